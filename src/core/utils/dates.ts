@@ -55,7 +55,8 @@ export function parseIsoDateTime(text: string): Date | null {
   }
   let result: Date;
   if (zone) {
-    let utc = Date.UTC(0, month - 1, day, hour, minute, second, ms);
+    // Built in a leap year so that 29 February survives until the real year is set.
+    let utc = Date.UTC(2000, month - 1, day, hour, minute, second, ms);
     const withYear = new Date(utc);
     withYear.setUTCFullYear(year);
     utc = withYear.getTime();
