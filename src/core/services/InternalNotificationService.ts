@@ -1,0 +1,289 @@
+import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
+import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
+import { timeBasedId } from '../utils/ids';
+import { Stream, StreamController } from '../utils/stream';
+import type { FirebaseRealtimeService } from './FirebaseRealtimeService';
+
+/**
+ * The cloud half of the notification service: where notifications are
+ * stored and read when the app runs against the cloud.
+ */
+export interface NotificationStore {
+  /** Resolves once the record is stored durably; a rejection keeps it in the local list. */
+  writeNotification(item: NotificationItem): Promise<void>;
+  /** The member's records, merged across the stores, newest first. */
+  watchNotifications(userId: string): Stream<NotificationItem[]>;
+  markAsRead(userId: string, notificationId: string): Promise<void>;
+  markAllAsRead(userId: string): Promise<void>;
+  markConversationNotificationsAsRead(userId: string, conversationId: string): Promise<void>;
+  deleteNotification(userId: string, notificationId: string): Promise<void>;
+  clearAllNotifications(userId: string): Promise<void>;
+}
+
+export interface SendNotificationOptions {
+  /** The member acting on this device. */
+  currentUserId?: string | null;
+  isDemo?: boolean;
+}
+
+export interface NotificationServiceSetup {
+  deviceNotifier?: DeviceNotifier;
+  cloudStore?: NotificationStore | null;
+}
+
+function storyTexts(kind: string, name: string, preview: string): { title: string; body: string } {
+  switch (kind) {
+    case 'moment_video':
+      return {
+        title: `New Video Story from ${name} \u{1F3A5}`,
+        body: `${name} recorded a new 60s life moment. Tap to watch!`,
+      };
+    case 'moment_image':
+      return {
+        title: `New Photo Story from ${name} \u{1F4F8}`,
+        body: `${name} shared a new camera moment. Tap to view!`,
+      };
+    case 'moment_text':
+      return {
+        title: `New Story from ${name} \u{270D}\u{FE0F}`,
+        body: preview !== '' ? `${name}: "${preview}"` : `${name} shared a new life moment.`,
+      };
+    case 'family_photo':
+      return {
+        title: `Family Photo from ${name} \u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}\u{200D}\u{1F466}`,
+        body: `${name} added a new photo to their Family Gallery.`,
+      };
+    case 'timeline_milestone':
+      return {
+        title: `Timeline Milestone: ${name} \u{1F393}`,
+        body: `${name} added an achievement: "${preview}"`,
+      };
+    default:
+      return {
+        title: `New Story from ${name} \u{1F338}`,
+        body: `${name} updated their My Story profile moments.`,
+      };
+  }
+}
+
+function newestFirst(items: NotificationItem[]): NotificationItem[] {
+  return [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+function logFailure(message: string, error: unknown): void {
+  console.debug(`${message}${String(error)}`);
+}
+
+/**
+ * In-app notifications: stores them, delivers each member's list, and raises
+ * the banner and the device notification for the member using the app.
+ * Everything lasting is class-wide, so every instance behaves the same.
+ */
+export class InternalNotificationService {
+  private static _localNotifications: NotificationItem[] = [];
+  private static readonly _localStreamController = new StreamController<NotificationItem[]>();
+  private static readonly _inAppBannerController = new StreamController<NotificationItem>();
+  private static _deviceNotifier: DeviceNotifier = browserDeviceNotifier;
+  private static _cloudStore: NotificationStore | null = null;
+
+  readonly realtime: FirebaseRealtimeService;
+
+  constructor(realtime: FirebaseRealtimeService) {
+    this.realtime = realtime;
+  }
+
+  static get inAppBannerStream(): Stream<NotificationItem> {
+    return InternalNotificationService._inAppBannerController.stream;
+  }
+
+  /** Installs the device notifier and the cloud store (tests install recorders). */
+  static configure(setup: NotificationServiceSetup): void {
+    if (setup.deviceNotifier) InternalNotificationService._deviceNotifier = setup.deviceNotifier;
+    if (setup.cloudStore !== undefined) InternalNotificationService._cloudStore = setup.cloudStore;
+  }
+
+  /** Forgets every locally held notification (at sign-out). */
+  static reset(): void {
+    InternalNotificationService._localNotifications = [];
+    InternalNotificationService.publishLocal();
+  }
+
+  /** A copy of the local list, newest inserted first. */
+  static get localNotifications(): NotificationItem[] {
+    return [...InternalNotificationService._localNotifications];
+  }
+
+  private static publishLocal(): void {
+    InternalNotificationService._localStreamController.add([
+      ...InternalNotificationService._localNotifications,
+    ]);
+  }
+
+  private static insertLocal(item: NotificationItem): void {
+    InternalNotificationService._localNotifications.unshift(item);
+    InternalNotificationService.publishLocal();
+  }
+
+  private static raiseBanner(item: NotificationItem): void {
+    InternalNotificationService._inAppBannerController.add(item);
+    InternalNotificationService._deviceNotifier
+      .showPushNotification(item)
+      .catch((error: unknown) => logFailure('Error showing push notification: ', error));
+  }
+
+  private static cloudStore(): NotificationStore | null {
+    const store = InternalNotificationService._cloudStore;
+    if (!store) console.debug('Cloud notification store is not configured');
+    return store;
+  }
+
+  async sendNotification(item: NotificationItem, options: SendNotificationOptions = {}): Promise<void> {
+    const { currentUserId = null, isDemo = false } = options;
+    if (isDemo) {
+      InternalNotificationService.insertLocal(item);
+    } else {
+      const store = InternalNotificationService.cloudStore();
+      if (store) {
+        try {
+          await store.writeNotification(item);
+        } catch (error) {
+          logFailure('sendNotification firestore error: ', error);
+          InternalNotificationService.insertLocal(item);
+        }
+      }
+    }
+    if (currentUserId && item.userId === currentUserId && item.senderId !== currentUserId) {
+      InternalNotificationService.raiseBanner(item);
+    }
+  }
+
+  watchNotifications(userId: string, isDemo: boolean): Stream<NotificationItem[]> {
+    if (isDemo) {
+      const ofMember = (): NotificationItem[] =>
+        newestFirst(InternalNotificationService._localNotifications.filter((n) => n.userId === userId));
+      return InternalNotificationService._localStreamController.stream
+        .map(() => ofMember())
+        .startWith(ofMember);
+    }
+    const store = InternalNotificationService.cloudStore();
+    if (!store) return Stream.of<NotificationItem[]>([]);
+    return InternalNotificationService.withBanners(userId, store.watchNotifications(userId));
+  }
+
+  /**
+   * Raises a banner for each new unread record addressed to the member by
+   * someone else; the first list of a watch only sets what counts as seen.
+   */
+  private static withBanners(
+    userId: string,
+    source: Stream<NotificationItem[]>,
+  ): Stream<NotificationItem[]> {
+    let isFirstEmission = true;
+    let previousIds = new Set<string>();
+    return source.map((items) => {
+      if (!isFirstEmission) {
+        for (const item of items) {
+          if (
+            !item.isRead &&
+            !previousIds.has(item.id) &&
+            item.userId === userId &&
+            item.senderId !== userId
+          ) {
+            InternalNotificationService.raiseBanner(item);
+          }
+        }
+      }
+      isFirstEmission = false;
+      previousIds = new Set(items.map((item) => item.id));
+      return items;
+    });
+  }
+
+  async markAsRead(userId: string, notificationId: string, isDemo: boolean): Promise<void> {
+    if (isDemo) {
+      const list = InternalNotificationService._localNotifications;
+      const index = list.findIndex((n) => n.id === notificationId);
+      if (index < 0) return;
+      list[index] = list[index].copyWith({ isRead: true });
+      InternalNotificationService.publishLocal();
+      return;
+    }
+    await InternalNotificationService.cloudStore()
+      ?.markAsRead(userId, notificationId)
+      .catch((error: unknown) => logFailure('Firestore markAsRead error: ', error));
+  }
+
+  async markAllAsRead(userId: string, isDemo: boolean): Promise<void> {
+    if (isDemo) {
+      InternalNotificationService._localNotifications = InternalNotificationService._localNotifications.map(
+        (n) => (n.userId === userId ? n.copyWith({ isRead: true }) : n),
+      );
+      InternalNotificationService.publishLocal();
+      return;
+    }
+    await InternalNotificationService.cloudStore()
+      ?.markAllAsRead(userId)
+      .catch((error: unknown) => logFailure('Firestore markAllAsRead error: ', error));
+  }
+
+  async markConversationNotificationsAsRead(userId: string, conversationId: string): Promise<void> {
+    await InternalNotificationService.cloudStore()
+      ?.markConversationNotificationsAsRead(userId, conversationId)
+      .catch((error: unknown) => logFailure('markConversationNotificationsAsRead error: ', error));
+  }
+
+  async deleteNotification(userId: string, notificationId: string, isDemo: boolean): Promise<void> {
+    if (isDemo) {
+      InternalNotificationService._localNotifications =
+        InternalNotificationService._localNotifications.filter((n) => n.id !== notificationId);
+      InternalNotificationService.publishLocal();
+      return;
+    }
+    await InternalNotificationService.cloudStore()
+      ?.deleteNotification(userId, notificationId)
+      .catch((error: unknown) => logFailure('deleteNotification error: ', error));
+  }
+
+  async clearAllNotifications(userId: string, isDemo: boolean): Promise<void> {
+    if (isDemo) {
+      InternalNotificationService._localNotifications =
+        InternalNotificationService._localNotifications.filter((n) => n.userId !== userId);
+      InternalNotificationService.publishLocal();
+      return;
+    }
+    await InternalNotificationService.cloudStore()
+      ?.clearAllNotifications(userId)
+      .catch((error: unknown) => logFailure('clearAllNotifications error: ', error));
+  }
+
+  /** Tells each matched member about a new story item, one after the other. */
+  async notifyMatchesStoryUpdate(
+    isDemo: boolean,
+    recipientIds: readonly string[],
+    storyItemId: string,
+    senderId: string,
+    senderName: string,
+    senderPhotoUrl: string | null,
+    previewText: string,
+    storyKind: string,
+  ): Promise<void> {
+    const { title, body } = storyTexts(storyKind, senderName, previewText);
+    for (const recipientId of recipientIds) {
+      if (recipientId === '' || recipientId === senderId) continue;
+      const item = new NotificationItem({
+        id: `${timeBasedId('notif_story_')}_${recipientId}`,
+        userId: recipientId,
+        type: 'story',
+        title,
+        body,
+        relatedId: storyItemId,
+        senderId,
+        senderName,
+        senderPhotoUrl,
+        isRead: false,
+        createdAt: new Date(),
+      });
+      await this.sendNotification(item, { isDemo, currentUserId: senderId });
+    }
+  }
+}
