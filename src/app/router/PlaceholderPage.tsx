@@ -1,0 +1,37 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+export interface PlaceholderPageProps {
+  /** The screen's name, shown as the page title. */
+  readonly name: string;
+  /** The values the page was opened with, shown as label and value. */
+  readonly details?: ReadonlyArray<readonly [label: string, value: string]>;
+}
+
+/** Stands for a screen that a later step of the app builds; it shows what it was opened with. */
+export function PlaceholderPage({ name, details = [] }: PlaceholderPageProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <h1 className="kn-placeholder-name">{name}</h1>
+        {details.length > 0 && (
+          <dl className="kn-placeholder-details">
+            {details.map(([label, value]) => (
+              <div key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

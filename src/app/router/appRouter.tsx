@@ -1,0 +1,131 @@
+import type { ReactElement } from 'react';
+import { AuthScreen } from '../../features/authentication/presentation/AuthScreen';
+import { OtpScreen } from '../../features/authentication/presentation/OtpScreen';
+import { SplashScreen } from '../../features/authentication/presentation/SplashScreen';
+import { WelcomeScreen } from '../../features/authentication/presentation/WelcomeScreen';
+import { ChatScreen } from '../../features/chat/presentation/ChatScreen';
+import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
+import { CompatibilityQuizScreen } from '../../features/compatibility/presentation/CompatibilityQuizScreen';
+import { InterestSelectionScreen } from '../../features/interests/presentation/InterestSelectionScreen';
+import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
+import { LumoraReportScreen } from '../../features/lumora_bot/presentation/LumoraReportScreen';
+import { MatchingAlgorithmIntroScreen } from '../../features/matching/presentation/MatchingAlgorithmIntroScreen';
+import { MatchScreen } from '../../features/matching/presentation/MatchScreen';
+import { NotificationsScreen } from '../../features/notifications/presentation/NotificationsScreen';
+import { ProfileOnboardingWizard } from '../../features/onboarding/presentation/ProfileOnboardingWizard';
+import { UserProfile } from '../../features/profile/domain/UserProfile';
+import { ProfileDetailScreen } from '../../features/profile/presentation/ProfileDetailScreen';
+import { ProfilePhotosScreen } from '../../features/profile/presentation/ProfilePhotosScreen';
+import { ProfilePreviewScreen } from '../../features/profile/presentation/ProfilePreviewScreen';
+import { BlockedUsersScreen } from '../../features/safety/presentation/BlockedUsersScreen';
+import { SafetyScreen } from '../../features/safety/presentation/SafetyScreen';
+import { SubmittedReportsScreen } from '../../features/safety/presentation/SubmittedReportsScreen';
+import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
+import { CommunityGuidelinesScreen } from '../../features/settings/presentation/CommunityGuidelinesScreen';
+import { FamilyPortalScreen } from '../../features/settings/presentation/FamilyPortalScreen';
+import { FamilySharingScreen } from '../../features/settings/presentation/FamilySharingScreen';
+import { PrivacyPolicyScreen } from '../../features/settings/presentation/PrivacyPolicyScreen';
+import { SettingsScreen } from '../../features/settings/presentation/SettingsScreen';
+import { MyStoryScreen } from '../../features/story/presentation/MyStoryScreen';
+import { SelfieVerificationScreen } from '../../features/verification/presentation/SelfieVerificationScreen';
+import { MainShellScreen } from '../shell/MainShellScreen';
+import { ExtraReader, requiredRecord } from './routeExtras';
+
+export interface AppRoute {
+  /** A fixed path: no parameters, no nesting. */
+  readonly path: string;
+  /** Builds the page from the navigation's extra value (which may be none). */
+  readonly build: (extra: unknown) => ReactElement;
+}
+
+function shellRoute(path: string, initialIndex: number): AppRoute {
+  return { path, build: () => <MainShellScreen initialIndex={initialIndex} /> };
+}
+
+function noExtra(path: string, page: () => ReactElement): AppRoute {
+  return { path, build: page };
+}
+
+function fromProfileRoute(path: string, page: (fromProfile: boolean) => ReactElement): AppRoute {
+  return { path, build: (extra) => page(new ExtraReader(path, extra).flag('fromProfile', false)) };
+}
+
+const routes: readonly AppRoute[] = [
+  noExtra('/', () => <SplashScreen />),
+  noExtra('/welcome', () => <WelcomeScreen />),
+  noExtra('/auth', () => <AuthScreen />),
+  {
+    path: '/otp',
+    build: (extra) => {
+      const values = new ExtraReader('/otp', extra);
+      return <OtpScreen verificationId={values.text('verificationId', 'demo_v_id')} phone={values.text('phone', '+91 98765 43210')} />;
+    },
+  },
+  noExtra('/verification', () => <SelfieVerificationScreen />),
+  noExtra('/onboarding', () => <ProfileOnboardingWizard />),
+  noExtra('/algorithm-intro', () => <MatchingAlgorithmIntroScreen />),
+  fromProfileRoute('/interests', (fromProfile) => <InterestSelectionScreen fromProfile={fromProfile} />),
+  fromProfileRoute('/compatibility-quiz', (fromProfile) => <CompatibilityQuizScreen fromProfile={fromProfile} />),
+  fromProfileRoute('/photos', (fromProfile) => <ProfilePhotosScreen fromProfile={fromProfile} />),
+  noExtra('/profile-preview', () => <ProfilePreviewScreen />),
+  shellRoute('/discover', 0),
+  shellRoute('/likes', 1),
+  shellRoute('/matches', 2),
+  shellRoute('/messages', 3),
+  shellRoute('/profile', 4),
+  {
+    path: '/profile-detail',
+    build: (extra) => {
+      const values = new ExtraReader('/profile-detail', extra);
+      return (
+        <ProfileDetailScreen
+          candidate={values.required('candidate', UserProfile)}
+          compatResult={values.optional('compatResult', CompatibilityResult)}
+        />
+      );
+    },
+  },
+  { path: '/match', build: (extra) => <MatchScreen candidate={requiredRecord('/match', extra, UserProfile)} /> },
+  {
+    path: '/chat',
+    build: (extra) => {
+      const values = new ExtraReader('/chat', extra);
+      return <ChatScreen conversationId={values.text('conversationId', 'conv_default')} candidate={values.required('candidate', UserProfile)} />;
+    },
+  },
+  noExtra('/settings', () => <SettingsScreen />),
+  noExtra('/community-guidelines', () => <CommunityGuidelinesScreen />),
+  noExtra('/privacy-policy', () => <PrivacyPolicyScreen />),
+  noExtra('/family-sharing', () => <FamilySharingScreen />),
+  {
+    path: '/family-portal',
+    build: (extra) => <FamilyPortalScreen permission={extra instanceof FamilySharingPermission ? extra : null} />,
+  },
+  noExtra('/safety', () => <SafetyScreen />),
+  noExtra('/notifications', () => <NotificationsScreen />),
+  noExtra('/blocked-users', () => <BlockedUsersScreen />),
+  noExtra('/submitted-reports', () => <SubmittedReportsScreen />),
+  {
+    path: '/lumora-report',
+    build: (extra) => <LumoraReportScreen report={requiredRecord('/lumora-report', extra, LumoraRelationshipReport)} />,
+  },
+  {
+    path: '/story',
+    build: (extra) => {
+      const values = new ExtraReader('/story', extra);
+      return (
+        <MyStoryScreen
+          userId={values.text('userId', '')}
+          candidate={values.optional('candidate', UserProfile)}
+          isOwner={values.flag('isOwner', false)}
+        />
+      );
+    },
+  },
+];
+
+/** The app's one route table: thirty fixed paths, no redirects, no guards. */
+export const appRouter = {
+  initialLocation: '/',
+  routes,
+} as const;

@@ -1,0 +1,72 @@
+/**
+ * Reading the extra value a caller hands over with a navigation. Records are
+ * class instances, so extras stay in memory beside the history entry; a reload
+ * or a typed address arrives without one.
+ */
+
+export class RouteExtraError extends Error {
+  constructor(path: string, message: string) {
+    super(`${path}: ${message}`);
+    this.name = 'RouteExtraError';
+  }
+}
+
+export type ExtraMap = ReadonlyMap<string, unknown>;
+
+/** The extra as a map of text keys; none (or anything else) gives an empty map. */
+export function extraAsMap(extra: unknown): ExtraMap {
+  if (extra instanceof Map) {
+    return new Map([...extra.entries()].map(([key, value]) => [String(key), value]));
+  }
+  if (typeof extra === 'object' && extra !== null && Object.getPrototypeOf(extra) === Object.prototype) {
+    return new Map(Object.entries(extra));
+  }
+  return new Map();
+}
+
+type Constructor<T> = abstract new (...args: never[]) => T;
+
+export class ExtraReader {
+  private readonly path: string;
+  private readonly values: ExtraMap;
+
+  constructor(path: string, extra: unknown) {
+    this.path = path;
+    this.values = extraAsMap(extra);
+  }
+
+  text(key: string, fallback: string): string {
+    const value = this.values.get(key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string') throw new RouteExtraError(this.path, `"${key}" must be text`);
+    return value;
+  }
+
+  flag(key: string, fallback: boolean): boolean {
+    const value = this.values.get(key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'boolean') throw new RouteExtraError(this.path, `"${key}" must be a truth value`);
+    return value;
+  }
+
+  optional<T>(key: string, type: Constructor<T>): T | null {
+    const value = this.values.get(key);
+    if (value === undefined || value === null) return null;
+    if (!(value instanceof type)) throw new RouteExtraError(this.path, `"${key}" must be a ${type.name}`);
+    return value;
+  }
+
+  required<T>(key: string, type: Constructor<T>): T {
+    const value = this.optional(key, type);
+    if (value === null) throw new RouteExtraError(this.path, `"${key}" is required`);
+    return value;
+  }
+}
+
+/** A route whose extra is the record itself. */
+export function requiredRecord<T>(path: string, extra: unknown, type: Constructor<T>): T {
+  if (!(extra instanceof type)) {
+    throw new RouteExtraError(path, extra == null ? `a ${type.name} is required` : `the extra value must be a ${type.name}`);
+  }
+  return extra;
+}

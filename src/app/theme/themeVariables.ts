@@ -1,0 +1,56 @@
+import type { ThemeData } from './AppTheme';
+
+/** The theme as CSS custom properties, read by Ionic's components and our stylesheet. */
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const s = theme.colorScheme;
+  const input = theme.inputDecoration;
+  const nav = theme.bottomNavigationBar;
+  return {
+    '--ion-font-family': theme.fontFamily,
+    '--ion-background-color': theme.scaffoldBackgroundColor,
+    '--ion-text-color': s.onSurface,
+    '--ion-color-primary': s.primary,
+    '--ion-color-primary-contrast': s.onPrimary,
+    '--ion-color-primary-shade': '#145cc5',
+    '--ion-color-primary-tint': '#2e78e3',
+    '--ion-color-secondary': s.secondary,
+    '--ion-color-secondary-contrast': s.onSecondary,
+    '--ion-color-secondary-shade': '#4a20af',
+    '--ion-color-secondary-tint': '#653acd',
+    '--ion-color-tertiary': s.tertiary,
+    '--ion-color-tertiary-contrast': s.onTertiary,
+    '--ion-color-tertiary-shade': '#d81e5f',
+    '--ion-color-tertiary-tint': '#f6387b',
+    '--ion-color-danger': s.error,
+    '--ion-color-danger-contrast': s.onError,
+    '--ion-color-danger-shade': '#c22121',
+    '--ion-color-danger-tint': '#e03c3c',
+    '--ion-toolbar-background': theme.appBar.backgroundColor,
+    '--ion-toolbar-color': theme.appBar.iconColor,
+    '--ion-tab-bar-background': nav.backgroundColor,
+    '--ion-tab-bar-color': nav.unselectedIcon.color,
+    '--ion-tab-bar-color-selected': nav.selectedIcon.color,
+    '--kn-surface-highest': s.surfaceContainerHighest,
+    '--kn-outline': s.outline,
+    '--kn-grey-text': theme.textTheme.bodyMedium.color ?? s.onSurface,
+    '--kn-input-fill': input.fillColor,
+    '--kn-input-radius': `${input.borderRadius}px`,
+    '--kn-input-border': `${input.border.width}px solid ${input.border.color}`,
+    '--kn-input-border-focused': `${input.focusedBorder.width}px solid ${input.focusedBorder.color}`,
+    '--kn-input-border-error': `${input.errorBorder.width}px solid ${input.errorBorder.color}`,
+    '--kn-input-label': input.labelColor,
+    '--kn-input-hint': input.hintColor,
+    '--kn-input-padding': `${input.paddingVertical}px ${input.paddingHorizontal}px`,
+    '--kn-button-radius': `${theme.elevatedButton.borderRadius}px`,
+    '--kn-button-height': `${theme.elevatedButton.minHeight}px`,
+    '--kn-outlined-button-height': `${theme.outlinedButton.minHeight}px`,
+    '--kn-outlined-button-border': `${theme.outlinedButton.borderWidth}px solid ${theme.outlinedButton.borderColor}`,
+    '--kn-card-radius': `${theme.card.borderRadius}px`,
+    '--kn-card-border': `${theme.card.border.width}px solid ${theme.card.border.color}`,
+    '--kn-card-shadow': `0 1px 3px ${theme.card.shadowColor}`,
+    '--kn-nav-indicator': nav.indicatorColor,
+    '--kn-nav-label-selected': nav.selectedLabel.color ?? s.primary,
+    '--kn-nav-label': nav.unselectedLabel.color ?? s.onSurface,
+    '--kn-theme-transition': `${theme.animationDurationMs}ms`,
+  };
+}
