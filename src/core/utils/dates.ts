@@ -9,7 +9,7 @@ export interface DateConvertible {
   toDate(): Date;
 }
 
-function isDateConvertible(value: unknown): value is DateConvertible {
+export function isDateConvertible(value: unknown): value is DateConvertible {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -1,4 +1,9 @@
-import { dateFromEpochMs, parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
+import {
+  dateFromEpochMs,
+  isDateConvertible,
+  parseIsoDateTime,
+  toIsoLocalString,
+} from '../../../core/utils/dates';
 import { flagField, optionalTextField, type StoredMap } from '../../../core/utils/recordFields';
 
 /** Every field of an in-app notification, in stored order. */
@@ -17,14 +22,6 @@ export interface NotificationItemFields {
   readonly createdAt: Date;
 }
 
-function hasToDate(value: unknown): value is { toDate(): unknown } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { toDate?: unknown }).toDate === 'function'
-  );
-}
-
 function validDate(value: unknown): Date | null {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
 }
@@ -41,7 +38,7 @@ function readCreatedAt(value: unknown): Date {
   if (typeof value === 'number') {
     return Number.isInteger(value) ? (dateFromEpochMs(value) ?? now) : now;
   }
-  if (hasToDate(value)) {
+  if (isDateConvertible(value)) {
     try {
       return validDate(value.toDate()) ?? now;
     } catch {
