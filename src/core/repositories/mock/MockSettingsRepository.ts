@@ -1,0 +1,77 @@
+import {
+  FamilySharingPermission,
+  normalizeInviteCode,
+} from '../../../features/settings/domain/FamilySharingPermission';
+import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
+import type { UserProfile } from '../../../features/profile/domain/UserProfile';
+import { MockDatabase } from '../../data/MockDatabase';
+import { NetworkGuard } from '../../services/NetworkGuard';
+import { nowMs } from '../../utils/ids';
+import type { SettingsRepository } from '../AppRepositories';
+
+/**
+ * A code for family members to type: the last six digits of the clock. It is
+ * made once per permission and kept for as long as sharing stays on.
+ */
+function newFamilyInviteCode(): string {
+  return `KN-FAM-${String(nowMs()).substring(7)}`;
+}
+
+/** Demo family sharing, also kept on the device so a demo code works after a restart. */
+export class MockSettingsRepository implements SettingsRepository {
+  constructor(private readonly db: MockDatabase = MockDatabase.instance) {}
+
+  async getFamilySharing(userId: string): Promise<FamilySharingPermission> {
+    return (await FamilySharingLocalStore.instance.loadByUserId(userId)) ?? this.db.familySharing;
+  }
+
+  async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
+    this.db.familySharing = permission;
+    await FamilySharingLocalStore.instance.save(permission);
+  }
+
+  async toggleShareProfileWithFamily(
+    profile: UserProfile,
+    ownerName: string,
+    userId: string,
+  ): Promise<FamilySharingPermission> {
+    const current = await this.getFamilySharing(userId);
+    const id = profile.userId;
+    const ids = [...current.sharedProfileIds];
+    let shared = current.sharedProfiles.filter((p) => p.userId !== id);
+    if (ids.includes(id) || shared.length !== current.sharedProfiles.length) {
+      const index = ids.indexOf(id);
+      if (index >= 0) ids.splice(index, 1);
+    } else {
+      ids.push(id);
+      shared = [profile, ...shared];
+    }
+    const code =
+      current.inviteCode !== null && current.inviteCode !== undefined && current.inviteCode !== ''
+        ? current.inviteCode
+        : newFamilyInviteCode();
+    const result = current.copyWith({
+      userId,
+      ownerName: ownerName !== '' ? ownerName : current.ownerName,
+      isEnabled: true,
+      inviteCode: code,
+      sharedProfileIds: ids,
+      sharedProfiles: shared,
+      updatedAt: new Date(),
+    });
+    await this.updateFamilySharing(result);
+    return result;
+  }
+
+  async verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+    NetworkGuard.ensureCanLoginSync();
+    const normal = normalizeInviteCode(code);
+    const found = await FamilySharingLocalStore.instance.loadByInviteCode(normal);
+    if (found && found.isEnabled) return found;
+    const demo = this.db.familySharing;
+    if (demo.isEnabled && normalizeInviteCode(demo.inviteCode) === normal) return demo;
+    throw new Error(
+      `Invalid or revoked Family Invite Code "${normal}". Please check the code and try again.`,
+    );
+  }
+}

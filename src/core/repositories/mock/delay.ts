@@ -1,0 +1,4 @@
+/** The demo repositories' simulated answer time. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
