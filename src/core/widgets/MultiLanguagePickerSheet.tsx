@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonChip,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import {
@@ -23,6 +11,7 @@ import {
   type LanguageSelection,
 } from './languageSelection';
 import { filterOptions } from './optionSearch';
+import { SheetSearchField } from './SheetSearchField';
 import './MultiLanguagePickerSheet.css';
 
 export const multiLanguagePickerBreakpoints = { breakpoints: [0.5, 0.78, 0.94], initialBreakpoint: 0.78 } as const;
@@ -56,17 +45,12 @@ export function MultiLanguagePickerSheet({ languages, current, onSave }: MultiLa
             Done
           </IonButton>
         </div>
-        <IonSearchbar
-          className="language-sheet__search"
-          placeholder="Search (e.g. Hindi, Tamil, Telugu, English)..."
-          value={query}
-          onIonInput={(event) => setQuery(event.detail.value ?? '')}
-        />
+        <SheetSearchField hint="Search (e.g. Hindi, Tamil, Telugu, English)..." value={query} onChange={setQuery} />
         {selection.length > 0 && (
           <div className="language-sheet__chips">
             {selection.map((entry) => (
               <IonChip key={entry} className="language-sheet__chip">
-                <IonLabel>{firstWord(entry)}</IonLabel>
+                <span className="language-sheet__chip-label">{firstWord(entry)}</span>
                 <IonIcon
                   icon={closeCircle}
                   role="button"
@@ -80,23 +64,24 @@ export function MultiLanguagePickerSheet({ languages, current, onSave }: MultiLa
         <div className="language-sheet__divider" />
       </IonHeader>
       <IonContent className="language-sheet__content">
-        <IonList lines="none">
+        <ul className="language-sheet__options">
           {shown.map((option) => {
             const ticked = isLanguageTicked(selection, option);
             return (
-              <IonItem key={option} className={ticked ? 'language-sheet__option language-sheet__option--ticked' : 'language-sheet__option'}>
-                <IonCheckbox
-                  checked={ticked}
-                  justify="start"
-                  labelPlacement="end"
-                  onIonChange={(event) => setTicked(option, event.detail.checked)}
-                >
-                  {option}
-                </IonCheckbox>
-              </IonItem>
+              <li key={option}>
+                <label className={ticked ? 'language-sheet__option language-sheet__option--ticked' : 'language-sheet__option'}>
+                  <input
+                    type="checkbox"
+                    className="language-sheet__checkbox"
+                    checked={ticked}
+                    onChange={(event) => setTicked(option, event.target.checked)}
+                  />
+                  <span>{option}</span>
+                </label>
+              </li>
             );
           })}
-        </IonList>
+        </ul>
       </IonContent>
       <IonFooter className="ion-no-border language-sheet__footer">
         <IonButton expand="block" className="language-sheet__save" onClick={save}>

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonList } from '@ionic/react';
 import { checkmarkCircle, close, locationOutline, radioButtonOn } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { filterOptions } from './optionSearch';
+import { SheetSearchField } from './SheetSearchField';
 import './SearchablePickerSheet.css';
 
 export const searchablePickerBreakpoints = { breakpoints: [0.45, 0.72, 0.92], initialBreakpoint: 0.72 } as const;
@@ -29,12 +30,7 @@ export function SearchablePickerSheet({ options, hint, current, title, onClose }
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </div>
-        <IonSearchbar
-          className="picker-sheet__search"
-          placeholder={hint}
-          value={query}
-          onIonInput={(event) => setQuery(event.detail.value ?? '')}
-        />
+        <SheetSearchField hint={hint} value={query} onChange={setQuery} />
         <p className="picker-sheet__count">{shown.length} options available</p>
       </IonHeader>
       <IonContent className="picker-sheet__content">
@@ -53,7 +49,7 @@ export function SearchablePickerSheet({ options, hint, current, title, onClose }
                   onClick={() => onClose(option)}
                 >
                   <IonIcon slot="start" icon={selected ? radioButtonOn : locationOutline} />
-                  <IonLabel>{option}</IonLabel>
+                  <span className="picker-sheet__label">{option}</span>
                   {selected && <IonIcon slot="end" icon={checkmarkCircle} className="picker-sheet__check" />}
                 </IonItem>
               );

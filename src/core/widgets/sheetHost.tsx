@@ -57,12 +57,16 @@ export function presentSheet<T>(
     const container = document.createElement('div');
     (document.querySelector('ion-app') ?? document.body).appendChild(container);
     const root = createRoot(container);
+    let settled = false;
     const onDismissed = (result: T | undefined) => {
-      resolve(result);
-      // Unmounting from inside the dismiss event would tear down the tree that is still dispatching it.
+      if (settled) return;
+      settled = true;
+      // Unmounting from inside the dismiss event would tear down the tree that is still dispatching it;
+      // answering only afterwards means the caller never sees the old sheet still in the page.
       setTimeout(() => {
         root.unmount();
         container.remove();
+        resolve(result);
       }, 0);
     };
     root.render(<SheetFrame options={options} render={render} onDismissed={onDismissed} />);
