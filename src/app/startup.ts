@@ -1,13 +1,16 @@
 import { debugPrint, developerLog, errorText } from '../core/utils/log';
 
-/** What start-up calls, in order; each outside service is guarded on its own. */
+/**
+ * What start-up calls, in order; each outside service is guarded on its own.
+ * A deployment without push messaging leaves the push steps out.
+ */
 export interface StartupServices {
   enableSecureScreen(): Promise<unknown>;
   lockPortrait(): Promise<void>;
   initializeCloud(): Promise<void>;
-  registerBackgroundMessageHandler(): Promise<void> | void;
-  initializePushNotifications(): Promise<void>;
-  initializeFcm(): Promise<void>;
+  registerBackgroundMessageHandler?(): Promise<void> | void;
+  initializePushNotifications?(): Promise<void>;
+  initializeFcm?(): Promise<void>;
   runApp(): void;
 }
 
@@ -22,7 +25,7 @@ export async function startKinora(services: StartupServices): Promise<void> {
   try {
     await services.initializeCloud();
     try {
-      await services.registerBackgroundMessageHandler();
+      await services.registerBackgroundMessageHandler?.();
     } catch (error) {
       debugPrint(`FirebaseMessaging onBackgroundMessage registration error: ${errorText(error)}`);
     }
@@ -30,12 +33,12 @@ export async function startKinora(services: StartupServices): Promise<void> {
     developerLog(`Firebase initialization error: ${errorText(error)}`);
   }
   try {
-    await services.initializePushNotifications();
+    await services.initializePushNotifications?.();
   } catch (error) {
     debugPrint(`PushNotificationService initialization error: ${errorText(error)}`);
   }
   try {
-    await services.initializeFcm();
+    await services.initializeFcm?.();
   } catch (error) {
     debugPrint(`FcmService initialization error: ${errorText(error)}`);
   }

@@ -82,7 +82,9 @@ describe('repository providers', () => {
     ['chat', chatRepositoryProvider, MockChatRepository],
     ['safety', safetyRepositoryProvider, MockSafetyRepository],
     ['settings', settingsRepositoryProvider, MockSettingsRepository],
-  ] as const)('%s: demo instance when overridden, the shared cloud instance by default', (_name, provider, demoType) => {
+  ] as Array<[string, Atom<unknown>, abstract new (...args: never[]) => unknown]>)(
+    '%s: demo instance when overridden, the shared cloud instance by default',
+    (_name, provider, demoType) => {
     const cloud = recordingCloud();
     installCloud(cloud);
     const demo = createProviderScope([overrideWith(isDemoModeProvider, true)]);
@@ -90,7 +92,8 @@ describe('repository providers', () => {
     expect(first).toBeInstanceOf(demoType);
     expect(createProviderScope([overrideWith(isDemoModeProvider, true)]).get(provider)).toBe(first);
     expect(createProviderScope().get(provider)).toBe(cloud.repositories);
-  });
+    },
+  );
 
   it('switching the mode exchanges the instance without making new ones', () => {
     installCloud(recordingCloud());

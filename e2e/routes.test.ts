@@ -1,0 +1,106 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+
+// Every path of the route table, and what a typed address shows there.
+const pagesByPath: ReadonlyArray<readonly [path: string, heading: string]> = [
+  ['/', 'SplashScreen'],
+  ['/welcome', 'WelcomeScreen'],
+  ['/auth', 'AuthScreen'],
+  ['/otp', 'OtpScreen'],
+  ['/verification', 'SelfieVerificationScreen'],
+  ['/onboarding', 'ProfileOnboardingWizard'],
+  ['/algorithm-intro', 'MatchingAlgorithmIntroScreen'],
+  ['/interests', 'InterestSelectionScreen'],
+  ['/compatibility-quiz', 'CompatibilityQuizScreen'],
+  ['/photos', 'ProfilePhotosScreen'],
+  ['/profile-preview', 'ProfilePreviewScreen'],
+  ['/discover', 'MainShellScreen'],
+  ['/likes', 'MainShellScreen'],
+  ['/matches', 'MainShellScreen'],
+  ['/messages', 'MainShellScreen'],
+  ['/profile', 'MainShellScreen'],
+  ['/settings', 'SettingsScreen'],
+  ['/community-guidelines', 'CommunityGuidelinesScreen'],
+  ['/privacy-policy', 'PrivacyPolicyScreen'],
+  ['/family-sharing', 'FamilySharingScreen'],
+  ['/family-portal', 'FamilyPortalScreen'],
+  ['/safety', 'SafetyScreen'],
+  ['/notifications', 'NotificationsScreen'],
+  ['/blocked-users', 'BlockedUsersScreen'],
+  ['/submitted-reports', 'SubmittedReportsScreen'],
+  ['/story', 'MyStoryScreen'],
+];
+
+// These pages need a record handed over in memory, which a typed address can't carry.
+const pagesNeedingARecord = ['/profile-detail', '/match', '/chat', '/lumora-report'];
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+async function open(path: string) {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.baseUrl}${path}`);
+  return { page, errors };
+}
+
+describe('route table in the browser', () => {
+  it('covers all thirty paths', () => {
+    expect(pagesByPath.length + pagesNeedingARecord.length).toBe(30);
+  });
+
+  it.each(pagesByPath)('%s opens %s', async (path, heading) => {
+    const { page, errors } = await open(path);
+    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe(heading);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['/likes', 'Likes'],
+    ['/profile', 'Profile'],
+  ])('%s builds the shell on the %s tab', async (path, tab) => {
+    const { page } = await open(path);
+    await expect.poll(() => visiblePage(page).locator('dd').nth(1).textContent()).toBe(tab);
+    await page.close();
+  });
+
+  it.each(pagesNeedingARecord)('%s without its record shows the error page', async (path) => {
+    const { page, errors } = await open(path);
+    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('Page Not Found');
+    await expect.poll(() => visiblePage(page).textContent()).toContain("This page can't be opened");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('an unknown path shows the error page', async () => {
+    const { page } = await open('/no-such-page');
+    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('Page Not Found');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('/no-such-page');
+    await page.close();
+  });
+
+  it('the demo entry serves the same route table', async () => {
+    const { page, errors } = await open('/demo/otp');
+    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('OtpScreen');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('demo_v_id');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
