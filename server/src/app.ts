@@ -2,17 +2,33 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { KinoraError } from './errors.js';
 import { registerStaticApp } from './http/static-app.js';
+import { authPlugin } from './auth/plugin.js';
+import { createAuthService, type AuthService, type AuthServiceOptions } from './auth/service.js';
+import { openSqlite } from './storage/sqlite.js';
 
 export interface KinoraServer {
   readonly app: FastifyInstance;
+  readonly auth: AuthService;
   close(): Promise<void>;
 }
 
+/** Seams for tests: where log lines go, and the auth service's clock and SMS sender. */
+export interface BuildOptions {
+  logStream?: { write(line: string): void };
+  auth?: AuthServiceOptions;
+}
+
 /** Builds the whole server (app, health, cloud) without listening yet. */
-export async function buildServer(config: ServerConfig): Promise<KinoraServer> {
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<KinoraServer> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Tokens and bodies (codes, refresh tokens) never reach a log line.
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', '*.idToken', '*.refreshToken'],
+        censor: '[redacted]',
+      },
       // Query strings may carry tokens: log the path only.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
@@ -35,10 +51,18 @@ export async function buildServer(config: ServerConfig): Promise<KinoraServer> {
 
   app.get('/health', async () => ({ status: 'ok', time: Date.now() }));
 
+  const db = openSqlite(config.dataDir);
+  const auth = await createAuthService(config, db, options.auth);
+  await app.register(authPlugin, { auth });
+
   if (config.appDir) await registerStaticApp(app, config.appDir);
 
   return {
     app,
-    close: () => app.close(),
+    auth,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
   };
 }

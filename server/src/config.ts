@@ -1,6 +1,25 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
 
+const TEST_PHONE_ENTRY = /^(\+[1-9]\d{7,14}):(\d{6})$/;
+
+/** "+919876543210:123456,+15550001111:654321" → numbers with fixed one-time codes. */
+const TestPhoneNumbersSchema = z
+  .string()
+  .default('')
+  .transform((text, ctx) => {
+    const codes: Record<string, string> = {};
+    for (const entry of text.split(',').map((part) => part.replace(/\s+/g, '')).filter(Boolean)) {
+      const match = TEST_PHONE_ENTRY.exec(entry);
+      if (!match) {
+        ctx.addIssue({ code: 'custom', message: `KINORA_TEST_PHONE_NUMBERS: "+<8-15 digits>:<6 digits>" expected, got "${entry.split(':')[0]}:…"` });
+        return z.NEVER;
+      }
+      codes[match[1]] = match[2];
+    }
+    return codes;
+  });
+
 /** Server settings, read once from the environment; every one has a safe default. */
 export const ConfigSchema = z.object({
   port: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -9,6 +28,13 @@ export const ConfigSchema = z.object({
   /** Folder of the built app that the server hands to browsers; absent serves no app. */
   appDir: z.string().min(1).nullable().default(null),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** Phone numbers that sign in with a fixed code and get no SMS (tests and demos); none by default. */
+  testPhoneNumbers: TestPhoneNumbersSchema,
+  /** OAuth client id Google ID tokens must be issued for; absent turns on the local development chooser. */
+  googleClientId: z.string().min(1).nullable().default(null),
+  googleJwksUrl: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  /** Address that receives {to, message} for each code; absent prints codes on the console. */
+  smsWebhookUrl: z.url().nullable().default(null),
 });
 
 export type ServerConfig = z.infer<typeof ConfigSchema>;
@@ -20,6 +46,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: env.KINORA_DATA_DIR,
     appDir: env.KINORA_APP_DIR ?? resolve('dist'),
     logLevel: env.KINORA_LOG_LEVEL,
+    testPhoneNumbers: env.KINORA_TEST_PHONE_NUMBERS,
+    googleClientId: env.KINORA_GOOGLE_CLIENT_ID || null,
+    googleJwksUrl: env.KINORA_GOOGLE_JWKS_URL || undefined,
+    smsWebhookUrl: env.KINORA_SMS_WEBHOOK_URL || null,
   });
   return { ...parsed, dataDir: resolve(parsed.dataDir) };
 }

@@ -1,0 +1,203 @@
+import { createRemoteJWKSet } from 'jose';
+import type { ServerConfig } from '../config.js';
+import { errors } from '../errors.js';
+import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
+import { createAccountStore, type Account, type AccountStore, type ProfileChange } from './accounts.js';
+import { systemClock, type Clock } from './clock.js';
+import { createCodeStore, newCode } from './codes.js';
+import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, type DevGoogleIssuer } from './google-dev.js';
+import { createGoogleTokenVerifier } from './google-verifier.js';
+import { createIdTokenSigner, createIdTokenVerifier, type AuthClaims, type IdTokenVerifier } from './id-token.js';
+import { loadAuthSecrets } from './keys.js';
+import { ID_TOKEN_LIFETIME_S } from './limits.js';
+import { AUTH_MIGRATIONS } from './migrations.js';
+import { normalisePhoneNumber } from './phone-number.js';
+import { createRateLimiter } from './rate-limiter.js';
+import { claimsOf, userRecordOf, type Session, type UserRecord } from './session.js';
+import { createSessionStore } from './sessions.js';
+import { createDevSmsSender, createWebhookSmsSender, type SmsSender } from './sms-sender.js';
+
+export type AccountDeletedHook = (uid: string) => void | Promise<void>;
+
+export interface AuthService {
+  readonly verifier: IdTokenVerifier;
+  /** The local development Google provider; null when a real Google client id is configured. */
+  readonly devGoogle: DevGoogleIssuer | null;
+  /** An ID token for the claims' account, creating the account when it does not exist yet. */
+  signIdToken(claims: AuthClaims): Promise<string>;
+  sendCode(phoneNumber: string, address: string): Promise<{ verificationId: string }>;
+  verifyCode(verificationId: string, code: string, address: string): Promise<Session>;
+  signInWithGoogle(idToken: string): Promise<Session>;
+  refresh(refreshToken: string): Promise<Session>;
+  signOut(refreshToken: string): void;
+  getUser(uid: string): UserRecord;
+  updateUser(uid: string, change: ProfileChange): UserRecord;
+  /** Removes the account and revokes its sessions, then runs every registered hook in order. */
+  deleteAccount(uid: string): Promise<void>;
+  /** Lets other stores remove their records of a deleted account; returns the unregister function. */
+  onAccountDeleted(hook: AccountDeletedHook): () => void;
+}
+
+export interface AuthServiceOptions {
+  clock?: Clock;
+  smsSender?: SmsSender;
+}
+
+export async function createAuthService(
+  config: ServerConfig,
+  db: SqliteDatabase,
+  options: AuthServiceOptions = {},
+): Promise<AuthService> {
+  migrate(db, AUTH_MIGRATIONS);
+  const clock = options.clock ?? systemClock;
+  const secrets = await loadAuthSecrets(config.dataDir);
+  const accounts: AccountStore = createAccountStore(db, clock);
+  const codes = createCodeStore(db, clock, secrets.codeSecret);
+  const sessions = createSessionStore(db, clock);
+  const limiter = createRateLimiter(db, clock);
+  const sms =
+    options.smsSender ?? (config.smsWebhookUrl ? createWebhookSmsSender(config.smsWebhookUrl) : createDevSmsSender());
+  const signer = createIdTokenSigner(secrets.idTokenKey, clock);
+  const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, (uid) => {
+    const account = accounts.get(uid);
+    return account !== null && !account.disabled;
+  });
+  const devGoogle = config.googleClientId ? null : createDevGoogleIssuer(secrets.googleDevKey, clock);
+  const google = createGoogleTokenVerifier({
+    keys: devGoogle ? devGoogle.keys : createRemoteJWKSet(new URL(config.googleJwksUrl)),
+    audience: config.googleClientId ?? DEV_GOOGLE_CLIENT_ID,
+    clock,
+  });
+  const deletedHooks: AccountDeletedHook[] = [];
+
+  const activeAccount = (uid: string): Account => {
+    const account = accounts.get(uid);
+    if (!account || account.disabled) throw errors.unauthenticated('Account is disabled or deleted');
+    return account;
+  };
+
+  const sessionFor = async (account: Account, refreshToken: string, isNewUser: boolean): Promise<Session> => ({
+    idToken: await signer.sign(claimsOf(account)),
+    refreshToken,
+    expiresIn: ID_TOKEN_LIFETIME_S,
+    user: userRecordOf(account, isNewUser),
+  });
+
+  const signIn = (account: Account, isNewUser: boolean): Promise<Session> => {
+    if (account.disabled) throw errors.permissionDenied('account disabled');
+    accounts.recordSignIn(account.uid);
+    return sessionFor(account, sessions.start(account.uid), isNewUser);
+  };
+
+  const isTestNumber = (phoneNumber: string): boolean => Object.hasOwn(config.testPhoneNumbers, phoneNumber);
+
+  return {
+    verifier,
+    devGoogle,
+
+    async signIdToken(claims) {
+      const account =
+        accounts.get(claims.uid) ??
+        accounts.create({
+          uid: claims.uid,
+          provider: claims.provider,
+          phoneNumber: claims.phoneNumber,
+          email: claims.email,
+          displayName: claims.name,
+        });
+      return signer.sign(claimsOf(account));
+    },
+
+    // The answer never depends on whether the number has an account.
+    async sendCode(input, address) {
+      const phoneNumber = normalisePhoneNumber(input);
+      // Fixed-code numbers send nothing, so neither SMS cost nor guessing needs limiting for them.
+      if (isTestNumber(phoneNumber)) {
+        return { verificationId: codes.create(phoneNumber, config.testPhoneNumbers[phoneNumber]) };
+      }
+      if (!limiter.take('sendsPerAddress', address) || !limiter.take('sendsPerNumber', phoneNumber)) {
+        throw errors.resourceExhausted();
+      }
+      const code = newCode();
+      const verificationId = codes.create(phoneNumber, code);
+      try {
+        await sms.send(phoneNumber, code);
+      } catch {
+        throw errors.internal('The verification code could not be sent');
+      }
+      return { verificationId };
+    },
+
+    async verifyCode(verificationId, code, address) {
+      const phoneNumber = codes.liveNumberOf(verificationId);
+      if (phoneNumber === null || !isTestNumber(phoneNumber)) {
+        if (!limiter.take('verifiesPerAddress', address)) throw errors.resourceExhausted();
+        if (phoneNumber !== null && !limiter.take('verifiesPerNumber', phoneNumber)) throw errors.resourceExhausted();
+      }
+      const attempt = codes.attempt(verificationId, code);
+      if (attempt.outcome === 'wrong') throw errors.invalidArgument('code');
+      if (attempt.outcome === 'ended') {
+        throw errors.failedPrecondition('The verification code has expired or was already used');
+      }
+      const existing = accounts.findByPhoneNumber(attempt.phoneNumber);
+      const account = existing ?? accounts.create({ provider: 'phone', phoneNumber: attempt.phoneNumber });
+      return signIn(account, existing === null);
+    },
+
+    async signInWithGoogle(idToken) {
+      const identity = await google.verify(idToken);
+      const existing = accounts.findByGoogleSubject(identity.subject);
+      const account =
+        existing ??
+        accounts.create({
+          provider: 'google',
+          googleSubject: identity.subject,
+          email: identity.email,
+          emailVerified: identity.emailVerified,
+          displayName: identity.name,
+          photoUrl: identity.picture,
+        });
+      return signIn(account, existing === null);
+    },
+
+    async refresh(refreshToken) {
+      const rotated = sessions.rotate(refreshToken);
+      if (!rotated.ok) throw errors.unauthenticated('Refresh token is not valid; sign in again');
+      const account = accounts.get(rotated.uid);
+      if (!account || account.disabled) {
+        sessions.revokeAllOf(rotated.uid);
+        throw errors.unauthenticated('Account is disabled or deleted');
+      }
+      return sessionFor(account, rotated.refreshToken, false);
+    },
+
+    signOut(refreshToken) {
+      sessions.revokeChainOf(refreshToken);
+    },
+
+    getUser: (uid) => userRecordOf(activeAccount(uid)),
+
+    updateUser(uid, change) {
+      activeAccount(uid);
+      const updated = accounts.updateProfile(uid, change);
+      if (!updated) throw errors.unauthenticated('Account is disabled or deleted');
+      return userRecordOf(updated);
+    },
+
+    async deleteAccount(uid) {
+      db.transaction(() => {
+        sessions.revokeAllOf(uid);
+        accounts.remove(uid);
+      })();
+      for (const hook of [...deletedHooks]) await hook(uid);
+    },
+
+    onAccountDeleted(hook) {
+      deletedHooks.push(hook);
+      return () => {
+        const index = deletedHooks.indexOf(hook);
+        if (index >= 0) deletedHooks.splice(index, 1);
+      };
+    },
+  };
+}
