@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../../features/authentication/domain/UserEntity';
 import { VerificationStatus } from '../../features/authentication/domain/VerificationStatus';
 import { ChatMessage, conversationIdFor } from '../../features/chat/domain/ChatMessage';
+import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
 import { InternalNotificationService } from '../services/InternalNotificationService';
 import { flush, freshDemoWorld, member, record, type DemoWorld } from '../../test/demoStore';
 import type { MockDatabase } from './MockDatabase';
@@ -292,5 +293,63 @@ describe('blocks and reports', () => {
       status: 'submitted',
     });
     expect(db.reports[0].id).toMatch(/^rep_\d+_[0-9a-f]+$/);
+  });
+});
+
+function lumora(id: string, partnerId: string, ownerId: string | null, day: number): LumoraRelationshipReport {
+  return new LumoraRelationshipReport({
+    ...LumoraRelationshipReport.fromMap({}),
+    id,
+    partner: member(partnerId, partnerId),
+    currentUser: ownerId === null ? null : member(ownerId, 'Owner'),
+    generatedAt: new Date(2025, 0, day),
+  });
+}
+
+describe('relationship reports', () => {
+  beforeEach(() => {
+    db.currentUser = account();
+  });
+
+  it.each([
+    ['about its own owner', lumora('r', 'ann', 'ann', 1)],
+    ['about the signed-in member', lumora('r', 'current_user', 'other', 1)],
+    ['without an owner, about nobody', lumora('r', '', null, 1)],
+  ])('ignores a report %s', async (_case, report) => {
+    const published = record(db.watchLumoraReports);
+    db.saveLumoraReport(report);
+    await flush();
+    expect(db.getLumoraReports()).toEqual([]);
+    expect(published.values).toEqual([]);
+    published.stop();
+  });
+
+  it('keeps one report per partner, newest first, and publishes each change', async () => {
+    const published = record(db.watchLumoraReports);
+    db.saveLumoraReport(lumora('ann-1', 'ann', 'current_user', 1));
+    db.saveLumoraReport(lumora('bob-1', 'bob', 'current_user', 3));
+    db.saveLumoraReport(lumora('ann-2', 'ann', 'current_user', 5));
+    await flush();
+    expect(db.getLumoraReports().map((r) => r.id)).toEqual(['ann-2', 'bob-1']);
+    expect(Object.isFrozen(db.getLumoraReports())).toBe(true);
+    expect(published.values.map((list) => list.length)).toEqual([1, 2, 2]);
+    db.deleteLumoraReport('bob-1');
+    await flush();
+    expect(published.values.at(-1)?.map((r) => r.id)).toEqual(['ann-2']);
+    published.stop();
+  });
+
+  it('a profile update refreshes the owner snapshot and drops reports about that member', async () => {
+    db.saveLumoraReport(lumora('ann', 'ann', 'current_user', 1));
+    db.saveLumoraReport(lumora('about-carl', 'carl', 'ann', 2));
+    const published = record(db.watchLumoraReports);
+    const me = member('current_user', 'Me Updated');
+    db.updateCurrentUserProfile(me);
+    db.updateCurrentUserProfile(member('carl', 'Carl'));
+    await flush();
+    expect(db.getLumoraReports().map((r) => r.id)).toEqual(['ann']);
+    expect(db.getLumoraReports()[0].currentUser).toBe(me);
+    expect(published.values).toHaveLength(2);
+    published.stop();
   });
 });

@@ -156,7 +156,9 @@ export class MockDatabase {
     if (this.lumoraReports.length === 0) return;
     this.dropSelfReports(profile.userId);
     this.lumoraReports = this.lumoraReports.map((report) =>
-      report.currentUser?.userId === profile.userId ? report.withCurrentUser(profile) : report,
+      report.currentUser?.userId === profile.userId
+        ? report.copyWith({ currentUser: profile })
+        : report,
     );
     this.dropSelfReports(profile.userId);
     this.publishLumoraReports();

@@ -1,0 +1,180 @@
+/**
+ * The frames of the realtime socket (`GET /realtime`), both directions.
+ * Plain zod only: the browser client imports this file too.
+ *
+ * Every request carries a client-chosen `id`; the server answers each one,
+ * in the order received, with a `result` or an `error` frame of the same id.
+ * A listen request's id is also the listener's id: its `event` frames carry
+ * it as `listenId` until an `unlisten` (or a `listenError`) ends it.
+ */
+import { z } from 'zod';
+
+/** Tag key of the document store's special values inside JSON. */
+export const DOC_TAG = '__kinora';
+/** A stored time, as documents carry it: {"__kinora": "timestamp", "ms": n}. */
+export const TimestampValueSchema = z.object({ [DOC_TAG]: z.literal('timestamp'), ms: z.number().finite() }).strict();
+export type TimestampValue = z.infer<typeof TimestampValueSchema>;
+/** Write-only sentinel the server replaces by its clock at commit. */
+export const SERVER_TIMESTAMP_SENTINEL = { [DOC_TAG]: 'serverTimestamp' } as const;
+/** The realtime tree's placeholder for the server's clock, in ms since the epoch. */
+export const TREE_SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
+
+/** Any JSON value; documents and tree nodes are JSON with the tagged values above. */
+export const JsonValueSchema = z.json();
+export type JsonValue = z.infer<typeof JsonValueSchema>;
+export const JsonMapSchema = z.record(z.string(), JsonValueSchema);
+export type JsonMap = z.infer<typeof JsonMapSchema>;
+
+export const RequestIdSchema = z.string().min(1).max(64);
+/** Slash-separated path; empty segments are ignored, so "/a//b/" is "a/b". */
+export const PathSchema = z.string().max(1024);
+
+export const FieldFilterSchema = z
+  .object({ field: z.string().min(1).max(1024), op: z.literal('=='), value: JsonValueSchema })
+  .strict();
+export type FieldFilter = z.infer<typeof FieldFilterSchema>;
+export type QueryFilter = FieldFilter | { or: QueryFilter[] } | { and: QueryFilter[] };
+export const QueryFilterSchema: z.ZodType<QueryFilter> = z.lazy(() =>
+  z.union([
+    FieldFilterSchema,
+    z.object({ or: z.array(QueryFilterSchema).min(1).max(30) }).strict(),
+    z.object({ and: z.array(QueryFilterSchema).min(1).max(30) }).strict(),
+  ]),
+);
+
+export const OrderBySchema = z
+  .object({ field: z.string().min(1).max(1024), direction: z.enum(['asc', 'desc']).default('asc') })
+  .strict();
+export type OrderBy = z.infer<typeof OrderBySchema>;
+
+/** A query over one collection (`collection` is its path, e.g. "users/u1/notifications"). */
+export const QuerySchema = z
+  .object({
+    collection: PathSchema,
+    where: QueryFilterSchema.optional(),
+    orderBy: z.array(OrderBySchema).max(4).optional(),
+    limit: z.number().int().min(1).max(1000).optional(),
+  })
+  .strict();
+export type Query = z.infer<typeof QuerySchema>;
+
+export const DocWriteSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('set'), path: PathSchema, data: JsonMapSchema, merge: z.boolean().optional() }).strict(),
+  /** `data` keys are dotted field paths ("a.b"); the document must exist. */
+  z.object({ op: z.literal('update'), path: PathSchema, data: JsonMapSchema }).strict(),
+  z.object({ op: z.literal('delete'), path: PathSchema }).strict(),
+]);
+export type DocWrite = z.infer<typeof DocWriteSchema>;
+
+export const TreeListenEventsSchema = z.enum(['value', 'child']);
+
+const request = <K extends string, T extends z.ZodRawShape>(type: K, shape: T) =>
+  z.object({ type: z.literal(type), id: RequestIdSchema, ...shape }).strict();
+
+export const ClientFrameSchema = z.discriminatedUnion('type', [
+  /** Signs the socket in (or out, with null); re-sent after each token refresh. */
+  request('auth', { idToken: z.string().min(1).max(8192).nullable() }),
+  request('time', {}),
+  request('doc.get', { path: PathSchema }),
+  request('doc.set', { path: PathSchema, data: JsonMapSchema, merge: z.boolean().optional() }),
+  request('doc.update', { path: PathSchema, data: JsonMapSchema }),
+  request('doc.delete', { path: PathSchema }),
+  /** All writes commit together or none does. */
+  request('doc.batch', { writes: z.array(DocWriteSchema).min(1).max(500) }),
+  request('doc.query', { query: QuerySchema }),
+  request('doc.listen', {
+    target: z.discriminatedUnion('kind', [
+      z.object({ kind: z.literal('doc'), path: PathSchema }).strict(),
+      z.object({ kind: z.literal('query'), query: QuerySchema }).strict(),
+    ]),
+  }),
+  request('tree.get', { path: PathSchema }),
+  request('tree.set', { path: PathSchema, value: JsonValueSchema }),
+  /** Keys of `values` are paths relative to `path`; all of them are written atomically. */
+  request('tree.update', { path: PathSchema, values: JsonMapSchema }),
+  request('tree.remove', { path: PathSchema }),
+  /** A new chronological child key under `path`; with `value`, also writes it there. */
+  request('tree.push', { path: PathSchema, value: JsonValueSchema.optional() }),
+  /** "value": the node's value now and after each change; "child": child_added for each child, then each change. */
+  request('tree.listen', { path: PathSchema, events: TreeListenEventsSchema }),
+  request('unlisten', { listenId: RequestIdSchema }),
+  /** Registered write that runs once when this socket closes or times out; the request id names it. */
+  request('tree.onDisconnect', {
+    op: z.enum(['set', 'update', 'remove']),
+    path: PathSchema,
+    value: JsonValueSchema.optional(),
+    values: JsonMapSchema.optional(),
+  }),
+  /** Cancels one registration by id, or every registration at or below `path`. */
+  request('tree.onDisconnect.cancel', { registrationId: RequestIdSchema.optional(), path: PathSchema.optional() }),
+]);
+export type ClientFrame = z.infer<typeof ClientFrameSchema>;
+export type ClientFrameType = ClientFrame['type'];
+
+export const ErrorCodeSchema = z.enum([
+  'invalid-argument',
+  'permission-denied',
+  'unauthenticated',
+  'not-found',
+  'already-exists',
+  'resource-exhausted',
+  'failed-precondition',
+  'deadline-exceeded',
+  'internal',
+]);
+export type ProtocolErrorCode = z.infer<typeof ErrorCodeSchema>;
+
+export const DocSnapshotSchema = z
+  .object({
+    path: z.string(),
+    id: z.string(),
+    exists: z.boolean(),
+    data: JsonMapSchema.optional(),
+    /** Server time of the last write, ms since the epoch. */
+    updateTime: z.number().optional(),
+  })
+  .strict();
+export type DocSnapshot = z.infer<typeof DocSnapshotSchema>;
+
+export const AuthResultSchema = z.object({ uid: z.string().nullable() }).strict();
+export const TimeResultSchema = z.object({ serverTime: z.number() }).strict();
+export const DocGetResultSchema = DocSnapshotSchema;
+export const DocQueryResultSchema = z.object({ docs: z.array(DocSnapshotSchema) }).strict();
+export const TreeGetResultSchema = z.object({ value: JsonValueSchema }).strict();
+export const TreePushResultSchema = z.object({ key: z.string() }).strict();
+export const WriteResultSchema = z.object({ writeTime: z.number() }).strict();
+
+export const DocEventSchema = z.object({ kind: z.literal('doc'), doc: DocSnapshotSchema }).strict();
+export const QueryEventSchema = z.object({ kind: z.literal('query'), docs: z.array(DocSnapshotSchema) }).strict();
+export const TreeValueEventSchema = z.object({ kind: z.literal('value'), path: z.string(), value: JsonValueSchema }).strict();
+export const TreeChildEventSchema = z
+  .object({
+    kind: z.enum(['child_added', 'child_changed', 'child_removed']),
+    path: z.string(),
+    key: z.string(),
+    /** The child's value; for child_removed, the value it had. */
+    value: JsonValueSchema,
+  })
+  .strict();
+export const ListenEventSchema = z.union([DocEventSchema, QueryEventSchema, TreeValueEventSchema, TreeChildEventSchema]);
+export type ListenEvent = z.infer<typeof ListenEventSchema>;
+export type TreeChildEvent = z.infer<typeof TreeChildEventSchema>;
+
+export const ServerFrameSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('result'), id: RequestIdSchema, result: JsonValueSchema }).strict(),
+  /** `id` is null when the frame could not be read far enough to know it. */
+  z
+    .object({ type: z.literal('error'), id: RequestIdSchema.nullable(), code: ErrorCodeSchema, message: z.string() })
+    .strict(),
+  z.object({ type: z.literal('event'), listenId: RequestIdSchema, event: ListenEventSchema }).strict(),
+  /** The server ended a listener (for example, its reads are no longer allowed). */
+  z
+    .object({ type: z.literal('listenError'), listenId: RequestIdSchema, code: ErrorCodeSchema, message: z.string() })
+    .strict(),
+  /** Sent on connect and after each auth: the server's clock, for the client's offset. */
+  z.object({ type: z.literal('serverTime'), serverTime: z.number() }).strict(),
+]);
+export type ServerFrame = z.infer<typeof ServerFrameSchema>;
+
+/** Frames larger than this are answered with "invalid-argument" and not read. */
+export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
