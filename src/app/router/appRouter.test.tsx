@@ -1,0 +1,95 @@
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
+import { UserProfile } from '../../features/profile/domain/UserProfile';
+import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
+import { appRouter } from './appRouter';
+import { AppRoutes } from './AppRoutes';
+import { useNavigation } from './useNavigation';
+
+const candidate = UserProfile.fromMap({ displayName: 'Kavya' }, { docId: 'uid_kavya' });
+
+/** Opens `path` with `extra` the way a screen does, right after the app starts at "/". */
+function Launch({ path, extra }: { path: string; extra?: unknown }) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.push(path, extra);
+  }, [navigation, path, extra]);
+  return null;
+}
+
+function renderApp(initialPath: string, launch?: { path: string; extra?: unknown }) {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[initialPath]}>
+        <AppRoutes />
+        {launch && <Launch path={launch.path} extra={launch.extra} />}
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+async function detailsOf(pageName: string): Promise<Record<string, string>> {
+  await waitFor(() => expect(screen.getAllByRole('heading', { level: 1, name: pageName }).length).toBeGreaterThan(0));
+  const heading = screen.getAllByRole('heading', { level: 1, name: pageName }).at(-1)!;
+  const page = heading.closest('.ion-page')!;
+  const entries = [...page.querySelectorAll('dl > div')].map((row) => [
+    row.querySelector('dt')!.textContent ?? '',
+    row.querySelector('dd')!.textContent ?? '',
+  ]);
+  return Object.fromEntries(entries);
+}
+
+describe('route table', () => {
+  it('holds thirty distinct fixed paths and starts at "/"', () => {
+    const paths = appRouter.routes.map((route) => route.path);
+    expect(paths).toHaveLength(30);
+    expect(new Set(paths).size).toBe(30);
+    expect(paths.every((path) => path.startsWith('/') && !path.includes(':'))).toBe(true);
+    expect(appRouter.initialLocation).toBe('/');
+  });
+
+  it.each([
+    ['/otp', undefined, 'OtpScreen', { verificationId: 'demo_v_id', phone: '+91 98765 43210' }],
+    ['/otp', { verificationId: 'v_42', phone: '+91 90000 00001' }, 'OtpScreen', { verificationId: 'v_42', phone: '+91 90000 00001' }],
+    ['/chat', { candidate }, 'ChatScreen', { conversationId: 'conv_default', candidate: 'Kavya' }],
+    ['/chat', new Map<string, unknown>([['conversationId', 'a_b'], ['candidate', candidate]]), 'ChatScreen', { conversationId: 'a_b', candidate: 'Kavya' }],
+    ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
+    ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
+    ['/interests', { fromProfile: true }, 'InterestSelectionScreen', { fromProfile: 'true' }],
+    ['/photos', undefined, 'ProfilePhotosScreen', { fromProfile: 'false' }],
+    ['/family-portal', { userId: 'not a permission' }, 'FamilyPortalScreen', { permission: 'none' }],
+    ['/family-portal', FamilySharingPermission.fromMap({ ownerName: 'Priya', isEnabled: true }), 'FamilyPortalScreen', { permission: 'Priya' }],
+    ['/match', candidate, 'MatchScreen', { candidate: 'Kavya' }],
+    [
+      '/profile-detail',
+      { candidate, compatResult: new CompatibilityResult({ score: 81, strengths: ['Shared values'], topicsToExplore: ['Travel'] }) },
+      'ProfileDetailScreen',
+      { candidate: 'Kavya', compatResult: '81%' },
+    ],
+    ['/likes', undefined, 'MainShellScreen', { initialIndex: '1', tab: 'Likes' }],
+  ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
+    renderApp('/welcome', { path, extra });
+    expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it.each([
+    ['/chat', { conversationId: 'a_b' }, '"candidate" is required'],
+    ['/match', undefined, 'a UserProfile is required'],
+    ['/otp', { phone: 42 }, '"phone" must be text'],
+    ['/profile-detail', { candidate: { displayName: 'not a record' } }, '"candidate" must be a UserProfile'],
+  ])('%s with extra %o shows the error page', async (path, extra, reason) => {
+    renderApp('/welcome', { path, extra });
+    await waitFor(() => expect(screen.getAllByText(/This page can't be opened/).length).toBeGreaterThan(0));
+    expect(screen.getAllByText(new RegExp(reason)).length).toBeGreaterThan(0);
+  });
+
+  it('an address outside the table shows the error page', async () => {
+    renderApp('/nowhere');
+    await waitFor(() => expect(screen.getAllByRole('heading', { level: 1, name: 'Page Not Found' }).length).toBeGreaterThan(0));
+    expect(screen.getByText('/nowhere')).toBeTruthy();
+  });
+});
