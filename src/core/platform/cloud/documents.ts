@@ -1,0 +1,418 @@
+import { Stream } from '../../utils/stream';
+import type { Connection } from './connection';
+import { withDeadline } from './deadline';
+import { CloudError } from './errors';
+import {
+  fieldValue,
+  mergeData,
+  updateData,
+  valuesEqual,
+  withEstimatedTimes,
+  type DocumentData,
+  type DocumentValue,
+} from './documentValues';
+import { Filter, compareRows, matchesFilter, type FilterOperator, type OrderDirection, type QueryFilter, type QueryRow, type QuerySpec } from './query';
+import { documentFrames, readDocumentResult, readQueryResult, type DocumentWrite } from './wire';
+
+export interface ReadOptions {
+  /** Fail with "deadline-exceeded" after this long. */
+  timeoutMs?: number;
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+function splitDocPath(path: string): string[] {
+  return path.split('/').filter((part) => part.length > 0);
+}
+
+function parentCollection(docPath: string): string {
+  return splitDocPath(docPath).slice(0, -1).join('/');
+}
+
+function randomId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+/** One document as read: `exists` false and no data when there is none. */
+export class DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly contents: DocumentData | null,
+    readonly hasPendingWrites = false,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.contents !== null;
+  }
+
+  data(): DocumentData | undefined {
+    return this.contents ?? undefined;
+  }
+
+  get(fieldPath: string): DocumentValue | undefined {
+    return this.contents ? fieldValue(this.contents, fieldPath) : undefined;
+  }
+}
+
+export class QuerySnapshot {
+  constructor(readonly docs: readonly DocumentSnapshot[]) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: DocumentSnapshot) => void): void {
+    this.docs.forEach(callback);
+  }
+}
+
+interface PendingWrite {
+  readonly writes: readonly DocumentWrite[];
+}
+
+interface DocView {
+  readonly path: string;
+  server: DocumentData | null | undefined;
+  delivered: { data: DocumentData | null } | undefined;
+  readonly deliver: (data: DocumentData | null, pending: boolean) => void;
+}
+
+interface QueryView {
+  readonly spec: QuerySpec;
+  server: QueryRow[] | undefined;
+  delivered: QueryRow[] | undefined;
+  readonly deliver: (rows: QueryRow[], pendingIds: Set<string>) => void;
+}
+
+/** The document store over the app's connection, with local writes shown at once. */
+export class DocumentsClient {
+  private readonly pending: PendingWrite[] = [];
+  private readonly docViews = new Set<DocView>();
+  private readonly queryViews = new Set<QueryView>();
+  /** Last server data per watched document, for later listeners. */
+  private readonly cache = new Map<string, DocumentData | null>();
+
+  constructor(private readonly connection: Connection) {}
+
+  collection(path: string): CollectionReference {
+    const parts = splitDocPath(path);
+    if (parts.length % 2 !== 1) throw new CloudError('invalid-argument', `"${path}" is not a collection path`);
+    return new CollectionReference(this, parts.join('/'));
+  }
+
+  doc(path: string): DocumentReference {
+    const parts = splitDocPath(path);
+    if (parts.length === 0 || parts.length % 2 !== 0) throw new CloudError('invalid-argument', `"${path}" is not a document path`);
+    return new DocumentReference(this, parts.join('/'));
+  }
+
+  batch(): WriteBatch {
+    return new WriteBatch(this);
+  }
+
+  /** @internal */
+  async readDocument(ref: DocumentReference, options: ReadOptions): Promise<DocumentSnapshot> {
+    const result = await this.connection.request(documentFrames.get(ref.path), {
+      timeoutMs: options.timeoutMs,
+      dropOnTimeout: true,
+      what: `Reading ${ref.path}`,
+    });
+    return new DocumentSnapshot(ref, readDocumentResult(result));
+  }
+
+  /** @internal */
+  async runQuery(spec: QuerySpec, options: ReadOptions): Promise<QuerySnapshot> {
+    const result = await this.connection.request(documentFrames.query(spec), {
+      timeoutMs: options.timeoutMs,
+      dropOnTimeout: true,
+      what: `Querying ${spec.collection}`,
+    });
+    return this.querySnapshot(readQueryResult(result), new Set());
+  }
+
+  /** @internal Shown locally at once; a refusal rolls every write of the group back. */
+  async commit(writes: DocumentWrite[], options: ReadOptions = {}): Promise<void> {
+    if (writes.length === 0) return;
+    const entry: PendingWrite = { writes };
+    this.pending.push(entry);
+    this.refresh();
+    const sent = this.connection.request(documentFrames.commit(writes)).finally(() => {
+      this.pending.splice(this.pending.indexOf(entry), 1);
+      this.refresh();
+    });
+    // a write past its deadline stays queued; only the caller stops waiting
+    await withDeadline(sent, options.timeoutMs, 'Writing');
+  }
+
+  /** @internal */
+  watchDocument(ref: DocumentReference): Stream<DocumentSnapshot> {
+    return new Stream<DocumentSnapshot>((observer) => {
+      const view: DocView = {
+        path: ref.path,
+        server: this.cache.get(ref.path),
+        delivered: undefined,
+        deliver: (data, pending) => observer.next(new DocumentSnapshot(ref, data, pending)),
+      };
+      this.docViews.add(view);
+      this.refreshDoc(view);
+      const listenId = this.connection.listen(documentFrames.listenDocument(ref.path), {
+        event: (event) => {
+          view.server = readDocumentResult(event);
+          this.cache.set(ref.path, view.server);
+          this.refreshDoc(view);
+        },
+        error: (error) => {
+          this.docViews.delete(view);
+          observer.error(error);
+        },
+      });
+      return () => {
+        this.docViews.delete(view);
+        this.connection.unlisten(listenId);
+      };
+    });
+  }
+
+  /** @internal */
+  watchQuery(spec: QuerySpec): Stream<QuerySnapshot> {
+    return new Stream<QuerySnapshot>((observer) => {
+      const view: QueryView = {
+        spec,
+        server: undefined,
+        delivered: undefined,
+        deliver: (rows, pendingIds) => observer.next(this.querySnapshot(rows, pendingIds)),
+      };
+      this.queryViews.add(view);
+      const listenId = this.connection.listen(documentFrames.listenQuery(spec), {
+        event: (event) => {
+          view.server = readQueryResult(event);
+          this.refreshQuery(view);
+        },
+        error: (error) => {
+          this.queryViews.delete(view);
+          observer.error(error);
+        },
+      });
+      return () => {
+        this.queryViews.delete(view);
+        this.connection.unlisten(listenId);
+      };
+    });
+  }
+
+  private querySnapshot(rows: QueryRow[], pendingIds: Set<string>): QuerySnapshot {
+    return new QuerySnapshot(
+      rows.map((row) => {
+        const ref = this.doc(row.path);
+        return new DocumentSnapshot(ref, row.data, pendingIds.has(row.id));
+      }),
+    );
+  }
+
+  private refresh(): void {
+    for (const view of [...this.docViews]) this.refreshDoc(view);
+    for (const view of [...this.queryViews]) this.refreshQuery(view);
+  }
+
+  private refreshDoc(view: DocView): void {
+    if (view.server === undefined) return;
+    let data = view.server;
+    let touched = false;
+    const now = this.connection.serverNow();
+    for (const write of this.pendingWrites()) {
+      if (write.path !== view.path) continue;
+      touched = true;
+      data = applyWrite(data, write, now);
+    }
+    if (view.delivered && sameData(view.delivered.data, data)) return;
+    view.delivered = { data };
+    view.deliver(data, touched);
+  }
+
+  private refreshQuery(view: QueryView): void {
+    if (view.server === undefined) return;
+    const rows = new Map(view.server.map((row) => [row.path, row]));
+    const pendingIds = new Set<string>();
+    const now = this.connection.serverNow();
+    for (const write of this.pendingWrites()) {
+      if (parentCollection(write.path) !== view.spec.collection) continue;
+      const known = rows.get(write.path);
+      // a merge or update of a document the query doesn't hold can't be judged here; the server will tell
+      if (!known && write.kind !== 'set' && write.kind !== 'delete') continue;
+      const data = applyWrite(known?.data ?? null, write, now);
+      if (data && view.spec.filters.every((filter) => matchesFilter(data, filter))) {
+        rows.set(write.path, { id: write.path.split('/').pop() ?? '', path: write.path, data });
+        pendingIds.add(write.path);
+      } else {
+        rows.delete(write.path);
+      }
+    }
+    let visible = [...rows.values()];
+    if (pendingIds.size > 0) {
+      visible.sort((a, b) => compareRows(view.spec, a, b));
+      if (view.spec.limit !== null) visible = visible.slice(0, view.spec.limit);
+    }
+    if (view.delivered && sameRows(view.delivered, visible)) return;
+    view.delivered = visible;
+    view.deliver(visible, pendingIds);
+  }
+
+  private *pendingWrites(): Iterable<DocumentWrite> {
+    for (const entry of this.pending) yield* entry.writes;
+  }
+}
+
+function applyWrite(base: DocumentData | null, write: DocumentWrite, now: number): DocumentData | null {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set':
+      return withEstimatedTimes(write.data, now) as DocumentData;
+    case 'merge':
+      return mergeData(base ?? {}, withEstimatedTimes(write.data, now) as DocumentData);
+    case 'update':
+      return base ? updateData(base, withEstimatedTimes(write.data, now) as DocumentData) : base;
+  }
+}
+
+function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
+  if (a === null || b === null) return a === b;
+  return valuesEqual(a, b);
+}
+
+function sameRows(a: QueryRow[], b: QueryRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.path === b[i].path && valuesEqual(row.data, b[i].data));
+}
+
+/** A query over one collection: equality and OR filters, ordering and a limit. */
+export class Query {
+  constructor(
+    protected readonly client: DocumentsClient,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: FilterOperator, value: DocumentValue): Query;
+  where(filter: QueryFilter): Query;
+  where(fieldOrFilter: string | QueryFilter, op?: FilterOperator, value?: DocumentValue): Query {
+    const filter = typeof fieldOrFilter === 'string' ? Filter.where(fieldOrFilter, op ?? '==', value ?? null) : fieldOrFilter;
+    return new Query(this.client, { ...this.spec, filters: [...this.spec.filters, filter] });
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    return new Query(this.client, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count <= 0) throw new CloudError('invalid-argument', 'A query limit is a positive whole number');
+    return new Query(this.client, { ...this.spec, limit: count });
+  }
+
+  get(options: ReadOptions = {}): Promise<QuerySnapshot> {
+    return this.client.runQuery(this.spec, options);
+  }
+
+  /** The current result first, then the result after every change. */
+  onSnapshot(): Stream<QuerySnapshot> {
+    return this.client.watchQuery(this.spec);
+  }
+}
+
+export class CollectionReference extends Query {
+  constructor(
+    client: DocumentsClient,
+    readonly path: string,
+  ) {
+    super(client, { collection: path, filters: [], orderBy: [], limit: null });
+  }
+
+  get id(): string {
+    return this.path.split('/').pop() ?? '';
+  }
+
+  /** The document `id`, or a new one with a fresh random id. */
+  doc(id?: string): DocumentReference {
+    const docId = id ?? randomId();
+    if (!docId || docId.includes('/')) throw new CloudError('invalid-argument', `"${docId}" is not a document id`);
+    return new DocumentReference(this.client, `${this.path}/${docId}`);
+  }
+}
+
+export class DocumentReference {
+  constructor(
+    private readonly client: DocumentsClient,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.split('/').pop() ?? '';
+  }
+
+  collection(name: string): CollectionReference {
+    return this.client.collection(`${this.path}/${name}`);
+  }
+
+  get(options: ReadOptions = {}): Promise<DocumentSnapshot> {
+    return this.client.readDocument(this, options);
+  }
+
+  set(data: DocumentData, options: SetOptions & ReadOptions = {}): Promise<void> {
+    return this.client.commit([{ kind: options.merge ? 'merge' : 'set', path: this.path, data }], options);
+  }
+
+  /** Sets the given fields (dotted paths reach into maps); fails when the document doesn't exist. */
+  update(data: DocumentData, options: ReadOptions = {}): Promise<void> {
+    return this.client.commit([{ kind: 'update', path: this.path, data }], options);
+  }
+
+  delete(options: ReadOptions = {}): Promise<void> {
+    return this.client.commit([{ kind: 'delete', path: this.path }], options);
+  }
+
+  onSnapshot(): Stream<DocumentSnapshot> {
+    return this.client.watchDocument(this);
+  }
+}
+
+/** Writes applied together or not at all. */
+export class WriteBatch {
+  private readonly writes: DocumentWrite[] = [];
+  private committed = false;
+
+  constructor(private readonly client: DocumentsClient) {}
+
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): this {
+    return this.add({ kind: options.merge ? 'merge' : 'set', path: ref.path, data });
+  }
+
+  update(ref: DocumentReference, data: DocumentData): this {
+    return this.add({ kind: 'update', path: ref.path, data });
+  }
+
+  delete(ref: DocumentReference): this {
+    return this.add({ kind: 'delete', path: ref.path });
+  }
+
+  commit(options: ReadOptions = {}): Promise<void> {
+    if (this.committed) return Promise.reject(new CloudError('failed-precondition', 'This batch was committed already'));
+    this.committed = true;
+    return this.client.commit([...this.writes], options);
+  }
+
+  private add(write: DocumentWrite): this {
+    if (this.committed) throw new CloudError('failed-precondition', 'This batch was committed already');
+    this.writes.push(write);
+    return this;
+  }
+}
