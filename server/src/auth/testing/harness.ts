@@ -78,7 +78,8 @@ export async function startAuthTestServer(options: AuthTestServerOptions = {}): 
     request,
     post: (path, body, headers) => request('POST', path, body, headers),
     lastCodeTo: (phoneNumber) => {
-      const sent = sms.filter((message) => message.to === phoneNumber).at(-1);
+      const to = phoneNumber.replace(/\s+/g, '');
+      const sent = sms.filter((message) => message.to === to).at(-1);
       if (!sent) throw new Error(`no SMS went to ${phoneNumber}`);
       return sent.code;
     },
