@@ -1,0 +1,6 @@
+import { bootstrap } from './app/bootstrap';
+import { isDemoModeProvider } from './core/providers/appProviders';
+import { overrideWith } from './core/providers/providerScope';
+
+// The demo entry: the same app, with the demo repositories over the in-memory store.
+void bootstrap({ overrides: [overrideWith(isDemoModeProvider, true)], basename: '/demo' });
