@@ -80,6 +80,15 @@ describe('FamilySharingPermission.fromMap', () => {
     expect(read.sharedProfileIds).toEqual(['p1', 'p2']);
   });
 
+  it('skips a shared profile whose reading fails', () => {
+    vi.spyOn(UserProfile, 'fromMap').mockImplementationOnce(() => {
+      throw new TypeError('unreadable');
+    });
+    const read = FamilySharingPermission.fromMap({ sharedProfiles: [asha.toMap(), bala.toMap()] });
+    expect(read.sharedProfiles.map((p) => p.userId)).toEqual(['p2']);
+    vi.restoreAllMocks();
+  });
+
   it('adds the missing ids of shared profiles after the stored ids', () => {
     const read = FamilySharingPermission.fromMap({
       sharedProfileIds: ['p2'],
