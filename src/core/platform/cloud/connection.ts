@@ -15,7 +15,8 @@ export type IncomingMessage =
   | { kind: 'server-time'; serverTime: number };
 
 export interface ProtocolBinding {
-  authFrame(idToken: string): OutgoingFrame;
+  /** Signs the socket in, or out with null. */
+  authFrame(idToken: string | null): OutgoingFrame;
   unlistenFrame(listenId: string): OutgoingFrame;
   cancelDisconnectFrame(registrationId: string): OutgoingFrame;
   decode(text: string): IncomingMessage | null;
@@ -187,14 +188,9 @@ export class Connection {
     return this.request(this.options.protocol.cancelDisconnectFrame(id));
   }
 
-  /** Authenticates again with a new token (after a refresh), or reconnects signed out. */
+  /** Authenticates again with a new token (after a refresh), or signs the socket out with null. */
   reauthenticate(idToken: string | null): void {
     if (this.state !== 'ready' && this.state !== 'authenticating') return;
-    if (idToken === null) {
-      // a socket can't drop its identity: start a fresh, signed-out one
-      this.restart();
-      return;
-    }
     this.sendAuth(idToken);
   }
 
@@ -223,12 +219,6 @@ export class Connection {
 
   private ensureStarted(): void {
     if (this.state === 'idle') this.connect();
-  }
-
-  private restart(): void {
-    this.dropSocket();
-    this.state = 'idle';
-    this.connect();
   }
 
   private connect(): void {
@@ -280,7 +270,7 @@ export class Connection {
     });
   }
 
-  private sendAuth(idToken: string, onAnswered?: () => void): void {
+  private sendAuth(idToken: string | null, onAnswered?: () => void): void {
     const id = this.newId();
     // the auth request jumps the queue and belongs to this socket only; a refused
     // token leaves the socket signed out, and requests that need an account are refused one by one

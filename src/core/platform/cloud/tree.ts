@@ -1,5 +1,5 @@
 import { Stream, type Observer } from '../../utils/stream';
-import type { Connection } from './connection';
+import type { Connection, OutgoingFrame } from './connection';
 import { CloudError } from './errors';
 import { createPushIdGenerator } from './pushId';
 import { TreeSnapshot } from './treeSnapshot';
@@ -85,7 +85,7 @@ export class TreeClient {
   }
 
   /** @internal Applies the write locally at once, then waits for the server; a refusal rolls it back. */
-  async write(ops: { path: string; value: TreeValue }[], frame: ReturnType<typeof treeFrames.set>): Promise<void> {
+  async write(ops: { path: string; value: TreeValue }[], frame: OutgoingFrame): Promise<void> {
     for (const op of ops) this.refuseSpecial(op.path);
     const entry: PendingWrite = { ops: ops.map((op) => ({ path: splitPath(op.path), value: op.value })) };
     this.pending.push(entry);

@@ -3,11 +3,29 @@
  * Every protocol detail lives here, so the rest of the client speaks in
  * paths, values and snapshots.
  */
-import { z } from 'zod';
+import {
+  DOC_TAG,
+  DocEventSchema,
+  DocGetResultSchema,
+  DocQueryResultSchema,
+  QueryEventSchema,
+  SERVER_TIMESTAMP_SENTINEL,
+  ServerFrameSchema,
+  TimestampValueSchema,
+  TreeGetResultSchema,
+  TreeValueEventSchema,
+  type ClientFrame,
+  type DocSnapshot,
+  type DocWrite,
+  type JsonMap,
+  type JsonValue,
+  type Query as WireQuery,
+  type QueryFilter as WireFilter,
+} from '../../../../server/src/protocol/messages';
 import type { IncomingMessage, OutgoingFrame, ProtocolBinding } from './connection';
 import { isPlainMap, type DocumentData, type DocumentValue } from './documentValues';
 import { cloudErrorFrom } from './errors';
-import type { QueryRow, QuerySpec } from './query';
+import type { QueryFilter, QueryRow, QuerySpec } from './query';
 import { ServerTimestampValue, Timestamp } from './timestamp';
 import type { TreeMap, TreeValue } from './treeValues';
 
@@ -20,132 +38,152 @@ export type DocumentWrite =
   | { kind: 'set' | 'merge' | 'update'; path: string; data: DocumentData }
   | { kind: 'delete'; path: string };
 
-const TIMESTAMP_KEY = '$timestamp';
-const SERVER_TIMESTAMP_KEY = '$serverTimestamp';
-
 /** Document values on the wire: timestamps and the server-time placeholder as tagged maps. */
-export function encodeDocumentValue(value: DocumentValue): unknown {
-  if (value instanceof Timestamp) return { [TIMESTAMP_KEY]: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
-  if (value instanceof ServerTimestampValue) return { [SERVER_TIMESTAMP_KEY]: true };
+export function encodeDocumentValue(value: DocumentValue): JsonValue {
+  if (value instanceof Timestamp) return { [DOC_TAG]: 'timestamp', ms: value.millis };
+  if (value instanceof ServerTimestampValue) return { ...SERVER_TIMESTAMP_SENTINEL };
   if (Array.isArray(value)) return value.map(encodeDocumentValue);
   if (isPlainMap(value)) {
-    const out: Record<string, unknown> = {};
+    const out: JsonMap = {};
     for (const [key, child] of Object.entries(value)) out[key] = encodeDocumentValue(child);
     return out;
   }
   return value;
 }
 
-const TimestampWire = z.object({ seconds: z.number().int(), nanoseconds: z.number().int().min(0).max(999_999_999) });
-
 export function decodeDocumentValue(value: unknown): DocumentValue {
   if (Array.isArray(value)) return value.map(decodeDocumentValue);
   if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value as Record<string, unknown>);
-    if (entries.length === 1 && entries[0][0] === TIMESTAMP_KEY) {
-      const parsed = TimestampWire.safeParse(entries[0][1]);
-      if (parsed.success) return new Timestamp(parsed.data.seconds, parsed.data.nanoseconds);
-    }
+    const stamp = TimestampValueSchema.safeParse(value);
+    if (stamp.success) return Timestamp.fromMillis(stamp.data.ms);
     const out: DocumentData = {};
-    for (const [key, child] of entries) out[key] = decodeDocumentValue(child);
+    for (const [key, child] of Object.entries(value as Record<string, unknown>)) out[key] = decodeDocumentValue(child);
     return out;
   }
   if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
   return null;
 }
 
-function encodeData(data: DocumentData): unknown {
-  return encodeDocumentValue(data);
+function encodeData(data: DocumentData): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(data)) out[key] = encodeDocumentValue(value);
+  return out;
 }
 
-function decodeData(value: unknown): DocumentData {
-  const decoded = decodeDocumentValue(value);
-  return isPlainMap(decoded) ? decoded : {};
+
+function encodeFilter(filter: QueryFilter): WireFilter {
+  switch (filter.kind) {
+    case 'field':
+      return { field: filter.field, op: filter.op, value: encodeDocumentValue(filter.value) };
+    case 'or':
+      return { or: filter.filters.map(encodeFilter) };
+    case 'and':
+      return { and: filter.filters.map(encodeFilter) };
+  }
 }
 
-function encodeQuery(spec: QuerySpec): unknown {
-  const encodeFilter = (filter: QuerySpec['filters'][number]): unknown =>
-    filter.kind === 'field'
-      ? { kind: 'field', field: filter.field, op: filter.op, value: encodeDocumentValue(filter.value) }
-      : { kind: filter.kind, filters: filter.filters.map(encodeFilter) };
-  return {
-    collection: spec.collection,
-    filters: spec.filters.map(encodeFilter),
-    orderBy: spec.orderBy,
-    limit: spec.limit,
-  };
+function encodeQuery(spec: QuerySpec): WireQuery {
+  const query: WireQuery = { collection: spec.collection };
+  if (spec.filters.length === 1) query.where = encodeFilter(spec.filters[0]);
+  else if (spec.filters.length > 1) query.where = { and: spec.filters.map(encodeFilter) };
+  if (spec.orderBy.length > 0) query.orderBy = spec.orderBy.map(({ field, direction }) => ({ field, direction }));
+  if (spec.limit !== null) query.limit = spec.limit;
+  return query;
 }
 
-function frame(type: string, fields: Record<string, unknown>): OutgoingFrame {
-  return { type, ...fields };
+function encodeWrite(write: DocumentWrite): DocWrite {
+  switch (write.kind) {
+    case 'delete':
+      return { op: 'delete', path: write.path };
+    case 'update':
+      return { op: 'update', path: write.path, data: encodeData(write.data) };
+    case 'set':
+    case 'merge':
+      return { op: 'set', path: write.path, data: encodeData(write.data), merge: write.kind === 'merge' };
+  }
+}
+
+type Frame<T extends ClientFrame['type']> = Omit<Extract<ClientFrame, { type: T }>, 'id'> & OutgoingFrame;
+
+function frame<T extends ClientFrame['type']>(fields: Omit<Extract<ClientFrame, { type: T }>, 'id'> & { type: T }): Frame<T> {
+  return fields as Frame<T>;
 }
 
 export const treeFrames = {
-  get: (path: string) => frame('tree.get', { path }),
-  set: (path: string, value: TreeValue) => frame('tree.set', { path, value }),
-  update: (path: string, values: TreeMap) => frame('tree.update', { path, values }),
-  remove: (path: string) => frame('tree.remove', { path }),
-  listen: (path: string) => frame('tree.listen', { path }),
-  onDisconnect: (path: string, operation: DisconnectOperation) => frame('tree.onDisconnect', { path, op: operation }),
+  get: (path: string) => frame({ type: 'tree.get', path }),
+  set: (path: string, value: TreeValue) => frame({ type: 'tree.set', path, value }),
+  update: (path: string, values: TreeMap) => frame({ type: 'tree.update', path, values }),
+  remove: (path: string) => frame({ type: 'tree.remove', path }),
+  listen: (path: string) => frame({ type: 'tree.listen', path, events: 'value' }),
+  onDisconnect: (path: string, operation: DisconnectOperation) => {
+    switch (operation.kind) {
+      case 'set':
+        return frame({ type: 'tree.onDisconnect', op: 'set', path, value: operation.value });
+      case 'update':
+        return frame({ type: 'tree.onDisconnect', op: 'update', path, values: operation.values });
+      case 'remove':
+        return frame({ type: 'tree.onDisconnect', op: 'remove', path });
+    }
+  },
 };
 
 export const documentFrames = {
-  get: (path: string) => frame('doc.get', { path }),
-  query: (spec: QuerySpec) => frame('doc.query', { query: encodeQuery(spec) }),
-  commit: (writes: DocumentWrite[]) =>
-    frame('doc.commit', {
-      writes: writes.map((write) =>
-        write.kind === 'delete' ? write : { kind: write.kind, path: write.path, data: encodeData(write.data) },
-      ),
-    }),
-  listenDocument: (path: string) => frame('doc.listen', { path }),
-  listenQuery: (spec: QuerySpec) => frame('doc.listenQuery', { query: encodeQuery(spec) }),
+  get: (path: string) => frame({ type: 'doc.get', path }),
+  query: (spec: QuerySpec) => frame({ type: 'doc.query', query: encodeQuery(spec) }),
+  /** One write as its own frame, several as an atomic batch. */
+  commit: (writes: DocumentWrite[]): OutgoingFrame => {
+    if (writes.length > 1) return frame({ type: 'doc.batch', writes: writes.map(encodeWrite) });
+    const write = encodeWrite(writes[0]);
+    switch (write.op) {
+      case 'set':
+        return frame({ type: 'doc.set', path: write.path, data: write.data, merge: write.merge });
+      case 'update':
+        return frame({ type: 'doc.update', path: write.path, data: write.data });
+      case 'delete':
+        return frame({ type: 'doc.delete', path: write.path });
+    }
+  },
+  listenDocument: (path: string) => frame({ type: 'doc.listen', target: { kind: 'doc', path } }),
+  listenQuery: (spec: QuerySpec) => frame({ type: 'doc.listen', target: { kind: 'query', query: encodeQuery(spec) } }),
 };
 
-const TreeValueResult = z.object({ value: z.unknown() });
-const DocumentResult = z.object({ exists: z.boolean(), data: z.unknown().optional() });
-const QueryResult = z.object({ docs: z.array(z.object({ path: z.string().min(1), data: z.unknown() })) });
-
-function jsonValue(value: unknown): TreeValue {
-  if (value === undefined) return null;
-  return value as TreeValue;
+function snapshotData(doc: DocSnapshot): DocumentData | null {
+  if (!doc.exists) return null;
+  const decoded = decodeDocumentValue(doc.data ?? {});
+  return isPlainMap(decoded) ? decoded : {};
 }
 
-/** The tree value of a read's result or of a listener's event. */
+/** The value of a tree read's result or of a value event. */
 export function readTreeValue(result: unknown): TreeValue {
-  const parsed = TreeValueResult.safeParse(result);
-  return parsed.success ? jsonValue(parsed.data.value) : null;
+  const read = TreeGetResultSchema.safeParse(result);
+  if (read.success) return read.data.value as TreeValue;
+  const event = TreeValueEventSchema.safeParse(result);
+  return event.success ? (event.data.value as TreeValue) : null;
 }
 
-/** The document of a read's result or of a listener's event: null when it doesn't exist. */
+/** The document of a read's result or of a document event: null when it doesn't exist. */
 export function readDocumentResult(result: unknown): DocumentData | null {
-  const parsed = DocumentResult.safeParse(result);
-  if (!parsed.success || !parsed.data.exists) return null;
-  return decodeData(parsed.data.data);
+  const read = DocGetResultSchema.safeParse(result);
+  if (read.success) return snapshotData(read.data);
+  const event = DocEventSchema.safeParse(result);
+  return event.success ? snapshotData(event.data.doc) : null;
 }
 
+/** The rows of a query's result or of a query event. */
 export function readQueryResult(result: unknown): QueryRow[] {
-  const parsed = QueryResult.safeParse(result);
-  if (!parsed.success) return [];
-  return parsed.data.docs.map((doc) => ({
-    id: doc.path.split('/').pop() ?? '',
-    path: doc.path,
-    data: decodeData(doc.data),
-  }));
+  const read = DocQueryResultSchema.safeParse(result);
+  const event = read.success ? null : QueryEventSchema.safeParse(result);
+  const docs = read.success ? read.data.docs : event?.success ? event.data.docs : [];
+  return docs.flatMap((doc) => {
+    const data = snapshotData(doc);
+    return data ? [{ id: doc.id, path: doc.path, data }] : [];
+  });
 }
-
-const ServerFrame = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('hello'), serverTime: z.number() }),
-  z.object({ type: z.literal('result'), id: z.string(), result: z.unknown().optional() }),
-  z.object({ type: z.literal('error'), id: z.string().nullable().optional(), code: z.string(), message: z.string() }),
-  z.object({ type: z.literal('event'), listenId: z.string(), payload: z.unknown() }),
-  z.object({ type: z.literal('listenError'), listenId: z.string(), code: z.string(), message: z.string() }),
-]);
 
 export const protocolBinding: ProtocolBinding = {
-  authFrame: (idToken) => frame('auth', { idToken }),
-  unlistenFrame: (listenId) => frame('unlisten', { listenId }),
-  cancelDisconnectFrame: (registrationId) => frame('tree.cancelOnDisconnect', { registrationId }),
+  authFrame: (idToken) => frame({ type: 'auth', idToken }),
+  unlistenFrame: (listenId) => frame({ type: 'unlisten', listenId }),
+  cancelDisconnectFrame: (registrationId) => frame({ type: 'tree.onDisconnect.cancel', registrationId }),
   decode(text): IncomingMessage | null {
     let json: unknown;
     try {
@@ -153,18 +191,18 @@ export const protocolBinding: ProtocolBinding = {
     } catch {
       return null;
     }
-    const parsed = ServerFrame.safeParse(json);
+    const parsed = ServerFrameSchema.safeParse(json);
     if (!parsed.success) return null;
     const message = parsed.data;
     switch (message.type) {
-      case 'hello':
+      case 'serverTime':
         return { kind: 'server-time', serverTime: message.serverTime };
       case 'result':
-        return { kind: 'result', id: message.id, result: message.result ?? null };
+        return { kind: 'result', id: message.id, result: message.result };
       case 'error':
-        return { kind: 'error', id: message.id ?? null, error: cloudErrorFrom(message, 'Request failed') };
+        return { kind: 'error', id: message.id, error: cloudErrorFrom(message, 'Request failed') };
       case 'event':
-        return { kind: 'event', listenId: message.listenId, event: message.payload };
+        return { kind: 'event', listenId: message.listenId, event: message.event };
       case 'listenError':
         return { kind: 'listen-error', listenId: message.listenId, error: cloudErrorFrom(message, 'Listener ended') };
     }
