@@ -38,6 +38,8 @@ export interface AuthTestServerOptions {
   settings?: Partial<Record<keyof ServerConfig, unknown>>;
   dataDir?: string;
   keepDataDir?: boolean;
+  /** Sends through the sender the settings choose instead of keeping messages in `sms`. */
+  configuredSmsSender?: boolean;
 }
 
 /** The real server on loopback, with a settable clock and an SMS sender that keeps what it sends. */
@@ -51,7 +53,7 @@ export async function startAuthTestServer(options: AuthTestServerOptions = {}): 
   const logLines: string[] = [];
   const server = await buildServer(config, {
     logStream: { write: (line) => { logLines.push(line); } },
-    auth: { clock, smsSender },
+    auth: options.configuredSmsSender ? { clock } : { clock, smsSender },
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
