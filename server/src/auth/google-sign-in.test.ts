@@ -84,7 +84,7 @@ describe('local development chooser (no Google client id)', () => {
   });
 
   it.each([
-    { name: 'forged with another key', make: async (dev: CryptoKey, kid: string, now: number, forger: CryptoKey) =>
+    { name: 'forged with another key', make: async (_dev: CryptoKey, kid: string, now: number, forger: CryptoKey) =>
       googleToken({ key: forger, alg: 'ES256', kid, audience: DEV_GOOGLE_CLIENT_ID, issuedAtMs: now }) },
     { name: 'expired', make: async (dev: CryptoKey, kid: string, now: number) =>
       googleToken({ key: dev, alg: 'ES256', kid, audience: DEV_GOOGLE_CLIENT_ID, issuedAtMs: now - 7200_000 }) },
