@@ -21,6 +21,10 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Ionic's React bindings ship a server-side build that ignores events and
+          // properties; tests take the browser build so component tests see them.
+          alias: { '@lit/react': resolve(import.meta.dirname, 'node_modules/@lit/react/index.js') },
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

@@ -239,7 +239,11 @@ describe('messages', () => {
     db.addMessage(message('late', 'a_b', 'a', 'b', 9));
     db.addMessage(message('direct', 'elsewhere', 'b', 'a', 1));
     db.addMessage(message('other', 'a_c', 'a', 'c', 2));
+    // "annabel_bob" merely contains both ids of the pair "ann"/"bob"; it is another pair's talk.
+    db.addMessage(message('third pair', 'annabel_bob', 'annabel', 'bob', 3));
     expect(db.getMessages('match_a_b').map((m) => m.id)).toEqual(['direct', 'late']);
+    expect(db.getMessagesForUsers('ann', 'bob')).toEqual([]);
+    expect(db.getMessages('match_ann_bob')).toEqual([]);
     expect(db.getMessages('elsewhere').map((m) => m.id)).toEqual(['direct']);
     expect(db.getMessagesForUsers('a', 'b').map((m) => m.id)).toEqual(['direct', 'late']);
   });

@@ -323,8 +323,7 @@ export class MockDatabase {
 
     const snippet = SocialContactShare.formatChatHeadSnippet(text);
     this.matches = this.matches.map((m) =>
-      m.id === conversationId ||
-      (conversationId.includes(m.userAId) && conversationId.includes(m.userBId))
+      m.id === conversationId || conversationMatchesPair(conversationId, m.userAId, m.userBId)
         ? m.copyWith({ lastMessageText: snippet, lastMessageAt: now })
         : m,
     );
@@ -347,7 +346,7 @@ export class MockDatabase {
         if (m.conversationId === conversationId) return true;
         if (!pair) return false;
         const [x, y] = pair;
-        return isBetween(m, x, y) || (m.conversationId.includes(x) && m.conversationId.includes(y));
+        return isBetween(m, x, y) || conversationMatchesPair(m.conversationId, x, y);
       })
       .sort(byOldestFirst);
   }
@@ -356,8 +355,7 @@ export class MockDatabase {
     return this.messages
       .filter(
         (m) =>
-          isBetween(m, a, b) ||
-          (a !== '' && b !== '' && m.conversationId.includes(a) && m.conversationId.includes(b)),
+          isBetween(m, a, b) || (a !== '' && b !== '' && conversationMatchesPair(m.conversationId, a, b)),
       )
       .sort(byOldestFirst);
   }
