@@ -35,6 +35,7 @@ export function devChooserPage(nonce: string): string {
   .text { background: none; border: 0; color: #1a73e8; font: inherit; font-weight: 500; font-size: 14px; padding: 8px; cursor: pointer; }
   .primary { background: #1a73e8; color: #fff; border: 0; border-radius: 4px; padding: 10px 24px; font: inherit; font-weight: 500; font-size: 14px; cursor: pointer; }
   .error { color: #d93025; font-size: 14px; min-height: 1em; margin: 8px 0 0; }
+  .error.done { color: #5f6368; }
   .note { font-size: 12px; color: #5f6368; margin: 24px 0 0; }
   [hidden] { display: none !important; }
 </style>
@@ -79,10 +80,12 @@ export function devChooserPage(nonce: string): string {
       window.opener.postMessage({ type: 'kinora-google-sign-in', ...message }, window.location.origin);
       window.close();
     } else {
+      $('error').classList.add('done');
       $('error').textContent = 'You can close this window.';
     }
   };
   const choose = async (account) => {
+    $('error').classList.remove('done');
     $('error').textContent = '';
     try {
       const response = await fetch('/auth/google/dev/token', {
