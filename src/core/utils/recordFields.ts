@@ -3,7 +3,7 @@
  * how any value prints as text, and the strict field readers of the account
  * and notification records.
  */
-import { toIsoLocalString } from './dates';
+import { dateFromEpochMs, isDateConvertible, parseIsoDateTime, toIsoLocalString } from './dates';
 
 /** A map with text keys as the records read and write it. */
 export type StoredMap = Readonly<Record<string, unknown>>;
@@ -85,12 +85,71 @@ export function optionalTextField(map: StoredMap, key: string): string | null {
   return value;
 }
 
-/** A truth-value field, false when absent; any other kind of value is a type error. */
-export function flagField(map: StoredMap, key: string): boolean {
+/** A truth-value field that may be absent; any other kind of value is a type error. */
+export function optionalFlagField(map: StoredMap, key: string): boolean | null {
   const value = map[key];
-  if (value === null || value === undefined) return false;
+  if (value === null || value === undefined) return null;
   if (typeof value !== 'boolean') {
     throw new TypeError(`Field "${key}" must be true or false, found ${kindOf(value)}`);
   }
   return value;
+}
+
+/** A truth-value field, false when absent; any other kind of value is a type error. */
+export function flagField(map: StoredMap, key: string): boolean {
+  return optionalFlagField(map, key) ?? false;
+}
+
+/** A whole-number field that may be absent; any other kind of value is a type error. */
+export function optionalIntField(map: StoredMap, key: string): number | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Field "${key}" must be a whole number, found ${kindOf(value)}`);
+  }
+  return value;
+}
+
+/** A list-of-texts field that may be absent; a list of anything else is a type error. */
+export function optionalTextListField(map: StoredMap, key: string): string[] | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
+    throw new TypeError(`Field "${key}" must be a list of texts, found ${kindOf(value)}`);
+  }
+  return [...(value as string[])];
+}
+
+export interface StoredDateOptions {
+  /** Numbers with a fraction: truncated to whole milliseconds, or not a date at all. */
+  fractions: 'truncate' | 'reject';
+  /** A millisecond count beyond the representable dates raises a RangeError instead of reading as the fallback. */
+  rangeFails: boolean;
+}
+
+/**
+ * The date reader of the chat, match and report records: a date, epoch
+ * milliseconds, ISO-8601 text or a store timestamp; anything unreadable is the fallback.
+ */
+export function readStoredDateTime(value: unknown, fallback: () => Date, options: StoredDateOptions): Date {
+  if (value === null || value === undefined) return fallback();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? fallback() : value;
+  if (typeof value === 'string') return parseIsoDateTime(value) ?? fallback();
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback();
+    if (!Number.isInteger(value) && options.fractions === 'reject') return fallback();
+    const date = dateFromEpochMs(value);
+    if (date) return date;
+    if (options.rangeFails) throw new RangeError(`${value} ms is outside the range of dates`);
+    return fallback();
+  }
+  if (isDateConvertible(value)) {
+    try {
+      const converted = value.toDate();
+      if (converted instanceof Date && !Number.isNaN(converted.getTime())) return converted;
+    } catch {
+      // a broken timestamp reads as the fallback
+    }
+  }
+  return fallback();
 }

@@ -1,11 +1,11 @@
 import { toIsoLocalString } from '../../../core/utils/dates';
 import {
-  asStoredMap,
-  readBool,
+  textKeyedMap,
+  optionalFlagField,
   readStoredDateTime,
-  readString,
+  optionalTextField,
   type StoredMap,
-} from '../../../core/utils/storedValues';
+} from '../../../core/utils/recordFields';
 
 export interface ChatMessageFields {
   id: string;
@@ -73,17 +73,17 @@ export class ChatMessage {
    * A value of the wrong kind raises a TypeError.
    */
   static fromMap(value: unknown, id: string): ChatMessage {
-    const map = asStoredMap(value);
+    const map = textKeyedMap(value);
     if (!map) throw new TypeError('A chat message must be a map');
     return new ChatMessage({
       id,
-      conversationId: readString(map, 'conversationId') ?? '',
-      senderId: readString(map, 'senderId') ?? '',
-      recipientId: readString(map, 'recipientId') ?? '',
-      text: readString(map, 'text') ?? '',
+      conversationId: optionalTextField(map, 'conversationId') ?? '',
+      senderId: optionalTextField(map, 'senderId') ?? '',
+      recipientId: optionalTextField(map, 'recipientId') ?? '',
+      text: optionalTextField(map, 'text') ?? '',
       sentAt: parseDateTime(map.sentAt),
-      isRead: readBool(map, 'isRead') ?? false,
-      mediaUrl: readString(map, 'mediaUrl'),
+      isRead: optionalFlagField(map, 'isRead') ?? false,
+      mediaUrl: optionalTextField(map, 'mediaUrl'),
     });
   }
 }

@@ -1,7 +1,6 @@
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { toIsoLocalString } from '../../../core/utils/dates';
-import { nullableTextForm, textKeyedMap, textList } from '../../../core/utils/recordFields';
-import { readStoredDateTime } from '../../../core/utils/storedValues';
+import { nullableTextForm, readStoredDateTime, textKeyedMap, textList } from '../../../core/utils/recordFields';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import {
   tamilAgeHarmony,

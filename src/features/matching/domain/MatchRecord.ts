@@ -1,12 +1,12 @@
 import { UserProfile } from '../../profile/domain/UserProfile';
 import {
-  asStoredMap,
-  readInt,
+  textKeyedMap,
+  optionalIntField,
   readStoredDateTime,
-  readString,
-  readStringList,
+  optionalTextField,
+  optionalTextListField,
   type StoredMap,
-} from '../../../core/utils/storedValues';
+} from '../../../core/utils/recordFields';
 
 /** Score shown for a stored match that carries none. */
 export const DEFAULT_STORED_COMPATIBILITY_SCORE = 85;
@@ -35,7 +35,7 @@ function parseMatchDateTime(value: unknown): Date {
 
 /** A profile read from a stored map, or null when it cannot be read. */
 function readProfile(value: unknown, docId?: string): UserProfile | null {
-  const map = asStoredMap(value);
+  const map = textKeyedMap(value);
   if (!map) return null;
   try {
     return UserProfile.fromMap(map, { docId });
@@ -46,13 +46,13 @@ function readProfile(value: unknown, docId?: string): UserProfile | null {
 
 function storedOtherProfile(map: StoredMap, currentUserId: string): UserProfile | null {
   // A per-member copy names the partner directly; the shared ids are not consulted then.
-  if (asStoredMap(map.otherProfile)) return readProfile(map.otherProfile);
-  const userAId = readString(map, 'userAId') ?? '';
-  const userBId = readString(map, 'userBId') ?? '';
-  if (currentUserId === userAId && asStoredMap(map.userBProfile)) {
+  if (textKeyedMap(map.otherProfile)) return readProfile(map.otherProfile);
+  const userAId = optionalTextField(map, 'userAId') ?? '';
+  const userBId = optionalTextField(map, 'userBId') ?? '';
+  if (currentUserId === userAId && textKeyedMap(map.userBProfile)) {
     return readProfile(map.userBProfile, userBId);
   }
-  if (currentUserId === userBId && asStoredMap(map.userAProfile)) {
+  if (currentUserId === userBId && textKeyedMap(map.userAProfile)) {
     return readProfile(map.userAProfile, userAId);
   }
   return null;
@@ -93,10 +93,10 @@ export class MatchRecord {
     id: string,
     otherProfile?: UserProfile | null,
   ): MatchRecord {
-    const map = asStoredMap(value);
+    const map = textKeyedMap(value);
     if (!map) throw new TypeError('A match must be a map');
-    const userAId = readString(map, 'userAId') ?? '';
-    const userBId = readString(map, 'userBId') ?? '';
+    const userAId = optionalTextField(map, 'userAId') ?? '';
+    const userBId = optionalTextField(map, 'userBId') ?? '';
     let profile = otherProfile ?? storedOtherProfile(map, currentUserId);
     if (!profile) {
       const otherId =
@@ -115,10 +115,10 @@ export class MatchRecord {
       userAId,
       userBId,
       matchedAt: parseMatchDateTime(map.matchedAt),
-      compatibilityScore: readInt(map, 'compatibilityScore') ?? DEFAULT_STORED_COMPATIBILITY_SCORE,
-      conversationStarters: readStringList(map, 'conversationStarters') ?? [],
+      compatibilityScore: optionalIntField(map, 'compatibilityScore') ?? DEFAULT_STORED_COMPATIBILITY_SCORE,
+      conversationStarters: optionalTextListField(map, 'conversationStarters') ?? [],
       otherProfile: profile,
-      lastMessageText: readString(map, 'lastMessageText'),
+      lastMessageText: optionalTextField(map, 'lastMessageText'),
       lastMessageAt:
         lastMessageAt === null || lastMessageAt === undefined
           ? null

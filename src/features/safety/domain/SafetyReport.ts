@@ -1,5 +1,5 @@
 import { parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
-import { asStoredMap, readString, type StoredMap } from '../../../core/utils/storedValues';
+import { textKeyedMap, optionalTextField, type StoredMap } from '../../../core/utils/recordFields';
 
 export interface SafetyReportFields {
   id: string;
@@ -73,21 +73,21 @@ export class SafetyReport {
    * map's "id". A value of another type where text is expected raises a TypeError.
    */
   static fromMap(value: unknown, id: string): SafetyReport {
-    const map = asStoredMap(value);
+    const map = textKeyedMap(value);
     if (!map) throw new TypeError('A safety report must be a map');
-    const createdAt = readString(map, 'createdAt');
-    const updatedAt = readString(map, 'updatedAt');
+    const createdAt = optionalTextField(map, 'createdAt');
+    const updatedAt = optionalTextField(map, 'updatedAt');
     return new SafetyReport({
       id,
-      reporterId: readString(map, 'reporterId') ?? '',
-      reportedUserId: readString(map, 'reportedUserId') ?? '',
-      reportedUserName: readString(map, 'reportedUserName') ?? '',
-      reportedUserPhoto: readString(map, 'reportedUserPhoto') ?? '',
-      reason: readString(map, 'reason') ?? '',
-      details: readString(map, 'details') ?? '',
+      reporterId: optionalTextField(map, 'reporterId') ?? '',
+      reportedUserId: optionalTextField(map, 'reportedUserId') ?? '',
+      reportedUserName: optionalTextField(map, 'reportedUserName') ?? '',
+      reportedUserPhoto: optionalTextField(map, 'reportedUserPhoto') ?? '',
+      reason: optionalTextField(map, 'reason') ?? '',
+      details: optionalTextField(map, 'details') ?? '',
       createdAt: (createdAt === null ? null : parseIsoDateTime(createdAt)) ?? new Date(),
-      status: readString(map, 'status') ?? 'submitted',
-      statusMessage: readString(map, 'statusMessage'),
+      status: optionalTextField(map, 'status') ?? 'submitted',
+      statusMessage: optionalTextField(map, 'statusMessage'),
       updatedAt: updatedAt === null ? null : parseIsoDateTime(updatedAt),
     });
   }

@@ -2,11 +2,11 @@ import { parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
 import {
   listElements,
   nullableTextForm,
+  optionalFlagField,
   textForm,
   textKeyedMap,
   textList,
 } from '../../../core/utils/recordFields';
-import { readBool } from '../../../core/utils/storedValues';
 import { UserProfile } from '../../profile/domain/UserProfile';
 
 export const DEFAULT_OWNER_NAME = 'Kinora Member';
@@ -95,7 +95,7 @@ export class FamilySharingPermission {
     return new FamilySharingPermission({
       userId: options.userId ?? nullableTextForm(map.userId) ?? '',
       ownerName: nullableTextForm(map.ownerName) ?? DEFAULT_OWNER_NAME,
-      isEnabled: readBool(map, 'isEnabled') ?? false,
+      isEnabled: optionalFlagField(map, 'isEnabled') ?? false,
       inviteCode: nullableTextForm(map.inviteCode),
       invitedContact: nullableTextForm(map.invitedContact),
       sharedProfileIds,
