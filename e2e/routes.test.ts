@@ -96,6 +96,17 @@ describe('route table in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['ta-IN', 'ta'],
+    ['fr-FR', 'en'],
+  ])('a device set to %s shows the %s catalogue', async (locale, language) => {
+    const localeContext = await phoneContext(browser, locale);
+    const page = await localeContext.newPage();
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
+    await localeContext.close();
+  });
+
   it('the demo entry serves the same route table', async () => {
     const { page, errors } = await open('/demo/otp');
     await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('OtpScreen');
