@@ -162,6 +162,18 @@ describe('Google ID tokens (client id configured)', () => {
     expect((await signInWith(t, token)).status).toBe(401);
   });
 
+  it('answers internal, not unauthenticated, when the key set cannot be reached', async () => {
+    const unreachable = await startAuthTestServer({
+      settings: { googleClientId: CLIENT_ID, googleJwksUrl: 'http://127.0.0.1:9/certs' },
+    });
+    try {
+      const token = await googleToken({ key: googleKey, alg: 'RS256', kid: 'g1', audience: CLIENT_ID, issuedAtMs: unreachable.clock.now() });
+      expect(await signInWith(unreachable, token)).toMatchObject({ status: 500, body: { code: 'internal' } });
+    } finally {
+      await unreachable.close();
+    }
+  });
+
   it('serves no development chooser', async () => {
     expect((await fetch(`${t.url}/auth/google/dev`)).status).toBe(404);
     expect((await t.post('/auth/google/dev/token', { name: 'Ravi', email: 'ravi@example.org' })).status).toBe(404);

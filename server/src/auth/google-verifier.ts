@@ -41,6 +41,10 @@ export function createGoogleTokenVerifier({ keys, audience, clock }: GoogleVerif
         }));
       } catch (error) {
         if (error instanceof joseErrors.JWTExpired) throw errors.unauthenticated('Google ID token expired');
+        // Google's keys out of reach says nothing about the token: not the member's fault
+        if (error instanceof joseErrors.JWKSTimeout || !(error instanceof joseErrors.JOSEError)) {
+          throw errors.internal("Google's signing keys could not be fetched");
+        }
         throw errors.unauthenticated('Invalid Google ID token');
       }
       if (!payload.sub) throw errors.unauthenticated('Invalid Google ID token');

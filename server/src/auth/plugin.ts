@@ -17,7 +17,10 @@ export async function authPlugin(app: FastifyInstance, { auth }: AuthPluginOptio
   registerSendCode(app, auth);
   registerVerifyCode(app, auth);
   registerGoogleSignIn(app, auth);
-  if (auth.devGoogle) registerDevGooglePage(app, auth.devGoogle);
+  if (auth.devGoogle) {
+    app.log.warn('Google sign-in uses the local development chooser at /auth/google/dev: set KINORA_GOOGLE_CLIENT_ID for real Google accounts');
+    registerDevGooglePage(app, auth.devGoogle);
+  }
   registerRefreshToken(app, auth);
   registerSignOut(app, auth);
   await registerUserRoutes(app, auth);

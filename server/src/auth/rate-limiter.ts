@@ -13,7 +13,8 @@ export function createRateLimiter(db: SqliteDatabase, clock: Clock): RateLimiter
     'SELECT COUNT(*) AS n FROM auth_rate_events WHERE rule = ? AND subject = ? AND at > ?',
   );
   const record = db.prepare('INSERT INTO auth_rate_events (rule, subject, at) VALUES (?, ?, ?)');
-  const prune = db.prepare('DELETE FROM auth_rate_events WHERE rule = ? AND subject = ? AND at <= ?');
+  // drops every subject's old events, so numbers and addresses never seen again do not pile up
+  const prune = db.prepare('DELETE FROM auth_rate_events WHERE rule = ? AND at <= ?');
 
   return {
     take: (rule, subject) =>
@@ -21,7 +22,7 @@ export function createRateLimiter(db: SqliteDatabase, clock: Clock): RateLimiter
         const { limit, windowS } = RATE_LIMITS[rule];
         const now = clock.now();
         const windowStart = now - windowS * 1000;
-        prune.run(rule, subject, windowStart);
+        prune.run(rule, windowStart);
         if ((count.get(rule, subject, windowStart)?.n ?? 0) >= limit) return false;
         record.run(rule, subject, now);
         return true;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSqlite } from '../storage/sqlite.js';
 import { ID_TOKEN_LIFETIME_S } from './limits.js';
 import { startAuthTestServer, type AuthTestServer } from './testing/harness.js';
 import { signInByPhone } from './testing/sign-in.js';
@@ -50,6 +51,24 @@ describe('/auth/user', () => {
     expect(answer).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
     const current = await t.request('GET', '/auth/user', undefined, bearer(session.idToken));
     expect(current.body.displayName).toBe('Asha');
+  });
+});
+
+describe('a disabled account', () => {
+  it('can no longer use its tokens, refresh or sign in', async () => {
+    const session = await signInByPhone(t, '+919876543210');
+    const db = openSqlite(t.dataDir);
+    db.prepare('UPDATE auth_accounts SET disabled = 1 WHERE uid = ?').run(session.user.uid);
+    db.close();
+
+    expect((await t.request('GET', '/auth/user', undefined, bearer(session.idToken))).status).toBe(401);
+    expect((await t.post('/auth/token', { refreshToken: session.refreshToken })).status).toBe(401);
+    const sent = await t.post('/auth/phone/send-code', { phoneNumber: '+919876543210' });
+    const answer = await t.post('/auth/phone/verify', {
+      verificationId: sent.body.verificationId,
+      code: t.lastCodeTo('+919876543210'),
+    });
+    expect(answer).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
   });
 });
 
