@@ -1,5 +1,4 @@
 import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
-import { PartnerPreferences } from '../../../features/profile/domain/PartnerPreferences';
 import { UserProfile, type UserProfileChanges } from '../../../features/profile/domain/UserProfile';
 import { DEMO_MEMBER_ID, MockDatabase } from '../../data/MockDatabase';
 import type { Stream } from '../../utils/stream';
@@ -117,41 +116,13 @@ export class MockProfileRepository implements ProfileRepository {
     if (current && current.userId === userId) return current;
     const stored = this.db.getProfileById(userId);
     if (stored) return stored;
-    const now = new Date();
-    const profile = new UserProfile({
+    const profile = UserProfile.blank({
       userId,
       displayName: userId === DEMO_MEMBER_ID ? DEMO_MEMBER_FIRST_NAME : 'User',
       dateOfBirth: new Date(1998, 4, 14),
       gender: 'Woman',
       city: 'Chennai',
       state: 'Tamil Nadu',
-      languages: [],
-      education: '',
-      profession: '',
-      bio: '',
-      maritalStatus: '',
-      height: '',
-      weight: '',
-      foodPreference: '',
-      photoUrls: [],
-      relationshipIntentions: [],
-      lifestyleAspects: [],
-      coreValues: [],
-      lifeGoals: {},
-      selectedInterests: [],
-      compatibilityAnswers: {},
-      partnerPreferences: PartnerPreferences.defaults,
-      isVerified: false,
-      verificationSelfieUrl: null,
-      isIncognito: false,
-      isBlurPhotosUntilMatch: false,
-      isDemoProfile: false,
-      familySharingActive: false,
-      isBlocked: false,
-      monthlyDiscoveredCount: 0,
-      monthlyDiscoveredPeriod: null,
-      createdAt: now,
-      updatedAt: now,
     });
     // The member's own default profile becomes current at once, unpublished.
     if (userId === DEMO_MEMBER_ID) this.db.currentProfile = profile;

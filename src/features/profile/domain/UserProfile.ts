@@ -225,9 +225,8 @@ export class UserProfile implements UserProfileFields {
   }
 
   /** A profile with every field empty or default but the given ones. */
-  private static blank(
-    fields: Pick<UserProfileFields, 'userId' | 'displayName' | 'dateOfBirth'> &
-      Partial<Pick<UserProfileFields, 'city' | 'photoUrls'>>,
+  static blank(
+    fields: Pick<UserProfileFields, 'userId' | 'displayName' | 'dateOfBirth'> & Partial<UserProfileFields>,
   ): UserProfile {
     const now = new Date();
     return new UserProfile({
