@@ -5,6 +5,8 @@ import { registerStaticApp } from './http/static-app.js';
 import { authPlugin } from './auth/plugin.js';
 import { createAuthService, type AuthService, type AuthServiceOptions } from './auth/service.js';
 import { openSqlite } from './storage/sqlite.js';
+import { realtimePlugin } from './realtime/plugin.js';
+import { createRealtimeServices } from './realtime/services.js';
 
 export interface KinoraServer {
   readonly app: FastifyInstance;
@@ -16,6 +18,7 @@ export interface KinoraServer {
 export interface BuildOptions {
   logStream?: { write(line: string): void };
   auth?: AuthServiceOptions;
+  realtime?: { heartbeatIntervalMs?: number };
 }
 
 /** Builds the whole server (app, health, cloud) without listening yet. */
@@ -54,6 +57,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openSqlite(config.dataDir);
   const auth = await createAuthService(config, db, options.auth);
   await app.register(authPlugin, { auth });
+  await app.register(realtimePlugin, { ...createRealtimeServices(db), verifier: auth.verifier, ...options.realtime });
 
   if (config.appDir) await registerStaticApp(app, config.appDir);
 

@@ -1,0 +1,26 @@
+import type { TreePath } from '../tree/paths.js';
+
+/** What a commit changed: document paths, or tree paths (each changed at or below). */
+export type Change = { readonly store: 'doc'; readonly paths: readonly string[] } | { readonly store: 'tree'; readonly paths: readonly TreePath[] };
+
+/**
+ * Fans committed changes out to listeners. In one process this is a plain in-memory
+ * bus; several processes would publish through their shared database instead.
+ */
+export interface ChangeBus {
+  publish(change: Change): void;
+  subscribe(listener: (change: Change) => void): () => void;
+}
+
+export function createLocalChangeBus(): ChangeBus {
+  const listeners = new Set<(change: Change) => void>();
+  return {
+    publish(change) {
+      for (const listener of [...listeners]) listener(change);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

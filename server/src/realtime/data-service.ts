@@ -1,0 +1,223 @@
+import { randomInt } from 'node:crypto';
+import { parseCollectionPath, parseDocPath } from '../documents/paths.js';
+import { runQuery } from '../documents/query.js';
+import type { DocumentStore, StoredDocument } from '../documents/store.js';
+import {
+  checkDocumentLimits,
+  mergeData,
+  resolveWriteValue,
+  setField,
+  splitFieldPath,
+  type DocData,
+} from '../documents/values.js';
+import { errors } from '../errors.js';
+import type { DocSnapshot, DocWrite, JsonMap, Query } from '../protocol/messages.js';
+import type { DocChange, RulesEngine, TreeChangeView } from '../rules/engine.js';
+import type { Caller, StoredReaders } from '../rules/types.js';
+import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree/paths.js';
+import type { TreeStore, TreeWrite } from '../tree/store.js';
+import { normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
+import type { ChangeBus } from './bus.js';
+
+/** A tree request before normalization: set (null removes) at each path, or a multi-path update. */
+export type TreeOperation =
+  | { readonly op: 'set'; readonly path: string; readonly value: TreeValue }
+  | { readonly op: 'update'; readonly path: string; readonly values: JsonMap }
+  | { readonly op: 'remove'; readonly path: string };
+
+export const snapshotOf = (path: string, doc: StoredDocument | null): DocSnapshot => {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return doc ? { path, id, exists: true, data: doc.data, updateTime: doc.updateTime } : { path, id, exists: false };
+};
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+export interface DataServiceOptions {
+  documents: DocumentStore;
+  tree: TreeStore;
+  bus: ChangeBus;
+  rules: RulesEngine;
+  now?: () => number;
+}
+
+/**
+ * Every read and write of both stores, judged by the rules. Writes run one at a time,
+ * so the rules see the data the write will commit over.
+ */
+export class DataService {
+  private queue: Promise<unknown> = Promise.resolve();
+  private lastPushTime = 0;
+  private lastPushRandom: number[] = [];
+  private readonly now: () => number;
+
+  constructor(private readonly options: DataServiceOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  readonly readers: StoredReaders = {
+    doc: async (path) => (await this.options.documents.get(path))?.data ?? null,
+    tree: async (path) => this.options.tree.get(parseTreePath(path)),
+  };
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async getDoc(caller: Caller, rawPath: string): Promise<DocSnapshot> {
+    const { path } = parseDocPath(rawPath);
+    const doc = await this.options.documents.get(path);
+    await this.options.rules.checkDocGet(caller, path, doc?.data ?? null, this.readers);
+    return snapshotOf(path, doc);
+  }
+
+  /** Checks a query against the rules once; the returned function runs it. */
+  async prepareQuery(caller: Caller, query: Query): Promise<() => Promise<DocSnapshot[]>> {
+    const collection = parseCollectionPath(query.collection);
+    await this.options.rules.checkDocList(caller, query, collection, this.readers);
+    return async () => {
+      const docs = await this.options.documents.listCollection(collection);
+      return runQuery(docs, query).map((doc) => snapshotOf(doc.path, doc));
+    };
+  }
+
+  async query(caller: Caller, query: Query): Promise<DocSnapshot[]> {
+    return (await this.prepareQuery(caller, query))();
+  }
+
+  /** Applies the writes atomically: all of them, or (on any refusal) none. */
+  writeDocs(caller: Caller, writes: readonly DocWrite[]): Promise<number> {
+    const parsed = writes.map((write) => ({ write, path: parseDocPath(write.path).path }));
+    return this.serial(async () => {
+      const time = this.now();
+      const before = new Map<string, DocData | null>();
+      const after = new Map<string, DocData | null>();
+      for (const { write, path } of parsed) {
+        if (!before.has(path)) before.set(path, (await this.options.documents.get(path))?.data ?? null);
+        const current = after.has(path) ? (after.get(path) ?? null) : (before.get(path) ?? null);
+        after.set(path, this.applyDocWrite(write, path, current, time));
+      }
+      const changes: DocChange[] = [...after].map(([path, newData]) => ({ path, data: before.get(path) ?? null, newData }));
+      await this.options.rules.checkDocWrites(caller, changes, this.readers);
+      await this.options.documents.commit(
+        changes.map((change) => ({ path: change.path, data: change.newData })),
+        time,
+      );
+      this.options.bus.publish({ store: 'doc', paths: changes.map((change) => change.path) });
+      return time;
+    });
+  }
+
+  private applyDocWrite(write: DocWrite, path: string, current: DocData | null, time: number): DocData | null {
+    if (write.op === 'delete') return null;
+    if (write.op === 'set') {
+      const data = resolveWriteValue(write.data, time) as DocData;
+      const next = write.merge && current ? mergeData(current, data) : data;
+      checkDocumentLimits(path, next);
+      return next;
+    }
+    if (!current) throw errors.notFound(`document ${path}`);
+    let next = current;
+    for (const [fieldPath, value] of Object.entries(write.data)) {
+      next = setField(next, splitFieldPath(fieldPath), resolveWriteValue(value, time));
+    }
+    checkDocumentLimits(path, next);
+    return next;
+  }
+
+  async getTree(caller: Caller, rawPath: string): Promise<TreeValue> {
+    const path = parseTreePath(rawPath);
+    await this.options.rules.checkTreeRead(caller, path, this.readers, this.view([]));
+    return this.options.tree.get(path);
+  }
+
+  async checkTreeRead(caller: Caller, path: TreePath): Promise<void> {
+    await this.options.rules.checkTreeRead(caller, path, this.readers, this.view([]));
+  }
+
+  /** For listeners, whose read was checked when they were registered. */
+  readTreeUnchecked(path: TreePath): Promise<TreeValue> {
+    return this.options.tree.get(path);
+  }
+
+  /** Writes atomically after the rules allowed every path; `dryRun` only checks. */
+  writeTree(caller: Caller, operation: TreeOperation, dryRun = false): Promise<TreeWrite[]> {
+    return this.serial(async () => {
+      const writes = this.normalizeTree(operation, this.now());
+      await this.options.rules.checkTreeWrites(caller, this.readers, this.view(writes));
+      if (!dryRun) {
+        await this.options.tree.commit(writes);
+        this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) });
+      }
+      return writes;
+    });
+  }
+
+  private normalizeTree(operation: TreeOperation, now: number): TreeWrite[] {
+    const base = parseTreePath(operation.path);
+    if (operation.op === 'remove') return [{ path: base, value: null }];
+    if (operation.op === 'set') return [{ path: base, value: normalizeTreeValue(operation.value, now, base.length) }];
+    const writes = Object.entries(operation.values).map(([relative, value]) => {
+      const path = [...base, ...parseTreePath(relative)];
+      if (path.length > 32 || path.length === base.length) throw errors.invalidArgument(`update path "${relative}"`);
+      return { path, value: normalizeTreeValue(value, now, path.length) };
+    });
+    if (writes.length === 0) throw errors.invalidArgument('update without values');
+    writes.forEach((write, index) => {
+      if (writes.some((other, otherIndex) => otherIndex !== index && isAtOrBelow(write.path, other.path))) {
+        throw errors.invalidArgument(`update paths overlap at ${joinTreePath(write.path)}`);
+      }
+    });
+    return writes;
+  }
+
+  /** Before and after values of the tree for the rules, read lazily and once per path. */
+  private view(writes: readonly TreeWrite[]): TreeChangeView {
+    const cache = new Map<string, Promise<TreeValue>>();
+    const oldAt = (path: TreePath): Promise<TreeValue> => {
+      const key = joinTreePath(path);
+      let value = cache.get(key);
+      if (!value) {
+        value = this.options.tree.get(path);
+        cache.set(key, value);
+      }
+      return value;
+    };
+    const newAt = async (path: TreePath): Promise<TreeValue> => {
+      // A write at or above the node decides it without reading the store.
+      const covering = [...writes].reverse().findIndex((write) => isAtOrBelow(path, write.path));
+      const start = covering === -1 ? 0 : writes.length - 1 - covering;
+      let value: TreeValue =
+        covering === -1 ? await oldAt(path) : valueAtPath(writes[start].value, path.slice(writes[start].path.length));
+      for (const write of writes.slice(covering === -1 ? 0 : start + 1)) {
+        if (isAtOrBelow(write.path, path)) value = withValueAt(value, write.path.slice(path.length), write.value);
+      }
+      return value;
+    };
+    return { oldAt, newAt, writePaths: writes.map((write) => write.path) };
+  }
+
+  /** A chronological key: 8 characters of time, 12 random, increasing within the same millisecond. */
+  pushKey(): string {
+    let time = this.now();
+    const sameTime = time === this.lastPushTime;
+    this.lastPushTime = time;
+    const timeChars: string[] = [];
+    for (let index = 0; index < 8; index += 1) {
+      timeChars.unshift(PUSH_CHARS.charAt(time % 64));
+      time = Math.floor(time / 64);
+    }
+    if (!sameTime || this.lastPushRandom.length === 0) {
+      this.lastPushRandom = Array.from({ length: 12 }, () => randomInt(64));
+    } else {
+      let index = 11;
+      while (index >= 0 && this.lastPushRandom[index] === 63) {
+        this.lastPushRandom[index] = 0;
+        index -= 1;
+      }
+      if (index >= 0) this.lastPushRandom[index] += 1;
+    }
+    return timeChars.join('') + this.lastPushRandom.map((digit) => PUSH_CHARS.charAt(digit)).join('');
+  }
+}

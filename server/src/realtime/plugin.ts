@@ -1,0 +1,70 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { IdTokenVerifier } from '../auth/id-token.js';
+import { MAX_FRAME_BYTES } from '../protocol/messages.js';
+import { registerTreeRest } from '../tree/rest.js';
+import type { ChangeBus } from './bus.js';
+import type { DataService } from './data-service.js';
+import { RealtimeSession } from './session.js';
+
+/** A socket that has not answered a ping by the next one is cut, which runs its on-disconnect writes. */
+export const HEARTBEAT_INTERVAL_MS = 15_000;
+// Frames up to this size are read and refused with an error frame; only larger ones close the socket.
+const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
+
+export interface RealtimePluginOptions {
+  data: DataService;
+  bus: ChangeBus;
+  verifier: IdTokenVerifier;
+  heartbeatIntervalMs?: number;
+  now?: () => number;
+}
+
+/** The realtime socket at GET /realtime and the tree's REST reads and deletes. */
+export async function realtimePlugin(app: FastifyInstance, options: RealtimePluginOptions): Promise<void> {
+  const now = options.now ?? Date.now;
+  const sessions = new Set<Promise<void>>();
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });
+
+  app.get('/realtime', { websocket: true }, (socket, request) => {
+    const session = new RealtimeSession(socket, {
+      data: options.data,
+      bus: options.bus,
+      verifier: options.verifier,
+      address: request.ip,
+      log: request.log,
+      now,
+    });
+    let alive = true;
+    const heartbeat = setInterval(() => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+    }, options.heartbeatIntervalMs ?? HEARTBEAT_INTERVAL_MS);
+    socket.on('pong', () => {
+      alive = true;
+    });
+    socket.on('message', (raw) => {
+      alive = true;
+      session.receive(raw);
+    });
+    socket.on('close', () => {
+      clearInterval(heartbeat);
+      const done = session.close().finally(() => sessions.delete(done));
+      sessions.add(done);
+    });
+  });
+
+  // Shutting down waits for the on-disconnect writes of the sockets that closed.
+  app.addHook('preClose', async () => {
+    for (const client of app.websocketServer.clients) client.terminate();
+  });
+  app.addHook('onClose', async () => {
+    await Promise.all([...sessions]);
+  });
+
+  registerTreeRest(app, options.data, options.verifier);
+}

@@ -1,0 +1,223 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { IdTokenVerifier } from '../auth/id-token.js';
+import { KinoraError, errors } from '../errors.js';
+import { ClientFrameSchema, MAX_FRAME_BYTES, type ClientFrame, type JsonValue, type ServerFrame } from '../protocol/messages.js';
+import type { Caller } from '../rules/types.js';
+import { isAtOrBelow, parseTreePath } from '../tree/paths.js';
+import type { ChangeBus } from './bus.js';
+import type { DataService, TreeOperation } from './data-service.js';
+import { ListenerSet, type ListenTarget } from './listeners.js';
+
+export interface SessionOptions {
+  data: DataService;
+  bus: ChangeBus;
+  verifier: IdTokenVerifier;
+  address: string;
+  log: FastifyBaseLogger;
+  now: () => number;
+}
+
+interface DisconnectWrite {
+  readonly caller: Caller;
+  readonly operation: TreeOperation;
+}
+
+const rawSize = (raw: RawData): number =>
+  Array.isArray(raw) ? raw.reduce((sum, part) => sum + part.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
+
+const rawText = (raw: RawData): string =>
+  Array.isArray(raw) ? Buffer.concat(raw).toString('utf8') : Buffer.from(raw as ArrayBuffer).toString('utf8');
+
+function requestIdOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || !('id' in value)) return null;
+  const id = (value as { id: unknown }).id;
+  return typeof id === 'string' && id.length > 0 && id.length <= 64 ? id : null;
+}
+
+function describeInvalid(value: unknown, issues: ReadonlyArray<{ path: PropertyKey[]; message: string; code: string }>): string {
+  const type = typeof value === 'object' && value !== null ? (value as { type?: unknown }).type : undefined;
+  const first = issues[0];
+  if (first?.path.length === 1 && first.path[0] === 'type') return `unknown operation ${JSON.stringify(type ?? null)}`;
+  const where = first?.path.length ? first.path.map(String).join('.') : 'frame';
+  return `${where}: ${first?.message ?? 'invalid frame'}`;
+}
+
+/**
+ * One socket: frames are handled one at a time in arrival order, so answers and
+ * writes keep the client's order. Closing runs the on-disconnect writes once.
+ */
+export class RealtimeSession {
+  private caller: Caller;
+  private readonly listeners: ListenerSet;
+  private readonly disconnectWrites = new Map<string, DisconnectWrite>();
+  private chain: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: SessionOptions,
+  ) {
+    this.caller = { uid: null, address: options.address };
+    this.listeners = new ListenerSet(options.data, options.bus);
+    this.send({ type: 'serverTime', serverTime: options.now() });
+  }
+
+  receive(raw: RawData): void {
+    this.chain = this.chain.then(() => this.handleRaw(raw));
+  }
+
+  private send(frame: ServerFrame): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  private sendError(id: string | null, error: KinoraError): void {
+    this.send({ type: 'error', id, code: error.code, message: error.message });
+  }
+
+  private async handleRaw(raw: RawData): Promise<void> {
+    if (rawSize(raw) > MAX_FRAME_BYTES) {
+      this.sendError(null, errors.invalidArgument(`frame larger than ${MAX_FRAME_BYTES} bytes`));
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(rawText(raw));
+    } catch {
+      this.sendError(null, errors.invalidArgument('frame is not JSON'));
+      return;
+    }
+    const id = requestIdOf(value);
+    const parsed = ClientFrameSchema.safeParse(value);
+    if (!parsed.success) {
+      this.sendError(id, new KinoraError('invalid-argument', `Invalid argument: ${describeInvalid(value, parsed.error.issues)}`));
+      return;
+    }
+    try {
+      const result = await this.handle(parsed.data);
+      this.send({ type: 'result', id: parsed.data.id, result });
+    } catch (error) {
+      if (error instanceof KinoraError) this.sendError(parsed.data.id, error);
+      else {
+        this.options.log.error({ err: error, op: parsed.data.type }, 'realtime request failed');
+        this.sendError(parsed.data.id, errors.internal());
+      }
+    }
+  }
+
+  private async handle(frame: ClientFrame): Promise<JsonValue> {
+    const { data } = this.options;
+    switch (frame.type) {
+      case 'auth': {
+        if (frame.idToken === null) this.caller = { uid: null, address: this.options.address };
+        else {
+          const claims = await this.options.verifier.verify(frame.idToken);
+          this.caller = { uid: claims.uid, address: this.options.address };
+        }
+        this.send({ type: 'serverTime', serverTime: this.options.now() });
+        return { uid: this.caller.uid };
+      }
+      case 'time':
+        return { serverTime: this.options.now() };
+      case 'doc.get':
+        return await data.getDoc(this.caller, frame.path);
+      case 'doc.set':
+        return { writeTime: await data.writeDocs(this.caller, [{ op: 'set', path: frame.path, data: frame.data, merge: frame.merge }]) };
+      case 'doc.update':
+        return { writeTime: await data.writeDocs(this.caller, [{ op: 'update', path: frame.path, data: frame.data }]) };
+      case 'doc.delete':
+        return { writeTime: await data.writeDocs(this.caller, [{ op: 'delete', path: frame.path }]) };
+      case 'doc.batch':
+        return { writeTime: await data.writeDocs(this.caller, frame.writes) };
+      case 'doc.query':
+        return { docs: await data.query(this.caller, frame.query) };
+      case 'doc.listen':
+        await this.listen(frame.id, frame.target);
+        return {};
+      case 'tree.get':
+        return { value: await data.getTree(this.caller, frame.path) };
+      case 'tree.set':
+        await data.writeTree(this.caller, { op: 'set', path: frame.path, value: frame.value });
+        return {};
+      case 'tree.update':
+        await data.writeTree(this.caller, { op: 'update', path: frame.path, values: frame.values });
+        return {};
+      case 'tree.remove':
+        await data.writeTree(this.caller, { op: 'remove', path: frame.path });
+        return {};
+      case 'tree.push': {
+        const key = data.pushKey();
+        const path = `${frame.path}/${key}`;
+        if (frame.value !== undefined) await data.writeTree(this.caller, { op: 'set', path, value: frame.value });
+        return { key };
+      }
+      case 'tree.listen':
+        await this.listen(frame.id, { kind: 'tree', path: frame.path, events: frame.events });
+        return {};
+      case 'unlisten':
+        return { removed: this.listeners.remove(frame.listenId) };
+      case 'tree.onDisconnect':
+        return this.registerDisconnect(frame);
+      case 'tree.onDisconnect.cancel':
+        return { cancelled: this.cancelDisconnect(frame.registrationId, frame.path) };
+    }
+  }
+
+  private async listen(id: string, target: ListenTarget): Promise<void> {
+    await this.listeners.add(id, this.caller, target, {
+      event: (event) => this.send({ type: 'event', listenId: id, event }),
+      failed: (error) => this.send({ type: 'listenError', listenId: id, code: error.code, message: error.message }),
+    });
+  }
+
+  private async registerDisconnect(frame: Extract<ClientFrame, { type: 'tree.onDisconnect' }>): Promise<JsonValue> {
+    let operation: TreeOperation;
+    if (frame.op === 'remove') operation = { op: 'remove', path: frame.path };
+    else if (frame.op === 'set') {
+      if (frame.value === undefined) throw errors.invalidArgument('value is required for an on-disconnect set');
+      operation = { op: 'set', path: frame.path, value: frame.value };
+    } else {
+      if (frame.values === undefined) throw errors.invalidArgument('values are required for an on-disconnect update');
+      operation = { op: 'update', path: frame.path, values: frame.values };
+    }
+    // Refused now rather than silently at disconnect time.
+    await this.options.data.writeTree(this.caller, operation, true);
+    this.disconnectWrites.set(frame.id, { caller: this.caller, operation });
+    return { registrationId: frame.id };
+  }
+
+  private cancelDisconnect(registrationId: string | undefined, rawPath: string | undefined): number {
+    if (registrationId === undefined && rawPath === undefined) {
+      throw errors.invalidArgument('registrationId or path is required');
+    }
+    const path = rawPath === undefined ? null : parseTreePath(rawPath);
+    let cancelled = 0;
+    for (const [id, write] of this.disconnectWrites) {
+      const matchesId = registrationId === undefined || id === registrationId;
+      const matchesPath = path === null || isAtOrBelow(parseTreePath(write.operation.path), path);
+      if (matchesId && matchesPath) {
+        this.disconnectWrites.delete(id);
+        cancelled += 1;
+      }
+    }
+    return cancelled;
+  }
+
+  /** Runs once: stops the listeners, then performs the on-disconnect writes in registration order. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.close();
+    await this.chain;
+    const writes = [...this.disconnectWrites.values()];
+    this.disconnectWrites.clear();
+    for (const write of writes) {
+      try {
+        await this.options.data.writeTree(write.caller, write.operation);
+      } catch (error) {
+        this.options.log.warn({ code: error instanceof KinoraError ? error.code : 'internal' }, 'on-disconnect write refused');
+      }
+    }
+  }
+}

@@ -1,0 +1,484 @@
+import {
+  asRecord,
+  copyIsProfileOf,
+  everyBranchPins,
+  hasLiked,
+  isBlockedEitherWay,
+  isMatched,
+  isOwnStoryLikeToggle,
+  matchIdOf,
+  notSafetyTeamForged,
+  otherInMatch,
+  serverFieldsUnchanged,
+  signedIn,
+  text,
+  unchangedExcept,
+  type Fields,
+} from './conditions.js';
+import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
+
+// The access rules of both stores. Anything not granted here is denied.
+
+type Ctx = { auth: Caller; vars: Readonly<Record<string, string>> };
+
+const uid = (ctx: Ctx): string | null => ctx.auth.uid;
+const isMember = (ctx: Ctx): boolean => signedIn(ctx.auth);
+const owns = (variable: string) => (ctx: Ctx): boolean => ctx.auth.uid !== null && ctx.auth.uid === ctx.vars[variable];
+/** The caller is one of the two members in the id (a match or conversation id). */
+const inPair = (variable: string) => (ctx: Ctx): boolean =>
+  ctx.auth.uid !== null && otherInMatch(ctx.vars[variable], ctx.auth.uid) !== null;
+/** A composite id "{caller}_{x}" or "{x}_{caller}". */
+const idNamesCaller = (id: string, me: string): boolean => id.startsWith(`${me}_`) || id.endsWith(`_${me}`);
+const inviteCodeOf = (record: Fields | null): string => (text(record, 'inviteCode') ?? '').trim().toUpperCase();
+
+/** A message may go out only from a member of the pair, while the pair is matched and neither blocked the other. */
+async function maySend(read: StoredReaders, conversationId: string, sender: string, recipient: string): Promise<boolean> {
+  if (!(await isMatched(read, conversationId, sender, recipient))) return false;
+  return !(await isBlockedEitherWay(read, sender, recipient));
+}
+
+const likeParties = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  if (me === null) return false;
+  if (!ctx.data) return idNamesCaller(ctx.vars.likeId, me);
+  return text(ctx.data, 'fromUserId') === me || text(ctx.data, 'toUserId') === me;
+};
+
+const matchParties = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  if (me === null) return false;
+  if (!ctx.data) return otherInMatch(ctx.vars.matchId, me) !== null;
+  return text(ctx.data, 'userAId') === me || text(ctx.data, 'userBId') === me;
+};
+
+/** The liker's own like document "{caller}_{liked}". */
+const isOwnLike = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  const to = text(ctx.newData, 'toUserId');
+  return (
+    me !== null &&
+    to !== undefined &&
+    to.length > 0 &&
+    to !== me &&
+    text(ctx.newData, 'fromUserId') === me &&
+    ctx.vars.likeId === `${me}_${to}` &&
+    copyIsProfileOf(ctx.newData?.senderProfile, me) &&
+    copyIsProfileOf(ctx.newData?.targetProfile, to)
+  );
+};
+
+/** The liked member refreshing the copy of their own profile in a like of them. */
+const isLikedProfileRefresh = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  return (
+    me !== null &&
+    text(ctx.data, 'toUserId') === me &&
+    unchangedExcept(ctx.data, ctx.newData, ['targetProfile']) &&
+    copyIsProfileOf(ctx.newData?.targetProfile, me)
+  );
+};
+
+/** A match document names exactly the caller and the other member of its id, each copy that member's profile. */
+function isPairMatchData(ctx: DocContext): boolean {
+  const me = uid(ctx);
+  if (me === null || !ctx.newData) return false;
+  const other = otherInMatch(ctx.vars.matchId, me);
+  const a = text(ctx.newData, 'userAId');
+  const b = text(ctx.newData, 'userBId');
+  return (
+    other !== null &&
+    ((a === me && b === other) || (a === other && b === me)) &&
+    copyIsProfileOf(ctx.newData.userAProfile, a ?? '') &&
+    copyIsProfileOf(ctx.newData.userBProfile, b ?? '')
+  );
+}
+
+async function mayCreateMatch(ctx: DocContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null || !isPairMatchData(ctx)) return false;
+  const other = otherInMatch(ctx.vars.matchId, me) as string;
+  return hasLiked(ctx.read, other, me);
+}
+
+const isOwnBlock = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  const blocked = text(ctx.newData, 'blockedUserId');
+  return (
+    me !== null &&
+    blocked !== undefined &&
+    blocked.length > 0 &&
+    blocked !== me &&
+    text(ctx.newData, 'blockerId') === me &&
+    ctx.vars.blockId === `${me}_${blocked}` &&
+    copyIsProfileOf(ctx.newData?.blockerProfile, me)
+  );
+};
+
+const REPORT_STATUS_FIELDS = ['status', 'statusMessage', 'updatedAt'];
+/** The reporter may only withdraw a report: status to "cancelled", with its message and time. */
+const isReportWithdrawal = (before: Fields | null, after: Fields | null): boolean =>
+  before !== null &&
+  after !== null &&
+  unchangedExcept(before, after, REPORT_STATUS_FIELDS) &&
+  (text(after, 'status') === text(before, 'status') || text(after, 'status') === 'cancelled');
+
+async function mayWriteDocMessage(ctx: DocContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const other = otherInMatch(ctx.vars.matchId, me);
+  if (other === null) return false;
+  if (ctx.data) {
+    return (
+      text(ctx.data, 'recipientId') === me &&
+      unchangedExcept(ctx.data, ctx.newData, ['isRead', 'readAt']) &&
+      ctx.newData?.isRead === true
+    );
+  }
+  const conversation = text(ctx.newData, 'conversationId');
+  return (
+    text(ctx.newData, 'senderId') === me &&
+    text(ctx.newData, 'recipientId') === other &&
+    (conversation === undefined || conversation === ctx.vars.matchId) &&
+    maySend(ctx.read, ctx.vars.matchId, me, other)
+  );
+}
+
+function mayWriteDocNotification(ctx: DocContext): boolean {
+  const me = uid(ctx);
+  if (me === null || !notSafetyTeamForged(ctx.data, ctx.newData)) return false;
+  if (me === ctx.vars.userId) return true;
+  return (
+    text(ctx.newData, 'senderId') === me &&
+    text(ctx.newData, 'userId') === ctx.vars.userId &&
+    (ctx.data === null || text(ctx.data, 'senderId') === me)
+  );
+}
+
+/** Another member may see or remove only the notifications about their own match with the owner. */
+const isAboutCallersMatch = (ctx: DocContext): boolean => {
+  const me = uid(ctx);
+  return me !== null && ctx.data !== null && text(ctx.data, 'relatedId') === matchIdOf(me, ctx.vars.userId);
+};
+
+export const DOCUMENT_RULES: readonly DocumentRule[] = [
+  {
+    pattern: 'users/{userId}',
+    get: owns('userId'),
+    create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    delete: owns('userId'),
+  },
+  {
+    pattern: 'users/{userId}/notifications/{notificationId}',
+    get: (ctx) => owns('userId')(ctx) || isAboutCallersMatch(ctx),
+    list: (ctx: ListContext) => {
+      const me = uid(ctx);
+      return me !== null && (me === ctx.vars.userId || everyBranchPins(ctx.branches, ['relatedId'], matchIdOf(me, ctx.vars.userId)));
+    },
+    create: mayWriteDocNotification,
+    update: mayWriteDocNotification,
+    delete: (ctx) => owns('userId')(ctx) || isAboutCallersMatch(ctx),
+  },
+  {
+    pattern: 'users/{userId}/lumora_reports/{reportId}',
+    get: owns('userId'),
+    list: owns('userId'),
+    create: owns('userId'),
+    update: owns('userId'),
+    delete: owns('userId'),
+  },
+  {
+    pattern: 'profiles/{userId}',
+    get: isMember,
+    list: isMember,
+    create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    delete: owns('userId'),
+  },
+  {
+    pattern: 'likes/{likeId}',
+    get: likeParties,
+    list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['fromUserId', 'toUserId'], ctx.auth.uid),
+    create: isOwnLike,
+    update: (ctx) => isOwnLike(ctx) || isLikedProfileRefresh(ctx),
+    delete: likeParties,
+  },
+  {
+    pattern: 'matches/{matchId}',
+    get: matchParties,
+    list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['userAId', 'userBId'], ctx.auth.uid),
+    create: mayCreateMatch,
+    update: (ctx) => matchParties(ctx) && isPairMatchData(ctx),
+    delete: matchParties,
+  },
+  {
+    pattern: 'conversations/{matchId}',
+    get: inPair('matchId'),
+    delete: inPair('matchId'),
+  },
+  {
+    pattern: 'conversations/{matchId}/messages/{messageId}',
+    get: inPair('matchId'),
+    list: inPair('matchId'),
+    create: mayWriteDocMessage,
+    update: mayWriteDocMessage,
+    delete: inPair('matchId'),
+  },
+  {
+    pattern: 'blocks/{blockId}',
+    get: (ctx) => {
+      const me = uid(ctx);
+      if (me === null) return false;
+      if (!ctx.data) return idNamesCaller(ctx.vars.blockId, me);
+      return text(ctx.data, 'blockerId') === me || text(ctx.data, 'blockedUserId') === me;
+    },
+    list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['blockerId', 'blockedUserId'], ctx.auth.uid),
+    create: isOwnBlock,
+    update: isOwnBlock,
+    // Only the blocker lifts a block.
+    delete: (ctx) => {
+      const me = uid(ctx);
+      if (me === null) return false;
+      return ctx.data ? text(ctx.data, 'blockerId') === me : ctx.vars.blockId.startsWith(`${me}_`);
+    },
+  },
+  {
+    pattern: 'reports/{reportId}',
+    get: (ctx) => isMember(ctx) && (ctx.data === null || text(ctx.data, 'reporterId') === uid(ctx)),
+    list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['reporterId'], ctx.auth.uid),
+    create: (ctx) => isMember(ctx) && text(ctx.newData, 'reporterId') === uid(ctx),
+    update: (ctx) =>
+      isMember(ctx) &&
+      text(ctx.data, 'reporterId') === uid(ctx) &&
+      text(ctx.newData, 'reporterId') === uid(ctx) &&
+      isReportWithdrawal(ctx.data, ctx.newData),
+  },
+  {
+    pattern: 'family_sharing/{userId}',
+    get: owns('userId'),
+    create: owns('userId'),
+    update: owns('userId'),
+    delete: owns('userId'),
+  },
+  {
+    pattern: 'family_invite_codes/{code}',
+    // Family members look a code up without an account; the engine rate-limits this read per address.
+    get: () => true,
+    create: (ctx) => isMember(ctx) && text(ctx.newData, 'userId') === uid(ctx) && inviteCodeOf(ctx.newData) === ctx.vars.code,
+    update: (ctx) =>
+      isMember(ctx) &&
+      text(ctx.data, 'userId') === uid(ctx) &&
+      text(ctx.newData, 'userId') === uid(ctx) &&
+      inviteCodeOf(ctx.newData) === ctx.vars.code,
+    delete: (ctx) => isMember(ctx) && (ctx.data === null || text(ctx.data, 'userId') === uid(ctx)),
+  },
+  {
+    pattern: 'user_stories/{userId}',
+    get: isMember,
+    list: isMember,
+    create: owns('userId'),
+    update: (ctx) => owns('userId')(ctx) || (ctx.auth.uid !== null && isOwnStoryLikeToggle(ctx.data, ctx.newData, ctx.auth.uid)),
+    delete: owns('userId'),
+  },
+  {
+    pattern: 'lumora_reports/{entryId}',
+    get: (ctx) => {
+      const me = uid(ctx);
+      return me !== null && (ctx.data ? text(ctx.data, 'userId') === me : ctx.vars.entryId.startsWith(`${me}_`));
+    },
+    list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['userId'], ctx.auth.uid),
+    create: (ctx) => {
+      const me = uid(ctx);
+      return me !== null && ctx.vars.entryId.startsWith(`${me}_`) && text(ctx.newData, 'userId') === me;
+    },
+    update: (ctx) => {
+      const me = uid(ctx);
+      return me !== null && ctx.vars.entryId.startsWith(`${me}_`) && text(ctx.data, 'userId') === me && text(ctx.newData, 'userId') === me;
+    },
+    delete: (ctx) => {
+      const me = uid(ctx);
+      return me !== null && (ctx.data ? text(ctx.data, 'userId') === me : ctx.vars.entryId.startsWith(`${me}_`));
+    },
+  },
+];
+
+// Tree rules: a write is judged on the node of the rule it falls in, before and after.
+
+async function treeChange(ctx: TreeContext): Promise<{ before: Fields | null; after: Fields | null; removed: boolean; raw: unknown }> {
+  const [before, after] = await Promise.all([ctx.data(), ctx.newData()]);
+  return { before: asRecord(before), after: asRecord(after), removed: after === null, raw: after };
+}
+
+async function mayWriteTreeMatch(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const owner = ctx.vars.userId;
+  const matchId = ctx.vars.matchId;
+  const other = otherInMatch(matchId, me);
+  if (other === null || (owner !== me && owner !== other)) return false;
+  const { before, after, removed } = await treeChange(ctx);
+  if (removed) return true;
+  if (!after) return false;
+  // The copy under each member holds that member as userA and the other's profile.
+  const copyOwner = owner;
+  const copyOther = owner === me ? other : me;
+  const a = text(after, 'userAId');
+  const b = text(after, 'userBId');
+  if ((a !== undefined && a !== copyOwner) || (b !== undefined && b !== copyOther)) return false;
+  if (!copyIsProfileOf(after.otherProfile, copyOther)) return false;
+  return before !== null || hasLiked(ctx.read, other, me);
+}
+
+async function mayWriteTreeSentLike(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const { before, after, removed } = await treeChange(ctx);
+  if (removed) return me === ctx.vars.userId || me === ctx.vars.otherUserId;
+  if (!after) return false;
+  if (me === ctx.vars.userId) {
+    const target = text(after, 'userId');
+    return (target === undefined || target === ctx.vars.otherUserId) && ctx.vars.otherUserId !== me && copyIsProfileOf(after.profile, ctx.vars.otherUserId);
+  }
+  // The liked member may only refresh their profile copy and the matched flag.
+  return me === ctx.vars.otherUserId && before !== null && unchangedExcept(before, after, ['profile', 'isMatched']) && copyIsProfileOf(after.profile, me);
+}
+
+async function mayWriteTreeReceivedLike(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const { before, after, removed } = await treeChange(ctx);
+  if (removed) return me === ctx.vars.userId || me === ctx.vars.otherUserId;
+  if (!after) return false;
+  // Only the liker writes an entry, and only under their own id as key.
+  if (me === ctx.vars.otherUserId && me !== ctx.vars.userId) {
+    const liker = text(after, 'userId');
+    return (liker === undefined || liker === me) && copyIsProfileOf(after.profile, me);
+  }
+  return me === ctx.vars.userId && before !== null && unchangedExcept(before, after, ['isMatched']);
+}
+
+async function mayWriteTreeMessage(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const other = otherInMatch(ctx.vars.conversationId, me);
+  if (other === null) return false;
+  const { before, after, removed } = await treeChange(ctx);
+  if (removed) return true;
+  if (!after) return false;
+  if (before) {
+    return text(before, 'recipientId') === me && unchangedExcept(before, after, ['isRead', 'readAt']) && after.isRead === true;
+  }
+  return text(after, 'senderId') === me && text(after, 'recipientId') === other && maySend(ctx.read, ctx.vars.conversationId, me, other);
+}
+
+async function mayWriteTreeMeta(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const other = otherInMatch(ctx.vars.conversationId, me);
+  if (other === null) return false;
+  const { after, removed } = await treeChange(ctx);
+  if (removed) return true;
+  return text(after, 'lastSenderId') === me && maySend(ctx.read, ctx.vars.conversationId, me, other);
+}
+
+async function mayWriteTreeNotification(ctx: TreeContext): Promise<boolean> {
+  const me = uid(ctx);
+  if (me === null) return false;
+  const { before, after, removed } = await treeChange(ctx);
+  if (me === ctx.vars.userId) return removed || (after !== null && notSafetyTeamForged(before, after));
+  return (
+    after !== null &&
+    notSafetyTeamForged(before, after) &&
+    text(after, 'senderId') === me &&
+    text(after, 'userId') === ctx.vars.userId &&
+    (before === null || text(before, 'senderId') === me)
+  );
+}
+
+const treeOwnerWrite = (variable: string) => async (ctx: TreeContext): Promise<boolean> => owns(variable)(ctx);
+
+export const TREE_RULES: readonly TreeRule[] = [
+  {
+    pattern: 'profiles/{userId}',
+    read: isMember,
+    write: async (ctx) => {
+      if (!owns('userId')(ctx)) return false;
+      const { before, after } = await treeChange(ctx);
+      return serverFieldsUnchanged(before, after);
+    },
+  },
+  { pattern: 'matches/{userId}', read: owns('userId') },
+  { pattern: 'matches/{userId}/{matchId}', write: mayWriteTreeMatch },
+  { pattern: 'likes/{userId}', read: owns('userId') },
+  {
+    pattern: 'likes/{userId}/sent/{otherUserId}',
+    read: (ctx) => owns('otherUserId')(ctx),
+    write: mayWriteTreeSentLike,
+  },
+  {
+    pattern: 'likes/{userId}/received/{otherUserId}',
+    read: (ctx) => owns('otherUserId')(ctx),
+    write: mayWriteTreeReceivedLike,
+  },
+  {
+    pattern: 'conversations/{conversationId}',
+    read: inPair('conversationId'),
+    // The whole conversation goes only when the pair unmatches.
+    write: async (ctx) => inPair('conversationId')(ctx) && (await ctx.newData()) === null,
+  },
+  { pattern: 'conversations/{conversationId}/messages/{messageId}', write: mayWriteTreeMessage },
+  { pattern: 'conversations/{conversationId}/meta', write: mayWriteTreeMeta },
+  { pattern: 'typing/{conversationId}', read: inPair('conversationId') },
+  {
+    pattern: 'typing/{conversationId}/{userId}',
+    write: (ctx) => owns('userId')(ctx) && inPair('conversationId')(ctx),
+  },
+  { pattern: 'presence/{userId}', read: isMember, write: treeOwnerWrite('userId') },
+  { pattern: 'blocks/{blockerId}', read: owns('blockerId') },
+  {
+    pattern: 'blocks/{blockerId}/{blockedUserId}',
+    write: async (ctx) => {
+      if (!owns('blockerId')(ctx)) return false;
+      const { after, removed } = await treeChange(ctx);
+      if (removed) return true;
+      return (
+        ctx.vars.blockedUserId !== ctx.auth.uid &&
+        text(after, 'blockerId') === ctx.auth.uid &&
+        text(after, 'blockedUserId') === ctx.vars.blockedUserId
+      );
+    },
+  },
+  { pattern: 'notifications/{userId}', read: owns('userId') },
+  { pattern: 'notifications/{userId}/{notificationId}', write: mayWriteTreeNotification },
+  { pattern: 'reports/{reporterId}', read: owns('reporterId') },
+  {
+    pattern: 'reports/{reporterId}/{reportId}',
+    write: async (ctx) => {
+      if (!owns('reporterId')(ctx)) return false;
+      const { before, after, removed } = await treeChange(ctx);
+      if (removed || !after) return false;
+      if (!before) {
+        const reporter = text(after, 'reporterId');
+        return reporter === undefined || reporter === ctx.auth.uid;
+      }
+      return isReportWithdrawal(before, after);
+    },
+  },
+  { pattern: 'family_sharing/{userId}', read: owns('userId'), write: treeOwnerWrite('userId') },
+  {
+    pattern: 'family_invite_codes/{code}',
+    read: () => true,
+    write: async (ctx) => {
+      if (!isMember(ctx)) return false;
+      const { before, after, removed } = await treeChange(ctx);
+      if (before !== null && text(before, 'userId') !== ctx.auth.uid) return false;
+      if (removed) return true;
+      return text(after, 'userId') === ctx.auth.uid && inviteCodeOf(after) === ctx.vars.code;
+    },
+  },
+  { pattern: 'users/{userId}/lumora_reports', read: owns('userId') },
+  { pattern: 'users/{userId}/lumora_reports/{reportId}', write: treeOwnerWrite('userId') },
+];
+
+/** Reads that need no account, limited per address. */
+export const RATE_LIMITED_PATTERNS: ReadonlySet<string> = new Set(['family_invite_codes/{code}']);

@@ -1,0 +1,57 @@
+import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
+import type { TreePath } from './paths.js';
+import type { TreeStore, TreeWrite } from './store.js';
+import { flatten, unflatten, type Leaf } from './values.js';
+
+// One row per leaf, keyed by its full path: a deep write touches only its own rows,
+// and a subtree is one range scan over the primary key ("a/" up to "a0").
+const MIGRATIONS = [
+  {
+    name: 'tree-001',
+    sql: 'CREATE TABLE tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;',
+  },
+];
+
+interface Row {
+  path: string;
+  value: string;
+}
+
+const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
+
+export function createSqliteTreeStore(db: SqliteDatabase): TreeStore {
+  migrate(db, MIGRATIONS);
+  const all = db.prepare<[], Row>('SELECT path, value FROM tree_leaves ORDER BY path');
+  const subtree = db.prepare<[string, string, string], Row>(
+    'SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
+  );
+  const removeExact = db.prepare('DELETE FROM tree_leaves WHERE path = ?');
+  const removeAll = db.prepare('DELETE FROM tree_leaves');
+  const removeBelow = db.prepare('DELETE FROM tree_leaves WHERE path > ? AND path < ?');
+  const insert = db.prepare('INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)');
+
+  const write = (entry: TreeWrite): void => {
+    const key = entry.path.join('/');
+    if (entry.path.length === 0) removeAll.run();
+    else {
+      removeExact.run(key);
+      removeBelow.run(`${key}/`, `${key}${SUBTREE_END}`);
+      // A leaf on the way down would otherwise hide the new children.
+      for (let depth = 1; depth < entry.path.length; depth += 1) removeExact.run(entry.path.slice(0, depth).join('/'));
+    }
+    for (const [path, leaf] of flatten(entry.path, entry.value)) insert.run(path.join('/'), JSON.stringify(leaf));
+  };
+  const commitAll = db.transaction((writes: readonly TreeWrite[]) => writes.forEach(write));
+
+  return {
+    async get(path: TreePath) {
+      const key = path.join('/');
+      const rows = path.length === 0 ? all.all() : subtree.all(key, `${key}/`, `${key}${SUBTREE_END}`);
+      const leaves = rows.map((row) => [row.path.split('/'), JSON.parse(row.value) as Leaf] as const);
+      return unflatten(path, leaves);
+    },
+    async commit(writes) {
+      commitAll(writes);
+    },
+  };
+}
