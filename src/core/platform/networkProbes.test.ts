@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NetworkStatus } from '../services/NetworkGuard';
+import { NetworkQualityNotifier } from '../services/NetworkQualityNotifier';
+import { startLoopbackServer, type LoopbackServer } from './cloud/testServer';
+import { defaultNetworkProbeTargets, httpNetworkProbe } from './networkProbes';
+
+let server: LoopbackServer;
+let closedUrl: string;
+
+beforeAll(async () => {
+  server = await startLoopbackServer('');
+  const closed = await startLoopbackServer('');
+  closedUrl = closed.url;
+  await closed.close();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('HTTP network probes', () => {
+  it('by default probe the server health address three times over', () => {
+    const health = `${server.url}/health`;
+    expect(defaultNetworkProbeTargets(server.url)).toEqual({ resolvers: [health, health], lookup: health });
+  });
+
+  it('connect to a listening server and look up its origin', async () => {
+    const probe = httpNetworkProbe();
+    const signal = new AbortController().signal;
+    await expect(probe.connect(`${server.url}/health`, signal)).resolves.toBeUndefined();
+    await expect(probe.lookup(`${server.url}/health`, signal)).resolves.toEqual([server.url]);
+  });
+
+  it('fail on a closed port and when aborted', async () => {
+    const probe = httpNetworkProbe();
+    await expect(probe.connect(`${closedUrl}/health`, new AbortController().signal)).rejects.toThrow();
+    await expect(probe.lookup(`${closedUrl}/health`, new AbortController().signal)).rejects.toThrow();
+    await expect(probe.connect(`${server.url}/health`, AbortSignal.abort())).rejects.toThrow();
+  });
+
+  it.each([
+    ['the server answers', () => server.url, NetworkStatus.good],
+    ['nothing listens', () => closedUrl, NetworkStatus.noNetwork],
+  ])('a check where %s is %s', async (_case, url, status) => {
+    const notifier = new NetworkQualityNotifier({ targets: defaultNetworkProbeTargets(url()) });
+    try {
+      const state = await notifier.checkNow({ silent: true });
+      expect(state.status).toBe(status);
+    } finally {
+      notifier.dispose();
+    }
+  });
+});
