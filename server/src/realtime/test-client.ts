@@ -28,7 +28,7 @@ export async function startTestServer(
     server,
     url: `http://127.0.0.1:${port}`,
     dataDir,
-    token: (uid) => server.auth.signIdToken({ uid, provider: 'phone', phoneNumber: '+919876543210' }),
+    token: (uid) => server.auth.signIdToken({ uid, provider: 'google', email: `${uid}@example.com`, name: uid }),
     stop: () => server.close(),
   };
 }

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+
+// Every rule, tried by the allowed and the forbidden caller, over the real server.
+// Rows run in order: earlier rows build the state later rows are judged on.
+
+type Who = 'alice' | 'bob' | 'carol' | 'anon';
+type Row = [name: string, who: Who, frame: Record<string, unknown>, expected: 'ok' | 'denied'];
+
+const M = 'alice_bob';
+const now = { __kinora: 'serverTimestamp' };
+const profile = (uid: string) => ({ userId: uid, displayName: uid });
+const like = (from: string, to: string) => ({ id: `${from}_${to}`, fromUserId: from, toUserId: to, senderProfile: profile(from) });
+const notification = (to: string, from: string, type = 'like') => ({ id: 'n1', userId: to, senderId: from, type, relatedId: M });
+const message = (from: string, to: string) => ({ id: 'm1', conversationId: M, senderId: from, recipientId: to, text: 'hi', isRead: false });
+const docSet = (path: string, data: unknown, merge = false) => ({ type: 'doc.set', path, data, merge });
+const docGet = (path: string) => ({ type: 'doc.get', path });
+const docDelete = (path: string) => ({ type: 'doc.delete', path });
+const query = (collection: string, where?: unknown) => ({ type: 'doc.query', query: { collection, ...(where ? { where } : {}) } });
+const eq = (field: string, value: string) => ({ field, op: '==', value });
+const treeSet = (path: string, value: unknown) => ({ type: 'tree.set', path, value });
+const treeGet = (path: string) => ({ type: 'tree.get', path });
+const treeRemove = (path: string) => ({ type: 'tree.remove', path });
+const story = (likers: string[], count: number) => ({
+  userId: 'alice',
+  storyPosts: [{ id: 'p1', likedUserIds: likers, likesCount: count }, { id: 'p2', likedUserIds: [], likesCount: 0 }],
+  timelineItems: [],
+  familyGallery: [],
+  updatedAt: '2024-01-01T00:00:00.000',
+});
+
+const DOCUMENT_ROWS: Row[] = [
+  ['own account document', 'alice', docSet('users/alice', { id: 'alice', isOnboardingCompleted: false }), 'ok'],
+  ['another member’s account document', 'bob', docGet('users/alice'), 'denied'],
+  ['signed out reads an account', 'anon', docGet('users/alice'), 'denied'],
+  ['writing another member’s account', 'bob', docSet('users/alice', { id: 'bob' }, true), 'denied'],
+  ['setting the server-owned isBlocked', 'alice', docSet('users/alice', { isBlocked: false }, true), 'denied'],
+  ['setting the server-owned isDemoProfile on a profile', 'alice', docSet('profiles/alice', { isDemoProfile: true }), 'denied'],
+  ['own profile', 'alice', docSet('profiles/alice', { ...profile('alice'), updatedAt: now }), 'ok'],
+  ['other profile', 'bob', docSet('profiles/bob', profile('bob')), 'ok'],
+  ['member reads another profile', 'bob', docGet('profiles/alice'), 'ok'],
+  ['member lists profiles (discovery feed)', 'bob', { type: 'doc.query', query: { collection: 'profiles', limit: 50 } }, 'ok'],
+  ['signed out lists profiles', 'anon', query('profiles'), 'denied'],
+  ['writing another member’s profile', 'bob', docSet('profiles/alice', profile('bob'), true), 'denied'],
+  ['own like', 'alice', docSet(`likes/alice_bob`, like('alice', 'bob'), true), 'ok'],
+  ['a like in another member’s name', 'carol', docSet(`likes/alice_carol`, like('alice', 'carol')), 'denied'],
+  ['a like whose sender copy is not the caller’s profile', 'carol', docSet('likes/carol_bob', { ...like('carol', 'bob'), senderProfile: profile('alice') }), 'denied'],
+  ['liked member refreshes their copy in the like', 'bob', docSet('likes/alice_bob', { targetProfile: profile('bob') }, true), 'ok'],
+  ['liked member changes anything else in the like', 'bob', docSet('likes/alice_bob', { fromUserId: 'bob' }, true), 'denied'],
+  ['party reads the like', 'bob', docGet('likes/alice_bob'), 'ok'],
+  ['outsider reads the like', 'carol', docGet('likes/alice_bob'), 'denied'],
+  ['received likes query', 'bob', query('likes', eq('toUserId', 'bob')), 'ok'],
+  ['someone else’s received likes', 'carol', query('likes', eq('toUserId', 'bob')), 'denied'],
+  ['unfiltered likes query', 'bob', query('likes'), 'denied'],
+  ['match without the other’s like', 'alice', docSet(`matches/${M}`, { id: M, userAId: 'alice', userBId: 'bob' }), 'denied'],
+  ['other like', 'bob', docSet('likes/bob_alice', like('bob', 'alice')), 'ok'],
+  ['match for a pair without the caller', 'carol', docSet(`matches/${M}`, { id: M, userAId: 'alice', userBId: 'bob' }), 'denied'],
+  ['match completed by the liker', 'alice', docSet(`matches/${M}`, { id: M, userAId: 'alice', userBId: 'bob', userAProfile: profile('alice'), matchedAt: now }, true), 'ok'],
+  ['match copy of someone else’s profile as own', 'bob', docSet(`matches/${M}`, { userBProfile: profile('carol') }, true), 'denied'],
+  ['member refreshes own copy in the match', 'bob', docSet(`matches/${M}`, { userBProfile: profile('bob') }, true), 'ok'],
+  ['matches query by either member', 'bob', query('matches', { or: [eq('userAId', 'bob'), eq('userBId', 'bob')] }), 'ok'],
+  ['matches query with one branch open', 'carol', query('matches', { or: [eq('userAId', 'carol'), eq('userBId', 'bob')] }), 'denied'],
+  ['message by a member as sender', 'alice', docSet(`conversations/${M}/messages/m1`, message('alice', 'bob')), 'ok'],
+  ['message in the other member’s name', 'alice', docSet(`conversations/${M}/messages/m2`, message('bob', 'alice')), 'denied'],
+  ['message by an outsider', 'carol', docSet(`conversations/${M}/messages/m3`, message('carol', 'bob')), 'denied'],
+  ['recipient marks read', 'bob', { type: 'doc.update', path: `conversations/${M}/messages/m1`, data: { isRead: true, readAt: now } }, 'ok'],
+  ['recipient rewrites the text', 'bob', { type: 'doc.update', path: `conversations/${M}/messages/m1`, data: { text: 'changed' } }, 'denied'],
+  ['member reads the messages', 'bob', query(`conversations/${M}/messages`), 'ok'],
+  ['outsider reads the messages', 'carol', query(`conversations/${M}/messages`), 'denied'],
+  ['notification to another member as sender', 'alice', docSet('users/bob/notifications/n1', notification('bob', 'alice'), true), 'ok'],
+  ['notification in someone else’s name', 'carol', docSet('users/bob/notifications/n2', notification('bob', 'alice')), 'denied'],
+  ['notification from the sender "admin"', 'alice', docSet('users/bob/notifications/n3', { ...notification('bob', 'admin') }), 'denied'],
+  ['notification of type "admin"', 'alice', docSet('users/bob/notifications/n4', notification('bob', 'alice', 'admin')), 'denied'],
+  ['notification of type "report_audit" to oneself', 'alice', docSet('users/alice/notifications/n5', notification('alice', 'alice', 'report_audit')), 'denied'],
+  ['overwriting another sender’s notification', 'carol', docSet('users/bob/notifications/n1', notification('bob', 'carol')), 'denied'],
+  ['owner reads own notifications', 'bob', { type: 'doc.query', query: { collection: 'users/bob/notifications', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }, 'ok'],
+  ['partner lists notifications of the match (unmatch clean-up)', 'alice', query('users/bob/notifications', eq('relatedId', M)), 'ok'],
+  ['outsider lists notifications', 'carol', query('users/bob/notifications'), 'denied'],
+  ['own block', 'bob', docSet('blocks/bob_carol', { blockerId: 'bob', blockedUserId: 'carol', blockedProfile: profile('carol') }, true), 'ok'],
+  ['block in someone else’s name', 'alice', docSet('blocks/carol_bob', { blockerId: 'carol', blockedUserId: 'bob' }), 'denied'],
+  ['blocked member sees the block', 'carol', query('blocks', eq('blockedUserId', 'carol')), 'ok'],
+  ['blocked member lifts the block', 'carol', docDelete('blocks/bob_carol'), 'denied'],
+  ['blocker lifts the block', 'bob', docDelete('blocks/bob_carol'), 'ok'],
+  ['own report', 'alice', docSet('reports/r1', { id: 'r1', reporterId: 'alice', reportedUserId: 'bob', status: 'submitted' }), 'ok'],
+  ['report in someone else’s name', 'carol', docSet('reports/r2', { id: 'r2', reporterId: 'alice' }), 'denied'],
+  ['reported member reads the report', 'bob', docGet('reports/r1'), 'denied'],
+  ['reporter withdraws', 'alice', { type: 'doc.update', path: 'reports/r1', data: { status: 'cancelled', statusMessage: 'Report withdrawn by reporter.' } }, 'ok'],
+  ['reporter resolves own report', 'alice', { type: 'doc.update', path: 'reports/r1', data: { status: 'resolved' } }, 'denied'],
+  ['reports query by the reporter', 'alice', query('reports', eq('reporterId', 'alice')), 'ok'],
+  ['own family sharing', 'alice', docSet('family_sharing/alice', { userId: 'alice', inviteCode: 'KN-FAM-123456', isEnabled: true }, true), 'ok'],
+  ['another member’s family sharing', 'bob', docGet('family_sharing/alice'), 'denied'],
+  ['own invite code', 'alice', docSet('family_invite_codes/KN-FAM-123456', { userId: 'alice', inviteCode: 'KN-FAM-123456', isEnabled: true }, true), 'ok'],
+  ['taking over another member’s invite code', 'bob', docSet('family_invite_codes/KN-FAM-123456', { userId: 'bob', inviteCode: 'KN-FAM-123456' }), 'denied'],
+  ['signed out reads one invite code', 'anon', docGet('family_invite_codes/KN-FAM-123456'), 'ok'],
+  ['signed out lists invite codes', 'anon', query('family_invite_codes'), 'denied'],
+  ['signed out queries family sharing by code', 'anon', query('family_sharing', eq('inviteCode', 'KN-FAM-123456')), 'denied'],
+  ['own story', 'alice', docSet('user_stories/alice', story([], 0), true), 'ok'],
+  ['member likes a moment of another’s story', 'bob', docSet('user_stories/alice', story(['bob'], 1), true), 'ok'],
+  ['liking in someone else’s name', 'carol', docSet('user_stories/alice', story(['bob', 'alice'], 2), true), 'denied'],
+  ['rewriting another’s story', 'bob', docSet('user_stories/alice', { ...story(['bob'], 1), timelineItems: [{ id: 't' }] }, true), 'denied'],
+  ['own saved relationship report', 'alice', docSet('users/alice/lumora_reports/x1', { id: 'x1' }), 'ok'],
+  ['another’s saved relationship reports', 'bob', query('users/alice/lumora_reports'), 'denied'],
+  ['own report index entry', 'alice', docSet('lumora_reports/alice_x1', { id: 'x1', userId: 'alice' }), 'ok'],
+  ['report index entry under another id', 'bob', docSet('lumora_reports/alice_x2', { id: 'x2', userId: 'bob' }), 'denied'],
+  ['an unlisted collection', 'alice', docSet('secrets/alice', { a: 1 }), 'denied'],
+  ['partner deletes the match (unmatch)', 'bob', docDelete(`matches/${M}`), 'ok'],
+  ['message after the unmatch', 'alice', docSet(`conversations/${M}/messages/m9`, message('alice', 'bob')), 'denied'],
+  ['outsider deletes a like', 'carol', docDelete('likes/alice_bob'), 'denied'],
+  ['liker withdraws the like', 'alice', docDelete('likes/alice_bob'), 'ok'],
+  ['liked member passes on the like', 'alice', docDelete('likes/bob_alice'), 'ok'],
+];
+
+const TREE_ROWS: Row[] = [
+  ['own profile copy', 'alice', treeSet('profiles/alice', profile('alice')), 'ok'],
+  ['another member’s profile copy', 'bob', treeSet('profiles/alice', profile('bob')), 'denied'],
+  ['member reads a profile copy', 'bob', treeGet('profiles/alice'), 'ok'],
+  ['signed out reads a profile copy', 'anon', treeGet('profiles/alice'), 'denied'],
+  ['own sent like', 'alice', treeSet('likes/alice/sent/bob', { userId: 'bob', likedAt: 1 }), 'ok'],
+  ['received like under the caller’s own id', 'alice', treeSet('likes/bob/received/alice', { userId: 'alice', likedAt: 1, profile: profile('alice') }), 'ok'],
+  ['received like under another id', 'alice', treeSet('likes/bob/received/carol', { userId: 'carol', likedAt: 1 }), 'denied'],
+  ['forging a received like in one’s own list', 'bob', treeSet('likes/bob/received/carol', { userId: 'carol' }), 'denied'],
+  ['received like with someone else’s profile copy', 'carol', treeSet('likes/bob/received/carol', { userId: 'carol', profile: profile('alice') }), 'denied'],
+  ['liked member refreshes own copy in the sent like', 'bob', treeSet('likes/alice/sent/bob/profile', profile('bob')), 'ok'],
+  ['outsider reads a like list', 'carol', treeGet('likes/alice/sent'), 'denied'],
+  ['match copy without the other’s like', 'alice', treeSet(`matches/alice/${M}`, { id: M, userAId: 'alice', userBId: 'bob' }), 'denied'],
+  ['other sent like', 'bob', treeSet('likes/bob/sent/alice', { userId: 'alice', likedAt: 2 }), 'ok'],
+  ['own match copy', 'alice', treeSet(`matches/alice/${M}`, { id: M, userAId: 'alice', userBId: 'bob', otherProfile: profile('bob') }), 'ok'],
+  ['partner’s match copy with the caller’s profile', 'alice', treeSet(`matches/bob/${M}`, { id: M, userAId: 'bob', userBId: 'alice', otherProfile: profile('alice') }), 'ok'],
+  ['partner’s match copy with a foreign profile', 'alice', treeSet(`matches/bob/${M}/otherProfile`, profile('carol')), 'denied'],
+  ['match entry for a match id without the caller', 'carol', treeSet(`matches/bob/${M}`, { id: M, userAId: 'bob', userBId: 'carol' }), 'denied'],
+  ['outsider reads a member’s matches', 'carol', treeGet('matches/alice'), 'denied'],
+  ['message by a member as sender', 'alice', treeSet(`conversations/${M}/messages/m1`, message('alice', 'bob')), 'ok'],
+  ['message in the partner’s name', 'alice', treeSet(`conversations/${M}/messages/m2`, message('bob', 'alice')), 'denied'],
+  ['message by an outsider', 'carol', treeSet(`conversations/${M}/messages/m3`, message('carol', 'bob')), 'denied'],
+  ['recipient marks read in one update', 'bob', { type: 'tree.update', path: `conversations/${M}/messages`, values: { 'm1/isRead': true, 'm1/readAt': { '.sv': 'timestamp' } } }, 'ok'],
+  ['sender marks own message read', 'alice', { type: 'tree.update', path: `conversations/${M}/messages`, values: { 'm1/isRead': false } }, 'denied'],
+  ['conversation summary by the sender', 'bob', treeSet(`conversations/${M}/meta`, { lastMessageText: 'yo', lastSenderId: 'bob' }), 'ok'],
+  ['member reads the conversation', 'bob', treeGet(`conversations/${M}`), 'ok'],
+  ['outsider reads the conversation', 'carol', treeGet(`conversations/${M}`), 'denied'],
+  ['own typing flag', 'alice', treeSet(`typing/${M}/alice`, { isTyping: true }), 'ok'],
+  ['typing flag for the partner', 'alice', treeSet(`typing/${M}/bob`, { isTyping: true }), 'denied'],
+  ['own presence', 'alice', treeSet('presence/alice', { online: true }), 'ok'],
+  ['another member’s presence', 'bob', treeSet('presence/alice', { online: false }), 'denied'],
+  ['notification to the partner as sender', 'alice', treeSet('notifications/bob/n1', notification('bob', 'alice')), 'ok'],
+  ['notification in someone else’s name', 'carol', treeSet('notifications/bob/n2', notification('bob', 'alice')), 'denied'],
+  ['notification of type "report_audit"', 'alice', treeSet('notifications/bob/n3', notification('bob', 'alice', 'report_audit')), 'denied'],
+  ['replacing a member’s whole notification list', 'alice', treeSet('notifications/bob', { n9: notification('bob', 'alice') }), 'denied'],
+  ['removing another member’s notifications', 'alice', treeRemove('notifications/bob'), 'denied'],
+  ['owner clears own notifications', 'bob', treeRemove('notifications/bob'), 'ok'],
+  ['own block', 'bob', treeSet('blocks/bob/alice', { blockedUserId: 'alice', blockerId: 'bob', blockedAt: { '.sv': 'timestamp' } }), 'ok'],
+  ['message while blocked', 'alice', treeSet(`conversations/${M}/messages/m4`, message('alice', 'bob')), 'denied'],
+  ['blocked member lifts the block', 'alice', treeRemove('blocks/bob/alice'), 'denied'],
+  ['outsider reads a block list', 'alice', treeGet('blocks/bob'), 'denied'],
+  ['blocker lifts the block', 'bob', treeRemove('blocks/bob/alice'), 'ok'],
+  ['own report', 'alice', treeSet('reports/alice/r1', { id: 'r1', reporterId: 'alice', status: 'submitted' }), 'ok'],
+  ['report under another reporter', 'bob', treeSet('reports/alice/r2', { id: 'r2', reporterId: 'bob' }), 'denied'],
+  ['withdrawing a report', 'alice', treeSet('reports/alice/r1/status', 'cancelled'), 'ok'],
+  ['own family sharing', 'alice', treeSet('family_sharing/alice', { userId: 'alice', inviteCode: 'KN-FAM-654321', isEnabled: true }), 'ok'],
+  ['own invite code', 'alice', treeSet('family_invite_codes/KN-FAM-654321', { userId: 'alice', inviteCode: 'KN-FAM-654321', isEnabled: true }), 'ok'],
+  ['removing another member’s invite code', 'bob', treeRemove('family_invite_codes/KN-FAM-654321'), 'denied'],
+  ['signed out reads one invite code', 'anon', treeGet('family_invite_codes/KN-FAM-654321'), 'ok'],
+  ['signed out reads every invite code', 'anon', treeGet('family_invite_codes'), 'denied'],
+  ['own saved relationship report', 'alice', treeSet('users/alice/lumora_reports/x1', { id: 'x1' }), 'ok'],
+  ['another’s saved relationship reports', 'bob', treeGet('users/alice/lumora_reports'), 'denied'],
+  ['an unlisted path', 'alice', treeSet('admin/alice', true), 'denied'],
+  ['the root', 'alice', treeGet('/'), 'denied'],
+  ['partner unmatches: removes the other copy and the conversation', 'bob', { type: 'tree.update', path: '/', values: { [`matches/alice/${M}`]: null, [`conversations/${M}`]: null } }, 'ok'],
+];
+
+describe('access rules', () => {
+  let server: TestServer;
+  const clients = {} as Record<Who, TestClient>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const who of ['alice', 'bob', 'carol'] as const) clients[who] = await TestClient.connect(server.url, await server.token(who));
+    clients.anon = await TestClient.connect(server.url);
+  });
+
+  afterAll(async () => {
+    await Promise.all(Object.values(clients).map((client) => client.close()));
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+
+  describe.each([
+    ['document store', DOCUMENT_ROWS],
+    ['realtime tree', TREE_ROWS],
+  ] as const)('%s', (_store, rows) => {
+    it.each(rows)('%s (%s) → %s', async (_name, who, frame, expected) => {
+      const answer = await clients[who].request(frame);
+      if (expected === 'ok') expect(answer).toMatchObject({ ok: true });
+      else expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+    });
+  });
+
+  it('a refused batch writes none of its documents', async () => {
+    const answer = await clients.alice.request({
+      type: 'doc.batch',
+      writes: [
+        { op: 'set', path: 'users/alice/lumora_reports/b1', data: { id: 'b1' } },
+        { op: 'set', path: 'users/bob/lumora_reports/b2', data: { id: 'b2' } },
+      ],
+    });
+    expect(answer.code).toBe('permission-denied');
+    expect(await clients.alice.request(docGet('users/alice/lumora_reports/b1'))).toMatchObject({ result: { exists: false } });
+  });
+
+  it('a multi-path update with one refused path writes nothing', async () => {
+    const answer = await clients.alice.request({
+      type: 'tree.update',
+      path: '/',
+      values: { 'presence/alice/online': false, 'presence/bob/online': false },
+    });
+    expect(answer.code).toBe('permission-denied');
+    expect(await clients.alice.request(treeGet('presence/alice/online'))).toMatchObject({ result: { value: true } });
+  });
+
+  it('the REST form reads and deletes under the same rules', async () => {
+    const bob = await server.token('bob');
+    await clients.bob.request(treeSet('blocks/bob/carol', { blockedUserId: 'carol', blockerId: 'bob' }));
+    const own = await fetch(`${server.url}/blocks/bob.json?auth=${bob}`);
+    expect(await own.json()).toMatchObject({ carol: { blockerId: 'bob' } });
+    const byCarol = await fetch(`${server.url}/blocks/bob/carol.json`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${await server.token('carol')}` },
+    });
+    expect(byCarol.status).toBe(403);
+    expect(await byCarol.json()).toMatchObject({ code: 'permission-denied' });
+    const byBob = await fetch(`${server.url}/blocks/bob/carol.json?auth=${bob}`, { method: 'DELETE' });
+    expect(byBob.status).toBe(200);
+    expect(await (await fetch(`${server.url}/blocks/bob.json?auth=${bob}`)).text()).toBe('null');
+  });
+
+  it('signed-out invite-code lookups are limited per address', async () => {
+    const answers = [];
+    for (let index = 0; index < 31; index += 1) answers.push(await clients.anon.request(treeGet('family_invite_codes/KN-FAM-000000')));
+    expect(answers.at(-1)).toMatchObject({ ok: false, code: 'resource-exhausted' });
+  });
+});
