@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_DOCUMENT_BYTES } from '../documents/limits.js';
+import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+  server = null;
+});
+
+describe('live listeners with two members', () => {
+  it('delivers the current value, then each change and child event in order', async () => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    const bob = await TestClient.connect(server.url, await server.token('bob'));
+    await bob.request({ type: 'tree.listen', id: 'kids', path: 'notifications/bob', events: 'child' });
+    await bob.request({ type: 'doc.listen', id: 'feed', target: { kind: 'query', query: { collection: 'likes', where: { field: 'toUserId', op: '==', value: 'bob' } } } });
+    const note = (id: string) => ({ id, userId: 'bob', senderId: 'alice', type: 'like' });
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n1', value: note('n1') });
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n2', value: note('n2') });
+    await bob.request({ type: 'tree.set', path: 'notifications/bob/n1/isRead', value: true });
+    await bob.request({ type: 'tree.remove', path: 'notifications/bob/n2' });
+    await alice.request({ type: 'doc.set', path: 'likes/alice_bob', data: { fromUserId: 'alice', toUserId: 'bob' } });
+    await bob.until(() => bob.eventsOf('kids').length >= 4 && bob.eventsOf('feed').length >= 2);
+    expect(bob.eventsOf('kids').map((event) => [event.kind, 'key' in event ? event.key : ''])).toEqual([
+      ['child_added', 'n1'],
+      ['child_added', 'n2'],
+      ['child_changed', 'n1'],
+      ['child_removed', 'n2'],
+    ]);
+    expect(bob.eventsOf('feed').map((event) => (event.kind === 'query' ? event.docs.map((doc) => doc.id) : []))).toEqual([[], ['alice_bob']]);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+
+  it('runs on-disconnect writes once when a socket is cut, and not when cancelled', async () => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    const bob = await TestClient.connect(server.url, await server.token('bob'));
+    await bob.request({ type: 'tree.listen', id: 'p', path: 'presence/alice', events: 'value' });
+    await alice.request({ type: 'tree.onDisconnect', id: 'od1', op: 'set', path: 'presence/alice', value: { online: false, lastSeen: { '.sv': 'timestamp' } } });
+    await alice.request({ type: 'tree.onDisconnect', id: 'od2', op: 'remove', path: 'presence/alice/extra' });
+    expect(await alice.request({ type: 'tree.onDisconnect.cancel', registrationId: 'od2' })).toMatchObject({ result: { cancelled: 1 } });
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true, extra: 1 } });
+    alice.socket.terminate();
+    await bob.until(() => bob.eventsOf('p').some((event) => event.kind === 'value' && (event.value as { online?: boolean } | null)?.online === false));
+    const values = bob.eventsOf('p').map((event) => (event.kind === 'value' ? event.value : null));
+    expect(values.filter((value) => (value as { online?: boolean } | null)?.online === false)).toHaveLength(1);
+    expect(values.at(-1)).toMatchObject({ online: false, lastSeen: expect.any(Number) });
+    await bob.close();
+  });
+
+  it('a new socket registering again after a restart gets the current state', async () => {
+    server = await startTestServer();
+    const dataDir = server.dataDir;
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true } });
+    await alice.request({ type: 'doc.set', path: 'profiles/alice', data: { userId: 'alice', bio: 'hello' } });
+    await alice.close();
+    await server.stop();
+    server = await startTestServer(dataDir);
+    const again = await TestClient.connect(server.url, await server.token('alice'));
+    await again.request({ type: 'tree.listen', id: 'p', path: 'presence/alice', events: 'value' });
+    await again.request({ type: 'doc.listen', id: 'd', target: { kind: 'doc', path: 'profiles/alice' } });
+    await again.until(() => again.eventsOf('p').length > 0 && again.eventsOf('d').length > 0);
+    expect(again.eventsOf('p')[0]).toMatchObject({ kind: 'value', value: { online: true } });
+    expect(again.eventsOf('d')[0]).toMatchObject({ kind: 'doc', doc: { exists: true, data: { bio: 'hello' } } });
+    await again.close();
+  });
+});
+
+describe('bad frames', () => {
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+  it.each([
+    ['not JSON', '{nope', null],
+    ['not an object', '42', null],
+    ['an unknown operation', JSON.stringify({ type: 'doc.explode', id: 'x1' }), 'x1'],
+    ['a wrong type', JSON.stringify({ type: 'doc.get', id: 'x2', path: 7 }), 'x2'],
+    ['a missing field', JSON.stringify({ type: 'tree.set', id: 'x3', path: 'presence/alice' }), 'x3'],
+    ['an odd document path', JSON.stringify({ type: 'doc.set', id: 'x4', path: 'profiles', data: {} }), 'x4'],
+    ['a forbidden tree key', JSON.stringify({ type: 'tree.set', id: 'x5', path: 'presence/alice', value: { 'a.b': 1 } }), 'x5'],
+    ['an empty tree key', JSON.stringify({ type: 'tree.update', id: 'x6', path: 'presence/alice', values: { 'a//': 1, '': 2 } }), 'x6'],
+    ['a tree deeper than 32 levels', JSON.stringify({ type: 'tree.set', id: 'x7', path: 'presence/alice', value: deep(31) }), 'x7'],
+    ['a document nested deeper than 20 levels', JSON.stringify({ type: 'doc.set', id: 'x8', path: 'profiles/alice', data: deep(21) }), 'x8'],
+    ['a document over 1 MiB', JSON.stringify({ type: 'doc.set', id: 'x9', path: 'profiles/alice', data: { bio: 'x'.repeat(MAX_DOCUMENT_BYTES) } }), 'x9'],
+    ['an oversized frame', JSON.stringify({ type: 'doc.set', id: 'x10', path: 'profiles/alice', data: { bio: 'x'.repeat(5 * 1024 * 1024) } }), null],
+    ['an unknown tagged value', JSON.stringify({ type: 'doc.set', id: 'x11', path: 'profiles/alice', data: { at: { __kinora: 'now' } } }), 'x11'],
+  ] as const)('%s gets "invalid-argument", keeps the socket and stores nothing', async (_name, text, id) => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    await alice.request({ type: 'doc.set', path: 'profiles/alice', data: { userId: 'alice' } });
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true } });
+    const answer = id === null ? await alice.sendRaw(text) : await alice.request(JSON.parse(text) as Record<string, unknown>);
+    expect(answer).toMatchObject({ ok: false, code: 'invalid-argument' });
+    expect(await alice.request({ type: 'doc.get', path: 'profiles/alice' })).toMatchObject({ ok: true, result: { data: { userId: 'alice' } } });
+    expect(await alice.request({ type: 'tree.get', path: 'presence/alice' })).toMatchObject({ ok: true, result: { value: { online: true } } });
+    await alice.close();
+  });
+});
