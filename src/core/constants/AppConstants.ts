@@ -32,6 +32,11 @@ const languages: readonly string[] = Object.freeze([
 ]);
 
 export class AppConstants {
+  /** Where a suspended member writes for assistance (a setting of the deployment). */
+  static readonly supportEmail = 'support@kinora.app';
+  /** The support line, also on WhatsApp (a setting of the deployment). */
+  static readonly supportPhone = '+91 44 4000 1234';
+
   /** The languages a member can know: English names, followed by the name in its own script except for English. */
   static readonly languages: readonly string[] = languages;
 
