@@ -1,17 +1,15 @@
 import { App } from '@capacitor/app';
 
-/** The app's foreground and background changes: Android's resume and pause, page visibility in a browser. */
-export interface AppLifecycle {
-  /** Calls `listener` each time the app returns to the foreground; gives the unsubscribe. */
-  onResume(listener: () => void): () => void;
-}
+/** Where the app just went: back to the foreground, or into the background. */
+export type AppLifecycleState = 'resumed' | 'paused';
 
-/** Capacitor's App plugin: the activity's resume on Android, and a visible page again in a browser. */
-export const appLifecycle: AppLifecycle = {
-  onResume(listener) {
-    const handle = App.addListener('resume', listener);
-    return () => {
-      void handle.then((registered) => registered.remove());
-    };
-  },
-};
+/**
+ * Calls `listener` on each foreground and background change (the activity's
+ * resume and pause on Android, page visibility in a browser); gives the stop.
+ */
+export function watchAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  const handles = [App.addListener('resume', () => listener('resumed')), App.addListener('pause', () => listener('paused'))];
+  return () => {
+    for (const handle of handles) void handle.then((registered) => registered.remove());
+  };
+}
