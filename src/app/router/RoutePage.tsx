@@ -1,5 +1,6 @@
 import { Component, type ReactElement, type ReactNode, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
 import { pendingExtra } from './pendingExtras';
 import { RouteErrorPage } from './RouteErrorPage';
 import { RouteExtraError } from './routeExtras';
@@ -40,13 +41,15 @@ export interface RoutePageProps {
   readonly build: (extra: unknown) => ReactElement;
 }
 
-/** One page of the route table, built once with the extra of the navigation that opened it. */
+/** One page of the route table, built once with the extra of the navigation that opened it, under the network bar. */
 export function RoutePage({ path, build }: RoutePageProps) {
   const [extra] = useState(() => pendingExtra(path));
   const location = useLocation();
   return (
-    <RouteExtraBoundary location={location.pathname}>
-      <BuiltPage build={build} extra={extra} />
-    </RouteExtraBoundary>
+    <NetworkAwareAppWrapper>
+      <RouteExtraBoundary location={location.pathname}>
+        <BuiltPage build={build} extra={extra} />
+      </RouteExtraBoundary>
+    </NetworkAwareAppWrapper>
   );
 }

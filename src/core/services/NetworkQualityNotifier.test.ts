@@ -236,6 +236,13 @@ describe('test mode', () => {
     expect(start).toMatchObject({ status: NetworkStatus.good, latencyMs: 65, isChecking: false });
   });
 
+  it('is the installed default when the scope sets nothing', async () => {
+    const notifier = createStore().get(networkQualityProvider);
+    notifiers.push(notifier);
+    const start = notifier.state;
+    expect(await notifier.checkNow()).toBe(start);
+  });
+
   it('is installed through the provider scope, which keeps one notifier', async () => {
     const probe = scriptedProbe({ current: { first: 'fail', second: 'fail', lookup: 'fail' } });
     const store = createStore();

@@ -180,8 +180,17 @@ export class NetworkQualityNotifier {
   }
 }
 
-/** How the app's notifier is made; tests install test mode or their own probes. */
-export const networkQualitySettingsProvider = atom<NetworkQualitySettings>({});
+let defaultSettings: NetworkQualitySettings = {};
+
+/** Settings for notifiers made without an override; the test runner installs test mode here. */
+export function installDefaultNetworkQualitySettings(settings: NetworkQualitySettings): void {
+  defaultSettings = settings;
+}
+
+/** How the app's notifier is made (the installed defaults when null); tests set test mode or their own probes. */
+export const networkQualitySettingsProvider = atom<NetworkQualitySettings | null>(null);
 
 /** The app's one network-quality notifier, made at its first read and kept for the scope's life. */
-export const networkQualityProvider = atom((get) => new NetworkQualityNotifier(get(networkQualitySettingsProvider)));
+export const networkQualityProvider = atom(
+  (get) => new NetworkQualityNotifier(get(networkQualitySettingsProvider) ?? defaultSettings),
+);
