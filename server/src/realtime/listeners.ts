@@ -62,6 +62,11 @@ export class ListenerSet {
     return this.active.delete(id);
   }
 
+  /** Resolves once every refresh scheduled so far has run and sent its events. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.active.values()].map((entry) => entry.chain));
+  }
+
   close(): void {
     this.active.clear();
     this.unsubscribe();

@@ -96,6 +96,8 @@ export class RealtimeSession {
     }
     try {
       const result = await this.handle(parsed.data);
+      // This socket's listeners show a write's effect before its answer, so none briefly reverts to the old value.
+      await this.listeners.settled();
       this.send({ type: 'result', id: parsed.data.id, result });
     } catch (error) {
       if (error instanceof KinoraError) this.sendError(parsed.data.id, error);

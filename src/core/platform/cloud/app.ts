@@ -20,6 +20,8 @@ export interface CloudDependencies {
   storage?: SecureStorage;
   googleSignIn?: GoogleSignInClient;
   backoff?: BackoffPolicy;
+  /** The device clock, against which the server time offset is measured. */
+  now?: () => number;
 }
 
 function trimTrailingSlashes(url: string): string {
@@ -70,6 +72,7 @@ export class CloudApp {
       protocol: protocolBinding,
       idToken: () => this.auth.currentIdToken(),
       backoff: dependencies.backoff,
+      now: dependencies.now,
     });
     this.stopTokenWatch = this.auth.onIdToken((idToken) => this.connection.reauthenticate(idToken));
     this.documents = new DocumentsClient(this.connection);
