@@ -91,12 +91,12 @@ export function MainShellScreen({ initialIndex }: MainShellScreenProps) {
   });
 
   useEffect(() => {
-    const firstFrame = requestAnimationFrame(() => updatePresence(true));
+    // Passive effects run once the first frame is on screen.
+    updatePresence(true);
     const stopLifecycle = watchAppLifecycle((state) => updatePresence(state === 'resumed'));
     const banners = InternalNotificationService.inAppBannerStream.subscribe((item) => handleBanner(item));
     const taps = PushNotificationService.onNotificationTapped.subscribe((item) => handleNotificationTap(item));
     return () => {
-      cancelAnimationFrame(firstFrame);
       PresenceController.instance.release(presenceOwner);
       stopLifecycle();
       banners.unsubscribe();

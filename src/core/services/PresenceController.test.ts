@@ -48,6 +48,19 @@ describe('PresenceController', () => {
     expect(recorder.writes).toEqual([['uid_me', true]]);
   });
 
+  it('a shell that ends just before its successor starts leaves the member online', async () => {
+    const recorder = new PresenceRecorder();
+    const presence = new PresenceController();
+    const oldShell = {};
+    const newShell = {};
+    presence.report(oldShell, recorder.target(), true);
+    await recorder.finishAll();
+    presence.release(oldShell);
+    presence.report(newShell, recorder.target(), true);
+    await recorder.finishAll();
+    expect(recorder.writes).toEqual([['uid_me', true]]);
+  });
+
   it('an overtaken wish is never written, and the latest one lands last', async () => {
     const recorder = new PresenceRecorder();
     const presence = new PresenceController();

@@ -54,7 +54,9 @@ export class PresenceController {
     const wish = this.wishes.get(shell);
     if (!wish) return;
     this.wishes.delete(shell);
-    this.settle(wish.target);
+    // A shell that takes this one's place may end it and start in the same commit, ending first:
+    // decide once that has run.
+    queueMicrotask(() => this.settle(wish.target));
   }
 
   private settle(fallback: PresenceTarget): void {
