@@ -272,13 +272,21 @@ export function PhotoViewer({ photos, title, age, isVerified, initialIndex, onCl
   );
 }
 
-function fadeIn(baseEl: HTMLElement) {
-  return createAnimation().addElement(baseEl).duration(250).easing('ease-out').fromTo('opacity', '0', '1');
+// The page wrapper starts hidden and shifted in Ionic's stylesheet; both fades pin it in place.
+function fade(baseEl: HTMLElement, from: string, to: string, duration: number) {
+  const wrapper = baseEl.shadowRoot?.querySelector('.modal-wrapper') ?? baseEl;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(duration)
+    .easing('ease-in-out')
+    .keyframes([
+      { offset: 0, opacity: from, transform: 'translateY(0)' },
+      { offset: 1, opacity: to, transform: 'translateY(0)' },
+    ]);
 }
 
-function fadeOut(baseEl: HTMLElement) {
-  return createAnimation().addElement(baseEl).duration(200).easing('ease-in').fromTo('opacity', '1', '0');
-}
+const fadeIn = (baseEl: HTMLElement) => fade(baseEl, '0', '1', 250);
+const fadeOut = (baseEl: HTMLElement) => fade(baseEl, '1', '0', 200);
 
 function ViewerPage(props: Omit<PhotoViewerProps, 'onClose'> & { onDismissed: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
