@@ -7,6 +7,10 @@ import { join, resolve } from 'node:path';
 export interface RunningServer {
   readonly baseUrl: string;
   stop(): Promise<void>;
+  /** Ends the server process but keeps its port and data, as an outage would. */
+  halt(): Promise<void>;
+  /** Starts the server again on the same port with the same data. */
+  restart(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -36,11 +40,8 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, timeoutMs: nu
   throw new Error('server did not become healthy in time');
 }
 
-/** Starts the real server on a free loopback port, serving the production build in dist/. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kinora-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+function spawnServer(port: number, dataDir: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -52,22 +53,43 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
+}
+
+async function startHealthy(baseUrl: string, launch: () => ChildProcess): Promise<ChildProcess> {
+  const child = launch();
   try {
     await waitForHealth(baseUrl, child, 30_000);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
   }
+  return child;
+}
+
+async function endProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts the real server on a free loopback port, serving the production build in dist/. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kinora-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const launch = () => spawnServer(port, dataDir, env);
+  let child = await startHealthy(baseUrl, launch);
   return {
     baseUrl,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await endProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    halt: () => endProcess(child),
+    restart: async () => {
+      await endProcess(child);
+      child = await startHealthy(baseUrl, launch);
     },
   };
 }

@@ -1,0 +1,50 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The network bar of the page on screen (hidden pages keep theirs, hidden too). */
+function visibleBar(page: Page) {
+  return page.locator('.kn-network-aware:not(:has(> .kn-network-aware__page > .ion-page-hidden)) [role="status"]');
+}
+
+const PERIOD_AND_CHECK_MS = 6_000 + 9_000 + 2_000;
+
+describe('the network bar in the browser', () => {
+  it('reads "No internet connection" while the server is down and "Back online" once it returns', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.baseUrl}/welcome`);
+    await expect.poll(() => visiblePage(page).locator('h1').count()).toBeGreaterThan(0);
+    expect(await visibleBar(page).count()).toBe(0);
+
+    await server.halt();
+    await expect.poll(() => visibleBar(page).textContent(), { timeout: PERIOD_AND_CHECK_MS }).toBe('No internet connectionRetry');
+    const bar = await visibleBar(page).boundingBox();
+    expect(bar?.y).toBe(0);
+    expect(bar?.width).toBe(390);
+
+    await server.restart();
+    await expect.poll(() => visibleBar(page).textContent(), { timeout: PERIOD_AND_CHECK_MS, interval: 100 }).toBe('Back online');
+    await expect.poll(() => visibleBar(page).count(), { timeout: 5_000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
