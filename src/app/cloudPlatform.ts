@@ -1,7 +1,13 @@
-import { initializeApp } from '../core/platform/cloud/app';
+import { getAuth, initializeApp } from '../core/platform/cloud/app';
+import { FirebaseRepositories } from '../core/repositories/firebase/FirebaseRepositories';
+import { registerCloudBackend } from '../core/repositories/cloudBackend';
 import { kinoraCloudOptions } from './cloudOptions';
 
-/** Connects the app to its cloud (the kinora server) with the app's cloud options. */
+/** Connects the app to its cloud (the kinora server) and makes it the repositories' backend. */
 export async function initializeCloudPlatform(): Promise<void> {
   initializeApp(kinoraCloudOptions);
+  registerCloudBackend({
+    createRepositories: () => new FirebaseRepositories(),
+    currentUserId: () => getAuth().currentUser?.uid ?? null,
+  });
 }

@@ -1,15 +1,53 @@
+import type { UserProfile } from '../../features/profile/domain/UserProfile';
+import { getAppOrNull, type CloudApp } from '../platform/cloud/app';
+import { debugPrint, errorText } from '../utils/log';
+import type { Stream } from '../utils/stream';
+import { RealtimeDatabase } from './realtime/RealtimeDatabase';
+import * as profiles from './realtime/profiles';
+
 /**
- * The realtime-tree half of the cloud operations. The repositories and the
- * notification service are built over its single instance; the cloud
- * operations themselves come with the cloud repositories.
+ * Every read and write on the realtime tree. The repositories, the
+ * notification service and the report bot all go through its single
+ * instance; the operations of each area live in `realtime/*`.
  */
 export class FirebaseRealtimeService {
   private static _instance: FirebaseRealtimeService | null = null;
 
-  private constructor() {}
+  private _database: RealtimeDatabase | null = null;
+
+  /** `appSource` gives the cloud app, or null before the platform is initialised (tests give their own app). */
+  constructor(private readonly appSource: () => CloudApp | null = getAppOrNull) {}
 
   static get instance(): FirebaseRealtimeService {
     FirebaseRealtimeService._instance ??= new FirebaseRealtimeService();
     return FirebaseRealtimeService._instance;
+  }
+
+  /** The open tree, opened at the first use after the platform has initialised; null before. */
+  get _db(): RealtimeDatabase | null {
+    if (this._database) return this._database;
+    try {
+      const app = this.appSource();
+      if (!app) return null;
+      const url = app.options.databaseURL.replace(/\/+$/, '');
+      // the tree client keeps its offline cache of listened paths on its own; there is nothing to switch on
+      this._database = new RealtimeDatabase(app, url);
+      return this._database;
+    } catch (error) {
+      debugPrint(`FirebaseRealtimeService initialization error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  getProfile(userId: string): Promise<UserProfile | null> {
+    return profiles.getProfile(this._db, userId);
+  }
+
+  watchProfile(userId: string): Stream<UserProfile | null> {
+    return profiles.watchProfile(this._db, userId);
+  }
+
+  syncUserProfileEverywhere(profile: UserProfile): Promise<void> {
+    return profiles.syncUserProfileEverywhere(this._db, profile);
   }
 }

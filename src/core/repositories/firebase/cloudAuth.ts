@@ -1,0 +1,233 @@
+import { UserEntity } from '../../../features/authentication/domain/UserEntity';
+import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
+import type { CloudUser } from '../../platform/cloud/auth';
+import type { DocumentData } from '../../platform/cloud/documentValues';
+import { serverTimestamp } from '../../platform/cloud/timestamp';
+import { NetworkGuard } from '../../services/NetworkGuard';
+import { toDocumentData } from '../../services/realtime/storeValues';
+import { Stream } from '../../utils/stream';
+import type { AuthRepository } from '../AppRepositories';
+import type { CloudContext } from './cloudContext';
+import { DATE_OF_BIRTH_PLACEHOLDER_KEY } from './cloudProfiles';
+
+const ACCOUNT_READ_LIMIT_MS = 4000;
+const MISSING_GOOGLE_TOKEN =
+  'Google authentication token is null. Ensure SHA-1 fingerprint is registered in Firebase Console.';
+const EMPTY_USER = 'Firebase authentication returned an empty user.';
+const CANCELLATION_MARKS = ['sign_in_canceled', '12501', 'cancelled', 'canceled'];
+/** The starter profile's date of birth stands in until the member gives one. */
+const STARTER_DATE_OF_BIRTH = '1998-01-01T00:00:00.000';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isCancellation(error: unknown): boolean {
+  const text = messageOf(error).toLowerCase();
+  return CANCELLATION_MARKS.some((mark) => text.includes(mark));
+}
+
+/** The account record built from the sign-in service's own user, when no stored one can be had. */
+function fallbackAccount(user: CloudUser, overrides: { email?: string | null; displayName?: string | null } = {}): UserEntity {
+  return new UserEntity({
+    id: user.uid,
+    phoneNumber: user.phoneNumber,
+    email: overrides.email !== undefined ? overrides.email : user.email,
+    displayName: overrides.displayName !== undefined ? overrides.displayName : user.displayName,
+    isPhoneVerified: user.phoneNumber !== null && user.phoneNumber !== '',
+    isEmailVerified: user.emailVerified,
+    isOnboardingCompleted: false,
+    verificationStatus: VerificationStatus.unverified,
+    selfieVerificationUrl: null,
+    createdAt: new Date(),
+    lastActiveAt: null,
+  });
+}
+
+/** Sign-in by phone code or Google account, the account document, sign-out and deletion. */
+export class CloudAuth implements AuthRepository {
+  constructor(private readonly ctx: CloudContext) {}
+
+  private accountDoc(userId: string) {
+    return this.ctx.documents.doc(`users/${userId}`);
+  }
+
+  async sendOtp(
+    phoneNumber: string,
+    onCodeSent: (verificationId: string) => void,
+    onError: (message: string) => void,
+  ): Promise<void> {
+    try {
+      NetworkGuard.ensureCanLoginSync();
+    } catch (error) {
+      onError(messageOf(error).replace('Exception:', '').trim());
+      return;
+    }
+    await this.ctx.auth.verifyPhoneNumber(phoneNumber, {
+      codeSent: (verificationId) => onCodeSent(verificationId),
+      verificationFailed: (error) => onError(error.message !== '' ? error.message : 'Verification failed'),
+    });
+  }
+
+  async verifyOtp(verificationId: string, code: string): Promise<UserEntity> {
+    NetworkGuard.ensureCanLoginSync();
+    const { user } = await this.ctx.auth.signInWithPhoneCode(verificationId, code);
+    const ref = this.accountDoc(user.uid);
+    const snapshot = await ref.get();
+    const stored = snapshot.data();
+    if (snapshot.exists && stored) return UserEntity.fromMap(stored, user.uid);
+    const account = new UserEntity({
+      id: user.uid,
+      phoneNumber: user.phoneNumber,
+      email: null,
+      displayName: null,
+      isPhoneVerified: true,
+      isEmailVerified: false,
+      isOnboardingCompleted: false,
+      verificationStatus: VerificationStatus.unverified,
+      selfieVerificationUrl: null,
+      createdAt: new Date(),
+      lastActiveAt: null,
+    });
+    await ref.set(toDocumentData(account.toMap()));
+    return account;
+  }
+
+  async signInWithGoogle(): Promise<UserEntity | null> {
+    NetworkGuard.ensureCanLoginSync();
+    const google = this.ctx.googleSignIn;
+    try {
+      // forgetting the last account makes the chooser show every time
+      await google.signOut();
+    } catch {
+      // nothing was chosen before
+    }
+    try {
+      const account = await google.signIn();
+      if (!account) return null;
+      // the server's credential is the ID token; an access token alone can't sign in
+      if (!account.idToken) throw new Error(MISSING_GOOGLE_TOKEN);
+      const { user } = await this.ctx.auth.signInWithGoogleIdToken(account.idToken);
+      if (!user) throw new Error(EMPTY_USER);
+      const name = user.displayName || account.displayName || '';
+      return await this.googleAccountRecord(user, name, user.email ?? account.email);
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The stored account of a Google member, creating it (and a starter profile) at the first sign-in. */
+  private async googleAccountRecord(user: CloudUser, name: string, email: string | null): Promise<UserEntity> {
+    const built = fallbackAccount(user, { email, displayName: name !== '' ? name : null });
+    const ref = this.accountDoc(user.uid);
+    let stored: DocumentData | undefined;
+    let exists: boolean;
+    try {
+      const snapshot = await ref.get();
+      exists = snapshot.exists;
+      stored = snapshot.data();
+    } catch {
+      return built;
+    }
+    if (exists && stored) {
+      const storedName = stored.displayName;
+      if ((typeof storedName !== 'string' || storedName === '') && name !== '') {
+        await this.ignoringErrors(ref.set({ displayName: name }, { merge: true }));
+        await this.ignoringErrors(this.ctx.documents.doc(`profiles/${user.uid}`).set({ displayName: name }, { merge: true }));
+      }
+      const account = UserEntity.fromMap(stored, user.uid);
+      return account.displayName === null && name !== '' ? account.copyWith({ displayName: name }) : account;
+    }
+    await this.ignoringErrors(ref.set(toDocumentData(built.toMap()), { merge: true }));
+    await this.ignoringErrors(this.writeStarterProfile(user, name));
+    return built;
+  }
+
+  private async writeStarterProfile(user: CloudUser, name: string): Promise<void> {
+    const ref = this.ctx.documents.doc(`profiles/${user.uid}`);
+    if ((await ref.get()).exists) return;
+    await ref.set(
+      {
+        userId: user.uid,
+        displayName: name,
+        dateOfBirth: STARTER_DATE_OF_BIRTH,
+        [DATE_OF_BIRTH_PLACEHOLDER_KEY]: true,
+        gender: '',
+        city: '',
+        state: '',
+        photoUrls: user.photoURL ? [user.photoURL] : [],
+        isVerified: false,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
+
+  private async ignoringErrors(write: Promise<void>): Promise<void> {
+    try {
+      await write;
+    } catch {
+      // the member is signed in either way; the record is written again at the next sign-in
+    }
+  }
+
+  authStateChanges(): Stream<UserEntity | null> {
+    return new Stream<UserEntity | null>((observer) => {
+      let active = true;
+      // one event at a time, in order, even when an account read is slow
+      let queue: Promise<void> = Promise.resolve();
+      const subscription = this.ctx.auth.onAuthStateChanged().subscribe((user) => {
+        queue = queue.then(async () => {
+          const account = user ? await this.storedAccountOrFallback(user) : null;
+          if (active) observer.next(account);
+        });
+      });
+      return () => {
+        active = false;
+        subscription.unsubscribe();
+      };
+    });
+  }
+
+  private async storedAccountOrFallback(user: CloudUser): Promise<UserEntity> {
+    try {
+      const snapshot = await this.accountDoc(user.uid).get({ timeoutMs: ACCOUNT_READ_LIMIT_MS });
+      const stored = snapshot.data();
+      if (!snapshot.exists || !stored) return fallbackAccount(user);
+      const account = UserEntity.fromMap(stored, user.uid);
+      return account.displayName === null && user.displayName ? account.copyWith({ displayName: user.displayName }) : account;
+    } catch {
+      return fallbackAccount(user);
+    }
+  }
+
+  getCurrentUser(): UserEntity | null {
+    const user = this.ctx.auth.currentUser;
+    if (!user) return null;
+    const cachedName = this.ctx._profileCache.get(user.uid)?.displayName ?? '';
+    return fallbackAccount(user, cachedName !== '' ? { displayName: cachedName } : {});
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.ctx.googleSignIn.signOut();
+    } catch {
+      // the chooser shows again next time either way
+    }
+    await this.ctx.auth.signOut();
+    this.ctx.resetForSignOut();
+  }
+
+  async deleteAccount(): Promise<void> {
+    const user = this.ctx.auth.currentUser;
+    if (!user) return;
+    this.ctx._profileCache.delete(user.uid);
+    await this.accountDoc(user.uid).delete();
+    await this.ctx.documents.doc(`profiles/${user.uid}`).delete();
+    // the server's deletion removes every record of the member in both stores before the account goes
+    await this.ctx.auth.deleteUser();
+    await this.signOut();
+  }
+}

@@ -1,0 +1,118 @@
+import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
+import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeValues';
+import { debugPrint, errorText } from '../../utils/log';
+import { Stream } from '../../utils/stream';
+import type { RealtimeDatabase } from './RealtimeDatabase';
+import { toTreeMap } from './storeValues';
+
+function logFailure(message: string, error: unknown): void {
+  debugPrint(`${message}${errorText(error)}`);
+}
+
+function newestFirst(items: NotificationItem[]): NotificationItem[] {
+  return items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** A member's notifications node as records, newest first; children that fail to read are skipped. */
+export function notificationsFromNode(value: TreeValue): NotificationItem[] {
+  if (!isMap(value)) return [];
+  const items: NotificationItem[] = [];
+  for (const [key, node] of Object.entries(value)) {
+    if (!isMap(node)) continue;
+    try {
+      items.push(NotificationItem.fromMap({ ...node }, { docId: key }));
+    } catch (error) {
+      logFailure('Error parsing RTDB notification: ', error);
+    }
+  }
+  return newestFirst(items);
+}
+
+/** The path of one record; null when an empty id would name the member's whole node (or no member). */
+function recordPath(userId: string, notificationId: string): string | null {
+  return userId === '' || notificationId === '' ? null : `notifications/${userId}/${notificationId}`;
+}
+
+export function watchNotifications(db: RealtimeDatabase | null, userId: string): Stream<NotificationItem[]> {
+  if (!db || userId === '') return Stream.of<NotificationItem[]>([]);
+  try {
+    const source = db.ref(`notifications/${userId}`).onValue();
+    return new Stream<NotificationItem[]>((observer) => {
+      const subscription = source.subscribe({
+        next: (snapshot) => observer.next(notificationsFromNode(snapshot.value)),
+        error: (error) => logFailure('RTDB watchNotifications error: ', error),
+      });
+      return () => subscription.unsubscribe();
+    });
+  } catch (error) {
+    logFailure('RTDB watchNotifications exception: ', error);
+    return Stream.of<NotificationItem[]>([]);
+  }
+}
+
+export async function writeNotification(db: RealtimeDatabase | null, item: NotificationItem): Promise<void> {
+  const path = recordPath(item.userId, item.id);
+  if (!db || !path) return;
+  try {
+    await db.ref(path).set(toTreeMap(item.toMap()));
+  } catch (error) {
+    logFailure('RTDB writeNotification error: ', error);
+  }
+}
+
+export async function markNotificationAsRead(
+  db: RealtimeDatabase | null,
+  userId: string,
+  notificationId: string,
+): Promise<void> {
+  const path = recordPath(userId, notificationId);
+  if (!db || !path) return;
+  try {
+    // Setting the flag on a missing record would leave a blank notification behind.
+    const snapshot = await db.ref(path).get();
+    if (!isMap(snapshot.value)) return;
+    await db.ref(`${path}/isRead`).set(true);
+  } catch (error) {
+    logFailure('RTDB markNotificationAsRead error: ', error);
+  }
+}
+
+export async function markAllNotificationsAsRead(db: RealtimeDatabase | null, userId: string): Promise<void> {
+  if (!db || userId === '') return;
+  try {
+    const node = db.ref(`notifications/${userId}`);
+    const snapshot = await node.get();
+    if (!isMap(snapshot.value)) return;
+    const changes: TreeMap = {};
+    for (const [key, record] of Object.entries(snapshot.value)) {
+      if (isMap(record)) changes[`${key}/isRead`] = true;
+    }
+    if (Object.keys(changes).length === 0) return;
+    await node.update(changes);
+  } catch (error) {
+    logFailure('RTDB markAllNotificationsAsRead error: ', error);
+  }
+}
+
+export async function removeNotification(
+  db: RealtimeDatabase | null,
+  userId: string,
+  notificationId: string,
+): Promise<void> {
+  const path = recordPath(userId, notificationId);
+  if (!db || !path) return;
+  try {
+    await db.ref(path).remove();
+  } catch (error) {
+    logFailure('RTDB removeNotification error: ', error);
+  }
+}
+
+export async function clearAllNotifications(db: RealtimeDatabase | null, userId: string): Promise<void> {
+  if (!db || userId === '') return;
+  try {
+    await db.ref(`notifications/${userId}`).remove();
+  } catch (error) {
+    logFailure('RTDB clearAllNotifications error: ', error);
+  }
+}
