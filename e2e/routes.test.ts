@@ -16,11 +16,6 @@ const pagesByPath: ReadonlyArray<readonly [path: string, heading: string]> = [
   ['/compatibility-quiz', 'CompatibilityQuizScreen'],
   ['/photos', 'ProfilePhotosScreen'],
   ['/profile-preview', 'ProfilePreviewScreen'],
-  ['/discover', 'MainShellScreen'],
-  ['/likes', 'MainShellScreen'],
-  ['/matches', 'MainShellScreen'],
-  ['/messages', 'MainShellScreen'],
-  ['/profile', 'MainShellScreen'],
   ['/settings', 'SettingsScreen'],
   ['/community-guidelines', 'CommunityGuidelinesScreen'],
   ['/privacy-policy', 'PrivacyPolicyScreen'],
@@ -31,6 +26,15 @@ const pagesByPath: ReadonlyArray<readonly [path: string, heading: string]> = [
   ['/blocked-users', 'BlockedUsersScreen'],
   ['/submitted-reports', 'SubmittedReportsScreen'],
   ['/story', 'MyStoryScreen'],
+];
+
+// The five shell paths build the main shell on the tab of the path.
+const shellTabsByPath: ReadonlyArray<readonly [path: string, tab: string]> = [
+  ['/discover', 'Discover'],
+  ['/likes', 'Likes'],
+  ['/matches', 'Matches'],
+  ['/messages', 'Messages'],
+  ['/profile', 'Profile'],
 ];
 
 // These pages need a record handed over in memory, which a typed address can't carry.
@@ -62,7 +66,7 @@ async function open(path: string) {
 
 describe('route table in the browser', () => {
   it('covers all thirty paths', () => {
-    expect(pagesByPath.length + pagesNeedingARecord.length).toBe(30);
+    expect(pagesByPath.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
   });
 
   it.each(pagesByPath)('%s opens %s', async (path, heading) => {
@@ -72,12 +76,10 @@ describe('route table in the browser', () => {
     await page.close();
   });
 
-  it.each([
-    ['/likes', 'Likes'],
-    ['/profile', 'Profile'],
-  ])('%s builds the shell on the %s tab', async (path, tab) => {
-    const { page } = await open(path);
-    await expect.poll(() => visiblePage(page).locator('dd').nth(1).textContent()).toBe(tab);
+  it.each(shellTabsByPath)('%s builds the main shell on the %s tab', async (path, tab) => {
+    const { page, errors } = await open(path);
+    await expect.poll(() => visiblePage(page).getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
     await page.close();
   });
 

@@ -70,7 +70,6 @@ describe('route table', () => {
       'ProfileDetailScreen',
       { candidate: 'Kavya', compatResult: '81%' },
     ],
-    ['/likes', undefined, 'MainShellScreen', { initialIndex: '1', tab: 'Likes' }],
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);

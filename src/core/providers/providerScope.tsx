@@ -1,5 +1,6 @@
 import { type Atom, createStore, Provider, type WritableAtom } from 'jotai';
 import type { ReactNode } from 'react';
+import { notificationsStreamProvider, unreadNotificationCountProvider } from '../services/notificationProviders';
 import { authStateProvider, currentUserProfileProvider } from './appProviders';
 
 export type ProviderStore = ReturnType<typeof createStore>;
@@ -11,11 +12,17 @@ export function overrideWith<T>(provider: WritableAtom<T, [T], unknown>, value: 
   return [provider as unknown as WritableAtom<unknown, [never], unknown>, value];
 }
 
-const keptAlive: readonly Atom<unknown>[] = [authStateProvider, currentUserProfileProvider];
+const keptAlive: readonly Atom<unknown>[] = [
+  authStateProvider,
+  currentUserProfileProvider,
+  notificationsStreamProvider,
+  unreadNotificationCountProvider,
+];
 
 /**
- * The app's single provider scope. The account and the own profile stay
- * subscribed for its whole life; every other provider lives while watched.
+ * The app's single provider scope. The account, the own profile and the
+ * notifications stay subscribed for its whole life; every other provider
+ * lives while watched.
  */
 export function createProviderScope(overrides: readonly ProviderOverride[] = []): ProviderStore {
   const store = createStore();
