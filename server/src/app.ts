@@ -4,7 +4,7 @@ import { KinoraError } from './errors.js';
 import { registerStaticApp } from './http/static-app.js';
 import { authPlugin } from './auth/plugin.js';
 import { createAuthService, type AuthService, type AuthServiceOptions } from './auth/service.js';
-import { openSqlite } from './storage/sqlite.js';
+import { openStorage } from './storage/engine.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { createRealtimeServices } from './realtime/services.js';
 
@@ -54,10 +54,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.get('/health', async () => ({ status: 'ok', time: Date.now() }));
 
-  const db = openSqlite(config.dataDir);
-  const auth = await createAuthService(config, db, options.auth);
+  const storage = await openStorage(config);
+  const auth = await createAuthService(config, storage.auth, options.auth);
   await app.register(authPlugin, { auth });
-  await app.register(realtimePlugin, { ...createRealtimeServices(db), verifier: auth.verifier, ...options.realtime });
+  await app.register(realtimePlugin, { ...createRealtimeServices(storage), verifier: auth.verifier, ...options.realtime });
 
   if (config.appDir) await registerStaticApp(app, config.appDir);
 
@@ -66,7 +66,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     auth,
     close: async () => {
       await app.close();
-      db.close();
+      await storage.close();
     },
   };
 }

@@ -35,6 +35,10 @@ export const ConfigSchema = z.object({
   googleJwksUrl: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   /** Address that receives {to, message} for each code; absent prints codes on the console. */
   smsWebhookUrl: z.url().nullable().default(null),
+  /** PostgreSQL connection string; absent keeps everything in SQLite in the data folder. */
+  databaseUrl: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// connection string').nullable().default(null),
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: z.coerce.number().int().min(2).max(1000).default(10),
 });
 
 export type ServerConfig = z.infer<typeof ConfigSchema>;
@@ -50,6 +54,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     googleClientId: env.KINORA_GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.KINORA_GOOGLE_JWKS_URL || undefined,
     smsWebhookUrl: env.KINORA_SMS_WEBHOOK_URL || null,
+    databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: env.KINORA_DATABASE_POOL_SIZE || undefined,
   });
   return { ...parsed, dataDir: resolve(parsed.dataDir) };
 }

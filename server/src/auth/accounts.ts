@@ -18,7 +18,7 @@ export interface Account {
   disabled: boolean;
 }
 
-interface AccountRow {
+export interface AccountRow {
   uid: string;
   provider: AuthProvider;
   phone_number: string | null;
@@ -32,7 +32,7 @@ interface AccountRow {
   disabled: number;
 }
 
-const fromRow = (row: AccountRow): Account => ({
+export const fromRow = (row: AccountRow): Account => ({
   uid: row.uid,
   provider: row.provider,
   phoneNumber: row.phone_number,
@@ -63,15 +63,16 @@ export interface ProfileChange {
 }
 
 export interface AccountStore {
-  get(uid: string): Account | null;
-  findByPhoneNumber(phoneNumber: string): Account | null;
-  findByGoogleSubject(subject: string): Account | null;
-  create(account: NewAccount): Account;
-  recordSignIn(uid: string): void;
-  updateProfile(uid: string, change: ProfileChange): Account | null;
-  remove(uid: string): boolean;
+  get(uid: string): Promise<Account | null>;
+  findByPhoneNumber(phoneNumber: string): Promise<Account | null>;
+  findByGoogleSubject(subject: string): Promise<Account | null>;
+  create(account: NewAccount): Promise<Account>;
+  recordSignIn(uid: string): Promise<void>;
+  updateProfile(uid: string, change: ProfileChange): Promise<Account | null>;
+  remove(uid: string): Promise<boolean>;
 }
 
+/** Accounts on the embedded database. */
 export function createAccountStore(db: SqliteDatabase, clock: Clock): AccountStore {
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
   const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE phone_number = ?');
@@ -92,16 +93,16 @@ export function createAccountStore(db: SqliteDatabase, clock: Clock): AccountSto
   };
 
   return {
-    get,
-    findByPhoneNumber: (phoneNumber) => {
+    get: async (uid) => get(uid),
+    findByPhoneNumber: async (phoneNumber) => {
       const row = byPhone.get(phoneNumber);
       return row ? fromRow(row) : null;
     },
-    findByGoogleSubject: (subject) => {
+    findByGoogleSubject: async (subject) => {
       const row = byGoogle.get(subject);
       return row ? fromRow(row) : null;
     },
-    create: (account) => {
+    create: async (account) => {
       const uid = account.uid ?? newUid();
       insert.run({
         uid,
@@ -116,16 +117,16 @@ export function createAccountStore(db: SqliteDatabase, clock: Clock): AccountSto
       });
       return get(uid) as Account;
     },
-    recordSignIn: (uid) => {
+    recordSignIn: async (uid) => {
       touch.run(clock.now(), uid);
     },
-    updateProfile: (uid, change) =>
+    updateProfile: async (uid, change) =>
       db.transaction(() => {
         if (!byUid.get(uid)) return null;
         if (change.displayName !== undefined) setDisplayName.run(change.displayName, uid);
         if (change.photoUrl !== undefined) setPhotoUrl.run(change.photoUrl, uid);
         return get(uid);
       })(),
-    remove: (uid) => remove.run(uid).changes > 0,
+    remove: async (uid) => remove.run(uid).changes > 0,
   };
 }

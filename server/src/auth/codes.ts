@@ -11,10 +11,10 @@ export type CodeAttempt =
 
 export interface CodeStore {
   /** Stores the code (hashed) under a new verification id. */
-  create(phoneNumber: string, code: string): string;
+  create(phoneNumber: string, code: string): Promise<string>;
   /** The number a live verification is for, or null when it has ended. */
-  liveNumberOf(verificationId: string): string | null;
-  attempt(verificationId: string, code: string): CodeAttempt;
+  liveNumberOf(verificationId: string): Promise<string | null>;
+  attempt(verificationId: string, code: string): Promise<CodeAttempt>;
 }
 
 export function newCode(): string {
@@ -29,10 +29,15 @@ interface CodeRow {
   used_at: number | null;
 }
 
+/** Bound to the verification id, so that a code is only ever good for the request that sent it. */
+export const codeHash = (secret: Buffer, verificationId: string, code: string): Buffer =>
+  createHmac('sha256', secret).update(`${verificationId}:${code}`).digest();
+
+export const newVerificationId = (): string => randomBytes(24).toString('base64url');
+
+/** Codes on the embedded database. */
 export function createCodeStore(db: SqliteDatabase, clock: Clock, secret: Buffer): CodeStore {
-  // Bound to the verification id, so that a code is only ever good for the request that sent it.
-  const hashOf = (verificationId: string, code: string): Buffer =>
-    createHmac('sha256', secret).update(`${verificationId}:${code}`).digest();
+  const hashOf = (verificationId: string, code: string): Buffer => codeHash(secret, verificationId, code);
 
   const insert = db.prepare(
     'INSERT INTO auth_codes (verification_id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)',
@@ -46,19 +51,19 @@ export function createCodeStore(db: SqliteDatabase, clock: Clock, secret: Buffer
     row !== undefined && row.used_at === null && row.wrong_tries < CODE_MAX_WRONG_TRIES && clock.now() < row.expires_at;
 
   return {
-    create: (phoneNumber, code) => {
-      const verificationId = randomBytes(24).toString('base64url');
+    create: async (phoneNumber, code) => {
+      const verificationId = newVerificationId();
       const now = clock.now();
       // a day's grace keeps ended codes around for nothing but this cleanup
       pruneExpired.run(now - 86_400_000);
       insert.run(verificationId, phoneNumber, hashOf(verificationId, code).toString('base64url'), now + CODE_LIFETIME_S * 1000);
       return verificationId;
     },
-    liveNumberOf: (verificationId) => {
+    liveNumberOf: async (verificationId) => {
       const row = find.get(verificationId);
       return isLive(row) ? row.phone_number : null;
     },
-    attempt: (verificationId, code) =>
+    attempt: async (verificationId, code) =>
       db.transaction((): CodeAttempt => {
         const row = find.get(verificationId);
         if (!isLive(row)) return { outcome: 'ended' };

@@ -54,7 +54,7 @@ const optionalText = (value: unknown): string | undefined => (typeof value === '
 export function createIdTokenVerifier(
   key: SigningKey,
   clock: Clock,
-  isActive: (uid: string) => boolean = () => true,
+  isActive: (uid: string) => boolean | Promise<boolean> = () => true,
 ): IdTokenVerifier {
   const keySet = createLocalJWKSet({ keys: [key.publicJwk] });
   return {
@@ -76,7 +76,7 @@ export function createIdTokenVerifier(
       const uid = payload.sub;
       const provider = payload.provider;
       if (!uid || (provider !== 'phone' && provider !== 'google')) throw errors.unauthenticated('Invalid ID token');
-      if (!isActive(uid)) throw errors.unauthenticated('Account is disabled or deleted');
+      if (!(await isActive(uid))) throw errors.unauthenticated('Account is disabled or deleted');
       const claims: AuthClaims = { uid, provider };
       const phoneNumber = optionalText(payload.phone_number);
       const email = optionalText(payload.email);

@@ -4,7 +4,7 @@ import { RATE_LIMITS, type RateLimitName } from './limits.js';
 
 export interface RateLimiter {
   /** Counts one event for the subject; false (and nothing counted) when the window is full. */
-  take(rule: RateLimitName, subject: string): boolean;
+  take(rule: RateLimitName, subject: string): Promise<boolean>;
 }
 
 /** Sliding-window counts kept in the database, so that limits survive a restart. */
@@ -17,7 +17,7 @@ export function createRateLimiter(db: SqliteDatabase, clock: Clock): RateLimiter
   const prune = db.prepare('DELETE FROM auth_rate_events WHERE rule = ? AND at <= ?');
 
   return {
-    take: (rule, subject) =>
+    take: async (rule, subject) =>
       db.transaction(() => {
         const { limit, windowS } = RATE_LIMITS[rule];
         const now = clock.now();

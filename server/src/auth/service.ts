@@ -1,21 +1,18 @@
 import { createRemoteJWKSet } from 'jose';
 import type { ServerConfig } from '../config.js';
 import { errors } from '../errors.js';
-import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
-import { createAccountStore, type Account, type AccountStore, type ProfileChange } from './accounts.js';
+import type { Account, AccountStore, ProfileChange } from './accounts.js';
 import { systemClock, type Clock } from './clock.js';
-import { createCodeStore, newCode } from './codes.js';
+import { newCode } from './codes.js';
 import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, type DevGoogleIssuer } from './google-dev.js';
 import { createGoogleTokenVerifier } from './google-verifier.js';
 import { createIdTokenSigner, createIdTokenVerifier, type AuthClaims, type IdTokenVerifier } from './id-token.js';
 import { loadAuthSecrets } from './keys.js';
 import { ID_TOKEN_LIFETIME_S } from './limits.js';
-import { AUTH_MIGRATIONS } from './migrations.js';
 import { normalisePhoneNumber } from './phone-number.js';
-import { createRateLimiter } from './rate-limiter.js';
 import { claimsOf, userRecordOf, type Session, type UserRecord } from './session.js';
-import { createSessionStore } from './sessions.js';
 import { createDevSmsSender, createWebhookSmsSender, type SmsSender } from './sms-sender.js';
+import type { AuthStorageFactory } from './storage.js';
 
 export type AccountDeletedHook = (uid: string) => void | Promise<void>;
 
@@ -29,9 +26,9 @@ export interface AuthService {
   verifyCode(verificationId: string, code: string, address: string): Promise<Session>;
   signInWithGoogle(idToken: string): Promise<Session>;
   refresh(refreshToken: string): Promise<Session>;
-  signOut(refreshToken: string): void;
-  getUser(uid: string): UserRecord;
-  updateUser(uid: string, change: ProfileChange): UserRecord;
+  signOut(refreshToken: string): Promise<void>;
+  getUser(uid: string): Promise<UserRecord>;
+  updateUser(uid: string, change: ProfileChange): Promise<UserRecord>;
   /** Removes the account and revokes its sessions, then runs every registered hook in order. */
   deleteAccount(uid: string): Promise<void>;
   /** Lets other stores remove their records of a deleted account; returns the unregister function. */
@@ -45,21 +42,19 @@ export interface AuthServiceOptions {
 
 export async function createAuthService(
   config: ServerConfig,
-  db: SqliteDatabase,
+  openStorage: AuthStorageFactory,
   options: AuthServiceOptions = {},
 ): Promise<AuthService> {
-  migrate(db, AUTH_MIGRATIONS);
   const clock = options.clock ?? systemClock;
   const secrets = await loadAuthSecrets(config.dataDir);
-  const accounts: AccountStore = createAccountStore(db, clock);
-  const codes = createCodeStore(db, clock, secrets.codeSecret);
-  const sessions = createSessionStore(db, clock);
-  const limiter = createRateLimiter(db, clock);
+  const storage = await openStorage(clock, secrets.codeSecret);
+  const accounts: AccountStore = storage.accounts;
+  const { codes, sessions, limiter } = storage;
   const sms =
     options.smsSender ?? (config.smsWebhookUrl ? createWebhookSmsSender(config.smsWebhookUrl) : createDevSmsSender());
   const signer = createIdTokenSigner(secrets.idTokenKey, clock);
-  const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, (uid) => {
-    const account = accounts.get(uid);
+  const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, async (uid) => {
+    const account = await accounts.get(uid);
     return account !== null && !account.disabled;
   });
   const devGoogle = config.googleClientId ? null : createDevGoogleIssuer(secrets.googleDevKey, clock);
@@ -70,8 +65,8 @@ export async function createAuthService(
   });
   const deletedHooks: AccountDeletedHook[] = [];
 
-  const activeAccount = (uid: string): Account => {
-    const account = accounts.get(uid);
+  const activeAccount = async (uid: string): Promise<Account> => {
+    const account = await accounts.get(uid);
     if (!account || account.disabled) throw errors.unauthenticated('Account is disabled or deleted');
     return account;
   };
@@ -83,10 +78,10 @@ export async function createAuthService(
     user: userRecordOf(account, isNewUser),
   });
 
-  const signIn = (account: Account, isNewUser: boolean): Promise<Session> => {
+  const signIn = async (account: Account, isNewUser: boolean): Promise<Session> => {
     if (account.disabled) throw errors.permissionDenied('account disabled');
-    accounts.recordSignIn(account.uid);
-    return sessionFor(account, sessions.start(account.uid), isNewUser);
+    await accounts.recordSignIn(account.uid);
+    return sessionFor(account, await sessions.start(account.uid), isNewUser);
   };
 
   const isTestNumber = (phoneNumber: string): boolean => Object.hasOwn(config.testPhoneNumbers, phoneNumber);
@@ -97,14 +92,14 @@ export async function createAuthService(
 
     async signIdToken(claims) {
       const account =
-        accounts.get(claims.uid) ??
-        accounts.create({
+        (await accounts.get(claims.uid)) ??
+        (await accounts.create({
           uid: claims.uid,
           provider: claims.provider,
           phoneNumber: claims.phoneNumber,
           email: claims.email,
           displayName: claims.name,
-        });
+        }));
       return signer.sign(claimsOf(account));
     },
 
@@ -113,13 +108,13 @@ export async function createAuthService(
       const phoneNumber = normalisePhoneNumber(input);
       // Fixed-code numbers send nothing, so neither SMS cost nor guessing needs limiting for them.
       if (isTestNumber(phoneNumber)) {
-        return { verificationId: codes.create(phoneNumber, config.testPhoneNumbers[phoneNumber]) };
+        return { verificationId: await codes.create(phoneNumber, config.testPhoneNumbers[phoneNumber]) };
       }
-      if (!limiter.take('sendsPerAddress', address) || !limiter.take('sendsPerNumber', phoneNumber)) {
+      if (!(await limiter.take('sendsPerAddress', address)) || !(await limiter.take('sendsPerNumber', phoneNumber))) {
         throw errors.resourceExhausted();
       }
       const code = newCode();
-      const verificationId = codes.create(phoneNumber, code);
+      const verificationId = await codes.create(phoneNumber, code);
       try {
         await sms.send(phoneNumber, code);
       } catch {
@@ -129,66 +124,61 @@ export async function createAuthService(
     },
 
     async verifyCode(verificationId, code, address) {
-      const phoneNumber = codes.liveNumberOf(verificationId);
+      const phoneNumber = await codes.liveNumberOf(verificationId);
       if (phoneNumber === null || !isTestNumber(phoneNumber)) {
-        if (!limiter.take('verifiesPerAddress', address)) throw errors.resourceExhausted();
-        if (phoneNumber !== null && !limiter.take('verifiesPerNumber', phoneNumber)) throw errors.resourceExhausted();
+        if (!(await limiter.take('verifiesPerAddress', address))) throw errors.resourceExhausted();
+        if (phoneNumber !== null && !(await limiter.take('verifiesPerNumber', phoneNumber))) throw errors.resourceExhausted();
       }
-      const attempt = codes.attempt(verificationId, code);
+      const attempt = await codes.attempt(verificationId, code);
       if (attempt.outcome === 'wrong') throw errors.invalidArgument('code');
       if (attempt.outcome === 'ended') {
         throw errors.failedPrecondition('The verification code has expired or was already used');
       }
-      const existing = accounts.findByPhoneNumber(attempt.phoneNumber);
-      const account = existing ?? accounts.create({ provider: 'phone', phoneNumber: attempt.phoneNumber });
+      const existing = await accounts.findByPhoneNumber(attempt.phoneNumber);
+      const account = existing ?? (await accounts.create({ provider: 'phone', phoneNumber: attempt.phoneNumber }));
       return signIn(account, existing === null);
     },
 
     async signInWithGoogle(idToken) {
       const identity = await google.verify(idToken);
-      const existing = accounts.findByGoogleSubject(identity.subject);
+      const existing = await accounts.findByGoogleSubject(identity.subject);
       const account =
         existing ??
-        accounts.create({
+        (await accounts.create({
           provider: 'google',
           googleSubject: identity.subject,
           email: identity.email,
           emailVerified: identity.emailVerified,
           displayName: identity.name,
           photoUrl: identity.picture,
-        });
+        }));
       return signIn(account, existing === null);
     },
 
     async refresh(refreshToken) {
-      const rotated = sessions.rotate(refreshToken);
+      const rotated = await sessions.rotate(refreshToken);
       if (!rotated.ok) throw errors.unauthenticated('Refresh token is not valid; sign in again');
-      const account = accounts.get(rotated.uid);
+      const account = await accounts.get(rotated.uid);
       if (!account || account.disabled) {
-        sessions.revokeAllOf(rotated.uid);
+        await sessions.revokeAllOf(rotated.uid);
         throw errors.unauthenticated('Account is disabled or deleted');
       }
       return sessionFor(account, rotated.refreshToken, false);
     },
 
-    signOut(refreshToken) {
-      sessions.revokeChainOf(refreshToken);
-    },
+    signOut: (refreshToken) => sessions.revokeChainOf(refreshToken),
 
-    getUser: (uid) => userRecordOf(activeAccount(uid)),
+    getUser: async (uid) => userRecordOf(await activeAccount(uid)),
 
-    updateUser(uid, change) {
-      activeAccount(uid);
-      const updated = accounts.updateProfile(uid, change);
+    async updateUser(uid, change) {
+      await activeAccount(uid);
+      const updated = await accounts.updateProfile(uid, change);
       if (!updated) throw errors.unauthenticated('Account is disabled or deleted');
       return userRecordOf(updated);
     },
 
     async deleteAccount(uid) {
-      db.transaction(() => {
-        sessions.revokeAllOf(uid);
-        accounts.remove(uid);
-      })();
+      await storage.removeAccount(uid);
       for (const hook of [...deletedHooks]) await hook(uid);
     },
 

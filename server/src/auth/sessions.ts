@@ -4,8 +4,8 @@ import type { Clock } from './clock.js';
 import { REFRESH_TOKEN_BYTES } from './limits.js';
 
 /** Refresh tokens are long random strings, so a plain SHA-256 is enough to keep them unusable at rest. */
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('base64url');
-const newToken = (): string => randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('base64url');
+export const newToken = (): string => randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
 
 export type RotateResult =
   | { ok: true; uid: string; refreshToken: string }
@@ -13,12 +13,12 @@ export type RotateResult =
 
 export interface SessionStore {
   /** Starts a new chain (one per sign-in) and gives its first refresh token. */
-  start(uid: string): string;
+  start(uid: string): Promise<string>;
   /** Spends a refresh token for a new one; a spent token used again revokes its whole chain. */
-  rotate(refreshToken: string): RotateResult;
+  rotate(refreshToken: string): Promise<RotateResult>;
   /** Revokes the chain the token belongs to; unknown tokens are ignored. */
-  revokeChainOf(refreshToken: string): void;
-  revokeAllOf(uid: string): void;
+  revokeChainOf(refreshToken: string): Promise<void>;
+  revokeAllOf(uid: string): Promise<void>;
 }
 
 interface TokenRow {
@@ -28,6 +28,7 @@ interface TokenRow {
   revoked_at: number | null;
 }
 
+/** Sessions on the embedded database. */
 export function createSessionStore(db: SqliteDatabase, clock: Clock): SessionStore {
   const insertChain = db.prepare('INSERT INTO auth_session_chains (chain_id, uid, created_at) VALUES (?, ?, ?)');
   const insertToken = db.prepare('INSERT INTO auth_refresh_tokens (token_hash, chain_id, created_at) VALUES (?, ?, ?)');
@@ -46,13 +47,13 @@ export function createSessionStore(db: SqliteDatabase, clock: Clock): SessionSto
   };
 
   return {
-    start: (uid) =>
+    start: async (uid) =>
       db.transaction(() => {
         const chainId = randomBytes(16).toString('base64url');
         insertChain.run(chainId, uid, clock.now());
         return issue(chainId);
       })(),
-    rotate: (refreshToken) =>
+    rotate: async (refreshToken) =>
       db.transaction((): RotateResult => {
         const hash = hashToken(refreshToken);
         const row = findToken.get(hash);
@@ -64,11 +65,11 @@ export function createSessionStore(db: SqliteDatabase, clock: Clock): SessionSto
         }
         return { ok: true, uid: row.uid, refreshToken: issue(row.chain_id) };
       })(),
-    revokeChainOf: (refreshToken) => {
+    revokeChainOf: async (refreshToken) => {
       const row = findToken.get(hashToken(refreshToken));
       if (row) revokeChain.run(clock.now(), row.chain_id);
     },
-    revokeAllOf: (uid) => {
+    revokeAllOf: async (uid) => {
       revokeUid.run(clock.now(), uid);
     },
   };

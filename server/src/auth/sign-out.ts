@@ -7,7 +7,7 @@ export function registerSignOut(app: FastifyInstance, auth: AuthService): void {
   // Signing out always succeeds for the device; a token that is unknown has nothing left to revoke.
   app.post('/auth/sign-out', async (request) => {
     const { refreshToken } = parseBody(SignOutBody, request.body);
-    auth.signOut(refreshToken);
+    await auth.signOut(refreshToken);
     return {};
   });
 }

@@ -1,10 +1,8 @@
-import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import { RulesEngine } from '../rules/engine.js';
-import { ANONYMOUS_READS_PER_ADDRESS, createSlidingWindowLimiter } from '../rules/rate-limit.js';
+import { ANONYMOUS_READS_PER_ADDRESS } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
-import type { SqliteDatabase } from '../storage/sqlite.js';
-import { createSqliteTreeStore } from '../tree/sqlite-store.js';
-import { createLocalChangeBus, type ChangeBus } from './bus.js';
+import type { StorageEngine } from '../storage/engine.js';
+import type { ChangeBus } from './bus.js';
 import { DataService } from './data-service.js';
 
 export interface RealtimeServices {
@@ -12,21 +10,21 @@ export interface RealtimeServices {
   readonly bus: ChangeBus;
 }
 
-/** Both stores on the embedded database, the rules table and the in-process change bus. */
-export function createRealtimeServices(db: SqliteDatabase, now: () => number = Date.now): RealtimeServices {
-  const bus = createLocalChangeBus();
+/** Both stores on the chosen engine, the rules table and the engine's change bus. */
+export function createRealtimeServices(storage: StorageEngine, now: () => number = Date.now): RealtimeServices {
   const rules = new RulesEngine({
     documentRules: DOCUMENT_RULES,
     treeRules: TREE_RULES,
     rateLimitedPatterns: RATE_LIMITED_PATTERNS,
-    anonymousReads: createSlidingWindowLimiter(ANONYMOUS_READS_PER_ADDRESS, now),
+    anonymousReads: storage.windowLimiter('anonymousReads', ANONYMOUS_READS_PER_ADDRESS, now),
   });
   const data = new DataService({
-    documents: createSqliteDocumentStore(db),
-    tree: createSqliteTreeStore(db),
-    bus,
+    documents: storage.documents,
+    tree: storage.tree,
+    bus: storage.bus,
+    writes: storage.writes,
     rules,
     now,
   });
-  return { data, bus };
+  return { data, bus: storage.bus };
 }

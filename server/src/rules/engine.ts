@@ -34,7 +34,7 @@ const hasPatternBelow = (patterns: readonly Pattern[], path: readonly string[]):
 
 export interface RateLimiter {
   /** Counts one use for the address; false once over the limit. */
-  take(address: string): boolean;
+  take(address: string): boolean | Promise<boolean>;
 }
 
 /** A document write as the rules see it: the document before and after. */
@@ -81,8 +81,8 @@ export class RulesEngine {
     return null;
   }
 
-  private limit(pattern: Pattern, auth: Caller, path: string): void {
-    if (this.options.rateLimitedPatterns.has(pattern.text) && !this.options.anonymousReads.take(auth.address)) {
+  private async limit(pattern: Pattern, auth: Caller, path: string): Promise<void> {
+    if (this.options.rateLimitedPatterns.has(pattern.text) && !(await this.options.anonymousReads.take(auth.address))) {
       throw errors.resourceExhausted(`Too many lookups of ${path.split('/')[0]}, please try again later`);
     }
   }
@@ -90,7 +90,7 @@ export class RulesEngine {
   async checkDocGet(auth: Caller, path: string, data: DocData | null, read: StoredReaders): Promise<void> {
     const found = this.docRule(path.split('/'));
     if (!found?.rule.get) throw deny(path);
-    this.limit(found.pattern, auth, path);
+    await this.limit(found.pattern, auth, path);
     if (!(await found.rule.get({ auth, vars: found.vars, path, data, newData: null, read }))) throw deny(path);
   }
 
@@ -125,7 +125,7 @@ export class RulesEngine {
         if (!vars || !rule.read) continue;
         const ctx = this.treeContext(auth, vars, prefix, read, view);
         if (await rule.read(ctx)) {
-          this.limit(pattern, auth, text);
+          await this.limit(pattern, auth, text);
           return;
         }
       }

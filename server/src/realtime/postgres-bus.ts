@@ -1,0 +1,146 @@
+import pg from 'pg';
+import type { PostgresDatabase } from '../storage/postgres.js';
+import { CHANGE_CHANNEL, changesAfter, lastChangeId, pruneChanges, type ChangeLog } from '../storage/postgres-change-log.js';
+import type { Change, ChangeBus } from './bus.js';
+
+export interface PostgresChangeBusOptions {
+  /** How long the log keeps a change: the longest a process can be away from LISTEN and still catch up. */
+  keepChangesMs?: number;
+  reconnectDelayMs?: number;
+}
+
+export interface PostgresChangeBus extends ChangeBus {
+  /** Listens, then counts only changes committed from now on. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Names the listening connection in pg_stat_activity. */
+export const LISTENER_APPLICATION_NAME = 'kinora-change-listener';
+
+const BATCH = 500;
+const PRUNE_EVERY_MS = 60_000;
+
+/**
+ * Changes of every process, this one included, read from the shared change log. A
+ * notification carries only the new id; the bus reads every row after the last one it
+ * delivered, so a lost notification or a dropped connection loses nothing.
+ */
+export function createPostgresChangeBus(
+  db: PostgresDatabase,
+  log: ChangeLog,
+  options: PostgresChangeBusOptions = {},
+): PostgresChangeBus {
+  const keepChangesMs = options.keepChangesMs ?? 3_600_000;
+  const reconnectDelayMs = options.reconnectDelayMs ?? 500;
+  const listeners = new Set<(change: Change) => void>();
+  let client: pg.Client | null = null;
+  let lastId = 0;
+  let closed = false;
+  let reading: Promise<void> | null = null;
+  let readAgain = false;
+  let reconnectTimer: NodeJS.Timeout | null = null;
+  let pruneTimer: NodeJS.Timeout | null = null;
+
+  const waiting = new Set<{ id: number; resolve: () => void }>();
+
+  const deliver = (id: number, change: Change): void => {
+    lastId = id;
+    for (const listener of [...listeners]) listener(change);
+    for (const waiter of waiting) {
+      if (waiter.id > id) continue;
+      waiting.delete(waiter);
+      waiter.resolve();
+    }
+  };
+
+  const readNew = async (): Promise<void> => {
+    for (;;) {
+      const batch = await changesAfter(db, lastId, BATCH);
+      for (const { id, change } of batch) deliver(id, change);
+      if (batch.length < BATCH) return;
+    }
+  };
+
+  // One reader at a time; a notification during a read makes it read once more.
+  const catchUp = (): void => {
+    if (closed) return;
+    if (reading) {
+      readAgain = true;
+      return;
+    }
+    readAgain = false;
+    let failed = false;
+    reading = readNew()
+      .catch(() => {
+        failed = true;
+        readAgain = true;
+      })
+      .finally(() => {
+        reading = null;
+        if (readAgain && !closed) setTimeout(catchUp, failed ? reconnectDelayMs : 0).unref();
+      });
+  };
+
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: db.url, application_name: LISTENER_APPLICATION_NAME });
+    next.on('notification', catchUp);
+    next.on('error', () => undefined);
+    next.on('end', () => {
+      if (client === next) client = null;
+      scheduleReconnect();
+    });
+    await next.connect();
+    await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+    if (closed) {
+      await next.end();
+      return;
+    }
+    client = next;
+  };
+
+  const scheduleReconnect = (): void => {
+    if (closed || reconnectTimer) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      connect()
+        .then(catchUp)
+        .catch(scheduleReconnect);
+    }, reconnectDelayMs);
+    reconnectTimer.unref();
+  };
+
+  return {
+    // The commit recorded the change in the log, which feeds this process too: wait until it has come round.
+    publish() {
+      const id = log.lastRecordedId;
+      if (id <= lastId || closed) return undefined;
+      return new Promise<void>((resolve) => waiting.add({ id, resolve }));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async start() {
+      await connect();
+      lastId = await lastChangeId(db);
+      // Anything committed between LISTEN and reading the last id is after it, so nothing is missed.
+      catchUp();
+      pruneTimer = setInterval(() => {
+        pruneChanges(db, keepChangesMs).catch(() => undefined);
+      }, PRUNE_EVERY_MS);
+      pruneTimer.unref();
+    },
+    async close() {
+      closed = true;
+      for (const waiter of waiting) waiter.resolve();
+      waiting.clear();
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      if (pruneTimer) clearInterval(pruneTimer);
+      const current = client;
+      client = null;
+      await current?.end().catch(() => undefined);
+      await reading;
+    },
+  };
+}

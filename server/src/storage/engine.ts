@@ -1,0 +1,85 @@
+import { postgresAuthStorage } from '../auth/postgres-storage.js';
+import { sqliteAuthStorage, type AuthStorageFactory } from '../auth/storage.js';
+import { createPostgresDocumentStore, DOCUMENT_MIGRATIONS } from '../documents/postgres-store.js';
+import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
+import type { DocumentStore } from '../documents/store.js';
+import { createLocalChangeBus, type ChangeBus } from '../realtime/bus.js';
+import { createPostgresChangeBus } from '../realtime/postgres-bus.js';
+import type { RateLimiter } from '../rules/engine.js';
+import { createSlidingWindowLimiter } from '../rules/rate-limit.js';
+import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store.js';
+import { createSqliteTreeStore } from '../tree/sqlite-store.js';
+import type { TreeStore } from '../tree/store.js';
+import { openPostgres } from './postgres.js';
+import { CHANGE_LOG_MIGRATIONS, createChangeLog } from './postgres-change-log.js';
+import { RATE_EVENT_MIGRATIONS, type WindowRule } from './postgres-rate-limit.js';
+import { createPostgresWindowLimiter } from './postgres-window-limiter.js';
+import { createPostgresWriteGate } from './postgres-write-gate.js';
+import { openSqlite } from './sqlite.js';
+import { createLocalWriteGate, type WriteGate } from './write-gate.js';
+
+/** Everything the cloud keeps, on one engine, with the bus that tells listeners of its commits. */
+export interface StorageEngine {
+  readonly kind: 'sqlite' | 'postgres';
+  readonly documents: DocumentStore;
+  readonly tree: TreeStore;
+  readonly bus: ChangeBus;
+  readonly writes: WriteGate;
+  readonly auth: AuthStorageFactory;
+  /** A per-address limit, shared by every process when they share a database. */
+  windowLimiter(name: string, rule: WindowRule, now?: () => number): RateLimiter;
+  close(): Promise<void>;
+}
+
+export interface StorageSettings {
+  readonly dataDir: string;
+  /** PostgreSQL instead of the embedded database in the data folder. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+}
+
+export async function openStorage(settings: StorageSettings): Promise<StorageEngine> {
+  return settings.databaseUrl ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize) : openSqliteEngine(settings.dataDir);
+}
+
+function openSqliteEngine(dataDir: string): StorageEngine {
+  const db = openSqlite(dataDir);
+  return {
+    kind: 'sqlite',
+    documents: createSqliteDocumentStore(db),
+    tree: createSqliteTreeStore(db),
+    bus: createLocalChangeBus(),
+    writes: createLocalWriteGate(),
+    auth: sqliteAuthStorage(db),
+    windowLimiter: (_name, rule, now) => createSlidingWindowLimiter(rule, now),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+async function openPostgresEngine(url: string, poolSize: number): Promise<StorageEngine> {
+  const db = await openPostgres(url, poolSize);
+  try {
+    await db.migrate([...CHANGE_LOG_MIGRATIONS, ...RATE_EVENT_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
+    const log = createChangeLog(db);
+    const bus = createPostgresChangeBus(db, log);
+    await bus.start();
+    return {
+      kind: 'postgres',
+      documents: createPostgresDocumentStore(db, log),
+      tree: createPostgresTreeStore(db, log),
+      bus,
+      writes: createPostgresWriteGate(db),
+      auth: postgresAuthStorage(db),
+      windowLimiter: (name, rule, now) => createPostgresWindowLimiter(db, name, rule, now),
+      close: async () => {
+        await bus.close();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}

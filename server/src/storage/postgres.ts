@@ -1,0 +1,93 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+
+/** Runs one statement; rows come back typed by the caller. */
+export type Sql = <Row extends object = Record<string, unknown>>(text: string, values?: readonly unknown[]) => Promise<Row[]>;
+
+export interface PostgresMigration {
+  readonly name: string;
+  readonly sql: string;
+}
+
+export interface PostgresDatabase {
+  readonly pool: pg.Pool;
+  readonly url: string;
+  /** A statement on the current transaction when inside one, else on any pooled connection. */
+  readonly sql: Sql;
+  /** Runs `work` in one transaction; statements made through `sql` inside it join it, nested calls too. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  migrate(migrations: readonly PostgresMigration[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+// 64-bit counts and times are milliseconds and serial ids, all far below 2^53.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+// Taken by every process that migrates, so that two starting together apply each migration once.
+const MIGRATION_LOCK = 7_160_001;
+
+/** A pool on the database at `url`; nothing is created until `migrate` runs. */
+export async function openPostgres(url: string, poolSize = 10): Promise<PostgresDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that the server dropped is replaced on next use; the error must not crash the process.
+  pool.on('error', () => undefined);
+  const current = new AsyncLocalStorage<pg.PoolClient>();
+
+  const sql: Sql = async <Row extends object>(text: string, values: readonly unknown[] = []) => {
+    const client = current.getStore();
+    const result = client
+      ? await client.query<Row>(text, values as unknown[])
+      : await pool.query<Row>(text, values as unknown[]);
+    return result.rows;
+  };
+
+  const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
+    if (current.getStore()) return work();
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await current.run(client, work);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        broken = true;
+      }
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  };
+
+  const migrate = async (migrations: readonly PostgresMigration[]): Promise<void> => {
+    await transaction(async () => {
+      await sql('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await sql('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+      for (const migration of migrations) {
+        const applied = await sql('SELECT 1 FROM schema_migrations WHERE name = $1', [migration.name]);
+        if (applied.length > 0) continue;
+        await sql(migration.sql);
+        await sql('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [migration.name, Date.now()]);
+      }
+    });
+  };
+
+  // Fails at start, with the driver's message, rather than at the first request.
+  await sql('SELECT 1');
+
+  return {
+    pool,
+    url,
+    sql,
+    transaction,
+    migrate,
+    close: () => pool.end(),
+  };
+}
