@@ -8,7 +8,11 @@ export type Change = { readonly store: 'doc'; readonly paths: readonly string[] 
  * bus; several processes would publish through their shared database instead.
  */
 export interface ChangeBus {
-  publish(change: Change): void;
+  /**
+   * Hands the change to every subscriber. A bus that delivers later returns a promise that
+   * settles once this process's subscribers have it, so a socket can answer a write after its own listeners saw it.
+   */
+  publish(change: Change): void | Promise<void>;
   subscribe(listener: (change: Change) => void): () => void;
 }
 

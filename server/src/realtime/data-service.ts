@@ -14,7 +14,6 @@ import { errors } from '../errors.js';
 import type { DocSnapshot, DocWrite, JsonMap, Query } from '../protocol/messages.js';
 import type { DocChange, RulesEngine, TreeChangeView } from '../rules/engine.js';
 import type { Caller, StoredReaders } from '../rules/types.js';
-import { createLocalWriteGate, type WriteGate } from '../storage/write-gate.js';
 import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree/paths.js';
 import type { TreeStore, TreeWrite } from '../tree/store.js';
 import { normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
@@ -31,6 +30,15 @@ export const snapshotOf = (path: string, doc: StoredDocument | null): DocSnapsho
   return doc ? { path, id, exists: true, data: doc.data, updateTime: doc.updateTime } : { path, id, exists: false };
 };
 
+/** Waits for the bus to hand a committed change to this process's listeners; a late delivery never fails the write. */
+async function delivery(delivered: void | Promise<void>): Promise<void> {
+  try {
+    await delivered;
+  } catch {
+    // the change is committed; the bus catches its listeners up on its own
+  }
+}
+
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
 export interface DataServiceOptions {
@@ -38,8 +46,6 @@ export interface DataServiceOptions {
   tree: TreeStore;
   bus: ChangeBus;
   rules: RulesEngine;
-  /** Where each write's rule check and commit run; one at a time in this process by default. */
-  writes?: WriteGate;
   now?: () => number;
 }
 
@@ -48,14 +54,13 @@ export interface DataServiceOptions {
  * so the rules see the data the write will commit over.
  */
 export class DataService {
+  private queue: Promise<unknown> = Promise.resolve();
   private lastPushTime = 0;
   private lastPushRandom: number[] = [];
   private readonly now: () => number;
-  private readonly writes: WriteGate;
 
   constructor(private readonly options: DataServiceOptions) {
     this.now = options.now ?? Date.now;
-    this.writes = options.writes ?? createLocalWriteGate();
   }
 
   readonly readers: StoredReaders = {
@@ -64,7 +69,9 @@ export class DataService {
   };
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    return this.writes.run(task);
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   async getDoc(caller: Caller, rawPath: string): Promise<DocSnapshot> {
@@ -89,9 +96,9 @@ export class DataService {
   }
 
   /** Applies the writes atomically: all of them, or (on any refusal) none. */
-  writeDocs(caller: Caller, writes: readonly DocWrite[]): Promise<number> {
+  async writeDocs(caller: Caller, writes: readonly DocWrite[]): Promise<number> {
     const parsed = writes.map((write) => ({ write, path: parseDocPath(write.path).path }));
-    return this.serial(async () => {
+    const { time, delivered } = await this.serial(async () => {
       const time = this.now();
       const before = new Map<string, DocData | null>();
       const after = new Map<string, DocData | null>();
@@ -106,9 +113,10 @@ export class DataService {
         changes.map((change) => ({ path: change.path, data: change.newData })),
         time,
       );
-      this.options.bus.publish({ store: 'doc', paths: changes.map((change) => change.path) });
-      return time;
+      return { time, delivered: this.options.bus.publish({ store: 'doc', paths: changes.map((change) => change.path) }) };
     });
+    await delivery(delivered);
+    return time;
   }
 
   private applyDocWrite(write: DocWrite, path: string, current: DocData | null, time: number): DocData | null {
@@ -144,16 +152,16 @@ export class DataService {
   }
 
   /** Writes atomically after the rules allowed every path; `dryRun` only checks. */
-  writeTree(caller: Caller, operation: TreeOperation, dryRun = false): Promise<TreeWrite[]> {
-    return this.serial(async () => {
+  async writeTree(caller: Caller, operation: TreeOperation, dryRun = false): Promise<TreeWrite[]> {
+    const { writes, delivered } = await this.serial(async () => {
       const writes = this.normalizeTree(operation, this.now());
       await this.options.rules.checkTreeWrites(caller, this.readers, this.view(writes));
-      if (!dryRun) {
-        await this.options.tree.commit(writes);
-        this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) });
-      }
-      return writes;
+      if (dryRun) return { writes, delivered: undefined };
+      await this.options.tree.commit(writes);
+      return { writes, delivered: this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) }) };
     });
+    await delivery(delivered);
+    return writes;
   }
 
   private normalizeTree(operation: TreeOperation, now: number): TreeWrite[] {

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentSnapshot } from './documents';
+import { CloudError } from './errors';
+import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
+import { startLoopbackServer, type LoopbackServer } from './testServer';
+import { ServerValue } from './tree';
+import type { TreeSnapshot } from './treeSnapshot';
+import type { TreeValue } from './treeValues';
+
+let server: LoopbackServer;
+let asha: TestApp;
+let ravi: TestApp;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(TEST_PHONE_NUMBERS);
+  asha = await signedInApp(server.url, MEMBERS.asha);
+  ravi = await signedInApp(server.url, MEMBERS.ravi);
+});
+afterAll(async () => {
+  asha.app.close();
+  ravi.app.close();
+  await server.close();
+});
+
+const valueOf = (snapshot: TreeSnapshot): TreeValue => snapshot.value;
+const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
+  promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+describe('the realtime tree between two members over the real server', () => {
+  it('sets, updates several paths at once, removes and reads', async () => {
+    const tree = asha.app.tree;
+    await tree.ref(`presence/${asha.uid}`).set({ online: true, since: ServerValue.TIMESTAMP, device: { kind: 'phone' } });
+    await tree.ref().update({ [`presence/${asha.uid}/online`]: false, [`family_sharing/${asha.uid}/enabled`]: true });
+    await tree.ref(`presence/${asha.uid}/device`).remove();
+    const presence = await ravi.app.tree.ref(`presence/${asha.uid}`).get();
+    expect(presence.value).toEqual({ online: false, since: expect.any(Number) });
+    expect(presence.child('since').value).toBeLessThanOrEqual(Date.now());
+    expect((await tree.ref(`family_sharing/${asha.uid}/enabled`).get()).value).toBe(true);
+  });
+
+  it('shows another member the value and the child events in order', async () => {
+    const inbox = `notifications/${asha.uid}`;
+    const events: string[] = [];
+    const label = (kind: string) => (snapshot: TreeSnapshot) => events.push(`${kind} ${String(snapshot.key)} ${JSON.stringify(snapshot.child('type').value)}`);
+    const subscriptions = [
+      asha.app.tree.ref(inbox).onChildAdded().subscribe(label('added')),
+      asha.app.tree.ref(inbox).onChildChanged().subscribe(label('changed')),
+      asha.app.tree.ref(inbox).onChildRemoved().subscribe(label('removed')),
+    ];
+    const values = record(ravi.app.tree.ref(`presence/${asha.uid}`).onValue(), valueOf);
+    const first = ravi.app.tree.ref(inbox).push();
+    const second = ravi.app.tree.ref(inbox).push();
+    const note = (type: string) => ({ userId: asha.uid, senderId: ravi.uid, type });
+
+    const steps: Array<[() => Promise<void>, string]> = [
+      [() => first.set(note('like')), `added ${first.key} "like"`],
+      [() => second.set(note('match')), `added ${second.key} "match"`],
+      [() => first.update({ type: 'super_like' }), `changed ${first.key} "super_like"`],
+      [() => asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "match"`],
+    ];
+    for (const [write, event] of steps) {
+      await write();
+      await eventually(() => events.includes(event), event);
+    }
+    expect(events).toEqual(steps.map(([, event]) => event));
+
+    await asha.app.tree.ref(`presence/${asha.uid}`).set({ online: true });
+    await asha.app.tree.ref(`presence/${asha.uid}/online`).set(false);
+    await eventually(() => values.values.length >= 3, 'presence values');
+    expect(values.values.slice(-2)).toEqual([{ online: true }, { online: false }]);
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+    values.stop();
+  });
+
+  it.each([
+    [
+      'tree',
+      (app: TestApp) => {
+        const ref = app.app.tree.ref(`presence/${app.uid}/mood`);
+        return { watch: () => record(ref.onValue(), valueOf), write: (value: string) => ref.set(value) };
+      },
+    ],
+    [
+      'document',
+      (app: TestApp) => {
+        const ref = app.app.documents.doc(`profiles/${app.uid}`);
+        return {
+          watch: () => record(ref.onSnapshot(), (snapshot: DocumentSnapshot) => snapshot.get('mood') ?? null),
+          write: (value: string) => ref.set({ userId: app.uid, mood: value }),
+        };
+      },
+    ],
+  ])('a %s listener sees its own write once, never the old value after it', async (_store, target) => {
+    const { watch, write } = target(asha);
+    await write('calm');
+    const seen = watch();
+    await eventually(() => seen.values.length === 1, 'first value');
+    await write('glad');
+    await write('keen');
+    // the read goes out after the writes, so every event they caused has arrived by its answer
+    await asha.app.tree.ref(`presence/${asha.uid}`).get();
+    expect(seen.values).toEqual(['calm', 'glad', 'keen']);
+    seen.stop();
+  });
+
+  const refusals = [
+    {
+      store: 'tree',
+      seed: () => ravi.app.tree.ref(`presence/${ravi.uid}`).set({ online: true }),
+      watch: () => record(asha.app.tree.ref(`presence/${ravi.uid}`).onValue(), valueOf),
+      write: () => asha.app.tree.ref(`presence/${ravi.uid}`).set({ online: false }),
+      read: async () => (await ravi.app.tree.ref(`presence/${ravi.uid}`).get()).value,
+      stored: { online: true },
+      attempted: { online: false },
+    },
+    {
+      store: 'document',
+      seed: () => ravi.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, name: 'Ravi' }),
+      watch: () => record(asha.app.documents.doc(`profiles/${ravi.uid}`).onSnapshot(), (s: DocumentSnapshot) => s.data() ?? null),
+      write: () => asha.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, name: 'Not Ravi' }),
+      read: async () => (await ravi.app.documents.doc(`profiles/${ravi.uid}`).get()).data() ?? null,
+      stored: { userId: '', name: 'Ravi' },
+      attempted: { userId: '', name: 'Not Ravi' },
+    },
+  ];
+
+  it.each(refusals)('rolls a refused $store write back and rejects it with "permission-denied"', async (refusal) => {
+    const withUid = (value: object) => ('userId' in value ? { ...value, userId: ravi.uid } : value);
+    await refusal.seed();
+    const seen = refusal.watch();
+    await eventually(() => seen.values.length === 1, 'first value');
+    const failure = await failureOf(refusal.write());
+    expect(failure).toBeInstanceOf(CloudError);
+    expect(failure).toMatchObject({ code: 'permission-denied' });
+    expect(seen.values).toEqual([withUid(refusal.stored), withUid(refusal.attempted), withUid(refusal.stored)]);
+    expect(await refusal.read()).toEqual(withUid(refusal.stored));
+    seen.stop();
+  });
+
+  it('ends a listener the rules refuse with "permission-denied"', async () => {
+    const seen = record(asha.app.tree.ref(`likes/${ravi.uid}`).onValue(), valueOf);
+    await eventually(() => seen.errors.length === 1, 'the refusal');
+    expect(seen.errors[0]).toMatchObject({ code: 'permission-denied' });
+    expect(seen.values).toEqual([]);
+  });
+
+  it.each([
+    ['a key with a dot', (app: TestApp) => app.app.tree.ref(`presence/${app.uid}`).set({ 'a.b': 1 })],
+    ['an empty key in an update', (app: TestApp) => app.app.tree.ref(`presence/${app.uid}`).update({ '': 1 })],
+    ['a path with "$"', (app: TestApp) => app.app.tree.ref(`presence/${app.uid}/a$b`).set(1)],
+    [
+      'a tree deeper than 32 levels',
+      (app: TestApp) => {
+        const deep = (levels: number): TreeValue => (levels === 0 ? 1 : { a: deep(levels - 1) });
+        return app.app.tree.ref(`presence/${app.uid}`).set(deep(31));
+      },
+    ],
+  ])('refuses %s with "invalid-argument" and keeps the stored value', async (_name, write) => {
+    const ref = asha.app.tree.ref(`presence/${asha.uid}`);
+    await ref.set({ online: true });
+    const watched = record(ravi.app.tree.ref(ref.path).onValue(), valueOf);
+    // a new listener may show the last value it knew first; wait for the server's
+    await eventually(() => JSON.stringify(watched.values.at(-1)) === '{"online":true}', 'current value');
+    const seen = watched.values.length;
+    const failure = await failureOf(write(asha));
+    expect(failure).toMatchObject({ code: 'invalid-argument' });
+    expect((await ravi.app.tree.ref(ref.path).get()).value).toEqual({ online: true });
+    expect(watched.values.slice(seen)).toEqual([]);
+    watched.stop();
+  });
+});
