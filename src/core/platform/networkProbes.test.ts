@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetworkStatus } from '../services/NetworkGuard';
 import { NetworkQualityNotifier } from '../services/NetworkQualityNotifier';
 import { startLoopbackServer, type LoopbackServer } from './cloud/testServer';
@@ -20,9 +20,19 @@ afterAll(async () => {
 });
 
 describe('HTTP network probes', () => {
-  it('by default probe the server health address three times over', () => {
-    const health = `${server.url}/health`;
-    expect(defaultNetworkProbeTargets(server.url)).toEqual({ resolvers: [health, health], lookup: health });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each<[string, string[], string]>([
+    ['', ['S/health', 'S/health'], 'S/health'],
+    ['http://a.test', ['http://a.test', 'http://a.test'], 'http://a.test'],
+    ['http://a.test,http://b.test', ['http://a.test', 'http://b.test'], 'http://a.test'],
+    [' http://a.test , http://b.test ,http://c.test', ['http://a.test', 'http://b.test'], 'http://c.test'],
+  ])('the deployment setting %j chooses the targets', (setting, resolvers, lookup) => {
+    vi.stubEnv('VITE_KINORA_PROBE_TARGETS', setting);
+    const withServer = (target: string) => target.replace(/^S/, 'http://server.test');
+    expect(defaultNetworkProbeTargets('http://server.test')).toEqual({ resolvers: resolvers.map(withServer), lookup: withServer(lookup) });
   });
 
   it('connect to a listening server and look up its origin', async () => {
