@@ -38,6 +38,8 @@ const DOCUMENT_ROWS: Row[] = [
   ['setting the server-owned isDemoProfile on a profile', 'alice', docSet('profiles/alice', { isDemoProfile: true }), 'denied'],
   ['own profile', 'alice', docSet('profiles/alice', { ...profile('alice'), updatedAt: now }), 'ok'],
   ['other profile', 'bob', docSet('profiles/bob', profile('bob')), 'ok'],
+  ['a whole profile map with the server-owned flags false', 'carol', docSet('profiles/carol', { ...profile('carol'), isBlocked: false, isDemoProfile: false }), 'ok'],
+  ['a whole profile map that sets a server-owned flag', 'carol', docSet('profiles/carol', { ...profile('carol'), isBlocked: true, isDemoProfile: false }), 'denied'],
   ['member reads another profile', 'bob', docGet('profiles/alice'), 'ok'],
   ['member lists profiles (discovery feed)', 'bob', { type: 'doc.query', query: { collection: 'profiles', limit: 50 } }, 'ok'],
   ['signed out lists profiles', 'anon', query('profiles'), 'denied'],
@@ -112,6 +114,8 @@ const DOCUMENT_ROWS: Row[] = [
 
 const TREE_ROWS: Row[] = [
   ['own profile copy', 'alice', treeSet('profiles/alice', profile('alice')), 'ok'],
+  ['own profile copy as the whole map, server-owned flags false', 'alice', treeSet('profiles/alice', { ...profile('alice'), isBlocked: false, isDemoProfile: false }), 'ok'],
+  ['own profile copy that sets a server-owned flag', 'alice', treeSet('profiles/alice', { ...profile('alice'), isDemoProfile: true }), 'denied'],
   ['another member’s profile copy', 'bob', treeSet('profiles/alice', profile('bob')), 'denied'],
   ['member reads a profile copy', 'bob', treeGet('profiles/alice'), 'ok'],
   ['signed out reads a profile copy', 'anon', treeGet('profiles/alice'), 'denied'],

@@ -1,4 +1,6 @@
+import { valuesEqual } from '../documents/values.js';
 import {
+  SERVER_OWNED_FIELDS,
   asRecord,
   copyIsProfileOf,
   everyBranchPins,
@@ -29,6 +31,9 @@ const inPair = (variable: string) => (ctx: Ctx): boolean =>
   ctx.auth.uid !== null && otherInMatch(ctx.vars[variable], ctx.auth.uid) !== null;
 /** A composite id "{caller}_{x}" or "{x}_{caller}". */
 const idNamesCaller = (id: string, me: string): boolean => id.startsWith(`${me}_`) || id.endsWith(`_${me}`);
+/** The whole profile map always carries the server-owned flags; false where none is stored grants nothing. */
+const profileFlagsUnchanged = (before: Fields | null, after: Fields | null): boolean =>
+  SERVER_OWNED_FIELDS.every((key) => valuesEqual(before?.[key] ?? false, after?.[key] ?? false));
 const inviteCodeOf = (record: Fields | null): string => (text(record, 'inviteCode') ?? '').trim().toUpperCase();
 
 /** A message may go out only from a member of the pair, while the pair is matched and neither blocked the other. */
@@ -191,8 +196,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     pattern: 'profiles/{userId}',
     get: isMember,
     list: isMember,
-    create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
-    update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    create: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
+    update: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
     delete: owns('userId'),
   },
   {
@@ -404,7 +409,7 @@ export const TREE_RULES: readonly TreeRule[] = [
     write: async (ctx) => {
       if (!owns('userId')(ctx)) return false;
       const { before, after } = await treeChange(ctx);
-      return serverFieldsUnchanged(before, after);
+      return profileFlagsUnchanged(before, after);
     },
   },
   { pattern: 'matches/{userId}', read: owns('userId') },
