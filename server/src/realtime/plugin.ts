@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { IdTokenVerifier } from '../auth/id-token.js';
+import type { LivePushChannel } from '../push/live.js';
 import { MAX_FRAME_BYTES } from '../protocol/messages.js';
 import { registerTreeRest } from '../tree/rest.js';
 import type { ChangeBus } from './bus.js';
@@ -16,6 +17,8 @@ export interface RealtimePluginOptions {
   data: DataService;
   bus: ChangeBus;
   verifier: IdTokenVerifier;
+  /** Where signed-in sockets register to receive push messages. */
+  push?: LivePushChannel;
   heartbeatIntervalMs?: number;
   now?: () => number;
 }
@@ -31,6 +34,7 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
       data: options.data,
       bus: options.bus,
       verifier: options.verifier,
+      push: options.push,
       address: request.ip,
       log: request.log,
       now,
@@ -60,7 +64,11 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
 
   // Shutting down waits for the on-disconnect writes of the sockets that closed.
   app.addHook('preClose', async () => {
-    for (const client of app.websocketServer.clients) client.terminate();
+    const clients = [...app.websocketServer.clients];
+    // A terminated socket reports its close a moment later; only then is its session closing.
+    const closed = clients.map((client) => new Promise<void>((resolve) => client.once('close', () => resolve())));
+    for (const client of clients) client.terminate();
+    await Promise.all(closed);
   });
   app.addHook('onClose', async () => {
     await Promise.all([...sessions]);

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
+import { startLoopbackServer, type LoopbackServer } from './testServer';
+import { ServerValue } from './tree';
+import type { TreeSnapshot } from './treeSnapshot';
+import type { TreeValue } from './treeValues';
+
+const valueOf = (snapshot: TreeSnapshot): TreeValue => snapshot.value;
+const field = (value: TreeValue, key: string): TreeValue =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value[key] ?? null) : null;
+
+let server: LoopbackServer | null = null;
+let dataDir = '';
+const apps: TestApp[] = [];
+
+async function start(port = 0): Promise<LoopbackServer> {
+  server = await startLoopbackServer(TEST_PHONE_NUMBERS, dataDir, port);
+  return server;
+}
+
+async function member(which: keyof typeof MEMBERS, now?: () => number): Promise<TestApp> {
+  const app = await signedInApp((server as LoopbackServer).url, MEMBERS[which], now);
+  apps.push(app);
+  return app;
+}
+
+afterEach(async () => {
+  apps.splice(0).forEach(({ app }) => app.close());
+  await server?.close();
+  server = null;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the connection over the real server', () => {
+  it('runs an on-disconnect write once when the socket is cut, and not one that was cancelled', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start();
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    const presence = asha.app.tree.ref(`presence/${asha.uid}`);
+    const sharing = asha.app.tree.ref(`family_sharing/${asha.uid}`);
+    await sharing.set({ enabled: true });
+    const cancelled = sharing.onDisconnect();
+    await cancelled.remove();
+    await cancelled.cancel();
+    await presence.onDisconnect().set({ online: false, lastSeen: ServerValue.TIMESTAMP });
+    await presence.set({ online: true });
+    const seen = record(ravi.app.tree.ref(presence.path).onValue(), (snapshot) => field(snapshot.value, 'online'));
+    await eventually(() => seen.values.at(-1) === true, 'online');
+
+    asha.cut();
+    await eventually(() => seen.values.at(-1) === false, 'offline after the cut');
+    expect(field((await ravi.app.tree.ref(presence.path).get()).value, 'lastSeen')).toEqual(expect.any(Number));
+    expect((await sharing.get()).value).toEqual({ enabled: true });
+
+    // back online, the member says so again; the cut's write does not come a second time
+    await presence.update({ online: true });
+    await eventually(() => seen.values.at(-1) === true, 'online again');
+    expect(seen.values.filter((online) => online === false)).toHaveLength(1);
+    seen.stop();
+  });
+
+  it('keeps listeners, queued writes and the connection state across a server restart', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    const first = await start();
+    const port = Number(new URL(first.url).port);
+    const hourBehind = () => Date.now() - 3_600_000;
+    const asha = await member('asha', hourBehind);
+    const ravi = await member('ravi');
+
+    await ravi.app.tree.ref(`presence/${ravi.uid}`).set({ online: true });
+    await ravi.app.tree.ref(`presence/${ravi.uid}`).onDisconnect().set({ online: false });
+    const raviOnline = record(asha.app.tree.ref(`presence/${ravi.uid}`).onValue(), (snapshot) => field(snapshot.value, 'online'));
+    const counter = record(ravi.app.tree.ref(`presence/${asha.uid}/n`).onValue(), valueOf);
+    const profile = record(asha.app.documents.doc(`profiles/${ravi.uid}`).onSnapshot(), (snapshot) => snapshot.get('bio') ?? null);
+    const connected = record(asha.app.tree.ref('.info/connected').onValue(), valueOf);
+    await asha.app.tree.ref(`presence/${asha.uid}`).set({ n: 0 });
+    await eventually(() => raviOnline.values.at(-1) === true && counter.values.at(-1) === 0 && profile.values.length > 0, 'listeners');
+    expect(connected.values.at(-1)).toBe(true);
+
+    await first.close();
+    await eventually(() => connected.values.at(-1) === false, 'disconnected');
+    const answered: number[] = [];
+    const writes = [1, 2, 3].map((n) =>
+      (n === 2
+        ? asha.app.tree.ref(`presence/${asha.uid}`).update({ n })
+        : asha.app.tree.ref(`presence/${asha.uid}`).set({ n })
+      ).then(() => answered.push(n)),
+    );
+    await start(port);
+
+    await Promise.all(writes);
+    expect(answered).toEqual([1, 2, 3]);
+    await eventually(() => counter.values.at(-1) === 3, 'the queued writes');
+    const counts = counter.values.filter((value): value is number => typeof value === 'number');
+    expect(counts).toEqual([...new Set(counts)].sort((a, b) => a - b));
+    // ravi's on-disconnect ran while the server stopped: asha's listener gets the value as it is now
+    await eventually(() => raviOnline.values.at(-1) === false, 'the current value after the restart');
+    expect(connected.values.slice(-3)).toEqual([true, false, true]);
+
+    await ravi.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, bio: 'back' });
+    await eventually(() => profile.values.at(-1) === 'back', 'a later change');
+
+    const offset = (await asha.app.tree.ref('.info/serverTimeOffset').get()).value as number;
+    expect(Math.abs(offset - 3_600_000)).toBeLessThan(60_000);
+  });
+
+  it('fails reads past their time-out with "deadline-exceeded" and serves them again once online', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start();
+    const asha = await member('asha');
+    await asha.app.tree.ref(`presence/${asha.uid}`).set({ online: true });
+    asha.app.tree.goOffline();
+    const reads = [
+      asha.app.tree.ref(`presence/${asha.uid}`).get({ timeoutMs: 50 }),
+      asha.app.documents.doc(`profiles/${asha.uid}`).get({ timeoutMs: 50 }),
+      asha.app.documents.collection('profiles').limit(1).get({ timeoutMs: 50 }),
+    ];
+    for (const read of reads) await expect(read).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    asha.app.tree.goOnline();
+    expect((await asha.app.tree.ref(`presence/${asha.uid}`).get({ timeoutMs: 5_000 })).value).toEqual({ online: true });
+  });
+
+  it('reads and deletes through the REST form with the member\'s token', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start();
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    await asha.app.tree.ref(`family_sharing/${asha.uid}`).set({ enabled: true, members: { m1: 'Amma' } });
+    expect(await asha.app.restGet(`family_sharing/${asha.uid}`)).toEqual({ enabled: true, members: { m1: 'Amma' } });
+    expect(await asha.app.restGet(`family_sharing/${asha.uid}/nothing`)).toBeNull();
+    await expect(ravi.app.restGet(`family_sharing/${asha.uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ravi.app.restDelete(`family_sharing/${asha.uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(asha.app.restGet(`family_sharing/${asha.uid}/a#b`)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await asha.app.tree.ref(`family_sharing/${asha.uid}`).get()).value).toEqual({ enabled: true, members: { m1: 'Amma' } });
+    await asha.app.restDelete(`family_sharing/${asha.uid}/members`);
+    expect(await asha.app.restGet(`family_sharing/${asha.uid}`)).toEqual({ enabled: true });
+  });
+});
