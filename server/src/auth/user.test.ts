@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSqlite } from '../storage/sqlite.js';
+import { runOnTestDatabase } from '../storage/test-database.js';
 import { ID_TOKEN_LIFETIME_S } from './limits.js';
 import { startAuthTestServer, type AuthTestServer } from './testing/harness.js';
 import { signInByPhone } from './testing/sign-in.js';
@@ -57,9 +57,7 @@ describe('/auth/user', () => {
 describe('a disabled account', () => {
   it('can no longer use its tokens, refresh or sign in', async () => {
     const session = await signInByPhone(t, '+919876543210');
-    const db = openSqlite(t.dataDir);
-    db.prepare('UPDATE auth_accounts SET disabled = 1 WHERE uid = ?').run(session.user.uid);
-    db.close();
+    await runOnTestDatabase(t.dataDir, 'UPDATE auth_accounts SET disabled = 1 WHERE uid = ?', [session.user.uid]);
 
     expect((await t.request('GET', '/auth/user', undefined, bearer(session.idToken))).status).toBe(401);
     expect((await t.post('/auth/token', { refreshToken: session.refreshToken })).status).toBe(401);

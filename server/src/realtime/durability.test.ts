@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { testDatabaseFor } from '../storage/test-database.js';
 import { removeDir, startTestServer, TestClient } from './test-client.js';
 
 const freePort = (): Promise<number> =>
@@ -33,9 +34,10 @@ it('keeps every acknowledged write across a SIGKILL during a burst', async () =>
   const token = await setup.token('alice');
   await setup.stop();
 
+  const databaseUrl = await testDatabaseFor(dataDir);
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), KINORA_HOST: '127.0.0.1', KINORA_DATA_DIR: dataDir, KINORA_APP_DIR: join(dataDir, 'no-app'), KINORA_LOG_LEVEL: 'silent' },
+    env: { ...process.env, PORT: String(port), KINORA_HOST: '127.0.0.1', KINORA_DATA_DIR: dataDir, KINORA_APP_DIR: join(dataDir, 'no-app'), KINORA_LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { buildServer, type KinoraServer } from '../app.js';
 import { ConfigSchema } from '../config.js';
+import { testDatabaseFor, TEST_POOL_SIZE } from '../storage/test-database.js';
 import type { ListenEvent, ServerFrame } from '../protocol/messages.js';
 
 /** Test support: a real server on loopback with a temporary data folder. */
@@ -19,7 +20,7 @@ export async function startTestServer(
   dataDir = mkdtempSync(join(tmpdir(), 'kinora-rt-')),
   heartbeatIntervalMs?: number,
 ): Promise<TestServer> {
-  const config = ConfigSchema.parse({ dataDir, logLevel: 'silent' });
+  const config = ConfigSchema.parse({ dataDir, logLevel: 'silent', databaseUrl: await testDatabaseFor(dataDir), databasePoolSize: TEST_POOL_SIZE });
   const server = await buildServer(config, { realtime: { heartbeatIntervalMs } });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

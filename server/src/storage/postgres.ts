@@ -35,14 +35,15 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection that the server dropped is replaced on next use; the error must not crash the process.
   pool.on('error', () => undefined);
-  const current = new AsyncLocalStorage<pg.PoolClient>();
+  // A transaction's statements go one after another on its connection, even when its work reads in parallel.
+  const current = new AsyncLocalStorage<{ client: pg.PoolClient; tail: Promise<unknown> }>();
 
   const sql: Sql = async <Row extends object>(text: string, values: readonly unknown[] = []) => {
-    const client = current.getStore();
-    const result = client
-      ? await client.query<Row>(text, values as unknown[])
-      : await pool.query<Row>(text, values as unknown[]);
-    return result.rows;
+    const tx = current.getStore();
+    if (!tx) return (await pool.query<Row>(text, values as unknown[])).rows;
+    const run = tx.tail.then(() => tx.client.query<Row>(text, values as unknown[]));
+    tx.tail = run.catch(() => undefined);
+    return (await run).rows;
   };
 
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -51,7 +52,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     let broken = false;
     try {
       await client.query('BEGIN');
-      const result = await current.run(client, work);
+      const result = await current.run({ client, tail: Promise.resolve() }, work);
       await client.query('COMMIT');
       return result;
     } catch (error) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type KinoraServer } from '../../app.js';
 import { ConfigSchema, type ServerConfig } from '../../config.js';
+import { testDatabaseFor, TEST_POOL_SIZE } from '../../storage/test-database.js';
 import type { Clock } from '../clock.js';
 import type { SmsSender } from '../sms-sender.js';
 
@@ -45,7 +46,13 @@ export interface AuthTestServerOptions {
 /** The real server on loopback, with a settable clock and an SMS sender that keeps what it sends. */
 export async function startAuthTestServer(options: AuthTestServerOptions = {}): Promise<AuthTestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kinora-auth-'));
-  const config = ConfigSchema.parse({ dataDir, logLevel: 'info', ...options.settings });
+  const config = ConfigSchema.parse({
+    dataDir,
+    logLevel: 'info',
+    databaseUrl: await testDatabaseFor(dataDir),
+    databasePoolSize: TEST_POOL_SIZE,
+    ...options.settings,
+  });
   let now = Date.UTC(2025, 0, 15, 10, 0, 0);
   const clock: TestClock = { now: () => now, advance: (ms) => { now += ms; } };
   const sms: SentSms[] = [];
