@@ -31,7 +31,8 @@ describe('the network bar in the browser', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.baseUrl}/welcome`);
+    // Ionic fetches some of its modules once the page is idle; let them arrive before the outage.
+    await page.goto(`${server.baseUrl}/welcome`, { waitUntil: 'networkidle' });
     await expect.poll(() => visiblePage(page).locator('h1').count()).toBeGreaterThan(0);
     expect(await visibleBar(page).count()).toBe(0);
 
