@@ -1,6 +1,8 @@
 import { getAuth, initializeApp } from '../core/platform/cloud/app';
 import { FirebaseRepositories } from '../core/repositories/firebase/FirebaseRepositories';
 import { registerCloudBackend } from '../core/repositories/cloudBackend';
+import { CloudNotificationStore } from '../core/services/CloudNotificationStore';
+import { InternalNotificationService } from '../core/services/InternalNotificationService';
 import { kinoraCloudOptions } from './cloudOptions';
 
 /** Connects the app to its cloud (the kinora server) and makes it the repositories' backend. */
@@ -10,4 +12,5 @@ export async function initializeCloudPlatform(): Promise<void> {
     createRepositories: () => new FirebaseRepositories(),
     currentUserId: () => getAuth().currentUser?.uid ?? null,
   });
+  InternalNotificationService.configure({ cloudStore: new CloudNotificationStore() });
 }

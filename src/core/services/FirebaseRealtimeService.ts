@@ -1,8 +1,13 @@
+import type { MatchRecord } from '../../features/matching/domain/MatchRecord';
+import type { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import type { UserProfile } from '../../features/profile/domain/UserProfile';
 import { getAppOrNull, type CloudApp } from '../platform/cloud/app';
 import { debugPrint, errorText } from '../utils/log';
 import type { Stream } from '../utils/stream';
 import { RealtimeDatabase } from './realtime/RealtimeDatabase';
+import * as likes from './realtime/likes';
+import * as matches from './realtime/matches';
+import * as notifications from './realtime/notifications';
 import * as profiles from './realtime/profiles';
 
 /**
@@ -49,5 +54,61 @@ export class FirebaseRealtimeService {
 
   syncUserProfileEverywhere(profile: UserProfile): Promise<void> {
     return profiles.syncUserProfileEverywhere(this._db, profile);
+  }
+
+  recordLike(me: string, myProfile: UserProfile, targetProfile: UserProfile | null, targetId: string): Promise<boolean> {
+    return likes.recordLike(this._db, me, myProfile, targetProfile, targetId);
+  }
+
+  removeSentLike(likerId: string, likedId: string): Promise<void> {
+    return likes.removeSentLike(this._db, likerId, likedId);
+  }
+
+  removeReceivedLike(userId: string, likerId: string): Promise<void> {
+    return likes.removeReceivedLike(this._db, userId, likerId);
+  }
+
+  watchReceivedLikes(userId: string): Stream<UserProfile[]> {
+    return likes.watchReceivedLikes(this._db, userId);
+  }
+
+  watchSentLikes(userId: string): Stream<UserProfile[]> {
+    return likes.watchSentLikes(this._db, userId);
+  }
+
+  watchMatches(userId: string): Stream<MatchRecord[]> {
+    return matches.watchMatches(this._db, userId);
+  }
+
+  hasMatch(userId: string, otherUserId: string): Promise<boolean> {
+    return matches.hasMatch(this._db, userId, otherUserId);
+  }
+
+  unmatch(userId: string, otherUserId: string): Promise<void> {
+    return matches.unmatch(this._db, userId, otherUserId);
+  }
+
+  watchNotifications(userId: string): Stream<NotificationItem[]> {
+    return notifications.watchNotifications(this._db, userId);
+  }
+
+  writeNotification(item: NotificationItem): Promise<void> {
+    return notifications.writeNotification(this._db, item);
+  }
+
+  markNotificationAsRead(userId: string, notificationId: string): Promise<void> {
+    return notifications.markNotificationAsRead(this._db, userId, notificationId);
+  }
+
+  markAllNotificationsAsRead(userId: string): Promise<void> {
+    return notifications.markAllNotificationsAsRead(this._db, userId);
+  }
+
+  removeNotification(userId: string, notificationId: string): Promise<void> {
+    return notifications.removeNotification(this._db, userId, notificationId);
+  }
+
+  clearAllNotifications(userId: string): Promise<void> {
+    return notifications.clearAllNotifications(this._db, userId);
   }
 }

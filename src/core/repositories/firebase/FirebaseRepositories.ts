@@ -15,7 +15,7 @@ import { CloudChat } from './cloudChat';
 import { CloudContext } from './cloudContext';
 import { CloudDiscovery } from './cloudDiscovery';
 import { CloudFamilySharing } from './cloudFamilySharing';
-import { CloudMatching } from './cloudMatching';
+import { CloudMatching, type UnmatchOptions } from './cloudMatching';
 import { CloudProfiles } from './cloudProfiles';
 import { CloudSafetyReports } from './cloudSafetyReports';
 
@@ -40,7 +40,7 @@ export class FirebaseRepositories implements CloudRepositories {
     this.context = context;
     this.authArea = new CloudAuth(context);
     this.profilesArea = new CloudProfiles(context);
-    this.matchingArea = new CloudMatching(context);
+    this.matchingArea = new CloudMatching(context, this.profilesArea);
     this.discoveryArea = new CloudDiscovery(context);
     this.chatArea = new CloudChat(context);
     this.blocksArea = new CloudBlocks(context);
@@ -168,8 +168,8 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.matchingArea.passReceivedLike(userId, likerId);
   }
 
-  unmatch(userId: string, otherUserId: string): Promise<void> {
-    return this.matchingArea.unmatch(userId, otherUserId);
+  unmatch(userId: string, otherUserId: string, options?: UnmatchOptions): Promise<void> {
+    return this.matchingArea.unmatch(userId, otherUserId, options);
   }
 
   // chat, typing and presence

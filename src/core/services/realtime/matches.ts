@@ -50,12 +50,15 @@ export function watchMatches(db: RealtimeDatabase | null, userId: string): Strea
   }
 }
 
-/** Whether either member's copy of the pair's match is stored. */
+/** Whether the member's copy of the pair's match is stored; a failed read counts as no. */
 export async function hasMatch(db: RealtimeDatabase | null, userId: string, otherUserId: string): Promise<boolean> {
   if (!db) return false;
-  const matchId = matchIdFor(userId, otherUserId);
-  const own = await db.ref(`matches/${userId}/${matchId}`).get();
-  return own.exists;
+  try {
+    return (await db.ref(`matches/${userId}/${matchIdFor(userId, otherUserId)}`).get()).exists;
+  } catch (error) {
+    logFailure('RTDB hasMatch error: ', error);
+    return false;
+  }
 }
 
 /** Removes the pair's match copies, both likes in both directions and their whole conversation. */
