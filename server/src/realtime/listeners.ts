@@ -21,6 +21,8 @@ export type ListenTarget =
 interface Active {
   touches(change: Change): boolean;
   refresh(): Promise<void>;
+  /** Checks the reads for a new caller, who is then the one the listener reads for; rejects when refused. */
+  authorize(caller: Caller): Promise<void>;
 }
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
@@ -62,6 +64,21 @@ export class ListenerSet {
     return this.active.delete(id);
   }
 
+  /** Judges every listener again after the socket's account changed; a refused one ends with its error. */
+  async reauthorize(caller: Caller): Promise<void> {
+    await Promise.all(
+      [...this.active].map(async ([id, entry]) => {
+        try {
+          await entry.listener.authorize(caller);
+        } catch (error) {
+          if (this.active.get(id) !== entry) return;
+          this.active.delete(id);
+          entry.sink.failed(error instanceof KinoraError ? error : errors.internal());
+        }
+      }),
+    );
+  }
+
   /** Resolves once every refresh scheduled so far has run and sent its events. */
   async settled(): Promise<void> {
     await Promise.all([...this.active.values()].map((entry) => entry.chain));
@@ -91,16 +108,22 @@ export class ListenerSet {
     if (target.kind === 'query') return this.queryListener(caller, target.query, sink);
     const path = parseTreePath(target.path);
     await this.data.checkTreeRead(caller, path);
-    return target.events === 'value' ? this.treeValueListener(path, sink) : this.treeChildListener(path, sink);
+    const listener = target.events === 'value' ? this.treeValueListener(path, sink) : this.treeChildListener(path, sink);
+    return { ...listener, authorize: (next) => this.data.checkTreeRead(next, path) };
   }
 
   private docListener(caller: Caller, path: string, sink: ListenerSink): Active {
     let last: DocSnapshot | undefined;
+    let reader = caller;
     return {
       touches: (change) => change.store === 'doc' && change.paths.includes(path),
+      authorize: async (next) => {
+        await this.data.getDoc(next, path);
+        reader = next;
+      },
       refresh: async () => {
         // Read again under the rules: a document can stop being readable.
-        const snapshot = await this.data.getDoc(caller, path);
+        const snapshot = await this.data.getDoc(reader, path);
         if (last !== undefined && same(last, snapshot)) return;
         last = snapshot;
         sink.event({ kind: 'doc', doc: snapshot });
@@ -109,12 +132,15 @@ export class ListenerSet {
   }
 
   private async queryListener(caller: Caller, query: Query, sink: ListenerSink): Promise<Active> {
-    const run = await this.data.prepareQuery(caller, query);
+    let run = await this.data.prepareQuery(caller, query);
     const collection = query.collection.split('/').filter(Boolean).join('/');
     let last: DocSnapshot[] | undefined;
     return {
       touches: (change) =>
         change.store === 'doc' && change.paths.some((path) => path.slice(0, path.lastIndexOf('/')) === collection),
+      authorize: async (next) => {
+        run = await this.data.prepareQuery(next, query);
+      },
       refresh: async () => {
         const docs = await run();
         if (last !== undefined && same(last, docs)) return;
@@ -124,7 +150,7 @@ export class ListenerSet {
     };
   }
 
-  private treeValueListener(path: TreePath, sink: ListenerSink): Active {
+  private treeValueListener(path: TreePath, sink: ListenerSink): Omit<Active, 'authorize'> {
     let last: TreeValue | undefined;
     const text = path.join('/');
     return {
@@ -138,7 +164,7 @@ export class ListenerSet {
     };
   }
 
-  private treeChildListener(path: TreePath, sink: ListenerSink): Active {
+  private treeChildListener(path: TreePath, sink: ListenerSink): Omit<Active, 'authorize'> {
     let last = new Map<string, TreeValue>();
     const text = path.join('/');
     return {

@@ -117,6 +117,7 @@ export class RealtimeSession {
           const claims = await this.options.verifier.verify(frame.idToken);
           this.caller = { uid: claims.uid, address: this.options.address };
         }
+        await this.listeners.reauthorize(this.caller);
         this.send({ type: 'serverTime', serverTime: this.options.now() });
         return { uid: this.caller.uid };
       }
