@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POSTGRES_PASS, TEST_DATABASE_URL, testDatabaseFor } from '../storage/test-database.js';
+import { LISTENER_APPLICATION_NAME } from './postgres-bus.js';
+import { removeDir, startTestServer, TestClient } from './test-client.js';
+
+if (!POSTGRES_PASS) {
+  console.warn(
+    TEST_DATABASE_URL
+      ? '\n[postgres] two-process tests run in the PostgreSQL pass of `npm test`, not in this one\n'
+      : '\n[postgres] SKIPPED: two server processes on PostgreSQL — no database configured (set KINORA_TEST_DATABASE_URL; .ci/run does)\n',
+  );
+}
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+interface Process {
+  readonly url: string;
+  readonly child: ChildProcess;
+}
+
+async function startProcess(dataDir: string, databaseUrl: string): Promise<Process> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KINORA_HOST: '127.0.0.1',
+      KINORA_DATA_DIR: dataDir,
+      KINORA_APP_DIR: join(dataDir, 'no-app'),
+      KINORA_LOG_LEVEL: 'silent',
+      DATABASE_URL: databaseUrl,
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGKILL');
+  throw new Error('server process did not start');
+}
+
+const stopProcess = (proc: Process): Promise<void> =>
+  new Promise((resolve) => {
+    if (proc.child.exitCode !== null) return resolve();
+    proc.child.once('exit', () => resolve());
+    proc.child.kill('SIGTERM');
+  });
+
+const valueEvents = (client: TestClient, id: string): unknown[] =>
+  client.eventsOf(id).map((event) => (event.kind === 'value' ? event.value : undefined));
+
+describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database', () => {
+  let dataDir = '';
+  let databaseUrl = '';
+  let a: Process;
+  let b: Process;
+  const tokens = new Map<string, string>();
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-two-'));
+    // Keys and accounts are made by an in-process server first; both processes share its data folder and database.
+    const setup = await startTestServer(dataDir);
+    for (const uid of ['alice', 'bob']) tokens.set(uid, await setup.token(uid));
+    await setup.stop();
+    databaseUrl = (await testDatabaseFor(dataDir)) as string;
+    [a, b] = await Promise.all([startProcess(dataDir, databaseUrl), startProcess(dataDir, databaseUrl)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([a, b].filter(Boolean).map(stopProcess));
+    removeDir(dataDir);
+  });
+
+  const connect = (proc: Process, uid: string) => TestClient.connect(proc.url, tokens.get(uid));
+
+  it('delivers a write on one process to listeners on the other, documents and tree alike', async () => {
+    const alice = await connect(a, 'alice');
+    const bob = await connect(b, 'bob');
+    await bob.request({ type: 'tree.listen', id: 'notes', path: 'notifications/bob', events: 'child' });
+    await bob.request({ type: 'doc.listen', id: 'likes', target: { kind: 'query', query: { collection: 'likes', where: { field: 'toUserId', op: '==', value: 'bob' } } } });
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n1', value: { id: 'n1', userId: 'bob', senderId: 'alice', type: 'like' } });
+    await alice.request({ type: 'doc.set', path: 'likes/alice_bob', data: { fromUserId: 'alice', toUserId: 'bob' } });
+    await bob.until(() => bob.eventsOf('notes').length >= 1 && bob.eventsOf('likes').length >= 2);
+    expect(bob.eventsOf('notes').map((event) => [event.kind, 'key' in event ? event.key : ''])).toEqual([['child_added', 'n1']]);
+    expect(bob.eventsOf('likes').map((event) => (event.kind === 'query' ? event.docs.map((doc) => doc.id) : []))).toEqual([[], ['alice_bob']]);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+
+  it('shows the on-disconnect write of a socket cut on one process to a listener on the other', async () => {
+    const alice = await connect(a, 'alice');
+    const bob = await connect(b, 'bob');
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true } });
+    await alice.request({ type: 'tree.onDisconnect', id: 'od', op: 'set', path: 'presence/alice', value: { online: false } });
+    await bob.request({ type: 'tree.listen', id: 'p', path: 'presence/alice', events: 'value' });
+    alice.socket.terminate();
+    await bob.until(() => valueEvents(bob, 'p').length >= 2);
+    expect(valueEvents(bob, 'p')).toEqual([{ online: true }, { online: false }]);
+    await bob.close();
+  });
+
+  it('catches up from the change log after its listening connection was cut', async () => {
+    const alice = await connect(a, 'alice');
+    const bob = await connect(b, 'bob');
+    await bob.request({ type: 'tree.listen', id: 'n', path: 'notifications/bob/n2', events: 'value' });
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    // Both processes lose their LISTEN connection; the write lands before either is back.
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()', [
+      LISTENER_APPLICATION_NAME,
+    ]);
+    await admin.end();
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n2', value: { id: 'n2', userId: 'bob', senderId: 'alice', type: 'like' } });
+    await bob.until(() => valueEvents(bob, 'n').length >= 2);
+    expect(valueEvents(bob, 'n')).toEqual([null, { id: 'n2', userId: 'bob', senderId: 'alice', type: 'like' }]);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+
+  it('holds the signed-out invite-code limit across both processes', async () => {
+    const lookups = Array.from({ length: 31 }, (_, index) => (index % 2 ? b : a));
+    const answers = [];
+    for (const proc of lookups) {
+      const anon = await TestClient.connect(proc.url);
+      answers.push(await anon.request({ type: 'doc.get', path: 'family_invite_codes/KN-FAM-000001' }));
+      await anon.close();
+    }
+    expect(answers.slice(0, 30).every((answer) => answer.ok)).toBe(true);
+    expect(answers[30]).toMatchObject({ ok: false, code: 'resource-exhausted' });
+  });
+});
