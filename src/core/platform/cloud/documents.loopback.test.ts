@@ -52,6 +52,8 @@ describe('documents between two members over the real server', () => {
     }
     expect(watched.values).toEqual([null, ...steps.map(([, expected]) => expected)]);
     expect((await profile.get()).exists).toBe(false);
+    // an update needs the document: a failure of its own kind, not a refusal
+    await expect(profile.update({ city: 'Goa' })).rejects.toMatchObject({ code: 'not-found' });
     watched.stop();
   });
 
