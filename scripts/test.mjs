@@ -1,5 +1,5 @@
-// The whole test run: type check, lint, unit and component tests, server tests,
-// then the production build and the browser journeys in Chromium.
+// The whole test run: type check, lint, unit and component tests, server tests (on
+// SQLite, and on PostgreSQL when KINORA_TEST_DATABASE_URL is set), then the production build and the browser journeys in Chromium.
 // Ends with one line "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,6 +52,9 @@ if (!chromium.path) {
 countStep('type check', run('type check', process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']));
 countStep('lint', run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']));
 vitest('unit', ['app', 'server']);
+// The server suite again on PostgreSQL, with the two-process tests, when a test database is configured.
+if (process.env.KINORA_TEST_DATABASE_URL) vitest('server-postgres', ['server'], { KINORA_TEST_ENGINE: 'postgres' });
+else console.log('\n== tests: server-postgres\nSKIPPED: no PostgreSQL test database (set KINORA_TEST_DATABASE_URL; .ci/run does)');
 const built = run('build', process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 countStep('build', built);
 if (built) vitest('e2e', ['e2e'], { CHROME_PATH: chromium.path });
