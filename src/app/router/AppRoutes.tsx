@@ -1,12 +1,17 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
+import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
 import { appRouter } from './appRouter';
 import { RouteErrorPage } from './RouteErrorPage';
 import { RoutePage } from './RoutePage';
 
 function UnknownRoute() {
   const location = useLocation();
-  return <RouteErrorPage location={location.pathname} />;
+  return (
+    <NetworkAwareAppWrapper>
+      <RouteErrorPage location={location.pathname} />
+    </NetworkAwareAppWrapper>
+  );
 }
 
 /** The route table as the router's outlet; any other address shows the error page. */
