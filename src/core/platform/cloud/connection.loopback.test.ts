@@ -47,8 +47,10 @@ describe('the connection over the real server', () => {
     const cancelled = sharing.onDisconnect();
     await cancelled.remove();
     await cancelled.cancel();
+    await expect(asha.app.tree.ref(`presence/${ravi.uid}`).onDisconnect().remove()).rejects.toMatchObject({ code: 'permission-denied' });
     await presence.onDisconnect().set({ online: false, lastSeen: ServerValue.TIMESTAMP });
     await presence.set({ online: true });
+    await ravi.app.tree.ref(`presence/${ravi.uid}`).set({ online: true });
     const seen = record(ravi.app.tree.ref(presence.path).onValue(), (snapshot) => field(snapshot.value, 'online'));
     await eventually(() => seen.values.at(-1) === true, 'online');
 
@@ -56,11 +58,17 @@ describe('the connection over the real server', () => {
     await eventually(() => seen.values.at(-1) === false, 'offline after the cut');
     expect(field((await ravi.app.tree.ref(presence.path).get()).value, 'lastSeen')).toEqual(expect.any(Number));
     expect((await sharing.get()).value).toEqual({ enabled: true });
+    expect((await ravi.app.tree.ref(`presence/${ravi.uid}`).get()).value).toEqual({ online: true });
 
     // back online, the member says so again; the cut's write does not come a second time
     await presence.update({ online: true });
     await eventually(() => seen.values.at(-1) === true, 'online again');
     expect(seen.values.filter((online) => online === false)).toHaveLength(1);
+
+    // the client registered the write again on its new socket
+    asha.cut();
+    await eventually(() => seen.values.at(-1) === false, 'offline after the second cut');
+    expect(seen.values.filter((online) => online === false)).toHaveLength(2);
     seen.stop();
   });
 
