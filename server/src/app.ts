@@ -7,10 +7,23 @@ import { createAuthService, type AuthService, type AuthServiceOptions } from './
 import { openStorage } from './storage/engine.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { createRealtimeServices } from './realtime/services.js';
+import { join } from 'node:path';
+import type { Agent } from 'node:https';
+import { createAdminService, type AdminService } from './admin/service.js';
+import { eraseMemberData } from './admin/erase.js';
+import { createDiskFileStore } from './files/disk-store.js';
+import { filesPlugin } from './files/plugin.js';
+import { LiveConnections } from './push/live.js';
+import { pushPlugin } from './push/plugin.js';
+import { createPushSender, type PushSender } from './push/sender.js';
+import { loadVapidKeys } from './push/vapid.js';
+import { createWebPushTransport } from './push/web-push-transport.js';
 
 export interface KinoraServer {
   readonly app: FastifyInstance;
   readonly auth: AuthService;
+  readonly push: PushSender;
+  readonly admin: AdminService;
   close(): Promise<void>;
 }
 
@@ -19,6 +32,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   auth?: AuthServiceOptions;
   realtime?: { heartbeatIntervalMs?: number };
+  /** Web Push services the server may post to, and how it connects to them. */
+  push?: { serviceHosts?: readonly string[]; agent?: Agent };
 }
 
 /** Builds the whole server (app, health, cloud) without listening yet. */
@@ -57,13 +72,30 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const storage = await openStorage(config);
   const auth = await createAuthService(config, storage.auth, options.auth);
   await app.register(authPlugin, { auth });
-  await app.register(realtimePlugin, { ...createRealtimeServices(storage), verifier: auth.verifier, ...options.realtime });
+  const live = new LiveConnections();
+  await app.register(realtimePlugin, { ...createRealtimeServices(storage), verifier: auth.verifier, push: live, ...options.realtime });
+  const files = createDiskFileStore(join(config.dataDir, 'files'));
+  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes } });
+  const vapid = loadVapidKeys(config.dataDir);
+  const push = createPushSender({
+    documents: storage.documents,
+    live,
+    webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
+  });
+  await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
+  // Deleting an account takes all of the member's data with it.
+  auth.onAccountDeleted(async (uid) => {
+    await eraseMemberData(storage, files, uid);
+  });
+  const admin = createAdminService({ storage, files, auth });
 
   if (config.appDir) await registerStaticApp(app, config.appDir);
 
   return {
     app,
     auth,
+    push,
+    admin,
     close: async () => {
       await app.close();
       await storage.close();

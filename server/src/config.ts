@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_MAX_VIDEO_BYTES } from './files/limits.js';
 
 const TEST_PHONE_ENTRY = /^(\+[1-9]\d{7,14}):(\d{6})$/;
 
@@ -39,6 +40,10 @@ export const ConfigSchema = z.object({
   databaseUrl: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// connection string').nullable().default(null),
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: z.coerce.number().int().min(2).max(1000).default(10),
+  /** Largest story video accepted, in bytes (pictures have their own fixed 10 MB limit). */
+  maxVideoBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_VIDEO_BYTES),
+  /** Contact that Web Push services are given for this server (a mailto: or https: address). */
+  pushContact: z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'a mailto: or https:// address').default('mailto:admin@localhost'),
 });
 
 export type ServerConfig = z.infer<typeof ConfigSchema>;
@@ -56,6 +61,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsWebhookUrl: env.KINORA_SMS_WEBHOOK_URL || null,
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: env.KINORA_DATABASE_POOL_SIZE || undefined,
+    maxVideoBytes: env.KINORA_MAX_VIDEO_BYTES || undefined,
+    pushContact: env.KINORA_PUSH_CONTACT || undefined,
   });
   return { ...parsed, dataDir: resolve(parsed.dataDir) };
 }

@@ -160,6 +160,12 @@ export const ListenEventSchema = z.union([DocEventSchema, QueryEventSchema, Tree
 export type ListenEvent = z.infer<typeof ListenEventSchema>;
 export type TreeChildEvent = z.infer<typeof TreeChildEventSchema>;
 
+/** A push message to a member's devices: the notification's title and body and a map of texts. */
+export const PushMessageSchema = z
+  .object({ messageId: z.string().min(1), title: z.string(), body: z.string(), data: z.record(z.string(), z.string()) })
+  .strict();
+export type PushMessage = z.infer<typeof PushMessageSchema>;
+
 export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('result'), id: RequestIdSchema, result: JsonValueSchema }).strict(),
   /** `id` is null when the frame could not be read far enough to know it. */
@@ -173,6 +179,8 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
     .strict(),
   /** Sent on connect and after each auth: the server's clock, for the client's offset. */
   z.object({ type: z.literal('serverTime'), serverTime: z.number() }).strict(),
+  /** A push message for the signed-in member, sent to each of the member's sockets. */
+  z.object({ type: z.literal('push'), message: PushMessageSchema }).strict(),
 ]);
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 

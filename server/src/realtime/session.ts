@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { IdTokenVerifier } from '../auth/id-token.js';
+import type { LivePushChannel } from '../push/live.js';
 import { KinoraError, errors } from '../errors.js';
 import { ClientFrameSchema, MAX_FRAME_BYTES, type ClientFrame, type JsonValue, type ServerFrame } from '../protocol/messages.js';
 import type { Caller } from '../rules/types.js';
@@ -13,6 +14,7 @@ export interface SessionOptions {
   data: DataService;
   bus: ChangeBus;
   verifier: IdTokenVerifier;
+  push?: LivePushChannel;
   address: string;
   log: FastifyBaseLogger;
   now: () => number;
@@ -53,6 +55,7 @@ export class RealtimeSession {
   private readonly disconnectWrites = new Map<string, DisconnectWrite>();
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
+  private detachPush: (() => void) | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -118,6 +121,7 @@ export class RealtimeSession {
           this.caller = { uid: claims.uid, address: this.options.address };
         }
         await this.listeners.reauthorize(this.caller);
+        this.attachPush();
         this.send({ type: 'serverTime', serverTime: this.options.now() });
         return { uid: this.caller.uid };
       }
@@ -167,6 +171,13 @@ export class RealtimeSession {
     }
   }
 
+  /** Push messages follow the signed-in member: re-registered on each sign-in, dropped on sign-out. */
+  private attachPush(): void {
+    this.detachPush?.();
+    const uid = this.caller.uid;
+    this.detachPush = uid === null || !this.options.push ? null : this.options.push.attach(uid, (message) => this.send({ type: 'push', message }));
+  }
+
   private async listen(id: string, target: ListenTarget): Promise<void> {
     await this.listeners.add(id, this.caller, target, {
       event: (event) => this.send({ type: 'event', listenId: id, event }),
@@ -211,6 +222,7 @@ export class RealtimeSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.detachPush?.();
     this.listeners.close();
     await this.chain;
     const writes = [...this.disconnectWrites.values()];

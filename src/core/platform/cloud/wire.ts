@@ -205,6 +205,8 @@ export const protocolBinding: ProtocolBinding = {
         return { kind: 'event', listenId: message.listenId, event: message.event };
       case 'listenError':
         return { kind: 'listen-error', listenId: message.listenId, error: cloudErrorFrom(message, 'Listener ended') };
+      case 'push':
+        return null;
     }
   },
 };

@@ -1,0 +1,132 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { IMAGE_TYPES, VIDEO_TYPES } from './content-types.js';
+import { OWNER_ID } from './rules.js';
+import type { ByteRange, FileObject, FileStore } from './store.js';
+
+const META_FILE = 'meta.json';
+
+const StoredMetaSchema = z.object({
+  path: z.string(),
+  owner: z.string(),
+  contentType: z.enum([...IMAGE_TYPES, ...VIDEO_TYPES]),
+  size: z.number().int().min(0),
+  token: z.string().min(1),
+  timeCreated: z.number(),
+  updated: z.number(),
+  /** The content file beside the metadata. */
+  blob: z.string().regex(/^[A-Za-z0-9_-]+\.bin$/),
+});
+type StoredMeta = z.infer<typeof StoredMetaSchema>;
+
+const objectOf = ({ blob: _blob, ...object }: StoredMeta): FileObject => object;
+
+async function writeDurably(path: string, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<number> {
+  const handle = await open(path, 'wx', 0o600);
+  let size = 0;
+  try {
+    for await (const chunk of chunks) {
+      await handle.write(chunk);
+      size += chunk.length;
+    }
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return size;
+}
+
+/**
+ * Files on disk: one folder per member, one folder per object named by the hash of its path,
+ * holding the content under a random name and the metadata that points at it. The metadata is
+ * replaced by a rename, so readers see the old object or the new one, never a mix.
+ */
+export function createDiskFileStore(root: string): FileStore {
+  const objectDir = (owner: string, path: string): string => {
+    if (!OWNER_ID.test(owner)) throw new Error('file store: bad owner id');
+    return join(root, owner, createHash('sha256').update(path).digest('hex'));
+  };
+
+  async function readMeta(dir: string): Promise<StoredMeta | null> {
+    try {
+      return StoredMetaSchema.parse(JSON.parse(await readFile(join(dir, META_FILE), 'utf8')));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  const metaOf = async (path: string, owner: string): Promise<StoredMeta | null> => {
+    const meta = await readMeta(objectDir(owner, path));
+    return meta && meta.path === path ? meta : null;
+  };
+
+  return {
+    async put(object, content, now) {
+      const dir = objectDir(object.owner, object.path);
+      await mkdir(dir, { recursive: true });
+      const blob = `${randomBytes(12).toString('base64url')}.bin`;
+      let size: number;
+      try {
+        size = await writeDurably(join(dir, blob), content);
+      } catch (error) {
+        await rm(join(dir, blob), { force: true });
+        throw error;
+      }
+      const previous = await readMeta(dir);
+      const meta: StoredMeta = { ...object, size, timeCreated: previous?.timeCreated ?? now, updated: now, blob };
+      const temp = join(dir, `${META_FILE}.${randomBytes(6).toString('hex')}.tmp`);
+      await writeDurably(temp, [Buffer.from(JSON.stringify(meta))]);
+      await rename(temp, join(dir, META_FILE));
+      if (previous && previous.blob !== blob) await rm(join(dir, previous.blob), { force: true });
+      return objectOf(meta);
+    },
+
+    async get(path, owner) {
+      const meta = await metaOf(path, owner);
+      return meta ? objectOf(meta) : null;
+    },
+
+    async read(path, owner, range?: ByteRange) {
+      const meta = await metaOf(path, owner);
+      if (!meta) return null;
+      const content = createReadStream(join(objectDir(owner, path), meta.blob), range ? { start: range.start, end: range.end } : {});
+      // Open before answering, so a file removed in between is a miss rather than a broken reply.
+      try {
+        await new Promise<void>((resolve, reject) => {
+          content.once('open', () => resolve());
+          content.once('error', reject);
+        });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+      return { object: objectOf(meta), content };
+    },
+
+    async delete(path, owner) {
+      const dir = objectDir(owner, path);
+      const meta = await metaOf(path, owner);
+      if (!meta) return false;
+      await unlink(join(dir, META_FILE));
+      await rm(dir, { recursive: true, force: true });
+      return true;
+    },
+
+    async listByOwner(owner) {
+      if (!OWNER_ID.test(owner)) throw new Error('file store: bad owner id');
+      let entries: string[];
+      try {
+        entries = await readdir(join(root, owner));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+      const metas = await Promise.all(entries.map((entry) => readMeta(join(root, owner, entry))));
+      return metas.filter((meta): meta is StoredMeta => meta !== null).map(objectOf).sort((a, b) => a.path.localeCompare(b.path));
+    },
+  };
+}

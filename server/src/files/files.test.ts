@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isoMedia, pngClaiming, picture } from './testing/fixtures.js';
+import { startLoopbackServer, type LoopbackServer } from './testing/server.js';
+
+const MAX_VIDEO = 4096;
+const PHOTO = 'profilePhotos/alice/photo_1735130000000_2.jpg';
+const STORY = 'stories/alice/1735130000000_0b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4';
+const STORY_MOV = 'stories/alice/1735130000000_1b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mov';
+const THUMB = 'stories/thumbnails/alice/1735130000000_2b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.jpg';
+const FAMILY = 'family_gallery/alice/1735130000000_3b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.jpg';
+const SELFIE = 'verificationSelfies/alice/selfie_1735130000000.jpg';
+
+let cloud: LoopbackServer;
+const tokens: Record<string, string> = {};
+let jpeg: Buffer;
+let png: Buffer;
+let webp: Buffer;
+
+const objectUrl = (path: string): string => `${cloud.url}/files/o/${encodeURIComponent(path)}`;
+const metaUrl = (path: string): string => `${cloud.url}/files/meta/${encodeURIComponent(path)}`;
+const auth = (who: string | null): Record<string, string> => (who ? { Authorization: `Bearer ${tokens[who]}` } : {});
+
+async function upload(path: string, body: Buffer | ReadableStream<Uint8Array>, type: string | null, who: string | null = 'alice') {
+  const headers: Record<string, string> = { ...auth(who) };
+  if (type) headers['Content-Type'] = type;
+  const response = await fetch(objectUrl(path), {
+    method: 'PUT',
+    headers,
+    body,
+    ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+  } as RequestInit);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function metadata(path: string, who: string | null = 'alice') {
+  const response = await fetch(metaUrl(path), { headers: auth(who) });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A body sent in chunks without a length, as a browser streams a large file. */
+function streamed(bytes: Buffer, chunk = 1024): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (offset >= bytes.length) controller.close();
+      else {
+        controller.enqueue(new Uint8Array(bytes.subarray(offset, offset + chunk)));
+        offset += chunk;
+      }
+    },
+  });
+}
+
+beforeAll(async () => {
+  cloud = await startLoopbackServer({ maxVideoBytes: MAX_VIDEO });
+  for (const uid of ['alice', 'bob']) tokens[uid] = await cloud.token(uid);
+  [jpeg, png, webp] = await Promise.all([picture('jpeg'), picture('png'), picture('webp')]);
+});
+afterAll(() => cloud.stop());
+
+describe('upload checks', () => {
+  const accepted: Array<[name: string, path: string, bytes: () => Buffer, claimed: string, stored: string]> = [
+    ['a JPEG profile photo', PHOTO, () => jpeg, 'image/jpeg', 'image/jpeg'],
+    ['a PNG crop labelled JPEG, stored as what it is', THUMB, () => png, 'image/jpeg', 'image/png'],
+    ['a WebP family photo', FAMILY, () => webp, 'image/webp', 'image/webp'],
+    ['a verification selfie', SELFIE, () => jpeg, 'image/jpeg', 'image/jpeg'],
+    ['an MP4 story video', STORY, () => isoMedia('mp42'), 'video/mp4', 'video/mp4'],
+    ['a QuickTime video labelled MP4', STORY_MOV, () => isoMedia('qt  '), 'video/mp4', 'video/quicktime'],
+    ['a photo of exactly 10 MB', PHOTO, () => Buffer.concat([jpeg, Buffer.alloc(10_485_760 - jpeg.length)]), 'image/jpeg', 'image/jpeg'],
+  ];
+
+  it.each(accepted)('accepts %s', async (_name, path, bytes, claimed, stored) => {
+    const answer = await upload(path, bytes(), claimed);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ fullPath: path, contentType: stored, size: bytes().length });
+    expect((await metadata(path)).body.contentType).toBe(stored);
+  });
+
+  type Refusal = [name: string, path: string, bytes: () => Buffer | ReadableStream<Uint8Array>, claimed: string | null, who: string | null, status: number, code: string, says: string];
+  const STREAM_PATH = 'stories/alice/1735130000001_4b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4';
+  const refused: Refusal[] = [
+    ['a type no folder takes', FAMILY.replace('3b7c', '5b7c'), () => jpeg, 'text/html', 'alice', 400, 'invalid-argument', 'content type'],
+    ['no content type', FAMILY.replace('3b7c', '5b7c'), () => jpeg, null, 'alice', 400, 'invalid-argument', 'content type'],
+    ['a video in the photo folder', PHOTO.replace('_2.', '_3.'), () => isoMedia('isom'), 'video/mp4', 'alice', 400, 'invalid-argument', 'content type'],
+    ['HTML claiming to be a JPEG', PHOTO.replace('_2.', '_3.'), () => Buffer.from('<html><script>alert(1)</script></html>'), 'image/jpeg', 'alice', 400, 'invalid-argument', 'does not match'],
+    ['a JPEG claiming to be a video', STREAM_PATH, () => jpeg, 'video/mp4', 'alice', 400, 'invalid-argument', 'does not match'],
+    ['a HEIF picture claiming to be a video', STREAM_PATH, () => isoMedia('heic'), 'video/mp4', 'alice', 400, 'invalid-argument', 'does not match'],
+    ['JPEG magic bytes on a broken picture', PHOTO.replace('_2.', '_3.'), () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]), 'image/jpeg', 'alice', 400, 'invalid-argument', 'not a readable image'],
+    ['a photo one byte over 10 MB', PHOTO.replace('_2.', '_3.'), () => Buffer.concat([jpeg, Buffer.alloc(10_485_761 - jpeg.length)]), 'image/jpeg', 'alice', 400, 'invalid-argument', 'larger than 10485760 bytes'],
+    ['a video over the configured limit', STREAM_PATH, () => isoMedia('isom', MAX_VIDEO + 1), 'video/mp4', 'alice', 400, 'invalid-argument', 'larger than 4096 bytes'],
+    ['a streamed video over the limit, without a length', STREAM_PATH, () => streamed(isoMedia('isom', MAX_VIDEO * 3)), 'video/mp4', 'alice', 400, 'invalid-argument', 'larger than 4096 bytes'],
+    ['a pixel bomb (20000 × 20000 in a few bytes)', PHOTO.replace('_2.', '_3.'), () => pngClaiming(20_000, 20_000), 'image/jpeg', 'alice', 400, 'invalid-argument', 'pixels'],
+    ['an empty file', PHOTO.replace('_2.', '_3.'), () => Buffer.alloc(0), 'image/jpeg', 'alice', 400, 'invalid-argument', 'empty'],
+    ['under another member’s prefix', 'profilePhotos/bob/photo_1735130000000_0.jpg', () => jpeg, 'image/jpeg', 'alice', 403, 'permission-denied', 'Permission denied'],
+    ['signed out', PHOTO.replace('_2.', '_3.'), () => jpeg, 'image/jpeg', null, 401, 'unauthenticated', 'Sign-in'],
+    ['an object name the app does not make', 'profilePhotos/alice/evil.html', () => jpeg, 'image/jpeg', 'alice', 400, 'invalid-argument', 'object name'],
+    ['a path that climbs out of its folder', 'profilePhotos/alice/../bob/photo_1_0.jpg', () => jpeg, 'image/jpeg', 'alice', 400, 'invalid-argument', 'object path'],
+    ['a folder outside the table', 'secrets/alice/photo_1_0.jpg', () => jpeg, 'image/jpeg', 'alice', 403, 'permission-denied', 'Permission denied'],
+  ];
+
+  it.each(refused)('refuses %s and stores nothing', async (_name, path, bytes, claimed, who, status, code, says) => {
+    const answer = await upload(path, bytes(), claimed, who);
+    expect(answer).toMatchObject({ status, body: { code } });
+    expect(answer.body.message).toContain(says);
+    const owner = path.split('/').at(-2) === 'bob' ? 'bob' : 'alice';
+    if (!path.includes('..') && !path.startsWith('secrets') && !path.endsWith('.html')) {
+      expect((await metadata(path, owner)).status).toBe(404);
+    }
+  });
+
+  it('a refused replacement leaves the stored object as it was', async () => {
+    const path = 'family_gallery/alice/1735130000000_6b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.png';
+    const first = await upload(path, png, 'image/png');
+    expect(first.status).toBe(200);
+    expect((await upload(path, pngClaiming(20_000, 20_000), 'image/png')).status).toBe(400);
+    const download = await fetch(`${cloud.url}${first.body.downloadPath as string}`);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(png);
+  });
+});
+
+describe('download, metadata and delete', () => {
+  const path = 'stories/alice/1735130000000_7b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4';
+  let video: Buffer;
+  let downloadUrl: string;
+
+  beforeAll(async () => {
+    video = isoMedia('isom', 3000);
+    const answer = await upload(path, video, 'video/mp4');
+    downloadUrl = `${cloud.url}${answer.body.downloadPath as string}`;
+  });
+
+  it('serves the content to whoever holds the address, with its type and without sniffing', async () => {
+    const response = await fetch(downloadUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(video);
+  });
+
+  it('serves a byte range, as video players ask', async () => {
+    const response = await fetch(downloadUrl, { headers: { Range: 'bytes=100-199' } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes 100-199/${video.length}`);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(video.subarray(100, 200));
+  });
+
+  it.each([
+    ['a wrong token', (url: string) => url.replace(/token=[^&]+/, 'token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
+    ['no token', (url: string) => url.split('?')[0]],
+  ])('answers not found for %s', async (_name, change) => {
+    const response = await fetch(change(downloadUrl));
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { code: string }).code).toBe('not-found');
+  });
+
+  it.each([
+    ['the owner', 'alice', 200, undefined],
+    ['another member', 'bob', 403, 'permission-denied'],
+    ['signed out', null, 401, 'unauthenticated', 'Sign-in'],
+  ])('metadata for %s', async (_name, who, status, code) => {
+    const answer = await metadata(path, who);
+    expect(answer.status).toBe(status);
+    if (code) expect(answer.body.code).toBe(code);
+    else expect(answer.body).toMatchObject({ contentType: 'video/mp4', size: video.length, name: path.split('/').at(-1) });
+  });
+
+  it('a new upload to the same path retires the old address', async () => {
+    const again = await upload(path, isoMedia('mp41', 1000), 'video/mp4');
+    expect((await fetch(downloadUrl)).status).toBe(404);
+    downloadUrl = `${cloud.url}${again.body.downloadPath as string}`;
+    expect((await fetch(downloadUrl)).status).toBe(200);
+  });
+
+  it('only the owner deletes; afterwards the address and the metadata are gone', async () => {
+    const byBob = await fetch(objectUrl(path), { method: 'DELETE', headers: auth('bob') });
+    expect(byBob.status).toBe(403);
+    expect((await fetch(downloadUrl)).status).toBe(200);
+    const byAlice = await fetch(objectUrl(path), { method: 'DELETE', headers: auth('alice') });
+    expect(byAlice.status).toBe(200);
+    expect((await fetch(downloadUrl)).status).toBe(404);
+    expect((await metadata(path)).status).toBe(404);
+    expect((await fetch(objectUrl(path), { method: 'DELETE', headers: auth('alice') })).status).toBe(404);
+  });
+});
