@@ -114,8 +114,8 @@ describe('the realtime tree between two members over the real server', () => {
       watch: () => record(asha.app.tree.ref(`presence/${ravi.uid}`).onValue(), valueOf),
       write: () => asha.app.tree.ref(`presence/${ravi.uid}`).set({ online: false }),
       read: async () => (await ravi.app.tree.ref(`presence/${ravi.uid}`).get()).value,
-      stored: { online: true },
-      attempted: { online: false },
+      stored: () => ({ online: true }),
+      attempted: () => ({ online: false }),
     },
     {
       store: 'document',
@@ -123,21 +123,20 @@ describe('the realtime tree between two members over the real server', () => {
       watch: () => record(asha.app.documents.doc(`profiles/${ravi.uid}`).onSnapshot(), (s: DocumentSnapshot) => s.data() ?? null),
       write: () => asha.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, name: 'Not Ravi' }),
       read: async () => (await ravi.app.documents.doc(`profiles/${ravi.uid}`).get()).data() ?? null,
-      stored: { userId: '', name: 'Ravi' },
-      attempted: { userId: '', name: 'Not Ravi' },
+      stored: () => ({ userId: ravi.uid, name: 'Ravi' }),
+      attempted: () => ({ userId: ravi.uid, name: 'Not Ravi' }),
     },
   ];
 
   it.each(refusals)('rolls a refused $store write back and rejects it with "permission-denied"', async (refusal) => {
-    const withUid = (value: object) => ('userId' in value ? { ...value, userId: ravi.uid } : value);
     await refusal.seed();
     const seen = refusal.watch();
     await eventually(() => seen.values.length === 1, 'first value');
     const failure = await failureOf(refusal.write());
     expect(failure).toBeInstanceOf(CloudError);
     expect(failure).toMatchObject({ code: 'permission-denied' });
-    expect(seen.values).toEqual([withUid(refusal.stored), withUid(refusal.attempted), withUid(refusal.stored)]);
-    expect(await refusal.read()).toEqual(withUid(refusal.stored));
+    expect(seen.values).toEqual([refusal.stored(), refusal.attempted(), refusal.stored()]);
+    expect(await refusal.read()).toEqual(refusal.stored());
     seen.stop();
   });
 
