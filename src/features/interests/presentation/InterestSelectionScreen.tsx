@@ -1,14 +1,158 @@
-import { PlaceholderPage } from '../../../app/router/PlaceholderPage';
+import { IonButton, IonButtons, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useStore } from 'jotai';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '../../../app/router/useNavigation';
+import { interestCatalog, type InterestItem } from '../../../core/constants/interestCatalogue';
+import {
+  authStateProvider,
+  currentUserProfileProvider,
+  profileRepositoryProvider,
+  syncAllProfileProviders,
+} from '../../../core/providers/appProviders';
+import { latestValue } from '../../../core/providers/providerKit';
+import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { debugPrint, errorText } from '../../../core/utils/log';
+import { AppDialog } from '../../../core/widgets/AppDialog';
+import { GradientButton } from '../../../core/widgets/GradientButton';
+import { useStillShown } from '../../../core/widgets/useStillShown';
+import { withAdded, withRemoved } from '../../onboarding/domain/orderedSet';
+import './InterestSelectionScreen.css';
 
 export interface InterestSelectionScreenProps {
   readonly fromProfile: boolean;
 }
 
+const SAVE_LIMIT_MS = 4000;
+const MIN_INTERESTS = 3;
+const initialInterests: readonly string[] = ['travel', 'music_classical', 'filter_coffee', 'reading'];
+const categories: readonly string[] = ['All', 'Adventure', 'Music', 'Food', 'Art', 'Fitness', 'Learning', 'Technology', 'Nature'];
+
+/** The catalogue entries shown under a category chip, in catalogue order. */
+export function filteredInterests(category: string): readonly InterestItem[] {
+  return category === 'All' ? interestCatalog : interestCatalog.filter((entry) => entry.category === category);
+}
+
+/** Lets the member pick at least three interests; during onboarding it leads on to the compatibility quiz. */
 export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreenProps) {
+  const store = useStore();
+  const navigation = useNavigation();
+  const isStillShown = useStillShown();
+  const [selectedInterests, setSelectedInterests] = useState<readonly string[]>(initialInterests);
+  const [selectedCategory, setSelectedCategory] = useState('All');
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    const profile = latestValue(store.get(currentUserProfileProvider));
+    if (profile && profile.selectedInterests.length > 0) setSelectedInterests([...new Set(profile.selectedInterests)]);
+  }, [store]);
+
+  function toggleInterest(id: string) {
+    setSelectedInterests((current) => (current.includes(id) ? withRemoved(current, id) : withAdded(current, id)));
+  }
+
+  async function saveAndProceed() {
+    if (saving.current) return;
+    if (selectedInterests.length < MIN_INTERESTS) {
+      void AppDialog.showSnackBar('Please select at least 3 interests.', { isError: true });
+      return;
+    }
+    saving.current = true;
+    setIsSaving(true);
+    const account = latestValue(store.get(authStateProvider));
+    const profile = latestValue(store.get(currentUserProfileProvider));
+    const memberId = profile ? profile.userId : (account?.id ?? null);
+    if (memberId !== null) {
+      const repository = store.get(profileRepositoryProvider);
+      const ids = [...selectedInterests];
+      const outcome = await waitAtMost(Promise.resolve().then(() => repository.updateInterests(memberId, ids)), SAVE_LIMIT_MS);
+      if (outcome.kind === 'failed') {
+        // A refused save is not a slow one: the member stays with the selection and learns why.
+        debugPrint(`updateInterests: ${errorText(outcome.error)}`);
+        if (!isStillShown()) return;
+        saving.current = false;
+        setIsSaving(false);
+        void AppDialog.showSnackBar(shownErrorText(outcome.error), { isError: true });
+        return;
+      }
+    }
+    syncAllProfileProviders(store);
+    if (!isStillShown()) return;
+    saving.current = false;
+    setIsSaving(false);
+    if (fromProfile) {
+      void AppDialog.showSnackBar('Interests saved & synced everywhere!');
+      if (navigation.canPop()) navigation.pop();
+      else navigation.go('/profile');
+      return;
+    }
+    navigation.push('/compatibility-quiz');
+  }
+
   return (
-    <PlaceholderPage
-      name="InterestSelectionScreen"
-      details={[['fromProfile', String(fromProfile)]]}
-    />
+    <IonPage className="interest-selection">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Choose Interests</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="interest-selection__body">
+          <h2 className="interest-selection__heading">What do you enjoy?</h2>
+          <p className="interest-selection__note">
+            {`Pick at least 3 passions (${selectedInterests.length} selected). Shared interests help spark effortless conversations.`}
+          </p>
+          <div className="interest-selection__categories" role="radiogroup" aria-label="Categories">
+            {categories.map((category) => {
+              const selected = category === selectedCategory;
+              return (
+                <IonChip
+                  key={category}
+                  role="radio"
+                  aria-checked={selected}
+                  tabIndex={0}
+                  outline={!selected}
+                  color={selected ? 'primary' : undefined}
+                  className="interest-selection__category"
+                  onClick={() => setSelectedCategory(category)}
+                >
+                  {category}
+                </IonChip>
+              );
+            })}
+          </div>
+          <div className="interest-selection__grid">
+            {filteredInterests(selectedCategory).map((item) => {
+              const selected = selectedInterests.includes(item.id);
+              return (
+                <button
+                  key={item.id}
+                  type="button"
+                  role="checkbox"
+                  aria-checked={selected}
+                  className={selected ? 'interest-selection__tile interest-selection__tile--selected' : 'interest-selection__tile'}
+                  onClick={() => toggleInterest(item.id)}
+                >
+                  <IonIcon className="interest-selection__icon" icon={item.icon} aria-hidden="true" />
+                  <span className="interest-selection__label">{item.label}</span>
+                  {selected && <IonIcon className="interest-selection__check" icon={checkmarkCircle} aria-hidden="true" />}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="interest-selection__bottom ion-no-border">
+        <GradientButton onPressed={() => void saveAndProceed()} isLoading={isSaving}>
+          {fromProfile ? 'Save Interests' : 'Next: Compatibility Questions'}
+        </GradientButton>
+      </IonFooter>
+    </IonPage>
   );
 }
