@@ -156,7 +156,7 @@ describe('download, metadata and delete', () => {
   it.each([
     ['the owner', 'alice', 200, undefined],
     ['another member', 'bob', 403, 'permission-denied'],
-    ['signed out', null, 401, 'unauthenticated', 'Sign-in'],
+    ['signed out', null, 401, 'unauthenticated'],
   ])('metadata for %s', async (_name, who, status, code) => {
     const answer = await metadata(path, who);
     expect(answer.status).toBe(status);
