@@ -6,6 +6,7 @@ import { actingDeviceNotificationStore, asDevice } from '../repositories/firebas
 import { CloudTestbed, TEST_PHONES, eventually, type TestDevice } from '../repositories/firebase/testing/cloudTestbed';
 import type { Subscription } from '../utils/stream';
 import { InternalNotificationService } from './InternalNotificationService';
+import { toDocumentData, toTreeMap } from './realtime/storeValues';
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -134,7 +135,7 @@ describe('marks, deletes and clearing', () => {
   it('marks one record, a conversation’s records and all records in both stores', async () => {
     for (const id of ['a', 'b', 'c']) await send(ravi, notification(id, asha, ravi, { relatedId: id === 'c' ? 'chat' : 'x' }));
     // A record only the tree holds: the conversation mark leaves it as it is.
-    await ravi.app.tree.ref(`notifications/${asha.uid}/treeOnly`).set({ ...notification('treeOnly', asha, ravi, { relatedId: 'chat' }).toMap() });
+    await ravi.app.tree.ref(`notifications/${asha.uid}/treeOnly`).set(toTreeMap(notification('treeOnly', asha, ravi, { relatedId: 'chat' }).toMap()));
     const mine = service(asha);
 
     await asDevice(asha, () => mine.markAsRead(asha.uid, 'a', false));
@@ -155,7 +156,7 @@ describe('marks, deletes and clearing', () => {
   it('marking a record the tree lacks leaves no blank record there', async () => {
     await asha.app.documents
       .doc(`users/${asha.uid}/notifications/docOnly`)
-      .set({ ...notification('docOnly', asha, ravi).toMap() });
+      .set(toDocumentData(notification('docOnly', asha, ravi).toMap()));
 
     await asDevice(asha, () => service(asha).markAsRead(asha.uid, 'docOnly', false));
 
@@ -184,8 +185,8 @@ describe('sending with one store refusing', () => {
     ['the tree', 'tree', 'RTDB writeNotification error: ', false],
   ] as const)('when %s refuses, the other store still gets the record and the failure is logged', async (_store, refusing, message, keptLocally) => {
     const own = notification('taken', asha, asha).toMap();
-    if (refusing === 'documents') await asha.app.documents.doc(`users/${asha.uid}/notifications/taken`).set(own);
-    else await asha.app.tree.ref(`notifications/${asha.uid}/taken`).set(own);
+    if (refusing === 'documents') await asha.app.documents.doc(`users/${asha.uid}/notifications/taken`).set(toDocumentData(own));
+    else await asha.app.tree.ref(`notifications/${asha.uid}/taken`).set(toTreeMap(own));
 
     await send(ravi, notification('taken', asha, ravi, { body: 'From Ravi' }));
 
