@@ -14,6 +14,7 @@ import { errors } from '../errors.js';
 import type { DocSnapshot, DocWrite, JsonMap, Query } from '../protocol/messages.js';
 import type { DocChange, RulesEngine, TreeChangeView } from '../rules/engine.js';
 import type { Caller, StoredReaders } from '../rules/types.js';
+import { createLocalWriteGate, type WriteGate } from '../storage/write-gate.js';
 import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree/paths.js';
 import type { TreeStore, TreeWrite } from '../tree/store.js';
 import { normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
@@ -46,6 +47,8 @@ export interface DataServiceOptions {
   tree: TreeStore;
   bus: ChangeBus;
   rules: RulesEngine;
+  /** Where each write's rule check and commit run; one at a time in this process by default. */
+  writes?: WriteGate;
   now?: () => number;
 }
 
@@ -54,13 +57,14 @@ export interface DataServiceOptions {
  * so the rules see the data the write will commit over.
  */
 export class DataService {
-  private queue: Promise<unknown> = Promise.resolve();
   private lastPushTime = 0;
   private lastPushRandom: number[] = [];
   private readonly now: () => number;
+  private readonly writes: WriteGate;
 
   constructor(private readonly options: DataServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.writes = options.writes ?? createLocalWriteGate();
   }
 
   readonly readers: StoredReaders = {
@@ -69,9 +73,7 @@ export class DataService {
   };
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.writes.run(task);
   }
 
   async getDoc(caller: Caller, rawPath: string): Promise<DocSnapshot> {
