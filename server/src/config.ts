@@ -39,7 +39,7 @@ export const ConfigSchema = z.object({
   /** PostgreSQL connection string; absent keeps everything in SQLite in the data folder. */
   databaseUrl: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// connection string').nullable().default(null),
   /** Connections each process keeps open to PostgreSQL. */
-  databasePoolSize: z.coerce.number().int().min(2).max(1000).default(10),
+  databasePoolSize: z.coerce.number().int().min(1).max(1000).default(10),
   /** Largest story video accepted, in bytes (pictures have their own fixed 10 MB limit). */
   maxVideoBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_VIDEO_BYTES),
   /** Contact that Web Push services are given for this server (a mailto: or https: address). */

@@ -17,7 +17,7 @@ describe('PostgreSQL settings', () => {
 
   it.each([
     ['a URL of another database', { DATABASE_URL: 'mysql://kinora@127.0.0.1/kinora' }],
-    ['a pool of one', { KINORA_DATABASE_POOL_SIZE: '1' }],
+    ['a pool of no connections', { KINORA_DATABASE_POOL_SIZE: '0' }],
     ['a pool size that is no number', { KINORA_DATABASE_POOL_SIZE: 'many' }],
   ])('refuses %s at start', (_, env) => {
     expect(() => configFromEnv(env)).toThrow();
