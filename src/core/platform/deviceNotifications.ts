@@ -1,4 +1,5 @@
 import type { NotificationItem } from '../../features/notifications/domain/NotificationItem';
+import { debugPrint, errorText } from '../utils/log';
 
 /** Puts a notification on the device (a local notification). */
 export interface DeviceNotifier {
@@ -15,7 +16,7 @@ export const browserDeviceNotifier: DeviceNotifier = {
     try {
       new Notification(item.title, { body: item.body, tag: item.id });
     } catch (error) {
-      console.debug(`Error showing push notification: ${String(error)}`);
+      debugPrint(`Error showing push notification: ${errorText(error)}`);
     }
   },
 };

@@ -1,6 +1,7 @@
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
 import { timeBasedId } from '../utils/ids';
+import { debugPrint, errorText } from '../utils/log';
 import { Stream, StreamController } from '../utils/stream';
 import type { FirebaseRealtimeService } from './FirebaseRealtimeService';
 
@@ -71,7 +72,7 @@ function newestFirst(items: NotificationItem[]): NotificationItem[] {
 }
 
 function logFailure(message: string, error: unknown): void {
-  console.debug(`${message}${String(error)}`);
+  debugPrint(`${message}${errorText(error)}`);
 }
 
 /**
@@ -133,7 +134,7 @@ export class InternalNotificationService {
 
   private static cloudStore(): NotificationStore | null {
     const store = InternalNotificationService._cloudStore;
-    if (!store) console.debug('Cloud notification store is not configured');
+    if (!store) debugPrint('Cloud notification store is not configured');
     return store;
   }
 
