@@ -112,3 +112,24 @@ export async function settle(): Promise<void> {
     await elapse(0);
   }
 }
+
+/** The messages of the snack bars in the page, oldest first. */
+export function snackBarMessages(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message ?? ''));
+}
+
+/** The open dialog's text, or null without one. */
+export function dialogText(): string | null {
+  return document.querySelector('ion-alert')?.textContent ?? null;
+}
+
+export function dialogButton(text: string): HTMLElement {
+  const button = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no dialog button "${text}"`);
+  return button;
+}
+
+/** Takes every dialog and snack bar out of the page. */
+export function removeOverlays(): void {
+  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
+}
