@@ -95,7 +95,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+            <IonButton className="interest-selection__back" aria-label="Back" onClick={() => navigation.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -115,7 +115,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
                 <IonChip
                   key={category}
                   role="radio"
-                  aria-checked={selected}
+                  aria-checked={selected ? 'true' : 'false'}
                   tabIndex={0}
                   outline={!selected}
                   color={selected ? 'primary' : undefined}

@@ -144,7 +144,7 @@ export function ProfileOnboardingWizard() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={prevStep}>
+            <IonButton className="onboarding-wizard__back" aria-label="Back" onClick={prevStep}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

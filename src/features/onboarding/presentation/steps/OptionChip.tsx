@@ -24,7 +24,7 @@ export function OptionChip({ label, selected, onTap, kind, tint = 'primary' }: O
   return (
     <IonChip
       role={kind}
-      aria-checked={selected}
+      aria-checked={selected ? 'true' : 'false'}
       tabIndex={0}
       outline={!selected}
       color={selected ? tint : undefined}
