@@ -1,14 +1,28 @@
+import type { ChatMessage } from '../../features/chat/domain/ChatMessage';
 import type { MatchRecord } from '../../features/matching/domain/MatchRecord';
 import type { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import type { UserProfile } from '../../features/profile/domain/UserProfile';
+import type { SafetyReport } from '../../features/safety/domain/SafetyReport';
 import { getAppOrNull, type CloudApp } from '../platform/cloud/app';
+import type { TreeMap } from '../platform/cloud/treeValues';
+import type { PresenceMap } from '../repositories/AppRepositories';
 import { debugPrint, errorText } from '../utils/log';
+import type { StoredMap } from '../utils/recordFields';
 import type { Stream } from '../utils/stream';
 import { RealtimeDatabase } from './realtime/RealtimeDatabase';
+import type { RawBlockedEntries } from './realtime/blockRecords';
+import * as blockedProfiles from './realtime/blockedProfiles';
+import * as blocks from './realtime/blocks';
+import * as chat from './realtime/chat';
+import * as familySharing from './realtime/familySharing';
 import * as likes from './realtime/likes';
+import * as lumoraReports from './realtime/lumoraReports';
 import * as matches from './realtime/matches';
 import * as notifications from './realtime/notifications';
+import * as presence from './realtime/presence';
 import * as profiles from './realtime/profiles';
+import * as safetyReports from './realtime/safetyReports';
+import * as typing from './realtime/typing';
 
 /**
  * Every read and write on the realtime tree. The repositories, the
@@ -110,5 +124,106 @@ export class FirebaseRealtimeService {
 
   clearAllNotifications(userId: string): Promise<void> {
     return notifications.clearAllNotifications(this._db, userId);
+  }
+
+  /** The member signed in on this app, whose token the REST reads carry. */
+  private get signedInUserId(): string | null {
+    return this.appSource()?.auth.currentUser?.uid ?? null;
+  }
+
+  /** Stores the message in the tree; false without a connection, a failure is passed on. */
+  sendMessage(conversationId: string, messageId: string, recipientId: string, senderId: string, text: string): Promise<boolean> {
+    return chat.sendMessage(this._db, { conversationId, messageId, recipientId, senderId, text });
+  }
+
+  watchMessages(conversationId: string): Stream<ChatMessage[]> {
+    return chat.watchMessages(this._db, conversationId);
+  }
+
+  markMessagesAsRead(conversationId: string, userId: string): Promise<void> {
+    return chat.markMessagesAsRead(this._db, conversationId, userId);
+  }
+
+  setTypingStatus(conversationId: string, userId: string, isTyping: boolean): Promise<void> {
+    return typing.setTypingStatus(this._db, conversationId, userId, isTyping);
+  }
+
+  watchTypingStatus(conversationId: string, otherMemberId: string): Stream<boolean> {
+    return typing.watchTypingStatus(this._db, conversationId, otherMemberId);
+  }
+
+  setUserPresence(userId: string, online: boolean): Promise<void> {
+    return presence.setUserPresence(this._db, userId, online);
+  }
+
+  watchUserPresence(userId: string): Stream<PresenceMap> {
+    return presence.watchUserPresence(this._db, userId);
+  }
+
+  /** Stores the block and ends the pair's match in the tree; whether the block was stored. */
+  blockUser(blockerId: string, blockedUserId: string, blockedProfile: UserProfile): Promise<boolean> {
+    return blocks.blockUser(this._db, blockerId, blockedUserId, blockedProfile);
+  }
+
+  /** Lifts the block of `blockerId` over `blockedUserId` only. */
+  unblockUser(blockerId: string, blockedUserId: string): Promise<void> {
+    return blocks.unblockUser(this._db, blockerId, blockedUserId);
+  }
+
+  getBlockedUserIds(userId: string): Promise<string[]> {
+    return blocks.getBlockedUserIds(this._db, userId, this.signedInUserId);
+  }
+
+  getRawBlockedEntries(userId: string): Promise<RawBlockedEntries> {
+    return blocks.getRawBlockedEntries(this._db, userId, this.signedInUserId);
+  }
+
+  fetchRawBlockedEntriesRest(userId: string): Promise<RawBlockedEntries> {
+    return blocks.fetchRawBlockedEntriesRest(this._db, userId, this.signedInUserId);
+  }
+
+  watchBlockedUserIds(userId: string): Stream<Set<string>> {
+    return blocks.watchBlockedUserIds(this._db, userId);
+  }
+
+  watchBlockedProfiles(userId: string): Stream<UserProfile[]> {
+    return blockedProfiles.watchBlockedProfiles(this._db, userId, this.signedInUserId);
+  }
+
+  saveReport(report: SafetyReport): Promise<void> {
+    return safetyReports.saveReport(this._db, report);
+  }
+
+  watchSubmittedReports(reporterId: string): Stream<SafetyReport[]> {
+    return safetyReports.watchSubmittedReports(this._db, reporterId);
+  }
+
+  cancelReport(reporterId: string, reportId: string): Promise<void> {
+    return safetyReports.cancelReport(this._db, reporterId, reportId);
+  }
+
+  saveLumoraReport(userId: string, report: StoredMap): Promise<void> {
+    return lumoraReports.saveLumoraReport(this._db, userId, report);
+  }
+
+  getLumoraReports(userId: string): Promise<TreeMap[]> {
+    return lumoraReports.getLumoraReports(this._db, userId);
+  }
+
+  deleteLumoraReport(userId: string, reportId: string): Promise<void> {
+    return lumoraReports.deleteLumoraReport(this._db, userId, reportId);
+  }
+
+  getFamilySharingByUserId(userId: string): Promise<TreeMap | null> {
+    return familySharing.getFamilySharingByUserId(this._db, userId);
+  }
+
+  getFamilySharingByCode(code: string): Promise<familySharing.FamilyCodeLookup> {
+    return familySharing.getFamilySharingByCode(this._db, code);
+  }
+
+  /** Whether every write went through; failures are logged. */
+  saveFamilySharing(userId: string, map: StoredMap, previousInviteCode: string | null): Promise<boolean> {
+    return familySharing.saveFamilySharing(this._db, userId, map, previousInviteCode);
   }
 }

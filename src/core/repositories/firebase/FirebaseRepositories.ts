@@ -42,8 +42,8 @@ export class FirebaseRepositories implements CloudRepositories {
     this.profilesArea = new CloudProfiles(context);
     this.matchingArea = new CloudMatching(context, this.profilesArea);
     this.discoveryArea = new CloudDiscovery(context);
-    this.chatArea = new CloudChat(context);
-    this.blocksArea = new CloudBlocks(context);
+    this.chatArea = new CloudChat(context, this.profilesArea);
+    this.blocksArea = new CloudBlocks(context, this.profilesArea, this.matchingArea);
     this.reportsArea = new CloudSafetyReports(context);
     this.familySharingArea = new CloudFamilySharing(context);
   }
@@ -214,6 +214,11 @@ export class FirebaseRepositories implements CloudRepositories {
 
   watchBlockedUserIds(userId: string): Stream<Set<string>> {
     return this.blocksArea.watchBlockedUserIds(userId);
+  }
+
+  /** The members whom the member blocked and those who blocked the member (the discover feed leaves them out). */
+  getBlockedUserIds(userId: string): Promise<string[]> {
+    return this.blocksArea.getBlockedUserIds(userId);
   }
 
   getBlockedProfiles(userId: string): Promise<UserProfile[]> {

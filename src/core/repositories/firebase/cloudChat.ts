@@ -1,40 +1,168 @@
-import type { ChatMessage } from '../../../features/chat/domain/ChatMessage';
-import type { ChatRepository, PresenceMap } from '../AppRepositories';
-import type { Stream } from '../../utils/stream';
-import type { CloudContext } from './cloudContext';
-import { notAvailableStream, rejectNotAvailable } from './unavailable';
+import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
+import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
+import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
+import type { UserProfile } from '../../../features/profile/domain/UserProfile';
+import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { serverTimestamp } from '../../platform/cloud/timestamp';
+import { InternalNotificationService } from '../../services/InternalNotificationService';
+import { toDocumentData } from '../../services/realtime/storeValues';
+import { timeBasedId } from '../../utils/ids';
+import { debugPrint, errorText } from '../../utils/log';
+import { Stream } from '../../utils/stream';
+import type { ChatRepository, PresenceMap, ProfileRepository } from '../AppRepositories';
+import { isMemberId, type CloudContext } from './cloudContext';
+import { watchMerged } from './matchingMerge';
+import { mergeMessages } from './messageMerge';
 
-const AREA = 'Chat, typing and presence';
+function logFailure(message: string, error: unknown): void {
+  debugPrint(`${message}${errorText(error)}`);
+}
 
-/** Messages, typing and presence in the cloud (not built yet: every operation fails with a clear error). */
+/** A stable non-negative number for an id, for notification ids. */
+function idHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return Math.abs(hash);
+}
+
+function messagesFromSnapshot(snapshot: QuerySnapshot): ChatMessage[] {
+  return snapshot.docs.map((doc) => ChatMessage.fromMap(doc.data() ?? {}, doc.id));
+}
+
+function messageNotification(message: ChatMessage, sender: UserProfile | null, snippet: string): NotificationItem {
+  const ms = message.sentAt.getTime();
+  return new NotificationItem({
+    id: `msg_notif_${ms}_${idHash(message.recipientId)}`,
+    userId: message.recipientId,
+    type: 'message',
+    title: sender ? `Message from ${sender.displayName}` : 'New Message',
+    body: snippet,
+    relatedId: message.conversationId,
+    senderId: message.senderId,
+    senderName: sender?.displayName ?? null,
+    senderPhotoUrl: sender?.primaryPhoto ?? null,
+    isRead: false,
+    createdAt: message.sentAt,
+  });
+}
+
+/**
+ * Messages in both stores (the tree first) with one merged list, read marks,
+ * and typing and presence, which live in the tree alone.
+ */
 export class CloudChat implements ChatRepository {
-  constructor(readonly ctx: CloudContext) {}
+  constructor(
+    readonly ctx: CloudContext,
+    private readonly profiles: Pick<ProfileRepository, 'getProfile'>,
+  ) {}
 
-  watchMessages(_conversationId: string): Stream<ChatMessage[]> {
-    return notAvailableStream(AREA);
+  /** Someone is signed in and the id names a member: nothing is stored under "current_user". */
+  private canAct(userId: string): boolean {
+    return isMemberId(userId) && isMemberId(this.ctx.currentUserId);
   }
 
-  sendMessage(_conversationId: string, _senderId: string, _recipientId: string, _text: string): Promise<void> {
-    return rejectNotAvailable(AREA);
+  watchMessages(conversationId: string): Stream<ChatMessage[]> {
+    return watchMerged({
+      enabled: conversationId !== '' && isMemberId(this.ctx.currentUserId),
+      name: 'watchMessages',
+      tree: () => this.ctx.realtime.watchMessages(conversationId),
+      documents: () => this.ctx.documents.collection(`conversations/${conversationId}/messages`).onSnapshot(),
+      convert: (snapshot) => Promise.resolve(messagesFromSnapshot(snapshot)),
+      profileUpdates: Stream.never(),
+      merge: mergeMessages,
+    });
   }
 
-  markConversationAsRead(_conversationId: string, _readerId: string): Promise<void> {
-    return rejectNotAvailable(AREA);
+  /** Stores the message in both stores; fails when neither store took it, so the chat can say so. */
+  async sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<void> {
+    if (conversationId === '' || !this.canAct(senderId) || !isMemberId(recipientId)) {
+      throw new Error('The message could not be sent: nobody is signed in');
+    }
+    const sentAt = new Date();
+    // the random part keeps two messages sent in the same millisecond apart
+    const message = new ChatMessage({
+      id: timeBasedId('msg_', sentAt.getTime()),
+      conversationId,
+      senderId,
+      recipientId,
+      text,
+      sentAt,
+      isRead: false,
+    });
+    let sender: UserProfile | null = null;
+    try {
+      sender = await this.profiles.getProfile(senderId);
+    } catch {
+      // the notification then says "New Message"
+    }
+
+    let storedInTree = false;
+    try {
+      storedInTree = await this.ctx.realtime.sendMessage(conversationId, message.id, recipientId, senderId, text);
+    } catch {
+      // logged by the tree's half; the document store may still take it
+    }
+
+    let storedInDocuments = false;
+    try {
+      const documents = this.ctx.documents;
+      await documents.doc(`conversations/${conversationId}/messages/${message.id}`).set(toDocumentData(message.toMap()));
+      storedInDocuments = true;
+      const snippet = SocialContactShare.formatChatHeadSnippet(text);
+      await documents
+        .doc(`matches/${conversationId}`)
+        .set({ lastMessageText: snippet, lastMessageAt: serverTimestamp() }, { merge: true });
+      await new InternalNotificationService(this.ctx.realtime).sendNotification(
+        messageNotification(message, sender, snippet),
+        { currentUserId: senderId },
+      );
+    } catch (error) {
+      logFailure('Firestore sendMessage error: ', error);
+    }
+
+    if (!storedInTree && !storedInDocuments) throw new Error('The message could not be sent');
   }
 
-  watchTypingStatus(_conversationId: string, _typingUserId: string): Stream<boolean> {
-    return notAvailableStream(AREA);
+  async markConversationAsRead(conversationId: string, readerId: string): Promise<void> {
+    if (conversationId === '' || !this.canAct(readerId)) return;
+    await this.ctx.realtime.markMessagesAsRead(conversationId, readerId);
+    try {
+      const documents = this.ctx.documents;
+      const unread = await documents
+        .collection(`conversations/${conversationId}/messages`)
+        .where('recipientId', '==', readerId)
+        .where('isRead', '==', false)
+        .get();
+      if (!unread.empty) {
+        const batch = documents.batch();
+        for (const doc of unread.docs) batch.update(doc.ref, { isRead: true, readAt: serverTimestamp() });
+        await batch.commit();
+      }
+    } catch (error) {
+      logFailure('Firestore markConversationAsRead error: ', error);
+    }
+    try {
+      await new InternalNotificationService(this.ctx.realtime).markConversationNotificationsAsRead(readerId, conversationId);
+    } catch {
+      // the notifications stay unread; the messages are marked
+    }
   }
 
-  setTypingStatus(_conversationId: string, _userId: string, _isTyping: boolean): Promise<void> {
-    return rejectNotAvailable(AREA);
+  watchTypingStatus(conversationId: string, typingUserId: string): Stream<boolean> {
+    return this.ctx.realtime.watchTypingStatus(conversationId, typingUserId);
   }
 
-  watchUserPresence(_userId: string): Stream<PresenceMap> {
-    return notAvailableStream(AREA);
+  setTypingStatus(conversationId: string, userId: string, isTyping: boolean): Promise<void> {
+    if (!this.canAct(userId)) return Promise.resolve();
+    return this.ctx.realtime.setTypingStatus(conversationId, userId, isTyping);
   }
 
-  setUserPresence(_userId: string, _online: boolean): Promise<void> {
-    return rejectNotAvailable(AREA);
+  watchUserPresence(userId: string): Stream<PresenceMap> {
+    return this.ctx.realtime.watchUserPresence(userId);
+  }
+
+  setUserPresence(userId: string, online: boolean): Promise<void> {
+    if (!this.canAct(userId)) return Promise.resolve();
+    return this.ctx.realtime.setUserPresence(userId, online);
   }
 }
