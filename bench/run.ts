@@ -1,0 +1,34 @@
+import { chatBenchmark } from './chat.js';
+import { printEnvironment, printTable, type Table } from './report.js';
+
+interface Benchmark {
+  readonly name: string;
+  run(): Promise<Table | null>;
+}
+
+const BENCHMARKS: readonly Benchmark[] = [
+  { name: 'chat', run: () => chatBenchmark({ title: 'Chat delivery', databaseUrl: null, processes: 1 }) },
+];
+
+// `npm run bench -- chat writes` runs only the named ones.
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; choose from ${BENCHMARKS.map((benchmark) => benchmark.name).join(', ')}`);
+  process.exit(2);
+}
+
+printEnvironment();
+let failed = 0;
+for (const benchmark of BENCHMARKS.filter((entry) => chosen.length === 0 || chosen.includes(entry.name))) {
+  const started = performance.now();
+  try {
+    const table = await benchmark.run();
+    if (table) printTable(table);
+  } catch (error) {
+    failed += 1;
+    console.log(`\n## ${benchmark.name}\nFAILED to run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+  console.log(`  (${benchmark.name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+process.exit(failed > 0 ? 1 : 0);
