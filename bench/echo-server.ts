@@ -37,6 +37,6 @@ server.on('connection', (socket) => {
 
 server.on('listening', () => {
   const address = server.address();
-  console.log(JSON.stringify({ port: typeof address === 'object' ? address.port : 0 }));
+  console.log(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }));
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
