@@ -1,0 +1,128 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInApp } from '../src/core/platform/cloud/testApps';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+
+const NEW_MEMBER = { phone: '+919876543210', code: '123456' };
+const SECOND_MEMBER = { phone: '+919876543211', code: '654321' };
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [NEW_MEMBER, SECOND_MEMBER].map((m) => `${m.phone}:${m.code}`).join(',') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh phone with nothing stored: no session, no remembered Google accounts. */
+async function freshPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** From the splash through welcome to the sign-in screen. */
+async function reachSignIn(page: Page): Promise<void> {
+  await page.goto(`${server.baseUrl}/`);
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/welcome');
+  await visiblePage(page).getByText('Find Your Match').click();
+  await expect.poll(() => pathOf(page)).toBe('/auth');
+}
+
+async function requestCode(page: Page, member: { phone: string }): Promise<void> {
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+  await visiblePage(page).getByText('Get Verification Code').click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/otp');
+  await expect.poll(() => visiblePage(page).getByText(`*********${member.phone.slice(-4)}`).count()).toBe(1);
+}
+
+describe('sign-in in the browser', () => {
+  it('a new member signs in with the test number and its code and lands on onboarding', async () => {
+    const { page, errors } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, NEW_MEMBER);
+    // typed digit by digit: each box hands the focus on, the sixth submits
+    await visiblePage(page).getByLabel('Digit 1').focus();
+    await page.keyboard.type(NEW_MEMBER.code, { delay: 40 });
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(errors).toEqual([]);
+  });
+
+  it('a wrong code shows "Invalid code. Please check and try again." and stays', async () => {
+    const { page } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, SECOND_MEMBER);
+    await visiblePage(page).getByLabel('Digit 1').fill('000000');
+    await expect
+      .poll(() => visiblePage(page).getByRole('alert').textContent(), { timeout: 15_000 })
+      .toBe('Invalid code. Please check and try again.');
+    expect(pathOf(page)).toBe('/otp');
+  });
+
+  it('a member signs in through the development Google chooser', async () => {
+    const { context, page, errors } = await freshPhone();
+    await reachSignIn(page);
+    const chooserOpens = context.waitForEvent('page');
+    await visiblePage(page).getByText('Continue with Google').click();
+    const chooser = await chooserOpens;
+    await chooser.waitForLoadState();
+    await chooser.getByLabel('Name').fill('Meera Iyer');
+    await chooser.getByLabel('Email').fill('meera@example.com');
+    await chooser.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(errors).toEqual([]);
+  });
+
+  it('a returning member with completed onboarding is routed by the splash to discover', async () => {
+    const { page } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, NEW_MEMBER);
+    await visiblePage(page).getByLabel('Digit 1').fill(NEW_MEMBER.code);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+
+    // the wizard's save marks the account; the same member signs in beside the browser and stores it
+    const member = await signedInApp(server.baseUrl, NEW_MEMBER);
+    try {
+      await member.app.documents.doc(`profiles/${member.uid}`).set({ userId: member.uid, displayName: 'Asha' }, { merge: true });
+      await member.app.documents.doc(`users/${member.uid}`).set({ isOnboardingCompleted: true, displayName: 'Asha' }, { merge: true });
+    } finally {
+      member.app.close();
+    }
+
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/discover');
+  });
+
+  it('with the server stopped, "Find Your Match" on the welcome screen shows the no-network dialog', async () => {
+    const { page } = await freshPhone();
+    await page.goto(`${server.baseUrl}/welcome`);
+    await expect.poll(() => visiblePage(page).getByText('Find Your Match').count()).toBe(1);
+    await server.halt();
+    try {
+      // the watch's next check finds no server: the guard card shows on the page
+      await expect
+        .poll(() => visiblePage(page).getByText('No network. Connect to internet to login.').count(), { timeout: 20_000 })
+        .toBe(1);
+      await visiblePage(page).getByText('Find Your Match').click();
+      const dialog = page.locator('ion-alert');
+      await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('No Network');
+      expect(await dialog.locator('.alert-message').textContent()).toBe('Please connect to the internet to login.');
+      expect(pathOf(page)).toBe('/welcome');
+    } finally {
+      await server.restart();
+    }
+  });
+});
