@@ -1,4 +1,5 @@
 import { chatBenchmark } from './chat.js';
+import { writesBenchmark } from './writes.js';
 import { printEnvironment, printTable, type Table } from './report.js';
 
 interface Benchmark {
@@ -8,6 +9,7 @@ interface Benchmark {
 
 const BENCHMARKS: readonly Benchmark[] = [
   { name: 'chat', run: () => chatBenchmark({ title: 'Chat delivery', databaseUrl: null, processes: 1 }) },
+  { name: 'writes', run: writesBenchmark },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { prepareCloud, startServerProcess } from './cloud.js';
+import { memberId } from './members.js';
+import { perSecond, ratioText, type Table } from './report.js';
+
+const WRITERS = 8;
+/** Writes each socket keeps in flight, as an app does when it writes without waiting. */
+const IN_FLIGHT = 8;
+const WARM_UP_MS = 1_500;
+const MEASURE_MS = 5_000;
+const TARGET = 0.5;
+
+/** A notification document as the app writes it into users/{uid}/notifications. */
+function notification(uid: string, sequence: number): Record<string, string | number | boolean> {
+  return {
+    id: `n${sequence}`,
+    userId: uid,
+    senderId: uid,
+    type: 'profile_view',
+    title: 'Someone viewed your profile',
+    body: 'A member from Chennai looked at your profile today.',
+    relatedId: `r${sequence}`,
+    isRead: false,
+    createdAt: Date.now(),
+  };
+}
+
+/** Keeps `IN_FLIGHT` doc.set requests open on one socket; counts the acknowledged ones. */
+async function writer(socketUrl: string, uid: string, token: string, counting: () => boolean, stop: () => boolean): Promise<number> {
+  const socket = new WebSocket(socketUrl, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let sequence = 0;
+  let acknowledged = 0;
+  let open = 0;
+  let failure: string | null = null;
+  const done = new Promise<void>((resolve) => {
+    const sendNext = (): void => {
+      if (stop() || failure) {
+        if (open === 0) resolve();
+        return;
+      }
+      sequence += 1;
+      open += 1;
+      socket.send(JSON.stringify({ type: 'doc.set', id: `w${sequence}`, path: `users/${uid}/notifications/n${sequence}`, data: notification(uid, sequence) }));
+    };
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as { type: string; id?: string; code?: string; message?: string };
+      if (frame.id === 'auth') {
+        if (frame.type === 'error') failure = `sign-in refused: ${frame.code}`;
+        for (let index = 0; index < IN_FLIGHT; index += 1) sendNext();
+        if (failure) resolve();
+        return;
+      }
+      if (frame.type !== 'result' && frame.type !== 'error') return;
+      open -= 1;
+      if (frame.type === 'error') failure = `write refused: ${frame.code} ${frame.message}`;
+      else if (counting()) acknowledged += 1;
+      sendNext();
+    });
+    socket.send(JSON.stringify({ type: 'auth', id: 'auth', idToken: token }));
+  });
+  await done;
+  socket.terminate();
+  if (failure) throw new Error(failure);
+  return acknowledged;
+}
+
+async function kinoraWrites(): Promise<number> {
+  const uids = Array.from({ length: WRITERS }, (_, index) => memberId('write', index));
+  const data = await prepareCloud(uids, async () => undefined);
+  const server = await startServerProcess(data);
+  try {
+    const started = performance.now();
+    const elapsed = (): number => performance.now() - started;
+    const counts = await Promise.all(
+      uids.map((uid) =>
+        writer(server.socketUrl, uid, data.tokens.get(uid) ?? '', () => elapsed() >= WARM_UP_MS, () => elapsed() >= WARM_UP_MS + MEASURE_MS),
+      ),
+    );
+    return counts.reduce((sum, count) => sum + count, 0) / (MEASURE_MS / 1000);
+  } finally {
+    await server.stop();
+    data.remove();
+  }
+}
+
+/** The same documents inserted straight into SQLite, each its own committed transaction. */
+function rawSqliteWrites(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'kinora-bench-raw-'));
+  const db = new Database(join(dir, 'raw.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+      create_time INTEGER NOT NULL, update_time INTEGER NOT NULL);
+      CREATE INDEX documents_by_collection ON documents (collection, id);`);
+    const insert = db.prepare('INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)');
+    const uid = memberId('write', 0);
+    let sequence = 0;
+    const insertFor = (ms: number): number => {
+      const started = performance.now();
+      let count = 0;
+      while (performance.now() - started < ms) {
+        sequence += 1;
+        const time = Date.now();
+        insert.run(`users/${uid}/notifications/n${sequence}`, `users/${uid}/notifications`, `n${sequence}`, JSON.stringify(notification(uid, sequence)), time, time);
+        count += 1;
+      }
+      return count;
+    };
+    insertFor(WARM_UP_MS);
+    return insertFor(MEASURE_MS) / (MEASURE_MS / 1000);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function writesBenchmark(): Promise<Table> {
+  const raw = rawSqliteWrites();
+  const kinora = await kinoraWrites();
+  const ratio = kinora / raw;
+  return {
+    title: 'Acknowledged durable document writes',
+    setup:
+      `${WRITERS} signed-in members, each with ${IN_FLIGHT} doc.set requests in flight (users/{uid}/notifications/{id}, ~300-byte documents), ` +
+      `one server process on SQLite (WAL, synchronous=FULL); counted: acknowledged writes over ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up. ` +
+      'Peer: the same rows inserted with better-sqlite3 in WAL with synchronous=FULL, one committed transaction per insert, in one loop.',
+    peerName: 'raw better-sqlite3',
+    rows: [{ measure: 'writes per second', kinora: perSecond(kinora), peer: perSecond(raw), ratio, target: `>= ${ratioText(TARGET)}`, met: ratio >= TARGET }],
+  };
+}
