@@ -41,11 +41,11 @@ export class FirebaseRepositories implements CloudRepositories {
     this.authArea = new CloudAuth(context);
     this.profilesArea = new CloudProfiles(context);
     this.matchingArea = new CloudMatching(context, this.profilesArea);
-    this.discoveryArea = new CloudDiscovery(context);
     this.chatArea = new CloudChat(context, this.profilesArea);
     this.blocksArea = new CloudBlocks(context, this.profilesArea, this.matchingArea);
+    this.discoveryArea = new CloudDiscovery(context, { matches: this.matchingArea, blocks: this.blocksArea });
     this.reportsArea = new CloudSafetyReports(context);
-    this.familySharingArea = new CloudFamilySharing(context);
+    this.familySharingArea = new CloudFamilySharing(context, this.profilesArea);
   }
 
   // authentication

@@ -1,22 +1,102 @@
 import type { PartnerPreferences } from '../../../features/profile/domain/PartnerPreferences';
-import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-import type { DiscoveryRepository } from '../AppRepositories';
-import type { CloudContext } from './cloudContext';
-import { rejectNotAvailable } from './unavailable';
+import { UserProfile } from '../../../features/profile/domain/UserProfile';
+import { debugPrint, errorText } from '../../utils/log';
+import type { DiscoveryRepository, MatchingRepository } from '../AppRepositories';
+import { isMemberId, type CloudContext } from './cloudContext';
 
-const AREA = 'The discover feed';
+/** Profiles in one feed load. */
+export const DISCOVER_FEED_SIZE = 50;
+const PROFILES_READ_LIMIT_MS = 4000;
+/** The largest page the store serves; past it the rest is read in one go. */
+const LARGEST_PAGE = 1000;
+const PAGE_GROWTH = 4;
 
 type FeedOperations = Pick<DiscoveryRepository, 'getDiscoverProfiles' | 'passProfile'>;
 
-/** The discover feed in the cloud (not built yet: every operation fails with a clear error). */
-export class CloudDiscovery implements FeedOperations {
-  constructor(readonly ctx: CloudContext) {}
+export interface BlockedIdsSource {
+  /** The members whom the member blocked and those who blocked the member. */
+  getBlockedUserIds(userId: string): Promise<string[]>;
+}
 
-  getDiscoverProfiles(_preferences: PartnerPreferences | null): Promise<UserProfile[]> {
-    return rejectNotAvailable(AREA);
+export interface DiscoverySources {
+  matches: Pick<MatchingRepository, 'getMatches'>;
+  blocks: BlockedIdsSource;
+}
+
+function nextPageSize(size: number): number | null {
+  const next = size * PAGE_GROWTH;
+  return next <= LARGEST_PAGE ? next : null;
+}
+
+/**
+ * The discover feed in the cloud: every member's profile except the signed-in
+ * member's own, hidden and blocked profiles, and the members already blocked
+ * (either way), matched or liked.
+ */
+export class CloudDiscovery implements FeedOperations {
+  constructor(
+    readonly ctx: CloudContext,
+    private readonly sources: DiscoverySources,
+  ) {}
+
+  async getDiscoverProfiles(_preferences: PartnerPreferences | null): Promise<UserProfile[]> {
+    const me = this.ctx.currentUserId;
+    // Signed out there is no one to exclude for, and profiles are for members only.
+    if (!isMemberId(me)) return [];
+    try {
+      const excluded = await this.excludedIds(me);
+      return await this.eligibleProfiles((id) => excluded.has(id));
+    } catch (error) {
+      debugPrint(`getDiscoverProfiles error: ${errorText(error)}`);
+      return [];
+    }
   }
 
   passProfile(): Promise<void> {
-    return rejectNotAvailable(AREA);
+    return Promise.resolve();
+  }
+
+  /** The member, the blocked either way, the matched and the liked. */
+  private async excludedIds(me: string): Promise<Set<string>> {
+    const excluded = new Set<string>([me, ...(await this.sources.blocks.getBlockedUserIds(me))]);
+    for (const match of await this.sources.matches.getMatches(me)) {
+      const other = match.userAId === me ? match.userBId : match.userAId;
+      if (other !== '') excluded.add(other);
+    }
+    const likes = await this.ctx.documents.collection('likes').where('fromUserId', '==', me).get();
+    for (const doc of likes.docs) {
+      const liked = doc.get('toUserId');
+      if (typeof liked === 'string' && liked !== '') excluded.add(liked);
+    }
+    return excluded;
+  }
+
+  /**
+   * Reads the profiles in the store's order, in growing pages, until a full
+   * feed is found or no profiles are left: excluded members at the front of
+   * the store must not leave the feed empty while others exist.
+   */
+  private async eligibleProfiles(isExcluded: (id: string) => boolean): Promise<UserProfile[]> {
+    const cache = this.ctx._profileCache;
+    const profiles = this.ctx.documents.collection('profiles');
+    const seen = new Set<string>();
+    const found: UserProfile[] = [];
+    let pageSize: number | null = DISCOVER_FEED_SIZE;
+    for (;;) {
+      const snapshot = await (pageSize === null ? profiles : profiles.limit(pageSize)).get({
+        timeoutMs: PROFILES_READ_LIMIT_MS,
+      });
+      for (const doc of snapshot.docs) {
+        if (found.length >= DISCOVER_FEED_SIZE) break;
+        if (seen.has(doc.id)) continue;
+        seen.add(doc.id);
+        if (isExcluded(doc.id) || doc.get('isIncognito') === true || doc.get('isBlocked') === true) continue;
+        const profile = UserProfile.fromMap(doc.data(), { docId: doc.id });
+        cache.set(profile.userId, profile);
+        if (!profile.isIncognito && !profile.isBlocked) found.push(profile);
+      }
+      if (found.length >= DISCOVER_FEED_SIZE || pageSize === null || snapshot.size < pageSize) return found;
+      pageSize = nextPageSize(pageSize);
+    }
   }
 }

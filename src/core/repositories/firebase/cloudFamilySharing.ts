@@ -1,28 +1,266 @@
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-import type { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
-import type { SettingsRepository } from '../AppRepositories';
-import type { CloudContext } from './cloudContext';
-import { rejectNotAvailable } from './unavailable';
+import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
+import {
+  FamilySharingPermission,
+  normalizeInviteCode,
+} from '../../../features/settings/domain/FamilySharingPermission';
+import type { DocumentData } from '../../platform/cloud/documentValues';
+import { isCloudError } from '../../platform/cloud/errors';
+import { NetworkGuard } from '../../services/NetworkGuard';
+import { toDocumentData } from '../../services/realtime/storeValues';
+import { debugPrint, errorText } from '../../utils/log';
+import type { ProfileRepository, SettingsRepository } from '../AppRepositories';
+import { isMemberId, type CloudContext } from './cloudContext';
+import { newFamilyInviteCode } from './familyInviteCodes';
 
-const AREA = 'Family sharing';
+const DOCUMENT_READ_LIMIT_MS = 3000;
 
-/** Family sharing in the cloud (not built yet: every operation fails with a clear error). */
+export const EMPTY_INVITE_CODE_MESSAGE = 'Please enter a valid Family Invite Code (e.g. KN-FAM-XXXXXX).';
+export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many Family Invite Code attempts. Please wait a minute and try again.';
+export const REVOKE_FAILED_MESSAGE =
+  'Family access could not be revoked everywhere. Please check your connection and try again.';
+
+export function invalidInviteCodeMessage(normalizedCode: string): string {
+  return `Invalid or revoked Family Invite Code "${normalizedCode}". Please ask your family member for an active code.`;
+}
+
+export interface FamilySharingOptions {
+  /** The device's store (tests give each device its own). */
+  localStore?: () => FamilySharingLocalStore;
+  /** Draws a candidate code (tests force collisions). */
+  drawInviteCode?: () => string;
+}
+
+/** What the cloud said about a code: a permission, no permission, or nothing because it could not be asked. */
+type CodeAnswer =
+  | { readonly kind: 'found'; readonly permission: FamilySharingPermission }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'unreachable' };
+
+function readPermission(value: unknown, userId?: string): FamilySharingPermission | null {
+  try {
+    return FamilySharingPermission.fromMap(value, userId === undefined ? {} : { userId });
+  } catch {
+    return null;
+  }
+}
+
+function hasText(value: string | null): value is string {
+  return value !== null && value !== '';
+}
+
+/** The server's per-address limit on code lookups answers for the cloud: it is passed on, never bypassed. */
+function refuseWhenRateLimited(error: unknown): void {
+  if (isCloudError(error, 'resource-exhausted')) throw new Error(TOO_MANY_LOOKUPS_MESSAGE);
+}
+
+/**
+ * Family sharing in the cloud: each permission lives on the device, in the
+ * tree and in the document store, each with a directory from invite code to
+ * permission. A code is checked against the cloud first, so a revoked code
+ * stops working everywhere; the device's copy answers only offline.
+ */
 export class CloudFamilySharing implements SettingsRepository {
-  constructor(readonly ctx: CloudContext) {}
+  private readonly localStore: () => FamilySharingLocalStore;
+  private readonly drawInviteCode: (() => string) | undefined;
 
-  getFamilySharing(_userId: string): Promise<FamilySharingPermission> {
-    return rejectNotAvailable(AREA);
+  constructor(
+    readonly ctx: CloudContext,
+    private readonly profiles: Pick<ProfileRepository, 'getProfile'>,
+    options: FamilySharingOptions = {},
+  ) {
+    this.localStore = options.localStore ?? (() => FamilySharingLocalStore.instance);
+    this.drawInviteCode = options.drawInviteCode;
   }
 
-  updateFamilySharing(_permission: FamilySharingPermission): Promise<void> {
-    return rejectNotAvailable(AREA);
+  /** Someone is signed in and the id names a member: nothing is read or stored under "current_user". */
+  private canAct(userId: string): boolean {
+    return isMemberId(userId) && isMemberId(this.ctx.currentUserId);
   }
 
-  toggleShareProfileWithFamily(_profile: UserProfile, _ownerName: string, _userId: string): Promise<FamilySharingPermission> {
-    return rejectNotAvailable(AREA);
+  async getFamilySharing(userId: string): Promise<FamilySharingPermission> {
+    const store = this.localStore();
+    const local = await store.loadByUserId(userId);
+    if (this.canAct(userId)) {
+      const found = (await this.permissionDocument(userId)) ?? (await this.permissionNode(userId));
+      if (found) {
+        await store.save(found, { previousInviteCode: local?.inviteCode });
+        return found;
+      }
+    }
+    return local ?? FamilySharingPermission.empty(userId);
   }
 
-  verifyFamilyInviteCode(_code: string): Promise<FamilySharingPermission> {
-    return rejectNotAvailable(AREA);
+  private async permissionDocument(userId: string): Promise<FamilySharingPermission | null> {
+    try {
+      const snapshot = await this.ctx.documents.doc(`family_sharing/${userId}`).get({ timeoutMs: DOCUMENT_READ_LIMIT_MS });
+      const data = snapshot.data();
+      if (!data || Object.keys(data).length === 0) return null;
+      return readPermission(data, userId);
+    } catch {
+      return null;
+    }
+  }
+
+  private async permissionNode(userId: string): Promise<FamilySharingPermission | null> {
+    const node = await this.ctx.realtime.getFamilySharingByUserId(userId);
+    return node ? readPermission(node, userId) : null;
+  }
+
+  async verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+    NetworkGuard.ensureCanLoginSync();
+    const normal = normalizeInviteCode(code);
+    if (normal === '') throw new Error(EMPTY_INVITE_CODE_MESSAGE);
+    const store = this.localStore();
+    const answer = await this.askCloud(normal);
+    let permission: FamilySharingPermission | null;
+    if (answer.kind === 'unreachable') {
+      permission = await store.loadByInviteCode(normal);
+    } else {
+      permission = answer.kind === 'found' ? answer.permission : null;
+      if (!permission?.isEnabled) await this.forgetCachedCode(normal);
+    }
+    if (!permission?.isEnabled) throw new Error(invalidInviteCodeMessage(normal));
+    const withProfiles = await this.withSharedProfiles(permission);
+    await store.save(withProfiles);
+    return withProfiles;
+  }
+
+  /** The tree first, then the document store; any store that answers decides. */
+  private async askCloud(code: string): Promise<CodeAnswer> {
+    let answered = false;
+    const node = await this.ctx.realtime.getFamilySharingByCode(code);
+    if (node.kind === 'failed') refuseWhenRateLimited(node.error);
+    if (node.kind === 'found') {
+      const permission = readPermission(node.entry);
+      if (permission) return { kind: 'found', permission };
+    }
+    if (node.kind === 'missing') answered = true;
+    try {
+      const snapshot = await this.ctx.documents.doc(`family_invite_codes/${code}`).get({ timeoutMs: DOCUMENT_READ_LIMIT_MS });
+      const data = snapshot.data();
+      const permission = data ? readPermission(data) : null;
+      if (permission) return { kind: 'found', permission };
+      answered = true;
+    } catch (error) {
+      refuseWhenRateLimited(error);
+    }
+    return answered ? { kind: 'missing' } : { kind: 'unreachable' };
+  }
+
+  /** A code the cloud no longer knows must not come back from this device's copy when the cloud is out of reach. */
+  private async forgetCachedCode(code: string): Promise<void> {
+    const store = this.localStore();
+    const cached = await store.loadByInviteCode(code);
+    if (!cached) return;
+    const ended = new FamilySharingPermission({ ...cached, isEnabled: false });
+    await store.save(ended, { previousInviteCode: code });
+  }
+
+  /** A permission that names shared members without their profiles gets the profiles that can be read. */
+  private async withSharedProfiles(permission: FamilySharingPermission): Promise<FamilySharingPermission> {
+    if (permission.sharedProfiles.length > 0 || permission.sharedProfileIds.length === 0) return permission;
+    const found: UserProfile[] = [];
+    for (const id of permission.sharedProfileIds) {
+      try {
+        const profile = await this.profiles.getProfile(id);
+        if (profile) found.push(profile);
+      } catch {
+        // a profile that cannot be read is left out
+      }
+    }
+    return found.length > 0 ? permission.copyWith({ sharedProfiles: found }) : permission;
+  }
+
+  async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
+    const userId = permission.userId;
+    if (!this.canAct(userId)) return;
+    const store = this.localStore();
+    const previous = (await store.loadByUserId(userId))?.inviteCode ?? null;
+    await store.save(permission, { previousInviteCode: previous });
+
+    const map = permission.toMap();
+    const code = normalizeInviteCode(permission.inviteCode);
+    const active = permission.isEnabled && code !== '';
+    const retiredCodes = active ? [] : [...new Set([code, normalizeInviteCode(previous)])].filter((c) => c !== '');
+    const revoking = retiredCodes.length > 0;
+
+    const treeStored = await this.ctx.realtime.saveFamilySharing(userId, map, previous);
+    const documentsStored = await this.saveDocuments(userId, toDocumentData(map), active ? code : null, retiredCodes, revoking);
+    // A revocation that did not reach every store leaves a working code behind: the member must know.
+    if (revoking && !(treeStored && documentsStored)) throw new Error(REVOKE_FAILED_MESSAGE);
+  }
+
+  /** Whether every document write went through; only a revocation's failures are logged. */
+  private async saveDocuments(
+    userId: string,
+    data: DocumentData,
+    activeCode: string | null,
+    retiredCodes: readonly string[],
+    revoking: boolean,
+  ): Promise<boolean> {
+    const documents = this.ctx.documents;
+    const writes: (() => Promise<void>)[] = [() => documents.doc(`family_sharing/${userId}`).set(data, { merge: true })];
+    if (activeCode !== null) writes.push(() => documents.doc(`family_invite_codes/${activeCode}`).set(data, { merge: true }));
+    for (const retired of retiredCodes) writes.push(() => documents.doc(`family_invite_codes/${retired}`).delete());
+    let stored = true;
+    for (const write of writes) {
+      try {
+        await write();
+      } catch (error) {
+        stored = false;
+        if (revoking) debugPrint(`Firestore updateFamilySharing error: ${errorText(error)}`);
+      }
+    }
+    return stored;
+  }
+
+  async toggleShareProfileWithFamily(
+    profile: UserProfile,
+    ownerName: string,
+    userId: string,
+  ): Promise<FamilySharingPermission> {
+    const current = await this.getFamilySharing(userId);
+    if (!this.canAct(userId)) return current;
+    const id = profile.userId;
+    const ids = [...current.sharedProfileIds];
+    const isShared = ids.includes(id) || current.sharedProfiles.some((shared) => shared.userId === id);
+    let sharedProfiles = current.sharedProfiles.filter((shared) => shared.userId !== id);
+    if (isShared) {
+      const index = ids.indexOf(id);
+      if (index >= 0) ids.splice(index, 1);
+    } else {
+      ids.push(id);
+      sharedProfiles = [profile, ...sharedProfiles];
+    }
+    const inviteCode = hasText(current.inviteCode)
+      ? current.inviteCode
+      : await newFamilyInviteCode((candidate) => this.isCodeTaken(candidate), this.drawInviteCode);
+    const updated = new FamilySharingPermission({
+      userId,
+      ownerName: ownerName !== '' ? ownerName : current.ownerName,
+      isEnabled: true,
+      inviteCode,
+      invitedContact: current.invitedContact,
+      sharedProfileIds: ids,
+      sharedProfiles,
+      updatedAt: new Date(),
+    });
+    await this.updateFamilySharing(updated);
+    return updated;
+  }
+
+  /**
+   * Whether any directory holds the code. A directory that cannot be asked
+   * counts as clear: the stores' rules refuse a code held by someone else.
+   */
+  private async isCodeTaken(code: string): Promise<boolean> {
+    if (await this.localStore().loadByInviteCode(code)) return true;
+    if ((await this.ctx.realtime.getFamilySharingByCode(code)).kind === 'found') return true;
+    try {
+      return (await this.ctx.documents.doc(`family_invite_codes/${code}`).get({ timeoutMs: DOCUMENT_READ_LIMIT_MS })).exists;
+    } catch {
+      return false;
+    }
   }
 }

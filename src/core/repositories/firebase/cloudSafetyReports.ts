@@ -1,30 +1,128 @@
-import type { SafetyReport } from '../../../features/safety/domain/SafetyReport';
+import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
+import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { newestReportsFirst } from '../../services/realtime/safetyReports';
+import { toDocumentData } from '../../services/realtime/storeValues';
+import { toIsoLocalString } from '../../utils/dates';
+import { debugPrint, errorText } from '../../utils/log';
+import { Stream, type Subscription } from '../../utils/stream';
 import type { SafetyRepository } from '../AppRepositories';
-import type { Stream } from '../../utils/stream';
-import type { CloudContext } from './cloudContext';
-import { notAvailableStream, rejectNotAvailable } from './unavailable';
+import { isMemberId, type CloudContext } from './cloudContext';
+import { SubmittedReportsWatch } from './submittedReportsWatch';
 
-const AREA = 'Safety reports';
+const DOCUMENT_LIMIT_MS = 4000;
+const TREE_FIRST_LIST_LIMIT_MS = 2000;
+export const WITHDRAWN_STATUS_MESSAGE = 'Report withdrawn by reporter.';
 
 type ReportOperations = Pick<SafetyRepository, 'reportUser' | 'getSubmittedReports' | 'watchSubmittedReports' | 'cancelReport'>;
 
-/** Safety reports in the cloud (not built yet: every operation fails with a clear error). */
+function logFailure(message: string, error: unknown): void {
+  debugPrint(`${message}${errorText(error)}`);
+}
+
+/** The documents as reports under their document ids; one that cannot be read is left out. */
+function reportsFromSnapshot(snapshot: QuerySnapshot): SafetyReport[] {
+  const reports: SafetyReport[] = [];
+  for (const doc of snapshot.docs) {
+    try {
+      reports.push(SafetyReport.fromMap(doc.data(), doc.id));
+    } catch {
+      // an unreadable document contributes nothing
+    }
+  }
+  return reports;
+}
+
+/** The stream's first list, or an empty one when none comes within the limit. */
+function firstListWithin(stream: Stream<SafetyReport[]>, limitMs: number): Promise<SafetyReport[]> {
+  return new Promise((resolve) => {
+    let subscription: Subscription | null = null;
+    let settled = false;
+    const settle = (reports: SafetyReport[]): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription?.unsubscribe();
+      resolve(reports);
+    };
+    const timer = setTimeout(() => settle([]), limitMs);
+    subscription = stream.subscribe({ next: settle, error: () => settle([]), complete: () => settle([]) });
+    if (settled) subscription.unsubscribe();
+  });
+}
+
+/**
+ * Safety reports in the cloud: each report is stored in the document store
+ * first, then under the reporter in the tree, each store guarded on its own;
+ * reads merge the two by report id.
+ */
 export class CloudSafetyReports implements ReportOperations {
   constructor(readonly ctx: CloudContext) {}
 
-  reportUser(_report: SafetyReport): Promise<void> {
-    return rejectNotAvailable(AREA);
+  /** Someone is signed in and the id names a member: nothing is read or stored under "current_user". */
+  private canAct(userId: string): boolean {
+    return isMemberId(userId) && isMemberId(this.ctx.currentUserId);
   }
 
-  getSubmittedReports(_userId: string): Promise<SafetyReport[]> {
-    return rejectNotAvailable(AREA);
+  private reporterQuery(userId: string) {
+    return this.ctx.documents.collection('reports').where('reporterId', '==', userId);
   }
 
-  watchSubmittedReports(_userId: string): Stream<SafetyReport[]> {
-    return notAvailableStream(AREA);
+  async reportUser(report: SafetyReport): Promise<void> {
+    if (!this.canAct(report.reporterId)) return;
+    const stored = report.id !== '' ? report : report.copyWith({ id: this.ctx.documents.collection('reports').doc().id });
+    try {
+      await this.ctx.documents
+        .doc(`reports/${stored.id}`)
+        .set(toDocumentData(stored.toMap()), { timeoutMs: DOCUMENT_LIMIT_MS });
+    } catch (error) {
+      logFailure('Firestore reportUser error: ', error);
+    }
+    try {
+      await this.ctx.realtime.saveReport(stored);
+    } catch (error) {
+      logFailure('RTDB reportUser error: ', error);
+    }
   }
 
-  cancelReport(_reportId: string, _userId: string): Promise<void> {
-    return rejectNotAvailable(AREA);
+  async getSubmittedReports(userId: string): Promise<SafetyReport[]> {
+    if (!this.canAct(userId)) return [];
+    const byId = new Map<string, SafetyReport>();
+    try {
+      const snapshot = await this.reporterQuery(userId).get({ timeoutMs: DOCUMENT_LIMIT_MS });
+      for (const report of reportsFromSnapshot(snapshot)) byId.set(report.id, report);
+    } catch (error) {
+      logFailure('Firestore getSubmittedReports error: ', error);
+    }
+    try {
+      const fromTree = await firstListWithin(this.ctx.realtime.watchSubmittedReports(userId), TREE_FIRST_LIST_LIMIT_MS);
+      for (const report of fromTree) {
+        if (!byId.has(report.id)) byId.set(report.id, report);
+      }
+    } catch {
+      // the document store's reports still answer
+    }
+    return newestReportsFirst([...byId.values()]);
+  }
+
+  watchSubmittedReports(userId: string): Stream<SafetyReport[]> {
+    if (!this.canAct(userId)) return Stream.of<SafetyReport[]>([]);
+    return new SubmittedReportsWatch({
+      load: () => this.getSubmittedReports(userId),
+      tree: () => this.ctx.realtime.watchSubmittedReports(userId),
+      documents: () => this.reporterQuery(userId).onSnapshot().map(reportsFromSnapshot),
+    }).stream;
+  }
+
+  async cancelReport(reportId: string, userId: string): Promise<void> {
+    if (!this.canAct(userId) || reportId === '') return;
+    try {
+      await this.ctx.documents.doc(`reports/${reportId}`).update(
+        { status: 'cancelled', updatedAt: toIsoLocalString(new Date()), statusMessage: WITHDRAWN_STATUS_MESSAGE },
+        { timeoutMs: DOCUMENT_LIMIT_MS },
+      );
+    } catch (error) {
+      logFailure('Firestore cancelReport error: ', error);
+    }
+    await this.ctx.realtime.cancelReport(userId, reportId);
   }
 }
