@@ -5,9 +5,9 @@ import { toIsoLocalString } from '../../utils/dates';
 import type { PresenceMap } from '../AppRepositories';
 import { asDevice } from './testing/actingDevice';
 import { TEST_PHONES, testCloudApp, type TestDevice } from './testing/cloudTestbed';
-import { documentData, matchPair, member, treeValue, useMemberBed, watch } from './testing/memberFixtures';
+import { documentData, matchPair, member, treeValue, memberBedPerTest, watch } from './testing/memberFixtures';
 
-const env = useMemberBed();
+const env = memberBedPerTest();
 
 interface Pair {
   asha: TestDevice;

@@ -15,7 +15,7 @@ export interface MemberBed {
   readonly logLines: string[];
 }
 
-export function useMemberBed(): MemberBed {
+export function memberBedPerTest(): MemberBed {
   const state: { bed: CloudTestbed | null; logLines: string[] } = { bed: null, logLines: [] };
   beforeEach(async () => {
     state.bed = await CloudTestbed.start();
