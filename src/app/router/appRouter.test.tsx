@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
+import { isDemoModeProvider } from '../../core/providers/appProviders';
+import { createProviderScope, overrideWith, ProviderScope } from '../../core/providers/providerScope';
 import { appRouter } from './appRouter';
 import { AppRoutes } from './AppRoutes';
 import { useNavigation } from './useNavigation';
@@ -22,13 +24,16 @@ function Launch({ path, extra }: { path: string; extra?: unknown }) {
 }
 
 function renderApp(initialPath: string, launch?: { path: string; extra?: unknown }) {
+  const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
   return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={[initialPath]}>
-        <AppRoutes />
-        {launch && <Launch path={launch.path} extra={launch.extra} />}
-      </IonReactMemoryRouter>
-    </IonApp>,
+    <ProviderScope store={store}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[initialPath]}>
+          <AppRoutes />
+          {launch && <Launch path={launch.path} extra={launch.extra} />}
+        </IonReactMemoryRouter>
+      </IonApp>
+    </ProviderScope>,
   );
 }
 
@@ -53,13 +58,11 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/otp', undefined, 'OtpScreen', { verificationId: 'demo_v_id', phone: '+91 98765 43210' }],
-    ['/otp', { verificationId: 'v_42', phone: '+91 90000 00001' }, 'OtpScreen', { verificationId: 'v_42', phone: '+91 90000 00001' }],
     ['/chat', { candidate }, 'ChatScreen', { conversationId: 'conv_default', candidate: 'Kavya' }],
     ['/chat', new Map<string, unknown>([['conversationId', 'a_b'], ['candidate', candidate]]), 'ChatScreen', { conversationId: 'a_b', candidate: 'Kavya' }],
     ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
-    ['/interests', { fromProfile: true }, 'InterestSelectionScreen', { fromProfile: 'true' }],
+    ['/compatibility-quiz', { fromProfile: true }, 'CompatibilityQuizScreen', { fromProfile: 'true' }],
     ['/photos', undefined, 'ProfilePhotosScreen', { fromProfile: 'false' }],
     ['/family-portal', { userId: 'not a permission' }, 'FamilyPortalScreen', { permission: 'none' }],
     ['/family-portal', FamilySharingPermission.fromMap({ ownerName: 'Priya', isEnabled: true }), 'FamilyPortalScreen', { permission: 'Priya' }],
@@ -73,6 +76,14 @@ describe('route table', () => {
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it.each([
+    ['/otp', undefined, '***********3210'],
+    ['/otp', { verificationId: 'v_42', phone: '+91 90000 00001' }, '***********0001'],
+  ])('%s with extra %o shows the code screen for the number %s', async (path, extra, maskedPhone) => {
+    renderApp('/welcome', { path, extra });
+    await waitFor(() => expect(screen.getAllByText(maskedPhone).length).toBeGreaterThan(0));
   });
 
   it.each([
