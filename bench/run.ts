@@ -1,4 +1,5 @@
 import { chatBenchmark } from './chat.js';
+import { discoverBenchmark } from './discover.js';
 import { writesBenchmark } from './writes.js';
 import { printEnvironment, printTable, type Table } from './report.js';
 
@@ -10,6 +11,7 @@ interface Benchmark {
 const BENCHMARKS: readonly Benchmark[] = [
   { name: 'chat', run: () => chatBenchmark({ title: 'Chat delivery', databaseUrl: null, processes: 1 }) },
   { name: 'writes', run: writesBenchmark },
+  { name: 'discover', run: discoverBenchmark },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.

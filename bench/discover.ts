@@ -1,0 +1,228 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { ResolvedDocWrite } from '../server/src/documents/store.js';
+import type { StorageEngine } from '../server/src/storage/engine.js';
+import type { TreeWrite } from '../server/src/tree/store.js';
+import { prepareCloud, startServerProcess } from './cloud.js';
+import { matchIdOf, memberId } from './members.js';
+import { profileMap, type ProfileFlags } from './profiles.js';
+import { ms, ratioText, type Table } from './report.js';
+import { RequestSocket } from './request-socket.js';
+import { median, percentile } from './stats.js';
+
+const PROFILES = 100_000;
+const LIMIT = 50;
+const TARGET = 2;
+const KINORA_RUNS = { warmUp: 2, measured: 8 };
+const SQL_RUNS = { warmUp: 50, measured: 500 };
+
+const id = (index: number): string => memberId('prof', index);
+const ME_INDEX = 7;
+const ME = id(ME_INDEX);
+
+/** The member's own likes, matches and blocks (some among the first ids), and everyone else's. */
+interface Dataset {
+  readonly likes: ReadonlyArray<readonly [string, string]>;
+  readonly matches: ReadonlyArray<readonly [string, string]>;
+  readonly blocks: ReadonlyArray<readonly [string, string]>;
+}
+
+const flagsOf = (index: number): ProfileFlags => ({ isBlocked: index % 97 === 5, isIncognito: index % 53 === 29 });
+
+function dataset(): Dataset {
+  const likes: Array<readonly [string, string]> = [];
+  const matches: Array<readonly [string, string]> = [];
+  const blocks: Array<readonly [string, string]> = [];
+  for (let index = 0; index < PROFILES; index += 1) {
+    if (index === ME_INDEX) continue;
+    if (index % 331 === 3) likes.push([ME, id(index)]);
+    if (index % 4999 === 11) matches.push([ME, id(index)]);
+    if (index % 9973 === 19) blocks.push([ME, id(index)]);
+    if (index % 19997 === 23) blocks.push([id(index), ME]);
+  }
+  for (let other = 0; other < 20_000; other += 1) {
+    const from = 100 + other;
+    const to = (other * 7919 + 13) % PROFILES;
+    if (to !== from && to !== ME_INDEX) likes.push([id(from), id(to)]);
+  }
+  for (let pair = 0; pair < 5_000; pair += 1) matches.push([id(1_000 + pair * 2), id(1_001 + pair * 2)]);
+  for (let block = 0; block < 1_000; block += 1) blocks.push([id(50_000 + block), id(60_000 + block * 3)]);
+  return { likes, matches, blocks };
+}
+
+const BATCH = 2_000;
+
+/** Everything written straight through the engine, as the app's writes would have stored it. */
+async function seedKinora(storage: StorageEngine, data: Dataset): Promise<void> {
+  const time = Date.now();
+  const commit = async (writes: ResolvedDocWrite[]): Promise<void> => {
+    for (let start = 0; start < writes.length; start += BATCH) await storage.documents.commit(writes.slice(start, start + BATCH), time);
+  };
+  for (let start = 0; start < PROFILES; start += BATCH) {
+    const writes: ResolvedDocWrite[] = [];
+    for (let index = start; index < Math.min(PROFILES, start + BATCH); index += 1) {
+      writes.push({ path: `profiles/${id(index)}`, data: profileMap(id(index), index, flagsOf(index)) as ResolvedDocWrite['data'] });
+    }
+    await storage.documents.commit(writes, time);
+  }
+  await commit(data.likes.map(([from, to]) => ({ path: `likes/${from}_${to}`, data: { fromUserId: from, toUserId: to, createdAt: time } })));
+  await commit(
+    data.matches.map(([a, b]) => {
+      const [userAId, userBId] = a < b ? [a, b] : [b, a];
+      return { path: `matches/${matchIdOf(a, b)}`, data: { userAId, userBId, matchedAt: time, isActive: true } };
+    }),
+  );
+  await commit(data.blocks.map(([blocker, blocked]) => ({ path: `blocks/${blocker}_${blocked}`, data: { blockerId: blocker, blockedUserId: blocked, createdAt: time } })));
+  const treeBlocks: TreeWrite[] = data.blocks.map(([blocker, blocked]) => ({ path: ['blocks', blocker, blocked], value: { blockedUserId: blocked, blockedAt: time } }));
+  for (let start = 0; start < treeBlocks.length; start += BATCH) await storage.tree.commit(treeBlocks.slice(start, start + BATCH));
+}
+
+interface DocSnapshot {
+  readonly id: string;
+  readonly data?: Record<string, unknown>;
+}
+type QueryResult = { docs: DocSnapshot[] };
+const textOf = (doc: DocSnapshot, field: string): string => {
+  const value = doc.data?.[field];
+  return typeof value === 'string' ? value : '';
+};
+
+/** One load of the discover feed over the realtime socket, read for read as the app's feed makes it. */
+async function kinoraFeed(socket: RequestSocket): Promise<DocSnapshot[]> {
+  const blocked = new Set<string>();
+  const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${ME}` });
+  if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
+  const [byMe, ofMe] = await Promise.all([
+    socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: ME } } }),
+    socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: ME } } }),
+  ]);
+  byMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockedUserId')));
+  ofMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockerId')));
+
+  const matched = new Set<string>();
+  const matches = await socket.request<QueryResult>({
+    type: 'doc.query',
+    query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: ME }, { field: 'userBId', op: '==', value: ME }] } },
+  });
+  for (const doc of matches.docs) {
+    const other = textOf(doc, 'userAId') === ME ? textOf(doc, 'userBId') : textOf(doc, 'userAId');
+    // The matches list reads each matched member's profile, one after another.
+    await socket.request({ type: 'doc.get', path: `profiles/${other}` });
+    if (other !== '') matched.add(other);
+  }
+  const liked = new Set<string>();
+  const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: ME } } });
+  likes.docs.forEach((doc) => liked.add(textOf(doc, 'toUserId')));
+
+  const profiles = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'profiles', limit: LIMIT } });
+  return profiles.docs.filter(
+    (doc) =>
+      doc.id !== ME &&
+      doc.data?.isIncognito !== true &&
+      doc.data?.isBlocked !== true &&
+      !blocked.has(doc.id) &&
+      !matched.has(doc.id) &&
+      !liked.has(doc.id),
+  );
+}
+
+/** The peer: the same records in tables of their own, with the indexes the query needs. */
+function openPeer(dir: string, data: Dataset): Database.Database {
+  const db = new Database(join(dir, 'peer.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec(`
+    CREATE TABLE profiles (id TEXT PRIMARY KEY, is_blocked INTEGER NOT NULL, is_incognito INTEGER NOT NULL, data TEXT NOT NULL);
+    CREATE TABLE likes (from_id TEXT NOT NULL, to_id TEXT NOT NULL, PRIMARY KEY (from_id, to_id));
+    CREATE TABLE matches (user_a TEXT NOT NULL, user_b TEXT NOT NULL, PRIMARY KEY (user_a, user_b));
+    CREATE INDEX matches_by_b ON matches (user_b, user_a);
+    CREATE TABLE blocks (blocker_id TEXT NOT NULL, blocked_id TEXT NOT NULL, PRIMARY KEY (blocker_id, blocked_id));
+    CREATE INDEX blocks_by_blocked ON blocks (blocked_id, blocker_id);`);
+  const profile = db.prepare('INSERT INTO profiles VALUES (?, ?, ?, ?)');
+  const like = db.prepare('INSERT INTO likes VALUES (?, ?)');
+  const match = db.prepare('INSERT INTO matches VALUES (?, ?)');
+  const block = db.prepare('INSERT OR IGNORE INTO blocks VALUES (?, ?)');
+  db.transaction(() => {
+    for (let index = 0; index < PROFILES; index += 1) {
+      const flags = flagsOf(index);
+      profile.run(id(index), Number(flags.isBlocked), Number(flags.isIncognito), JSON.stringify(profileMap(id(index), index, flags)));
+    }
+    data.likes.forEach(([from, to]) => like.run(from, to));
+    data.matches.forEach(([a, b]) => match.run(a < b ? a : b, a < b ? b : a));
+    data.blocks.forEach(([blocker, blocked]) => block.run(blocker, blocked));
+  })();
+  db.exec('ANALYZE');
+  return db;
+}
+
+const PEER_QUERY = `
+  SELECT p.id, p.data FROM profiles p
+  WHERE p.id <> @me AND p.is_incognito = 0 AND p.is_blocked = 0
+    AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.from_id = @me AND l.to_id = p.id)
+    AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_a = @me AND m.user_b = p.id)
+    AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_b = @me AND m.user_a = p.id)
+    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @me AND b.blocked_id = p.id)
+    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocked_id = @me AND b.blocker_id = p.id)
+  ORDER BY p.id LIMIT ${LIMIT}`;
+
+async function timed<T>(runs: { warmUp: number; measured: number }, load: () => T | Promise<T>): Promise<{ times: number[]; last: T }> {
+  let last = await load();
+  for (let run = 1; run < runs.warmUp; run += 1) last = await load();
+  const times: number[] = [];
+  for (let run = 0; run < runs.measured; run += 1) {
+    const started = performance.now();
+    last = await load();
+    times.push(performance.now() - started);
+  }
+  return { times, last };
+}
+
+export async function discoverBenchmark(): Promise<Table> {
+  const data = dataset();
+  const seedStarted = performance.now();
+  const cloud = await prepareCloud([ME], (storage) => seedKinora(storage, data));
+  const seedMs = performance.now() - seedStarted;
+  const peerDir = mkdtempSync(join(tmpdir(), 'kinora-bench-peer-'));
+  let kinora: { times: number[]; last: DocSnapshot[] };
+  let peer: { times: number[]; last: Array<Record<string, unknown>> };
+  try {
+    const server = await startServerProcess(cloud);
+    try {
+      const socket = await RequestSocket.signedIn(server.socketUrl, cloud.tokens.get(ME) ?? '');
+      kinora = await timed(KINORA_RUNS, () => kinoraFeed(socket));
+      socket.close();
+    } finally {
+      await server.stop();
+    }
+    const db = openPeer(peerDir, data);
+    try {
+      const query = db.prepare<{ me: string }, { id: string; data: string }>(PEER_QUERY);
+      peer = await timed(SQL_RUNS, () => query.all({ me: ME }).map((row) => JSON.parse(row.data) as Record<string, unknown>));
+    } finally {
+      db.close();
+    }
+  } finally {
+    cloud.remove();
+    rmSync(peerDir, { recursive: true, force: true });
+  }
+  const p50 = [median(kinora.times), median(peer.times)];
+  const p90 = [percentile(kinora.times, 0.9), percentile(peer.times, 0.9)];
+  const ratio = p50[0] / p50[1];
+  return {
+    title: 'Discover query',
+    setup:
+      `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.3 kB), ${data.likes.length.toLocaleString('en-US')} likes, ` +
+      `${data.matches.length.toLocaleString('en-US')} matches, ${data.blocks.length.toLocaleString('en-US')} blocks, seeded through the engine in ${(seedMs / 1000).toFixed(1)} s; ` +
+      'one server process on SQLite. kinora: one feed load as the app issues it over the realtime socket (blocked ids from the tree and two block queries, ' +
+      `the matches query with a profile read per match, the sent-likes query, the profiles query limited to ${LIMIT}, then the filter); ` +
+      `${KINORA_RUNS.measured} loads after ${KINORA_RUNS.warmUp} warm-up. Peer: one indexed SQL statement (not blocked, not incognito, not matched, not liked, ` +
+      `not me, limit ${LIMIT}) on the same records, rows parsed; ${SQL_RUNS.measured} runs after ${SQL_RUNS.warmUp}.`,
+    peerName: 'hand-written SQL',
+    rows: [
+      { measure: 'p50 per feed load', kinora: ms(p50[0]), peer: ms(p50[1]), ratio, target: `<= ${ratioText(TARGET)}`, met: ratio <= TARGET },
+      { measure: 'p90 per feed load', kinora: ms(p90[0]), peer: ms(p90[1]), ratio: p90[0] / p90[1] },
+      { measure: 'profiles returned', kinora: String(kinora.last.length), peer: String(peer.last.length) },
+    ],
+  };
+}
