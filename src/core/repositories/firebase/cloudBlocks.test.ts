@@ -252,3 +252,21 @@ describe('blocked-member lists', () => {
     live.stop();
   });
 });
+
+describe('REST reads of block nodes', () => {
+  it('reads the member’s own node with the signed-in token, and for "current_user" only that node', async () => {
+    const asha = await member(env.bed, TEST_PHONES.asha, 'Asha');
+    const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi');
+    await block(asha, ravi);
+    await block(ravi, asha);
+    const realtime = asha.context.realtime;
+
+    expect([...(await realtime.fetchRawBlockedEntriesRest(asha.uid)).keys()]).toEqual([ravi.uid]);
+    expect([...(await realtime.fetchRawBlockedEntriesRest('current_user')).keys()]).toEqual([ravi.uid]);
+    // another member's node is theirs: the refusal is logged and the own node answers instead
+    env.logLines.splice(0);
+    expect([...(await realtime.fetchRawBlockedEntriesRest(ravi.uid)).keys()]).toEqual([ravi.uid]);
+    expect(env.logLines.filter((line) => line.startsWith('RTDB fetchRawBlockedEntriesRest error: '))).toHaveLength(1);
+    expect((await env.bed.device().context.realtime.fetchRawBlockedEntriesRest('current_user')).size).toBe(0);
+  });
+});
