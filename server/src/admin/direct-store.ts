@@ -47,7 +47,9 @@ export async function transact<T>(
   now: number,
   step: (read: Readers) => Promise<{ docs?: readonly DocPut[]; tree?: readonly TreePut[]; result: T }>,
 ): Promise<T> {
-  return storage.writes.run(async () => {
+  // A bus on PostgreSQL delivers only once the gate's transaction has committed: wait for it after the gate.
+  const deliveries: Array<void | Promise<void>> = [];
+  const result = await storage.writes.run(async () => {
     const { docs = [], tree = [], result } = await step(readersOf(storage));
     if (docs.length > 0) {
       const resolved = docs.map(({ path, data }) => {
@@ -57,7 +59,7 @@ export async function transact<T>(
         return { path, data: next };
       });
       await storage.documents.commit(resolved, now);
-      await storage.bus.publish({ store: 'doc', paths: resolved.map((write) => write.path) });
+      deliveries.push(storage.bus.publish({ store: 'doc', paths: resolved.map((write) => write.path) }));
     }
     if (tree.length > 0) {
       const writes = tree.map(({ path, value }) => {
@@ -65,8 +67,10 @@ export async function transact<T>(
         return { path: parsed, value: normalizeTreeValue(value, now, parsed.length) };
       });
       await storage.tree.commit(writes);
-      await storage.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) });
+      deliveries.push(storage.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) }));
     }
     return result;
   });
+  await Promise.all(deliveries);
+  return result;
 }

@@ -52,7 +52,7 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
     },
     async commit(writes, time) {
       await db.transaction(async () => {
-        await db.sql('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        await db.lock(WRITE_LOCK);
         for (const write of writes) {
           if (write.data === null) {
             await db.sql('DELETE FROM documents WHERE path = $1', [write.path]);

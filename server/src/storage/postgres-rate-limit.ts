@@ -30,7 +30,7 @@ export function takeInWindow(
 ): Promise<boolean> {
   const windowStart = now - window.windowMs;
   return db.transaction(async () => {
-    await db.sql('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${table}:${rule}:${subject}`]);
+    await db.sql("SELECT pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || $1, 0))", [`${table}:${rule}:${subject}`]);
     // Old events of any subject go in small batches; rows another take is removing are left to it.
     await db.sql(
       `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE rule = $1 AND at <= $2 LIMIT ${PRUNE_BATCH} FOR UPDATE SKIP LOCKED)`,

@@ -15,7 +15,7 @@ export function createPostgresWriteGate(db: PostgresDatabase): WriteGate {
     run: (task) =>
       local.run(() =>
         db.transaction(async () => {
-          await db.sql('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+          await db.lock(WRITE_LOCK);
           return task();
         }),
       ),

@@ -16,6 +16,8 @@ export interface PostgresDatabase {
   readonly sql: Sql;
   /** Runs `work` in one transaction; statements made through `sql` inside it join it, nested calls too. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Takes a lock until the current transaction ends; keyed by the schema too, so apps sharing a database never wait on each other. */
+  lock(key: number): Promise<void>;
   migrate(migrations: readonly PostgresMigration[]): Promise<void>;
   close(): Promise<void>;
 }
@@ -67,9 +69,13 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     }
   };
 
+  const lock = async (key: number): Promise<void> => {
+    await sql('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [key]);
+  };
+
   const migrate = async (migrations: readonly PostgresMigration[]): Promise<void> => {
     await transaction(async () => {
-      await sql('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await lock(MIGRATION_LOCK);
       await sql('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
       for (const migration of migrations) {
         const applied = await sql('SELECT 1 FROM schema_migrations WHERE name = $1', [migration.name]);
@@ -88,6 +94,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     url,
     sql,
     transaction,
+    lock,
     migrate,
     close: () => pool.end(),
   };

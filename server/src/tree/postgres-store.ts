@@ -58,7 +58,7 @@ export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): T
     },
     async commit(writes) {
       await db.transaction(async () => {
-        await db.sql('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        await db.lock(WRITE_LOCK);
         for (const entry of writes) await write(entry);
         await log.record({ store: 'tree', paths: writes.map((entry) => entry.path) });
       });
