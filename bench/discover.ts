@@ -212,7 +212,7 @@ export async function discoverBenchmark(): Promise<Table> {
   return {
     title: 'Discover query',
     setup:
-      `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.3 kB), ${data.likes.length.toLocaleString('en-US')} likes, ` +
+      `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.2 kB each), ${data.likes.length.toLocaleString('en-US')} likes, ` +
       `${data.matches.length.toLocaleString('en-US')} matches, ${data.blocks.length.toLocaleString('en-US')} blocks, seeded through the engine in ${(seedMs / 1000).toFixed(1)} s; ` +
       'one server process on SQLite. kinora: one feed load as the app issues it over the realtime socket (blocked ids from the tree and two block queries, ' +
       `the matches query with a profile read per match, the sent-likes query, the profiles query limited to ${LIMIT}, then the filter); ` +

@@ -1,7 +1,24 @@
 import { chatBenchmark } from './chat.js';
 import { discoverBenchmark } from './discover.js';
 import { writesBenchmark } from './writes.js';
-import { printEnvironment, printTable, type Table } from './report.js';
+import { openBenchDatabase } from './postgres.js';
+import { printEnvironment, printSkipped, printTable, type Table } from './report.js';
+
+const POSTGRES_TITLE = 'Chat delivery on PostgreSQL, two server processes';
+
+async function chatOnPostgres(): Promise<Table | null> {
+  const database = await openBenchDatabase();
+  if (typeof database === 'string') {
+    printSkipped(POSTGRES_TITLE, database);
+    return null;
+  }
+  try {
+    const table = await chatBenchmark({ title: POSTGRES_TITLE, databaseUrl: database.url, processes: 2 });
+    return { ...table, notes: [`PostgreSQL: ${database.origin}`] };
+  } finally {
+    await database.close();
+  }
+}
 
 interface Benchmark {
   readonly name: string;
@@ -12,6 +29,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'chat', run: () => chatBenchmark({ title: 'Chat delivery', databaseUrl: null, processes: 1 }) },
   { name: 'writes', run: writesBenchmark },
   { name: 'discover', run: discoverBenchmark },
+  { name: 'chat-postgres', run: chatOnPostgres },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.
