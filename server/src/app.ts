@@ -14,6 +14,7 @@ import { eraseMemberData } from './admin/erase.js';
 import { createDiskFileStore } from './files/disk-store.js';
 import { filesPlugin } from './files/plugin.js';
 import { LiveConnections } from './push/live.js';
+import { notificationPushObserver } from './push/notification-push.js';
 import { pushPlugin } from './push/plugin.js';
 import { createPushSender, type PushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid.js';
@@ -73,15 +74,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const auth = await createAuthService(config, storage.auth, options.auth);
   await app.register(authPlugin, { auth });
   const live = new LiveConnections();
-  await app.register(realtimePlugin, { ...createRealtimeServices(storage), verifier: auth.verifier, push: live, ...options.realtime });
-  const files = createDiskFileStore(join(config.dataDir, 'files'));
-  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes } });
   const vapid = loadVapidKeys(config.dataDir);
   const push = createPushSender({
     documents: storage.documents,
     live,
     webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
   });
+  const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log));
+  await app.register(realtimePlugin, { ...realtime, verifier: auth.verifier, push: live, ...options.realtime });
+  const files = createDiskFileStore(join(config.dataDir, 'files'));
+  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes } });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
   // Deleting an account takes all of the member's data with it.
   auth.onAccountDeleted(async (uid) => {

@@ -42,6 +42,12 @@ async function delivery(delivered: void | Promise<void>): Promise<void> {
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
+/**
+ * Looks at a member's tree write after the rules allowed it and before it commits
+ * (the view still reads the old values); what it returns runs once the write is committed.
+ */
+export type TreeCommitObserver = (change: TreeChangeView) => Promise<(() => void) | null>;
+
 export interface DataServiceOptions {
   documents: DocumentStore;
   tree: TreeStore;
@@ -49,6 +55,7 @@ export interface DataServiceOptions {
   rules: RulesEngine;
   /** Where each write's rule check and commit run; one at a time in this process by default. */
   writes?: WriteGate;
+  treeCommitObserver?: TreeCommitObserver;
   now?: () => number;
 }
 
@@ -155,13 +162,16 @@ export class DataService {
 
   /** Writes atomically after the rules allowed every path; `dryRun` only checks. */
   async writeTree(caller: Caller, operation: TreeOperation, dryRun = false): Promise<TreeWrite[]> {
-    const { writes, delivered } = await this.serial(async () => {
+    const { writes, delivered, committed } = await this.serial(async () => {
       const writes = this.normalizeTree(operation, this.now());
-      await this.options.rules.checkTreeWrites(caller, this.readers, this.view(writes));
-      if (dryRun) return { writes, delivered: undefined };
+      const view = this.view(writes);
+      await this.options.rules.checkTreeWrites(caller, this.readers, view);
+      if (dryRun) return { writes, delivered: undefined, committed: null };
+      const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
       await this.options.tree.commit(writes);
-      return { writes, delivered: this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) }) };
+      return { writes, delivered: this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) }), committed };
     });
+    committed?.();
     await delivery(delivered);
     return writes;
   }

@@ -3,7 +3,7 @@ import { ANONYMOUS_READS_PER_ADDRESS } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import type { StorageEngine } from '../storage/engine.js';
 import type { ChangeBus } from './bus.js';
-import { DataService } from './data-service.js';
+import { DataService, type TreeCommitObserver } from './data-service.js';
 
 export interface RealtimeServices {
   readonly data: DataService;
@@ -11,7 +11,11 @@ export interface RealtimeServices {
 }
 
 /** Both stores on the chosen engine, the rules table and the engine's change bus. */
-export function createRealtimeServices(storage: StorageEngine, now: () => number = Date.now): RealtimeServices {
+export function createRealtimeServices(
+  storage: StorageEngine,
+  now: () => number = Date.now,
+  treeCommitObserver?: TreeCommitObserver,
+): RealtimeServices {
   const rules = new RulesEngine({
     documentRules: DOCUMENT_RULES,
     treeRules: TREE_RULES,
@@ -23,6 +27,7 @@ export function createRealtimeServices(storage: StorageEngine, now: () => number
     tree: storage.tree,
     bus: storage.bus,
     writes: storage.writes,
+    treeCommitObserver,
     rules,
     now,
   });

@@ -2,13 +2,14 @@ import type { CloudOptions } from '../../../app/cloudOptions';
 import { defaultSecureStorage, type SecureStorage } from '../secureStorage';
 import { AuthClient } from './auth';
 import type { BackoffPolicy } from './backoff';
-import { Connection } from './connection';
+import { Connection, type CloudPushMessage } from './connection';
 import { DocumentsClient } from './documents';
 import { CloudError } from './errors';
 import { PopupGoogleSignIn, type GoogleSignInClient } from './googleSignIn';
 import type { FetchLike } from './http';
 import { TreeRest, type RestOptions } from './rest';
 import type { WebSocketConstructor } from './socket';
+import { Stream } from '../../utils/stream';
 import { TreeClient } from './tree';
 import type { TreeValue } from './treeValues';
 import { protocolBinding } from './wire';
@@ -88,6 +89,11 @@ export class CloudApp {
   /** DELETE "/{path}.json". */
   restDelete(path: string, options?: RestOptions): Promise<void> {
     return this.rest.delete(path, options);
+  }
+
+  /** Push messages the server sends to the signed-in member over the live socket. */
+  pushMessages(): Stream<CloudPushMessage> {
+    return new Stream<CloudPushMessage>((observer) => this.connection.onPushMessage((message) => observer.next(message)));
   }
 
   /** Closes the socket for good; waiting requests fail with "cancelled". */

@@ -12,7 +12,16 @@ export type IncomingMessage =
   | { kind: 'error'; id: string | null; error: CloudError }
   | { kind: 'event'; listenId: string; event: unknown }
   | { kind: 'listen-error'; listenId: string; error: CloudError }
-  | { kind: 'server-time'; serverTime: number };
+  | { kind: 'server-time'; serverTime: number }
+  | { kind: 'push'; message: CloudPushMessage };
+
+/** A push message the server sent to this member over the live socket. */
+export interface CloudPushMessage {
+  readonly messageId: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+}
 
 export interface ProtocolBinding {
   /** Signs the socket in, or out with null. */
@@ -86,6 +95,7 @@ export class Connection {
   private readonly disconnectRegistrations = new Map<string, DisconnectRegistration>();
   private readonly connectedObservers = new Set<(connected: boolean) => void>();
   private readonly offsetObservers = new Set<(offsetMs: number) => void>();
+  private readonly pushObservers = new Set<(message: CloudPushMessage) => void>();
   private offsetMs = 0;
   private generation = 0;
   private announcedConnected = false;
@@ -117,6 +127,11 @@ export class Connection {
   onServerTimeOffset(observer: (offsetMs: number) => void): () => void {
     this.offsetObservers.add(observer);
     return () => this.offsetObservers.delete(observer);
+  }
+
+  onPushMessage(observer: (message: CloudPushMessage) => void): () => void {
+    this.pushObservers.add(observer);
+    return () => this.pushObservers.delete(observer);
   }
 
   newId(): string {
@@ -340,6 +355,9 @@ export class Connection {
         for (const observer of [...this.offsetObservers]) observer(this.offsetMs);
         return;
       }
+      case 'push':
+        for (const observer of [...this.pushObservers]) observer(message.message);
+        return;
     }
   }
 

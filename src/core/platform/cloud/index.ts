@@ -18,4 +18,5 @@ export { Timestamp, serverTimestamp } from './timestamp';
 export { OnDisconnect, ServerValue, TreeClient, TreeReference } from './tree';
 export { TreeSnapshot } from './treeSnapshot';
 export type { TreeMap, TreeValue } from './treeValues';
+export type { CloudPushMessage } from './connection';
 export { PopupGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './googleSignIn';

@@ -206,7 +206,7 @@ export const protocolBinding: ProtocolBinding = {
       case 'listenError':
         return { kind: 'listen-error', listenId: message.listenId, error: cloudErrorFrom(message, 'Listener ended') };
       case 'push':
-        return null;
+        return { kind: 'push', message: message.message };
     }
   },
 };

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushMessage, ServerFrame } from '../protocol/messages.js';
+import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+
+let cloud: TestServer;
+
+interface Member {
+  readonly client: TestClient;
+  readonly pushes: PushMessage[];
+}
+
+async function member(uid: string): Promise<Member> {
+  const client = await TestClient.connect(cloud.url, await cloud.token(uid));
+  const pushes: PushMessage[] = [];
+  client.socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString()) as ServerFrame;
+    if (frame.type === 'push') pushes.push(frame.message);
+  });
+  return { client, pushes };
+}
+
+function record(id: string, userId: string, senderId: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    userId,
+    type: 'like',
+    title: 'New Like! ❤️',
+    body: 'Bob liked your profile',
+    relatedId: null,
+    senderId,
+    senderName: 'Bob',
+    senderPhotoUrl: 'https://example.com/bob.jpg',
+    isRead: false,
+    createdAt: '2025-01-02T10:00:00.000',
+    ...extra,
+  };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 300 && !check(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+async function write(who: Member, frame: Record<string, unknown>): Promise<void> {
+  const answer = await who.client.request(frame);
+  expect(answer).toMatchObject({ ok: true });
+}
+
+beforeAll(async () => {
+  cloud = await startTestServer();
+});
+afterAll(async () => {
+  await cloud.stop();
+  removeDir(cloud.dataDir);
+});
+
+describe('a stored in-app notification goes to the addressee’s devices', () => {
+  it('once per notification, with the record’s texts, never to its sender, not for later writes', async () => {
+    const [alice, bob] = await Promise.all([member('alice'), member('bob')]);
+
+    await write(bob, { type: 'tree.set', path: 'notifications/alice/like_1', value: record('like_1', 'alice', 'bob') });
+    // Marks and edits of a stored notification, and one the addressee sent to herself, push nothing.
+    await write(alice, { type: 'tree.set', path: 'notifications/alice/like_1/isRead', value: true });
+    await write(bob, { type: 'tree.set', path: 'notifications/alice/like_1', value: record('like_1', 'alice', 'bob', { body: 'edited' }) });
+    await write(alice, { type: 'tree.set', path: 'notifications/alice/match_1', value: record('match_1', 'alice', 'alice', { type: 'match' }) });
+    // A later notification marks the end of the sequence: pushes leave in commit order.
+    await write(bob, {
+      type: 'tree.update',
+      path: '/',
+      values: { 'notifications/alice/msg_1': record('msg_1', 'alice', 'bob', { type: 'message', title: 'Bob', body: 'Hi', relatedId: 'alice_bob', senderPhotoUrl: null }) },
+    });
+    await until(() => alice.pushes.length >= 2);
+
+    expect(alice.pushes.map(({ title, body, data }) => ({ title, body, data }))).toEqual([
+      {
+        title: 'New Like! ❤️',
+        body: 'Bob liked your profile',
+        data: {
+          id: 'like_1',
+          userId: 'alice',
+          type: 'like',
+          title: 'New Like! ❤️',
+          body: 'Bob liked your profile',
+          senderId: 'bob',
+          senderName: 'Bob',
+          senderPhotoUrl: 'https://example.com/bob.jpg',
+        },
+      },
+      {
+        title: 'Bob',
+        body: 'Hi',
+        data: { id: 'msg_1', userId: 'alice', type: 'message', title: 'Bob', body: 'Hi', relatedId: 'alice_bob', senderId: 'bob', senderName: 'Bob' },
+      },
+    ]);
+    expect(bob.pushes).toEqual([]);
+    await Promise.all([alice.client.close(), bob.client.close()]);
+  });
+
+  it('a removed notification stored again is new; a refused write pushes nothing', async () => {
+    const alice = await member('alice');
+    const bob = await member('bob');
+    await write(bob, { type: 'tree.set', path: 'notifications/alice/like_2', value: record('like_2', 'alice', 'bob') });
+    await write(alice, { type: 'tree.remove', path: 'notifications/alice/like_2' });
+    const forged = await bob.client.request({ type: 'tree.set', path: 'notifications/alice/like_3', value: record('like_3', 'alice', 'carol') });
+    expect(forged).toMatchObject({ ok: false, code: 'permission-denied' });
+    await write(bob, { type: 'tree.set', path: 'notifications/alice/like_2', value: record('like_2', 'alice', 'bob') });
+    await until(() => alice.pushes.length >= 2);
+    expect(alice.pushes.map((push) => push.data.id)).toEqual(['like_2', 'like_2']);
+    await Promise.all([alice.client.close(), bob.client.close()]);
+  });
+});
