@@ -3,16 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type RunningServer, startServer } from './support/server';
 
-// Every path of the route table, and what a typed address shows there.
-const pagesByPath: ReadonlyArray<readonly [path: string, heading: string]> = [
-  ['/', 'SplashScreen'],
-  ['/welcome', 'WelcomeScreen'],
-  ['/auth', 'AuthScreen'],
-  ['/otp', 'OtpScreen'],
+// Every path of the route table, and a text its page shows at a typed address
+// (screens still to come show their own name).
+const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
+  ['/welcome', 'Find Your Match'],
+  ['/auth', 'Welcome to Kinora'],
+  ['/otp', 'Verify your number'],
   ['/verification', 'SelfieVerificationScreen'],
-  ['/onboarding', 'ProfileOnboardingWizard'],
+  ['/onboarding', 'Step 1 of 6'],
   ['/algorithm-intro', 'MatchingAlgorithmIntroScreen'],
-  ['/interests', 'InterestSelectionScreen'],
+  ['/interests', 'What do you enjoy?'],
   ['/compatibility-quiz', 'CompatibilityQuizScreen'],
   ['/photos', 'ProfilePhotosScreen'],
   ['/profile-preview', 'ProfilePreviewScreen'],
@@ -66,12 +66,22 @@ async function open(path: string) {
 
 describe('route table in the browser', () => {
   it('covers all thirty paths', () => {
-    expect(pagesByPath.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
+    // "/" is the splash, which routes on by itself.
+    expect(1 + pagesByPath.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
   });
 
-  it.each(pagesByPath)('%s opens %s', async (path, heading) => {
+  it('"/" shows the splash, which takes a signed-out visitor to the welcome screen', async () => {
+    const { page, errors } = await open('/');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/welcome');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('Find Your Match');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(pagesByPath)('%s opens its page', async (path, text) => {
     const { page, errors } = await open(path);
-    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe(heading);
+    await expect.poll(() => visiblePage(page).textContent()).toContain(text);
+    expect(new URL(page.url()).pathname).toBe(path);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -111,8 +121,8 @@ describe('route table in the browser', () => {
 
   it('the demo entry serves the same route table', async () => {
     const { page, errors } = await open('/demo/otp');
-    await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('OtpScreen');
-    await expect.poll(() => visiblePage(page).textContent()).toContain('demo_v_id');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('Verify your number');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('***********3210');
     expect(errors).toEqual([]);
     await page.close();
   });
