@@ -1,4 +1,5 @@
 import type { DocData } from '../documents/values.js';
+import { OWNER_ID } from '../files/rules.js';
 import type { FileObject, FileStore } from '../files/store.js';
 import { asRecord, matchIdOf, otherInMatch, text } from '../rules/conditions.js';
 import { childrenOf, isTreeMap, type TreeValue } from '../tree/values.js';
@@ -70,6 +71,16 @@ export async function collectMemberData(read: Readers, files: FileStore, uid: st
     if (isTreeMap(value) && value.userId === uid) addTree(`family_invite_codes/${code}`, value);
   }
 
+  // Members the member heard from, such as a former match whose records are gone since.
+  const ownNotifications = [
+    ...[...documents].filter(([path]) => path.startsWith(`users/${uid}/notifications/`)).map(([, data]) => data),
+    ...childrenOf(tree.get(`notifications/${uid}`) ?? null).map(([, value]) => asRecord(value)),
+  ];
+  for (const notification of ownNotifications) {
+    const sender = text(notification, 'senderId');
+    const pairOther = otherInMatch(text(notification, 'relatedId') ?? '', uid);
+    for (const other of [sender, pairOther]) if (other && OWNER_ID.test(other)) counterparts.add(other);
+  }
   counterparts.delete(uid);
   for (const other of [...counterparts].sort()) {
     const pair = matchIdOf(uid, other);
