@@ -35,7 +35,7 @@ async function uploadPhoto(uid: string, path: string): Promise<string> {
   const response = await fetch(`${cloud.url}/files/o/${encodeURIComponent(path)}`, {
     method: 'PUT',
     headers: { Authorization: `Bearer ${await cloud.token(uid)}`, 'Content-Type': 'image/jpeg' },
-    body: await picture('jpeg'),
+    body: new Uint8Array(await picture('jpeg')),
   });
   return `${cloud.url}${((await response.json()) as { downloadPath: string }).downloadPath}`;
 }
