@@ -103,7 +103,6 @@ describe('Google sign-in through the development chooser', () => {
       userId: uid,
       displayName: 'Priya Raman',
       dateOfBirth: '1998-01-01T00:00:00.000',
-      isDateOfBirthPlaceholder: true,
       gender: '',
       city: '',
       state: '',

@@ -8,7 +8,6 @@ import { toDocumentData } from '../../services/realtime/storeValues';
 import { Stream } from '../../utils/stream';
 import type { AuthRepository } from '../AppRepositories';
 import type { CloudContext } from './cloudContext';
-import { DATE_OF_BIRTH_PLACEHOLDER_KEY } from './cloudProfiles';
 
 const ACCOUNT_READ_LIMIT_MS = 4000;
 const MISSING_GOOGLE_TOKEN =
@@ -152,7 +151,6 @@ export class CloudAuth implements AuthRepository {
         userId: user.uid,
         displayName: name,
         dateOfBirth: STARTER_DATE_OF_BIRTH,
-        [DATE_OF_BIRTH_PLACEHOLDER_KEY]: true,
         gender: '',
         city: '',
         state: '',

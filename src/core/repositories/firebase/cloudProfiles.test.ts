@@ -84,12 +84,6 @@ describe('saving, reading and watching', () => {
     expect((await asha.app.documents.doc(`users/${asha.uid}`).get()).get('isIncognito')).toBe(false);
   });
 
-  it('a whole save clears the placeholder mark of a starter profile', async () => {
-    await asha.app.documents.doc(`profiles/${asha.uid}`).set({ isDateOfBirthPlaceholder: true }, { merge: true });
-    await asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha' }));
-    expect((await asha.app.documents.doc(`profiles/${asha.uid}`).get()).get('isDateOfBirthPlaceholder')).toBe(false);
-  });
-
   it('records the verification in the account and the profile', async () => {
     await asha.repositories.getProfile(asha.uid);
     await asha.repositories.updateVerification(asha.uid, 'pending', 'https://img.test/selfie.jpg');
@@ -105,12 +99,22 @@ describe('saving, reading and watching', () => {
     expect(asha.context._profileCache.get(asha.uid)).toMatchObject({ isVerified: true, verificationSelfieUrl: 'https://img.test/selfie.jpg' });
   });
 
-  it('raises a refused bio update with its log line, and swallows a refused interests update', async () => {
+  it.each(['updateBio', 'updateInterests'] as const)('raises a refused %s with its log line', async (operation) => {
     const lines = logLines();
-    await expect(ravi.repositories.updateBio(asha.uid, 'not mine')).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(ravi.repositories.updateInterests(asha.uid, ['x'])).resolves.toBeUndefined();
-    expect(lines.filter((line) => line.startsWith('updateBio error: '))).toHaveLength(1);
-    expect(lines.some((line) => line.startsWith('updateInterests'))).toBe(false);
+    const refused =
+      operation === 'updateBio'
+        ? ravi.repositories.updateBio(asha.uid, 'not mine')
+        : ravi.repositories.updateInterests(asha.uid, ['x']);
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(lines.filter((line) => line.startsWith(`${operation} error: `))).toHaveLength(1);
+  });
+
+  it('raises a refused whole save, so the screen does not report it as saved', async () => {
+    const lines = logLines();
+    await expect(ravi.repositories.saveProfile(profileOf(asha, { displayName: 'Not Ravi' }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(lines.filter((line) => line.startsWith('saveProfile error: '))).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import type { VerificationStatus } from '../../../features/authentication/domain
 import { UserProfile, type UserProfileChanges } from '../../../features/profile/domain/UserProfile';
 import type { DocumentSnapshot } from '../../platform/cloud/documents';
 import type { DocumentData, DocumentValue } from '../../platform/cloud/documentValues';
+import { isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { debugPrint, errorText } from '../../utils/log';
@@ -10,14 +11,13 @@ import type { ProfileRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
 
 const DOCUMENT_READ_LIMIT_MS = 4000;
-/** Set on a starter profile whose date of birth the member has not given yet; onboarding asks for it. */
-export const DATE_OF_BIRTH_PLACEHOLDER_KEY = 'isDateOfBirthPlaceholder';
-
 type UpdateFailure =
   /** log "{label} error: " and pass the error on */
   | 'raise'
   /** swallow it without a log */
   | 'ignore'
+  /** swallow a network failure or time-out; log and pass on a refusal by the store */
+  | 'raiseRefusal'
   /** log it, and go on */
   | 'log'
   /** log it, then propagate the cached profile all the same */
@@ -34,6 +34,16 @@ interface ProfileUpdate {
   /** Merged into `users/{userId}` after the profile write. */
   accountAfter?: DocumentData;
   onFailure: UpdateFailure;
+}
+
+const REFUSAL_CODES: ReadonlySet<string> = new Set(['permission-denied', 'invalid-argument', 'failed-precondition']);
+
+/**
+ * A store's refusal (its rules or its validation), as opposed to a network
+ * failure or a time-out: the screen must not report such a save as done.
+ */
+function isRefusal(error: unknown): boolean {
+  return isCloudError(error) && REFUSAL_CODES.has(error.code);
 }
 
 function hasData(data: DocumentData | undefined): data is DocumentData {
@@ -166,6 +176,7 @@ export class CloudProfiles implements ProfileRepository {
       await this.accountDoc(userId).set(account, { merge: true });
     } catch (error) {
       debugPrint(`saveProfile error: ${errorText(error)}`);
+      if (isRefusal(error)) throw error;
     }
     await this._propagateProfileSync(userId, profileFromMap(map, userId));
   }
@@ -189,8 +200,6 @@ export class CloudProfiles implements ProfileRepository {
     }
     if (!profile.isIncognito && stored.isIncognito === true) map.isIncognito = true;
     if (!profile.isBlurPhotosUntilMatch && stored.isBlurPhotosUntilMatch === true) map.isBlurPhotosUntilMatch = true;
-    // a whole profile saved by onboarding carries the date of birth the member gave
-    if (stored[DATE_OF_BIRTH_PLACEHOLDER_KEY] === true) map[DATE_OF_BIRTH_PLACEHOLDER_KEY] = false;
   }
 
   updateBio(userId: string, bio: string): Promise<void> {
@@ -237,7 +246,7 @@ export class CloudProfiles implements ProfileRepository {
       label: 'updateInterests',
       change: { selectedInterests: copy },
       profileKeys: { selectedInterests: copy },
-      onFailure: 'ignore',
+      onFailure: 'raiseRefusal',
     });
   }
 
@@ -310,6 +319,10 @@ export class CloudProfiles implements ProfileRepository {
       switch (update.onFailure) {
         case 'ignore':
           return;
+        case 'raiseRefusal':
+          if (!isRefusal(error)) return;
+          debugPrint(`${update.label} error: ${errorText(error)}`);
+          throw error;
         case 'log':
           debugPrint(`${update.label} error: ${errorText(error)}`);
           return;
