@@ -5,6 +5,7 @@ import type { BackoffPolicy } from './backoff';
 import { Connection, type CloudPushMessage } from './connection';
 import { DocumentsClient } from './documents';
 import { CloudError } from './errors';
+import { fetchFileTransport, FilesClient, xhrFileTransport, type FileTransport } from './files';
 import { PopupGoogleSignIn, type GoogleSignInClient } from './googleSignIn';
 import type { FetchLike } from './http';
 import { TreeRest, type RestOptions } from './rest';
@@ -21,6 +22,8 @@ export interface CloudDependencies {
   storage?: SecureStorage;
   googleSignIn?: GoogleSignInClient;
   backoff?: BackoffPolicy;
+  /** How file uploads and requests travel; XMLHttpRequest (with upload progress) where there is one. */
+  fileTransport?: FileTransport;
   /** The device clock, against which the server time offset is measured. */
   now?: () => number;
 }
@@ -51,6 +54,7 @@ export class CloudApp {
   readonly auth: AuthClient;
   readonly documents: DocumentsClient;
   readonly tree: TreeClient;
+  readonly files: FilesClient;
   private readonly connection: Connection;
   private readonly rest: TreeRest;
   private readonly stopTokenWatch: () => void;
@@ -78,6 +82,13 @@ export class CloudApp {
     this.stopTokenWatch = this.auth.onIdToken((idToken) => this.connection.reauthenticate(idToken));
     this.documents = new DocumentsClient(this.connection);
     this.tree = new TreeClient(this.connection);
+    this.files = new FilesClient({
+      serverUrl,
+      idToken: () => this.auth.currentIdToken(),
+      transport:
+        dependencies.fileTransport ??
+        (typeof XMLHttpRequest === 'function' ? xhrFileTransport(() => new XMLHttpRequest()) : fetchFileTransport(fetchImpl)),
+    });
     this.rest = new TreeRest(trimTrailingSlashes(options.databaseURL), fetchImpl, this.auth);
   }
 
@@ -131,4 +142,8 @@ export function getDocuments(app: CloudApp = getApp()): DocumentsClient {
 
 export function getTree(app: CloudApp = getApp()): TreeClient {
   return app.tree;
+}
+
+export function getFiles(app: CloudApp = getApp()): FilesClient {
+  return app.files;
 }

@@ -1,4 +1,4 @@
-export { CloudApp, getApp, getAppOrNull, getAuth, getDocuments, getTree, initializeApp, type CloudDependencies } from './app';
+export { CloudApp, getApp, getAppOrNull, getAuth, getDocuments, getFiles, getTree, initializeApp, type CloudDependencies } from './app';
 export { AuthClient, CloudUser, type PhoneVerificationCallbacks, type ProfileChanges, type UserCredential } from './auth';
 export { CloudError, isCloudError, type CloudErrorCode } from './errors';
 export { withDeadline } from './deadline';
@@ -20,3 +20,15 @@ export { TreeSnapshot } from './treeSnapshot';
 export type { TreeMap, TreeValue } from './treeValues';
 export type { CloudPushMessage } from './connection';
 export { PopupGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './googleSignIn';
+export {
+  FileReference,
+  FilesClient,
+  UploadTask,
+  fetchFileTransport,
+  xhrFileTransport,
+  type FileMetadata,
+  type FileTransport,
+  type UploadMetadata,
+  type UploadProgress,
+  type UploadResult,
+} from './files';
