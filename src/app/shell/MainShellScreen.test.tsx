@@ -161,7 +161,7 @@ describe('main shell', () => {
     expect(document.querySelectorAll('ion-tab-button, ion-badge, .kn-shell-page')).toHaveLength(0);
 
     fireEvent.click(screen.getByText('Sign Out'));
-    await openedPage('WelcomeScreen');
+    await waitFor(() => expect(screen.getAllByText('Find Your Match').length).toBeGreaterThan(0));
     expect(world.db.currentUser).toBeNull();
   });
 
