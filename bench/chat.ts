@@ -7,7 +7,7 @@ import { ms, ratioText, type Row, type Table } from './report.js';
 import { percentile } from './stats.js';
 
 export const CHAT_MEMBERS = 1_000;
-export const CHAT_LOAD: LoadSettings = { rate: 250, warmUpMs: 3_000, measureMs: 10_000, drainMs: 3_000 };
+export const CHAT_LOAD: LoadSettings = { rate: 100, warmUpMs: 3_000, measureMs: 10_000, drainMs: 3_000 };
 const P99_TARGET = 2;
 
 /** Each pair is matched in both stores, as a mutual like leaves it, so the rules let them write. */

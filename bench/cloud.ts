@@ -68,10 +68,13 @@ const stopChild = (child: ChildProcess): Promise<void> =>
     child.kill('SIGTERM');
   });
 
+// Extra node arguments for the server processes, to profile them: KINORA_BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=prof".
+const serverArgs = (process.env.KINORA_BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+
 /** The real server as its own process (`server/src/main.ts`), as it runs in production. */
 export async function startServerProcess(data: CloudData): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...serverArgs, '--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),

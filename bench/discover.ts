@@ -90,7 +90,7 @@ const textOf = (doc: DocSnapshot, field: string): string => {
 };
 
 /** One load of the discover feed over the realtime socket, read for read as the app's feed makes it. */
-async function kinoraFeed(socket: RequestSocket): Promise<DocSnapshot[]> {
+async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[]; profilesMs: number }> {
   const blocked = new Set<string>();
   const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${ME}` });
   if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
@@ -116,8 +116,10 @@ async function kinoraFeed(socket: RequestSocket): Promise<DocSnapshot[]> {
   const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: ME } } });
   likes.docs.forEach((doc) => liked.add(textOf(doc, 'toUserId')));
 
+  const profilesStarted = performance.now();
   const profiles = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'profiles', limit: LIMIT } });
-  return profiles.docs.filter(
+  const profilesMs = performance.now() - profilesStarted;
+  const docs = profiles.docs.filter(
     (doc) =>
       doc.id !== ME &&
       doc.data?.isIncognito !== true &&
@@ -126,6 +128,7 @@ async function kinoraFeed(socket: RequestSocket): Promise<DocSnapshot[]> {
       !matched.has(doc.id) &&
       !liked.has(doc.id),
   );
+  return { docs, profilesMs };
 }
 
 /** The peer: the same records in tables of their own, with the indexes the query needs. */
@@ -184,13 +187,18 @@ export async function discoverBenchmark(): Promise<Table> {
   const cloud = await prepareCloud([ME], (storage) => seedKinora(storage, data));
   const seedMs = performance.now() - seedStarted;
   const peerDir = mkdtempSync(join(tmpdir(), 'kinora-bench-peer-'));
-  let kinora: { times: number[]; last: DocSnapshot[] };
+  let kinora: { times: number[]; last: { docs: DocSnapshot[]; profilesMs: number } };
+  const profilesTimes: number[] = [];
   let peer: { times: number[]; last: Array<Record<string, unknown>> };
   try {
     const server = await startServerProcess(cloud);
     try {
       const socket = await RequestSocket.signedIn(server.socketUrl, cloud.tokens.get(ME) ?? '');
-      kinora = await timed(KINORA_RUNS, () => kinoraFeed(socket));
+      kinora = await timed(KINORA_RUNS, async () => {
+        const load = await kinoraFeed(socket);
+        profilesTimes.push(load.profilesMs);
+        return load;
+      });
       socket.close();
     } finally {
       await server.stop();
@@ -222,7 +230,8 @@ export async function discoverBenchmark(): Promise<Table> {
     rows: [
       { measure: 'p50 per feed load', kinora: ms(p50[0]), peer: ms(p50[1]), ratio, target: `<= ${ratioText(TARGET)}`, met: ratio <= TARGET },
       { measure: 'p90 per feed load', kinora: ms(p90[0]), peer: ms(p90[1]), ratio: p90[0] / p90[1] },
-      { measure: 'profiles returned', kinora: String(kinora.last.length), peer: String(peer.last.length) },
+      { measure: `of it: the profiles query (limit ${LIMIT})`, kinora: ms(median(profilesTimes.slice(KINORA_RUNS.warmUp))), peer: '' },
+      { measure: 'profiles returned', kinora: String(kinora.last.docs.length), peer: String(peer.last.length) },
     ],
   };
 }
