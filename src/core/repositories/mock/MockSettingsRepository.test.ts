@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
+import { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
 import { freshDemoWorld, member, type DemoWorld } from '../../../test/demoStore';
 import { NetworkGuard, NetworkQualityState, NetworkStatus } from '../../services/NetworkGuard';
 import { MockSettingsRepository } from './MockSettingsRepository';
@@ -58,9 +59,22 @@ describe('family sharing', () => {
     await expect(settings.verifyFamilyInviteCode(shared.inviteCode!)).resolves.toBe(shared);
   });
 
-  it('refuses a revoked code with the invalid-code message', async () => {
+  it.each([
+    ['switched off with its code', (p: FamilySharingPermission) => p.copyWith({ isEnabled: false })],
+    [
+      'replaced by a permission without a code',
+      (p: FamilySharingPermission) =>
+        new FamilySharingPermission({
+          userId: p.userId,
+          ownerName: p.ownerName,
+          isEnabled: false,
+          sharedProfileIds: p.sharedProfileIds,
+          sharedProfiles: p.sharedProfiles,
+        }),
+    ],
+  ])('refuses a code revoked by a permission %s', async (_case, revoke) => {
     const shared = await settings.toggleShareProfileWithFamily(ann, 'Meera', 'current_user');
-    await settings.updateFamilySharing(shared.copyWith({ isEnabled: false }));
+    await settings.updateFamilySharing(revoke(shared));
     await expect(settings.verifyFamilyInviteCode(` ${shared.inviteCode!.toLowerCase()}`)).rejects.toThrow(
       `Invalid or revoked Family Invite Code "${shared.inviteCode}". Please check the code and try again.`,
     );

@@ -27,7 +27,10 @@ export class MockSettingsRepository implements SettingsRepository {
 
   async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
     this.db.familySharing = permission;
-    await FamilySharingLocalStore.instance.save(permission);
+    const store = FamilySharingLocalStore.instance;
+    // A revocation carries no code, so the code from before the change is what the device store must drop.
+    const previous = await store.loadByUserId(permission.userId);
+    await store.save(permission, { previousInviteCode: previous?.inviteCode ?? null });
   }
 
   async toggleShareProfileWithFamily(
