@@ -24,6 +24,8 @@ describe('parseIsoDateTime', () => {
     ['2024-02-29T10:11:12.345', new Date(2024, 1, 29, 10, 11, 12, 345)],
     ['20240229T101112', new Date(2024, 1, 29, 10, 11, 12)],
     [' 2000-01-01 00:00:00.000123 ', new Date(2000, 0, 1)],
+    ['2024-12-31T23:59:59.9999', new Date(2024, 11, 31, 23, 59, 59, 999)],
+    ['2024-06-01T10:00:00.5', new Date(2024, 5, 1, 10, 0, 0, 500)],
   ])('reads the local time %j', (text, expected) => {
     expect(parseIsoDateTime(text)).toEqual(expected);
   });

@@ -49,7 +49,8 @@ export function parseIsoDateTime(text: string): Date | null {
   const hour = h ? Number(h) : 0;
   const minute = mi ? Number(mi) : 0;
   const second = s ? Number(s) : 0;
-  const ms = fraction ? Math.round(Number(`0.${fraction}`) * 1000) : 0;
+  // Digits past the millisecond are cut, never rounded up into the next second (or day).
+  const ms = fraction ? Number(fraction.padEnd(3, '0').slice(0, 3)) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
     return null;
   }
