@@ -15,6 +15,9 @@ import { createRoot } from 'react-dom/client';
 import { lockPortrait } from '../core/platform/orientation';
 import { createProviderScope, ProviderScope, type ProviderOverride } from '../core/providers/providerScope';
 import { ScreenSecurityService } from '../core/security/ScreenSecurityService';
+import { FcmService, firebaseMessagingBackgroundHandler } from '../core/services/FcmService';
+import { InternalNotificationService } from '../core/services/InternalNotificationService';
+import { PushNotificationService } from '../core/services/PushNotificationService';
 import { initializeCloudPlatform } from './cloudPlatform';
 import { KinoraApp } from './KinoraApp';
 import { RouteExtraError } from './router/routeExtras';
@@ -31,6 +34,12 @@ export function bootstrap({ overrides = [], basename }: BootstrapOptions = {}): 
     enableSecureScreen: () => ScreenSecurityService.enableSecureScreen(),
     lockPortrait,
     initializeCloud: initializeCloudPlatform,
+    registerBackgroundMessageHandler: () => FcmService.instance.registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
+    initializePushNotifications: () => {
+      InternalNotificationService.configure({ deviceNotifier: PushNotificationService.instance });
+      return PushNotificationService.instance.initialize();
+    },
+    initializeFcm: () => FcmService.instance.initialize(),
     runApp: () => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
