@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { importJWK, jwtVerify } from 'jose';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 import type { PushMessage, ServerFrame } from '../protocol/messages.js';
 import { decryptPush, loopbackAgent, startLoopbackPushService, subscriptionFor, type LoopbackPushService } from './testing/push-service.js';
@@ -12,6 +12,8 @@ import { loadVapidKeys } from './vapid.js';
 let cloud: LoopbackServer;
 let pushService: LoopbackPushService;
 const CONTACT = 'mailto:operators@kinora.example';
+/** Sockets a failed test left open, closed before the next test counts sockets. */
+const open = new Set<WebSocket>();
 
 /** A socket of the app signed in as `uid`, keeping the push frames it receives. */
 async function appSocket(uid: string): Promise<{ pushes: PushMessage[]; send(frame: object): Promise<ServerFrame>; close(): Promise<void> }> {
@@ -32,8 +34,10 @@ async function appSocket(uid: string): Promise<{ pushes: PushMessage[]; send(fra
       socket.send(JSON.stringify({ ...frame, id }));
     });
   await send({ type: 'auth', idToken: await cloud.token(uid) });
+  open.add(socket);
   // Closed once both ends saw the close, with a moment for the server to drop the socket's registration.
   const close = async (): Promise<void> => {
+    open.delete(socket);
     await new Promise((resolve) => socket.once('close', resolve).close());
     await new Promise((resolve) => setTimeout(resolve, 50));
   };
@@ -56,6 +60,10 @@ beforeAll(async () => {
   pushService = await startLoopbackPushService();
   cloud = await startLoopbackServer({ pushContact: CONTACT }, { push: { serviceHosts: ['127.0.0.1'], agent: loopbackAgent() } });
 });
+afterEach(() => {
+  for (const socket of open) socket.terminate();
+  open.clear();
+});
 afterAll(async () => {
   await cloud.stop();
   await pushService.close();
@@ -63,7 +71,9 @@ afterAll(async () => {
 
 describe('push over the live connection', () => {
   it('reaches every socket of the member and no one else’s, and skips Web Push meanwhile', async () => {
-    const [phone, tab, other] = await Promise.all([appSocket('alice'), appSocket('alice'), appSocket('bob')]);
+    const phone = await appSocket('alice');
+    const tab = await appSocket('alice');
+    const other = await appSocket('bob');
     const delivery = await cloud.server.push.sendPushToMember('alice', { title: 'It’s a Match! 🎉', body: 'You and Bob', data: { type: 'match', relatedId: 'alice_bob' } });
     expect(delivery).toMatchObject({ live: 2, webPush: 'not-needed' });
     await until(() => phone.pushes.length === 1 && tab.pushes.length === 1);
