@@ -147,6 +147,8 @@ export class CloudBlockedProfiles {
       const fromTree = new Map<string, Map<string, UserProfile>>();
       const fromDocuments = new Map<string, Map<string, UserProfile>>();
       const initial = new Map<string, UserProfile>();
+      // members who left a live list; a one-time read that arrives later must not bring them back
+      const departed = new Set<string>();
       const subscriptions: Subscription[] = [];
 
       const emitMerged = (): void => {
@@ -160,14 +162,19 @@ export class CloudBlockedProfiles {
       const replace = (maps: Map<string, Map<string, UserProfile>>, memberId: string, profiles: readonly UserProfile[]): void => {
         const map = maps.get(memberId) ?? new Map<string, UserProfile>();
         maps.set(memberId, map);
-        for (const gone of replaceAll(map, profiles)) initial.delete(gone);
+        for (const gone of replaceAll(map, profiles)) {
+          initial.delete(gone);
+          departed.add(gone);
+        }
         emitMerged();
       };
 
       this.getBlockedProfiles(primary).then(
         (profiles) => {
           if (closed) return;
-          for (const profile of profiles) initial.set(profile.userId, profile);
+          for (const profile of profiles) {
+            if (!departed.has(profile.userId)) initial.set(profile.userId, profile);
+          }
           emitMerged();
         },
         () => undefined,

@@ -38,6 +38,7 @@ export function watchBlockedProfiles(
   return new Stream<UserProfile[]>((observer) => {
     let closed = false;
     let delivered = false;
+    let live = false;
     const deliver = (profiles: UserProfile[]): void => {
       if (closed) return;
       delivered = true;
@@ -45,7 +46,8 @@ export function watchBlockedProfiles(
     };
     fetchRawBlockedEntriesRest(db, userId, signedInId).then(
       (entries) => {
-        if (closed || entries.size === 0) return;
+        // once the connection has answered, its value is newer than what REST read
+        if (closed || live || entries.size === 0) return;
         const profiles = parseEntriesToProfiles(entries, userId);
         if (profiles.length > 0) deliver(profiles);
       },
@@ -58,6 +60,7 @@ export function watchBlockedProfiles(
     try {
       subscription = db.ref(`blocks/${userId}`).onValue().subscribe({
         next: (snapshot) => {
+          live = true;
           if (isMap(snapshot.value)) deliver(parseEntriesToProfiles(entriesOf(snapshot.value), userId));
           // the last block lifted empties the node: the list must empty too
           else if (delivered) deliver([]);
