@@ -1,4 +1,4 @@
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 
 /** One line of a benchmark's table: kinora's figure against the peer's, measured in the same run. */
 export interface Row {
@@ -50,5 +50,5 @@ export function printSkipped(title: string, reason: string): void {
 export function printEnvironment(): void {
   const cpu = cpus();
   console.log('# kinora benchmarks');
-  console.log(`node ${process.version} on ${process.platform}/${process.arch}, ${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB memory`);
+  console.log(`node ${process.version} on ${process.platform}/${process.arch}, ${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB memory, load average ${loadavg().map((load) => load.toFixed(1)).join(' ')} at the start`);
 }
