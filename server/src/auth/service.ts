@@ -86,20 +86,38 @@ export async function createAuthService(
 
   const isTestNumber = (phoneNumber: string): boolean => Object.hasOwn(config.testPhoneNumbers, phoneNumber);
 
+  // Two first sign-ins of one member can race; the loser of the insert takes the winner's account.
+  const findOrCreate = async (
+    find: () => Promise<Account | null>,
+    create: () => Promise<Account>,
+  ): Promise<{ account: Account; created: boolean }> => {
+    const existing = await find();
+    if (existing) return { account: existing, created: false };
+    try {
+      return { account: await create(), created: true };
+    } catch (error) {
+      const raced = await find();
+      if (raced) return { account: raced, created: false };
+      throw error;
+    }
+  };
+
   return {
     verifier,
     devGoogle,
 
     async signIdToken(claims) {
-      const account =
-        (await accounts.get(claims.uid)) ??
-        (await accounts.create({
-          uid: claims.uid,
-          provider: claims.provider,
-          phoneNumber: claims.phoneNumber,
-          email: claims.email,
-          displayName: claims.name,
-        }));
+      const { account } = await findOrCreate(
+        () => accounts.get(claims.uid),
+        () =>
+          accounts.create({
+            uid: claims.uid,
+            provider: claims.provider,
+            phoneNumber: claims.phoneNumber,
+            email: claims.email,
+            displayName: claims.name,
+          }),
+      );
       return signer.sign(claimsOf(account));
     },
 
@@ -134,25 +152,28 @@ export async function createAuthService(
       if (attempt.outcome === 'ended') {
         throw errors.failedPrecondition('The verification code has expired or was already used');
       }
-      const existing = await accounts.findByPhoneNumber(attempt.phoneNumber);
-      const account = existing ?? (await accounts.create({ provider: 'phone', phoneNumber: attempt.phoneNumber }));
-      return signIn(account, existing === null);
+      const { account, created } = await findOrCreate(
+        () => accounts.findByPhoneNumber(attempt.phoneNumber),
+        () => accounts.create({ provider: 'phone', phoneNumber: attempt.phoneNumber }),
+      );
+      return signIn(account, created);
     },
 
     async signInWithGoogle(idToken) {
       const identity = await google.verify(idToken);
-      const existing = await accounts.findByGoogleSubject(identity.subject);
-      const account =
-        existing ??
-        (await accounts.create({
-          provider: 'google',
-          googleSubject: identity.subject,
-          email: identity.email,
-          emailVerified: identity.emailVerified,
-          displayName: identity.name,
-          photoUrl: identity.picture,
-        }));
-      return signIn(account, existing === null);
+      const { account, created } = await findOrCreate(
+        () => accounts.findByGoogleSubject(identity.subject),
+        () =>
+          accounts.create({
+            provider: 'google',
+            googleSubject: identity.subject,
+            email: identity.email,
+            emailVerified: identity.emailVerified,
+            displayName: identity.name,
+            photoUrl: identity.picture,
+          }),
+      );
+      return signIn(account, created);
     },
 
     async refresh(refreshToken) {

@@ -22,6 +22,15 @@ const verify = (verificationId: string, code: string) => t.post('/auth/phone/ver
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('POST /auth/phone/verify', () => {
+  it('two first sign-ins of one number at the same moment make one account', async () => {
+    const [one, two] = [await sendCode(TEST_NUMBER), await sendCode(TEST_NUMBER)];
+    const answers = await Promise.all([verify(one.verificationId, one.code), verify(two.verificationId, two.code)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const [a, b] = answers.map((answer) => answer.body.user as { uid: string; isNewUser: boolean });
+    expect(a.uid).toBe(b.uid);
+    expect([a.isNewUser, b.isNewUser].filter(Boolean)).toHaveLength(1);
+  });
+
   it('signs a new member in with a session, and the same member again later', async () => {
     const first = await sendCode();
     const answer = await verify(first.verificationId, first.code);
