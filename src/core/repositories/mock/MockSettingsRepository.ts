@@ -26,10 +26,12 @@ export class MockSettingsRepository implements SettingsRepository {
   }
 
   async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
+    const before = this.db.familySharing;
     this.db.familySharing = permission;
     const store = FamilySharingLocalStore.instance;
     // A revocation carries no code, so the code from before the change is what the device store must drop.
-    const previous = await store.loadByUserId(permission.userId);
+    const previous =
+      (await store.loadByUserId(permission.userId)) ?? (before.userId === permission.userId ? before : null);
     await store.save(permission, { previousInviteCode: previous?.inviteCode ?? null });
   }
 
