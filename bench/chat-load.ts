@@ -134,6 +134,8 @@ export const echoDriver: ChatDriver = async (member, events) => {
 };
 
 export interface LoadSettings {
+  /** Starts every message id of the run, so that runs over the same conversations never reuse one. */
+  readonly label: string;
   /** Messages per second over all conversations. */
   readonly rate: number;
   readonly warmUpMs: number;
@@ -233,12 +235,12 @@ export async function measureDelivery(
   };
 
   try {
-    await sendFor('w', settings.warmUpMs);
+    await sendFor(`${settings.label}w`, settings.warmUpMs);
     await drain();
     pending.clear();
     refused = 0;
     measuring = true;
-    const sent = await sendFor('m', settings.measureMs);
+    const sent = await sendFor(`${settings.label}m`, settings.measureMs);
     await drain();
     measuring = false;
     return { latenciesMs: latencies, sent, lost: pending.size, refused };

@@ -1,13 +1,15 @@
 import type { StorageEngine } from '../server/src/storage/engine.js';
 import { prepareCloud, startServerProcess, type ServerProcess } from './cloud.js';
 import { echoDriver, kinoraDriver, measureDelivery, type DeliveryResult, type LoadSettings } from './chat-load.js';
-import { startEchoProcess } from './echo-process.js';
+import { startEchoProcess, type EchoProcess } from './echo-process.js';
 import { pairsOf, type Pair } from './members.js';
 import { ms, ratioText, type Row, type Table } from './report.js';
 import { percentile } from './stats.js';
 
 export const CHAT_MEMBERS = 1_000;
-export const CHAT_LOAD: LoadSettings = { rate: 100, warmUpMs: 3_000, measureMs: 10_000, drainMs: 3_000 };
+export type ChatLoad = Omit<LoadSettings, 'label'> & { readonly rounds: number };
+/** Rounds of kinora and of the echo alternate, so that both see the same machine (other work on it comes and goes). */
+export const CHAT_LOAD: ChatLoad = { rate: 100, warmUpMs: 2_000, measureMs: 5_000, drainMs: 3_000, rounds: 2 };
 const P99_TARGET = 2;
 
 /** Each pair is matched in both stores, as a mutual like leaves it, so the rules let them write. */
@@ -34,6 +36,13 @@ async function seedMatches(storage: StorageEngine, pairs: readonly Pair[]): Prom
   }
 }
 
+const pooled = (results: readonly DeliveryResult[]): DeliveryResult => ({
+  latenciesMs: results.flatMap((result) => result.latenciesMs),
+  sent: results.reduce((sum, result) => sum + result.sent, 0),
+  lost: results.reduce((sum, result) => sum + result.lost, 0),
+  refused: results.reduce((sum, result) => sum + result.refused, 0),
+});
+
 const lostText = (result: DeliveryResult): string =>
   `${result.lost} of ${result.sent}${result.refused > 0 ? ` (+${result.refused} refused)` : ''}`;
 
@@ -56,36 +65,40 @@ export interface ChatSetup {
   readonly databaseUrl: string | null;
   /** Server processes sharing the data; each pair's two members sit on different ones when there are two. */
   readonly processes: 1 | 2;
+  readonly members?: number;
 }
 
-export async function chatBenchmark(setup: ChatSetup, load: LoadSettings = CHAT_LOAD): Promise<Table> {
-  const pairs = pairsOf(setup.processes === 1 ? 'chat' : 'chpg', CHAT_MEMBERS);
+export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD): Promise<Table> {
+  const memberCount = setup.members ?? CHAT_MEMBERS;
+  const pairs = pairsOf(setup.processes === 1 ? 'chat' : 'chpg', memberCount);
   const members = pairs.flatMap((pair) => [pair.a, pair.b]);
   const data = await prepareCloud(members, (storage) => seedMatches(storage, pairs), setup.databaseUrl);
+  const kinoraRounds: DeliveryResult[] = [];
+  const echoRounds: DeliveryResult[] = [];
   let servers: ServerProcess[] = [];
-  let kinora: DeliveryResult;
+  let echoServer: EchoProcess | null = null;
   try {
     servers = await Promise.all(Array.from({ length: setup.processes }, () => startServerProcess(data)));
+    echoServer = await startEchoProcess();
+    const echoUrl = echoServer.socketUrl;
     const on = (side: 'a' | 'b'): string => servers[side === 'a' ? 0 : servers.length - 1].socketUrl;
-    kinora = await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), load);
+    for (let round = 0; round < load.rounds; round += 1) {
+      kinoraRounds.push(await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), { ...load, label: `r${round}` }));
+      echoRounds.push(await measureDelivery(pairs, () => echoUrl, echoDriver, { ...load, label: `r${round}` }));
+    }
   } finally {
-    await Promise.all(servers.map((server) => server.stop()));
+    await Promise.all([...servers.map((server) => server.stop()), echoServer?.stop()]);
     data.remove();
   }
-  const echoServer = await startEchoProcess();
-  let echo: DeliveryResult;
-  try {
-    echo = await measureDelivery(pairs, () => echoServer.socketUrl, echoDriver, load);
-  } finally {
-    await echoServer.stop();
-  }
+  const kinora = pooled(kinoraRounds);
+  const echo = pooled(echoRounds);
   const engine = setup.databaseUrl ? 'PostgreSQL' : 'SQLite';
   const where = setup.processes === 2 ? `two server processes on ${engine}, each pair's members on different processes` : `one server process on ${engine}`;
   return {
     title: setup.title,
     setup:
-      `${CHAT_MEMBERS.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs), ${where}; ` +
-      `${load.rate} messages/s for ${load.measureMs / 1000} s after ${load.warmUpMs / 1000} s of warm-up. ` +
+      `${memberCount.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs), ${where}; ` +
+      `${load.rate} messages/s, ${load.rounds} alternating rounds per server of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
       'Latency: from the tree.set of conversations/{id}/messages/{messageId} to the value event of the other member\'s ' +
       'listener on conversations/{id}; raw protocol frames over `ws` (the same load generator drives both servers).',
     peerName: 'raw ws echo',
