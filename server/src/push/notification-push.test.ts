@@ -71,8 +71,9 @@ describe('a stored in-app notification goes to the addressee’s devices', () =>
     });
     await until(() => alice.pushes.length >= 2);
 
-    expect(alice.pushes.map(({ title, body, data }) => ({ title, body, data }))).toEqual([
+    expect(alice.pushes.map(({ messageId, title, body, data }) => ({ messageId, title, body, data }))).toEqual([
       {
+        messageId: 'like_1',
         title: 'New Like! ❤️',
         body: 'Bob liked your profile',
         data: {
@@ -87,6 +88,7 @@ describe('a stored in-app notification goes to the addressee’s devices', () =>
         },
       },
       {
+        messageId: 'msg_1',
         title: 'Bob',
         body: 'Hi',
         data: { id: 'msg_1', userId: 'alice', type: 'message', title: 'Bob', body: 'Hi', relatedId: 'alice_bob', senderId: 'bob', senderName: 'Bob' },

@@ -33,7 +33,10 @@ async function touchedNotifications(writePaths: readonly TreePath[], newAt: (pat
   return [...nodes.values()];
 }
 
-/** What the device is told about a new notification: the record's texts, addressed by its place in the tree. */
+/**
+ * What the device is told about a new notification: the record's texts, addressed by its place in the tree.
+ * The message id is the notification's, so the app's own device notification for it and the push's share one id.
+ */
 export function notificationPush(node: NotificationNode, record: Readonly<Record<string, TreeValue>>): PushContent {
   const data: Record<string, string> = {};
   for (const key of PUSH_DATA_KEYS) {
@@ -42,7 +45,7 @@ export function notificationPush(node: NotificationNode, record: Readonly<Record
   }
   data.id = node.notificationId;
   data.userId = node.userId;
-  return { title: data.title ?? '', body: data.body ?? '', data };
+  return { messageId: node.notificationId, title: data.title ?? '', body: data.body ?? '', data };
 }
 
 export interface NotificationPushLog {

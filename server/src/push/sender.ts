@@ -6,6 +6,8 @@ import { webPushSubscriptionOf } from './subscription.js';
 import type { WebPushOutcome, WebPushTransport } from './web-push-transport.js';
 
 export interface PushContent {
+  /** The message's id; a new one when absent. */
+  readonly messageId?: string;
   readonly title: string;
   readonly body: string;
   readonly data?: Readonly<Record<string, string>>;
@@ -36,7 +38,7 @@ export interface PushSenderOptions {
 export function createPushSender(options: PushSenderOptions): PushSender {
   return {
     async sendPushToMember(uid, content) {
-      const message: PushMessage = { messageId: randomUUID(), title: content.title, body: content.body, data: { ...content.data } };
+      const message: PushMessage = { messageId: content.messageId ?? randomUUID(), title: content.title, body: content.body, data: { ...content.data } };
       const live = options.live.deliver(uid, message);
       if (live > 0) return { messageId: message.messageId, live, webPush: 'not-needed' };
       const account = await options.documents.get(`users/${uid}`);

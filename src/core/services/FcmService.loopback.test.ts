@@ -9,6 +9,7 @@ import type { WebSocketConstructor } from '../platform/cloud/socket';
 import { webPushMessaging } from '../platform/push/webPushMessaging';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { FcmService } from './FcmService';
+import { notificationIdFor } from './notificationChannels';
 import { PushNotificationService } from './PushNotificationService';
 import { FakeAlertFeedback, FakeLocalNotifications } from './testing/pushFakes';
 
@@ -83,6 +84,8 @@ describe('push messaging against the server', () => {
     });
     await eventually(() => local.shown.size === 1, 'the device notification');
     const [shown] = [...local.shown.values()];
+    // The same id the in-app watch's own device notification for this record takes, so one replaces the other.
+    expect(shown.id).toBe(notificationIdFor('like', 'like_ravi'));
     expect(shown).toMatchObject({ title: 'New Like! ❤️', body: 'Ravi liked your profile', details: { channel: { id: 'kinora_likes_channel' } } });
     expect(JSON.parse(shown.payload)).toMatchObject({ type: 'like', userId: ashaUid, senderId: ravi.uid, senderName: 'Ravi', isRead: false });
   });
