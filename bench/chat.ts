@@ -11,9 +11,11 @@ export type ChatLoad = Omit<LoadSettings, 'label'> & { readonly rounds: number }
 /** Rounds of kinora and of the echo alternate, so that both see the same machine (other work on it comes and goes). */
 export const CHAT_LOAD: ChatLoad = { rate: 100, warmUpMs: 2_000, measureMs: 5_000, drainMs: 3_000, rounds: 2 };
 const P99_TARGET = 2;
+/** Messages each conversation already holds: the listener's node is a conversation with some history. */
+export const CHAT_HISTORY = 20;
 
-/** Each pair is matched in both stores, as a mutual like leaves it, so the rules let them write. */
-async function seedMatches(storage: StorageEngine, pairs: readonly Pair[]): Promise<void> {
+/** Each pair is matched in both stores, as a mutual like leaves it (so the rules let them write), and has talked before. */
+async function seedConversations(storage: StorageEngine, pairs: readonly Pair[]): Promise<void> {
   const time = Date.now();
   const BATCH = 100;
   for (let start = 0; start < pairs.length; start += BATCH) {
@@ -32,6 +34,20 @@ async function seedMatches(storage: StorageEngine, pairs: readonly Pair[]): Prom
           value: { matchId: pair.conversationId, userId: uid === pair.a ? pair.b : pair.a, matchedAt: time },
         })),
       ),
+    );
+    await storage.tree.commit(
+      batch.map((pair) => ({
+        path: ['conversations', pair.conversationId, 'messages'],
+        value: Object.fromEntries(
+          Array.from({ length: CHAT_HISTORY }, (_, index) => {
+            const [senderId, recipientId] = index % 2 === 0 ? [pair.a, pair.b] : [pair.b, pair.a];
+            const sentAt = time - (CHAT_HISTORY - index) * 60_000;
+            const id = `h${index}`;
+            const message = { id, conversationId: pair.conversationId, senderId, recipientId, text: `Earlier message ${index}`, sentAt, sentAtIso: new Date(sentAt).toISOString(), isRead: true };
+            return [id, message];
+          }),
+        ),
+      })),
     );
   }
 }
@@ -72,7 +88,7 @@ export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD
   const memberCount = setup.members ?? CHAT_MEMBERS;
   const pairs = pairsOf(setup.processes === 1 ? 'chat' : 'chpg', memberCount);
   const members = pairs.flatMap((pair) => [pair.a, pair.b]);
-  const data = await prepareCloud(members, (storage) => seedMatches(storage, pairs), setup.databaseUrl);
+  const data = await prepareCloud(members, (storage) => seedConversations(storage, pairs), setup.databaseUrl);
   const kinoraRounds: DeliveryResult[] = [];
   const echoRounds: DeliveryResult[] = [];
   let servers: ServerProcess[] = [];
@@ -97,7 +113,7 @@ export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD
   return {
     title: setup.title,
     setup:
-      `${memberCount.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs), ${where}; ` +
+      `${memberCount.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs, each conversation holding ${CHAT_HISTORY} earlier messages), ${where}; ` +
       `${load.rate} messages/s, ${load.rounds} alternating rounds per server of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
       'Latency: from the tree.set of conversations/{id}/messages/{messageId} to the value event of the other member\'s ' +
       'listener on conversations/{id}; raw protocol frames over `ws` (the same load generator drives both servers).',
