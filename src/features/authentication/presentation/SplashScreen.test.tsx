@@ -46,6 +46,7 @@ describe('SplashScreen routing', () => {
     const world = freshAuthWorld();
     world.db.currentUser = signedIn;
     world.db.currentProfile = profile;
+    const log = vi.spyOn(console, 'log');
     const harness = await renderEntry(world, ['/']);
     await elapse(SPLASH_WAIT_MS - 1);
     expect(harness.locations).toEqual(['/']);
@@ -53,6 +54,8 @@ describe('SplashScreen routing', () => {
     expect(harness.locations).toEqual(['/', route]);
     await settle();
     expect(screen.getByText(route === '/welcome' ? 'Find someone who understands you.' : `Arrived at ${route}`)).toBeTruthy();
+    // routing has no log lines of its own
+    expect(log).not.toHaveBeenCalled();
   });
 
   it.each([

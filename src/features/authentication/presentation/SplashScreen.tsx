@@ -55,9 +55,7 @@ export function SplashScreen() {
   );
 
   const navigateToNext = useCallback(async () => {
-    console.log('DBG run start', Date.now());
     await wait(SPLASH_WAIT_MS);
-    console.log('DBG waited', Date.now(), canGoOn());
     if (!canGoOn()) return;
     const state = await network.checkNow();
     if (!canGoOn()) return;
@@ -67,7 +65,6 @@ export function SplashScreen() {
     }
     setBlocked(false);
     const account = authRepository.getCurrentUser() ?? latestValue(store.get(authStateProvider));
-    console.log('DBG account', Date.now(), account);
     if (!account) {
       goOnce('/welcome');
       return;

@@ -152,6 +152,8 @@ describe('interest selection screen', () => {
     fireEvent.click(saveButton());
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(saveButton().getAttribute('aria-busy')).toBe('true');
+    // no action while saving: the button takes the disabled look under its spinner
+    expect(saveButton().disabled).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
     await screen.findByRole('heading', { name: 'CompatibilityQuizScreen' });

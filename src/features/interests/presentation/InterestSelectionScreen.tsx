@@ -149,7 +149,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
         </div>
       </IonContent>
       <IonFooter className="interest-selection__bottom ion-no-border">
-        <GradientButton onPressed={() => void saveAndProceed()} isLoading={isSaving}>
+        <GradientButton onPressed={isSaving ? null : () => void saveAndProceed()} isLoading={isSaving}>
           {fromProfile ? 'Save Interests' : 'Next: Compatibility Questions'}
         </GradientButton>
       </IonFooter>

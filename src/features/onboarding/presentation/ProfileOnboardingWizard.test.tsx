@@ -338,6 +338,8 @@ describe('step 6 and the save', () => {
     fireEvent.click(bottomButton());
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(bottomButton().getAttribute('aria-busy')).toBe('true');
+    // no action while saving: the button takes the disabled look under its spinner
+    expect(bottomButton().disabled).toBe(true);
     fireEvent.click(bottomButton());
     expect(screen.queryByRole('heading', { name: 'MatchingAlgorithmIntroScreen' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));

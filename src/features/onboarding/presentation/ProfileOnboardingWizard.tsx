@@ -156,7 +156,7 @@ export function ProfileOnboardingWizard() {
         <div className="onboarding-wizard__content">{buildStepContent()}</div>
       </IonContent>
       <IonFooter className="onboarding-wizard__bottom ion-no-border">
-        <GradientButton onPressed={nextStep} isLoading={isSaving}>
+        <GradientButton onPressed={isSaving ? null : nextStep} isLoading={isSaving}>
           {currentStep === TOTAL_STEPS ? 'Save & Continue' : 'Continue'}
         </GradientButton>
       </IonFooter>
