@@ -186,6 +186,7 @@ describe('notifyMatchesStoryUpdate', () => {
     const sent = InternalNotificationService.localNotifications;
     expect(sent.map((n) => n.userId)).toEqual(['c', 'b']);
     expect(sent[0]).toMatchObject({ type: 'story', title, body, relatedId: 'story1', senderId: 'asha', isRead: false });
-    expect(sent[0].id).toMatch(/^notif_story_\d+_[0-9a-f]+_c$/);
+    expect(sent[0].id).toBe(`notif_story_${sent[0].createdAt.getTime()}_c`);
+    expect(sent[1].id).toBe(`notif_story_${sent[1].createdAt.getTime()}_b`);
   });
 });

@@ -1,6 +1,5 @@
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
-import { timeBasedId } from '../utils/ids';
 import { debugPrint, errorText } from '../utils/log';
 import { Stream, StreamController } from '../utils/stream';
 import type { FirebaseRealtimeService } from './FirebaseRealtimeService';
@@ -271,8 +270,10 @@ export class InternalNotificationService {
     const { title, body } = storyTexts(storyKind, senderName, previewText);
     for (const recipientId of recipientIds) {
       if (recipientId === '' || recipientId === senderId) continue;
+      const createdAt = new Date();
       const item = new NotificationItem({
-        id: `${timeBasedId('notif_story_')}_${recipientId}`,
+        // one per recipient and moment: the recipient's id keeps the ids of one story apart
+        id: `notif_story_${createdAt.getTime()}_${recipientId}`,
         userId: recipientId,
         type: 'story',
         title,
@@ -282,7 +283,7 @@ export class InternalNotificationService {
         senderName,
         senderPhotoUrl,
         isRead: false,
-        createdAt: new Date(),
+        createdAt,
       });
       await this.sendNotification(item, { isDemo, currentUserId: senderId });
     }

@@ -148,6 +148,21 @@ describe('unblockUser', () => {
     expect(await ravi.repositories.getBlockedUserIds(ravi.uid)).toEqual([asha.uid]);
   });
 
+  it.each([
+    ['the caller', (me: TestDevice): string => me.uid],
+    ['"current_user"', (): string => 'current_user'],
+    ['nobody', (): string => ''],
+    ['another member', (_me: TestDevice, other: TestDevice): string => other.uid],
+  ])('lifts the caller’s own block from both stores when %s is named as blocker', async (_named, blockerOf) => {
+    const asha = await member(env.bed, TEST_PHONES.asha, 'Asha');
+    const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi');
+    const meera = await member(env.bed, TEST_PHONES.meera, 'Meera');
+    await block(asha, ravi);
+    await asha.repositories.unblockUser(blockerOf(asha, meera), ravi.uid);
+    expect(await treeValue(asha, `blocks/${asha.uid}/${ravi.uid}`)).toBeNull();
+    expect(await documentData(asha, `blocks/${asha.uid}_${ravi.uid}`)).toBeNull();
+  });
+
   it('completes without a log line for a member who was never blocked', async () => {
     const asha = await member(env.bed, TEST_PHONES.asha, 'Asha');
     const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi');

@@ -117,12 +117,12 @@ export class CloudBlocks implements BlockOperations {
 
   /**
    * Lifts the signed-in member's own block over the other member, in both
-   * stores. A block the other member placed stays: it is theirs to lift.
+   * stores, whoever the caller names as blocker. A block someone else placed
+   * stays: it is theirs to lift.
    */
-  async unblockUser(blockerId: string, blockedUserId: string): Promise<void> {
+  async unblockUser(_blockerId: string, blockedUserId: string): Promise<void> {
     const me = this.ctx.currentUserId;
-    if (!isMemberId(me) || !isMemberId(blockedUserId)) return;
-    if (isMemberId(blockerId) && blockerId !== me) return;
+    if (!isMemberId(me) || !isMemberId(blockedUserId) || blockedUserId === me) return;
     try {
       await this.ctx.realtime.unblockUser(me, blockedUserId);
     } catch {
