@@ -1,0 +1,71 @@
+import { UserProfile } from '../../src/features/profile/domain/UserProfile';
+import { FirebaseRepositories } from '../../src/core/repositories/firebase/FirebaseRepositories';
+import { CloudContext, CloudSharedState } from '../../src/core/repositories/firebase/cloudContext';
+import { actingDeviceNotificationStore, asDevice } from '../../src/core/repositories/firebase/testing/actingDevice';
+import { DevGoogleChooser, testCloudApp, type TestDevice, type TestPhone } from '../../src/core/repositories/firebase/testing/cloudTestbed';
+import { FirebaseRealtimeService } from '../../src/core/services/FirebaseRealtimeService';
+import { InternalNotificationService } from '../../src/core/services/InternalNotificationService';
+
+/**
+ * A member acting beside the browser: a device of their own (cloud app,
+ * realtime service, repositories) against the test server, signed in by the
+ * test phone number through the repositories.
+ */
+export interface MemberDevice {
+  readonly uid: string;
+  /** Runs `act` on this member's repositories, with notifications going through this device. */
+  act<T>(act: (repositories: FirebaseRepositories) => Promise<T>): Promise<T>;
+  close(): void;
+}
+
+export async function memberDevice(serverUrl: string, phone: TestPhone): Promise<MemberDevice> {
+  // Notifications are process-wide: each one goes through the device of the member acting.
+  InternalNotificationService.configure({
+    cloudStore: actingDeviceNotificationStore,
+    deviceNotifier: { showPushNotification: () => Promise.resolve() },
+  });
+  const google = new DevGoogleChooser(serverUrl);
+  const app = testCloudApp(serverUrl, google);
+  const context = new CloudContext({
+    auth: app.auth,
+    documents: app.documents,
+    realtime: new FirebaseRealtimeService(() => app),
+    shared: new CloudSharedState(),
+  });
+  const repositories = new FirebaseRepositories(context);
+  const device: TestDevice = {
+    app,
+    context,
+    repositories,
+    google,
+    get uid(): string {
+      const uid = app.auth.currentUser?.uid;
+      if (!uid) throw new Error('Nobody is signed in on this device');
+      return uid;
+    },
+    signInByPhone: async ({ phone: number, code }) => {
+      const verificationId = await new Promise<string>((resolve, reject) => {
+        void repositories.sendOtp(number, resolve, (message) => reject(new Error(message)));
+      });
+      return (await repositories.verifyOtp(verificationId, code)).id;
+    },
+    close: () => app.close(),
+  };
+  try {
+    await device.signInByPhone(phone);
+  } catch (error) {
+    app.close();
+    throw error;
+  }
+  return {
+    uid: device.uid,
+    act: (act) => asDevice(device, () => act(repositories)),
+    close: () => app.close(),
+  };
+}
+
+/** Saves a named profile for the member, which also marks their onboarding complete. */
+export function saveNamedProfile(member: MemberDevice, displayName: string): Promise<void> {
+  const profile = UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1995, 4, 5) });
+  return member.act((repositories) => repositories.saveProfile(profile));
+}
