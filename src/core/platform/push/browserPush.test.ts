@@ -69,7 +69,7 @@ describe('browserLocalNotifications', () => {
     expect(shown[0].closed).toBe(true);
   });
 
-  it('shows nothing without permission, and asks for it only while undecided', async () => {
+  it('shows nothing without permission, and asks for it only while undecided, at the first gesture', async () => {
     const denied = stubNotification('denied');
     const local = browserLocalNotifications();
     expect(await local.requestPermission()).toBe(false);
@@ -77,7 +77,10 @@ describe('browserLocalNotifications', () => {
     await local.show(request);
     expect(denied.shown).toEqual([]);
     const undecided = stubNotification('default');
-    expect(await browserLocalNotifications().requestPermission()).toBe(true);
+    expect(await browserLocalNotifications().requestPermission()).toBe(false);
+    expect(undecided.FakeNotification.requestPermission).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
     expect(undecided.FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { NotificationChannel } from '../../services/notificationChannels';
 import { activeRegistration, serviceWorkerNotes } from './serviceWorker';
+import { browserNotificationPermission } from './notificationPermission';
 
 /** How one local notification presents itself. */
 export interface LocalNotificationDetails {
@@ -93,9 +94,7 @@ export function browserLocalNotifications(): LocalNotifications {
       });
     },
     async requestPermission() {
-      if (typeof Notification === 'undefined') return false;
-      if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
-      return Notification.permission === 'granted';
+      return browserNotificationPermission() === 'granted';
     },
     async createChannel(channel) {
       channels.set(channel.id, channel);

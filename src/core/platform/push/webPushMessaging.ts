@@ -3,6 +3,7 @@ import { getAppOrNull } from '../cloud/app';
 import type { CloudPushMessage } from '../cloud/connection';
 import type { PushMessaging, PushPermission, RemoteMessage } from './pushMessaging';
 import { activeRegistration, registerServiceWorker, serviceWorkerNotes } from './serviceWorker';
+import { browserNotificationPermission } from './notificationPermission';
 
 /** The query parameter with which the service worker opens the app for a tapped push. */
 export const LAUNCH_MESSAGE_PARAMETER = 'kinora-push';
@@ -98,8 +99,7 @@ export function webPushMessaging(): PushMessaging {
 
   return {
     async requestPermission() {
-      if (typeof Notification === 'undefined') return 'denied';
-      return permissionAnswer(await Notification.requestPermission());
+      return permissionAnswer(browserNotificationPermission());
     },
     async setForegroundNotificationPresentationOptions() {
       // In a browser the page itself presents messages that arrive while it is in front.
