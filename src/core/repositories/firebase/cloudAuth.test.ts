@@ -4,6 +4,7 @@ import { NotificationItem } from '../../../features/notifications/domain/Notific
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { NetworkGuard, NetworkQualityState, NetworkStatus } from '../../services/NetworkGuard';
+import { FcmService } from '../../services/FcmService';
 import { FirebaseRealtimeService } from '../../services/FirebaseRealtimeService';
 import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, phoneVerificationId } from './testing/cloudTestbed';
 
@@ -213,6 +214,23 @@ describe('sign-out and deletion', () => {
     expect(device.context._profileCache.size).toBe(0);
     expect(device.context._checkedPhotoContentSignatures.size).toBe(0);
     expect(InternalNotificationService.localNotifications).toEqual([]);
+  });
+
+  it.each([
+    ['this device\'s token', 'device-token', null],
+    ['another device\'s token', 'other-device-token', 'other-device-token'],
+  ])('signing out releases the push token when the account holds %s', async (_case, stored, left) => {
+    const device = await bed.signedIn(TEST_PHONES.ravi);
+    const account = device.app.documents.doc(`users/${device.uid}`);
+    await account.set({ fcmToken: stored }, { merge: true });
+    FcmService.instance.fcmToken = 'device-token';
+    try {
+      await device.repositories.signOut();
+    } finally {
+      FcmService.instance.fcmToken = null;
+    }
+    const again = await bed.signedIn(TEST_PHONES.ravi);
+    expect((await again.app.documents.doc(`users/${again.uid}`).get()).get('fcmToken')).toBe(left);
   });
 
   it('does nothing with nobody signed in', async () => {

@@ -2,9 +2,12 @@ import { UserEntity } from '../../../features/authentication/domain/UserEntity';
 import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
 import type { CloudUser } from '../../platform/cloud/auth';
 import type { DocumentData } from '../../platform/cloud/documentValues';
+import { withDeadline } from '../../platform/cloud/deadline';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
+import { FcmService } from '../../services/FcmService';
 import { NetworkGuard } from '../../services/NetworkGuard';
 import { toDocumentData } from '../../services/realtime/storeValues';
+import { debugPrint, errorText } from '../../utils/log';
 import { Stream } from '../../utils/stream';
 import type { AuthRepository } from '../AppRepositories';
 import type { CloudContext } from './cloudContext';
@@ -44,6 +47,9 @@ function fallbackAccount(user: CloudUser, overrides: { email?: string | null; di
 }
 
 /** Sign-in by phone code or Google account, the account document, sign-out and deletion. */
+
+/** A sign-out never waits longer than this for the push token's release. */
+const TOKEN_RELEASE_TIMEOUT_MS = 3_000;
 export class CloudAuth implements AuthRepository {
   constructor(private readonly ctx: CloudContext) {}
 
@@ -214,8 +220,31 @@ export class CloudAuth implements AuthRepository {
     } catch {
       // the chooser shows again next time either way
     }
+    const user = this.ctx.auth.currentUser;
+    if (user) await this.releaseDeviceToken(user.uid);
     await this.ctx.auth.signOut();
     this.ctx.resetForSignOut();
+  }
+
+  /**
+   * This device's push token leaves the account at sign-out, so a member who
+   * signs in next on the same device receives none of this member's pushes.
+   */
+  private async releaseDeviceToken(userId: string): Promise<void> {
+    const token = FcmService.instance.fcmToken;
+    if (!token) return;
+    try {
+      const ref = this.accountDoc(userId);
+      const stored = await ref.get({ timeoutMs: TOKEN_RELEASE_TIMEOUT_MS });
+      if (stored.get('fcmToken') !== token) return;
+      await withDeadline(
+        ref.set({ fcmToken: null, fcmUpdatedAt: serverTimestamp() }, { merge: true }),
+        TOKEN_RELEASE_TIMEOUT_MS,
+        'Releasing the push token',
+      );
+    } catch (error) {
+      debugPrint(`signOut push token error: ${errorText(error)}`);
+    }
   }
 
   async deleteAccount(): Promise<void> {
