@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { actingDeviceNotificationStore, asDevice } from '../repositories/firebase/testing/actingDevice';
-import { CloudTestbed, TEST_PHONES, eventually, type TestDevice } from '../repositories/firebase/testing/cloudTestbed';
+import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, type TestDevice } from '../repositories/firebase/testing/cloudTestbed';
 import type { Subscription } from '../utils/stream';
 import { InternalNotificationService } from './InternalNotificationService';
 import { toDocumentData, toTreeMap } from './realtime/storeValues';
@@ -163,6 +163,23 @@ describe('marks, deletes and clearing', () => {
     expect(await treeRecord(asha, 'docOnly')).toBeNull();
     expect((await documentRecord(asha, 'docOnly'))?.isRead).toBe(true);
   });
+
+  it.each([
+    ['markAsRead', 'RTDB markNotificationAsRead error: ', (s: InternalNotificationService, me: string) => s.markAsRead(me, 'a', false)],
+    ['markAllAsRead', 'RTDB markAllNotificationsAsRead error: ', (s: InternalNotificationService, me: string) => s.markAllAsRead(me, false)],
+  ] as const)('%s gives up on a tree that does not answer, logs it and still marks the documents', async (_operation, message, mark) => {
+    await send(ravi, notification('a', asha, ravi));
+    const unreachable = testCloudApp(bed.url);
+    unreachable.tree.goOffline();
+    const device = bed.device({ realtimeFrom: unreachable });
+    await device.signInByPhone(TEST_PHONES.asha);
+
+    await asDevice(device, () => mark(service(device), asha.uid));
+
+    expect((await documentRecord(asha, 'a'))?.isRead).toBe(true);
+    expect(logLines).toEqual([expect.stringMatching(new RegExp(`^${message}.*did not complete within 3000 ms`))]);
+    unreachable.close();
+  }, 15_000);
 
   it('deletes one record and clears all of them from both stores', async () => {
     for (const id of ['a', 'b']) await send(ravi, notification(id, asha, ravi));

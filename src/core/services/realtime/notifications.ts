@@ -5,6 +5,9 @@ import { Stream } from '../../utils/stream';
 import type { RealtimeDatabase } from './RealtimeDatabase';
 import { toTreeMap } from './storeValues';
 
+/** A single read of the tree waits this long; a read that runs out counts as failed. */
+const READ_LIMIT_MS = 3000;
+
 function logFailure(message: string, error: unknown): void {
   debugPrint(`${message}${errorText(error)}`);
 }
@@ -69,7 +72,7 @@ export async function markNotificationAsRead(
   if (!db || !path) return;
   try {
     // Setting the flag on a missing record would leave a blank notification behind.
-    const snapshot = await db.ref(path).get();
+    const snapshot = await db.ref(path).get({ timeoutMs: READ_LIMIT_MS });
     if (!isMap(snapshot.value)) return;
     await db.ref(`${path}/isRead`).set(true);
   } catch (error) {
@@ -81,7 +84,7 @@ export async function markAllNotificationsAsRead(db: RealtimeDatabase | null, us
   if (!db || userId === '') return;
   try {
     const node = db.ref(`notifications/${userId}`);
-    const snapshot = await node.get();
+    const snapshot = await node.get({ timeoutMs: READ_LIMIT_MS });
     if (!isMap(snapshot.value)) return;
     const changes: TreeMap = {};
     for (const [key, record] of Object.entries(snapshot.value)) {
