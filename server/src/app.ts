@@ -14,7 +14,7 @@ import { eraseMemberData } from './admin/erase.js';
 import { createDiskFileStore } from './files/disk-store.js';
 import { filesPlugin } from './files/plugin.js';
 import { LiveConnections } from './push/live.js';
-import { notificationPushObserver } from './push/notification-push.js';
+import { notificationPushObserver, safetyTeamNotificationPusher } from './push/notification-push.js';
 import { pushPlugin } from './push/plugin.js';
 import { createPushSender, type PushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid.js';
@@ -90,6 +90,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await eraseMemberData(storage, files, uid);
   });
   const admin = createAdminService({ storage, files, auth });
+  // A serving process hears the commits of the operators' command line beside it, and pushes their notifications.
+  app.addHook('onListen', async () => {
+    storage.followOtherProcesses?.(safetyTeamNotificationPusher(storage.tree, push, app.log));
+  });
 
   if (config.appDir) await registerStaticApp(app, config.appDir);
 

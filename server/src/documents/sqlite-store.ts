@@ -1,4 +1,5 @@
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
+import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
 import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
 
@@ -33,8 +34,8 @@ const toDocument = (row: Row): StoredDocument => ({
   updateTime: row.update_time,
 });
 
-/** Documents as JSON rows keyed by path, indexed by collection for listing. */
-export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
+/** Documents as JSON rows keyed by path, indexed by collection for listing; each commit is recorded in `log` within its transaction. */
+export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecorder): DocumentStore {
   migrate(db, MIGRATIONS);
   const getRow = db.prepare<[string], Row>('SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?');
   const listRows = db.prepare<[string], Row>(
@@ -54,6 +55,7 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
       const cut = write.path.lastIndexOf('/');
       upsert.run(write.path, write.path.slice(0, cut), write.path.slice(cut + 1), JSON.stringify(write.data), time, time);
     }
+    log?.record({ store: 'doc', paths: writes.map((write) => write.path) });
   });
   return {
     async get(path) {

@@ -1,5 +1,8 @@
+import type { Change } from '../realtime/bus.js';
 import type { TreeCommitObserver } from '../realtime/data-service.js';
+import { SAFETY_TEAM_SENDER } from '../rules/conditions.js';
 import type { TreePath } from '../tree/paths.js';
+import type { TreeStore } from '../tree/store.js';
 import { isTreeMap, type TreeValue } from '../tree/values.js';
 import type { PushContent, PushSender } from './sender.js';
 
@@ -78,5 +81,27 @@ export function notificationPushObserver(sender: PushSender, log: NotificationPu
         sender.sendPushToMember(uid, content).catch((error: unknown) => log.warn({ err: error }, 'notification push failed'));
       }
     };
+  };
+}
+
+/**
+ * Tells the addressee's devices of each notification the operators' commands stored from
+ * another process. Those are the sender "admin"'s alone (members can't write it), each
+ * written as a whole new node; pushes leave in commit order.
+ */
+export function safetyTeamNotificationPusher(tree: TreeStore, sender: PushSender, log: NotificationPushLog): (change: Change) => void {
+  let queue: Promise<void> = Promise.resolve();
+  const push = async (path: TreePath): Promise<void> => {
+    const record = await tree.get(path);
+    if (!isTreeMap(record) || record.senderId !== SAFETY_TEAM_SENDER) return;
+    const content = notificationPush({ userId: path[1], notificationId: path[2] }, record);
+    sender.sendPushToMember(path[1], content).catch((error: unknown) => log.warn({ err: error }, 'notification push failed'));
+  };
+  return (change) => {
+    if (change.store !== 'tree') return;
+    const nodes = change.paths.filter((path) => path.length === 3 && path[0] === 'notifications');
+    for (const path of nodes) {
+      queue = queue.then(() => push(path)).catch((error: unknown) => log.warn({ err: error }, 'notification push skipped'));
+    }
   };
 }

@@ -3,7 +3,7 @@ import { sqliteAuthStorage, type AuthStorageFactory } from '../auth/storage.js';
 import { createPostgresDocumentStore, DOCUMENT_MIGRATIONS } from '../documents/postgres-store.js';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { DocumentStore } from '../documents/store.js';
-import { createLocalChangeBus, type ChangeBus } from '../realtime/bus.js';
+import { createLocalChangeBus, type Change, type ChangeBus } from '../realtime/bus.js';
 import { createPostgresChangeBus } from '../realtime/postgres-bus.js';
 import type { RateLimiter } from '../rules/engine.js';
 import { createSlidingWindowLimiter } from '../rules/rate-limit.js';
@@ -16,6 +16,8 @@ import { RATE_EVENT_MIGRATIONS, type WindowRule } from './postgres-rate-limit.js
 import { createPostgresWindowLimiter } from './postgres-window-limiter.js';
 import { createPostgresWriteGate } from './postgres-write-gate.js';
 import { openSqlite } from './sqlite.js';
+import { followSqliteChanges, type SqliteChangeFollower } from './sqlite-change-follower.js';
+import { createSqliteChangeLog } from './sqlite-change-log.js';
 import { createLocalWriteGate, type WriteGate } from './write-gate.js';
 
 /** Everything the cloud keeps, on one engine, with the bus that tells listeners of its commits. */
@@ -28,6 +30,11 @@ export interface StorageEngine {
   readonly auth: AuthStorageFactory;
   /** A per-address limit, shared by every process when they share a database. */
   windowLimiter(name: string, rule: WindowRule, now?: () => number): RateLimiter;
+  /**
+   * From now on, hands the bus what other processes commit on the embedded database (the
+   * operators' command line), and each such change to `external` after the bus. PostgreSQL's bus hears every process already.
+   */
+  followOtherProcesses?(external: (change: Change) => void): void;
   close(): Promise<void>;
 }
 
@@ -44,15 +51,26 @@ export async function openStorage(settings: StorageSettings): Promise<StorageEng
 
 function openSqliteEngine(dataDir: string): StorageEngine {
   const db = openSqlite(dataDir);
+  const log = createSqliteChangeLog(db);
+  const bus = createLocalChangeBus();
+  let follower: SqliteChangeFollower | null = null;
   return {
     kind: 'sqlite',
-    documents: createSqliteDocumentStore(db),
-    tree: createSqliteTreeStore(db),
-    bus: createLocalChangeBus(),
+    documents: createSqliteDocumentStore(db, log),
+    tree: createSqliteTreeStore(db, log),
+    bus,
     writes: createLocalWriteGate(),
     auth: sqliteAuthStorage(db),
     windowLimiter: (_name, rule, now) => createSlidingWindowLimiter(rule, now),
+    followOtherProcesses(external) {
+      follower?.stop();
+      follower = followSqliteChanges(db, log, (change) => {
+        Promise.resolve(bus.publish(change)).catch(() => undefined);
+        external(change);
+      });
+    },
     close: async () => {
+      follower?.stop();
       db.close();
     },
   };

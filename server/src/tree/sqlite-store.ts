@@ -1,4 +1,5 @@
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
+import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
 import type { TreePath } from './paths.js';
 import type { TreeStore, TreeWrite } from './store.js';
 import { flatten, unflatten, type Leaf } from './values.js';
@@ -19,7 +20,8 @@ interface Row {
 
 const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
 
-export function createSqliteTreeStore(db: SqliteDatabase): TreeStore {
+/** Each commit is recorded in `log` within its transaction. */
+export function createSqliteTreeStore(db: SqliteDatabase, log?: ChangeRecorder): TreeStore {
   migrate(db, MIGRATIONS);
   const all = db.prepare<[], Row>('SELECT path, value FROM tree_leaves ORDER BY path');
   const subtree = db.prepare<[string, string, string], Row>(
@@ -41,7 +43,10 @@ export function createSqliteTreeStore(db: SqliteDatabase): TreeStore {
     }
     for (const [path, leaf] of flatten(entry.path, entry.value)) insert.run(path.join('/'), JSON.stringify(leaf));
   };
-  const commitAll = db.transaction((writes: readonly TreeWrite[]) => writes.forEach(write));
+  const commitAll = db.transaction((writes: readonly TreeWrite[]) => {
+    writes.forEach(write);
+    log?.record({ store: 'tree', paths: writes.map((entry) => entry.path) });
+  });
 
   return {
     async get(path: TreePath) {
