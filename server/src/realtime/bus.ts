@@ -1,7 +1,25 @@
 import type { TreePath } from '../tree/paths.js';
+import type { TreeValue } from '../tree/values.js';
 
-/** What a commit changed: document paths, or tree paths (each changed at or below). */
-export type Change = { readonly store: 'doc'; readonly paths: readonly string[] } | { readonly store: 'tree'; readonly paths: readonly TreePath[] };
+export interface DocumentChange {
+  readonly store: 'doc';
+  readonly paths: readonly string[];
+}
+
+export interface TreeChange {
+  readonly store: 'tree';
+  /** Each changed at or below. */
+  readonly paths: readonly TreePath[];
+  /**
+   * What the commit wrote at each path (null removed it), as stored. Only a bus that hands
+   * the change over within `publish`, before any later commit, passes it on; without it
+   * listeners read the changed paths again.
+   */
+  readonly values?: readonly TreeValue[];
+}
+
+/** What a commit changed. */
+export type Change = DocumentChange | TreeChange;
 
 /**
  * Fans committed changes out to listeners. In one process this is a plain in-memory

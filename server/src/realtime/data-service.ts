@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import { parseCollectionPath, parseDocPath } from '../documents/paths.js';
-import { runQuery } from '../documents/query.js';
 import type { DocumentStore, StoredDocument } from '../documents/store.js';
 import {
   checkDocumentLimits,
@@ -94,10 +93,7 @@ export class DataService {
   async prepareQuery(caller: Caller, query: Query): Promise<() => Promise<DocSnapshot[]>> {
     const collection = parseCollectionPath(query.collection);
     await this.options.rules.checkDocList(caller, query, collection, this.readers);
-    return async () => {
-      const docs = await this.options.documents.listCollection(collection);
-      return runQuery(docs, query).map((doc) => snapshotOf(doc.path, doc));
-    };
+    return async () => (await this.options.documents.query(collection, query)).map((doc) => snapshotOf(doc.path, doc));
   }
 
   async query(caller: Caller, query: Query): Promise<DocSnapshot[]> {
@@ -169,7 +165,8 @@ export class DataService {
       if (dryRun) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
       await this.options.tree.commit(writes);
-      return { writes, delivered: this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path) }), committed };
+      const change = { store: 'tree', paths: writes.map((write) => write.path), values: writes.map((write) => write.value) } as const;
+      return { writes, delivered: this.options.bus.publish(change), committed };
     });
     committed?.();
     await delivery(delivered);

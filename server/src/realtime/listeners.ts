@@ -2,10 +2,12 @@ import { parseDocPath } from '../documents/paths.js';
 import { KinoraError, errors } from '../errors.js';
 import type { DocSnapshot, ListenEvent, Query } from '../protocol/messages.js';
 import type { Caller } from '../rules/types.js';
-import { overlaps, parseTreePath, type TreePath } from '../tree/paths.js';
-import { childrenOf, type TreeValue } from '../tree/values.js';
+import { parseTreePath, type TreePath } from '../tree/paths.js';
+import type { TreeValue } from '../tree/values.js';
 import type { Change, ChangeBus } from './bus.js';
 import type { DataService } from './data-service.js';
+import { dispatcherFor, type ChangeDispatcher, type Interest } from './dispatcher.js';
+import { applyUpdates, childChanges, updatesFromReads, updatesFromValues, type NodeUpdate } from './tree-cache.js';
 
 export interface ListenerSink {
   event(event: ListenEvent): void;
@@ -19,49 +21,61 @@ export type ListenTarget =
   | { readonly kind: 'tree'; readonly path: string; readonly events: 'value' | 'child' };
 
 interface Active {
-  touches(change: Change): boolean;
-  refresh(): Promise<void>;
+  readonly interest: Interest;
+  /** Reads and sends the first result. */
+  first(): Promise<void>;
+  /** Called as the change arrives; returns the work that brings the listener up to it. */
+  changed(change: Change): () => Promise<void>;
   /** Checks the reads for a new caller, who is then the one the listener reads for; rejects when refused. */
   authorize(caller: Caller): Promise<void>;
+}
+
+interface Entry {
+  readonly listener: Active;
+  readonly sink: ListenerSink;
+  chain: Promise<void>;
+  detach: () => void;
 }
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * Live listeners of one socket: each sends its current result first, then its new
- * result after every committed change that can affect it, one refresh at a time.
+ * result after every committed change that can affect it, one change at a time.
  */
 export class ListenerSet {
-  private readonly active = new Map<string, { listener: Active; sink: ListenerSink; chain: Promise<void> }>();
-  private readonly unsubscribe: () => void;
+  private readonly active = new Map<string, Entry>();
+  private readonly dispatcher: ChangeDispatcher;
 
   constructor(
     private readonly data: DataService,
     bus: ChangeBus,
   ) {
-    this.unsubscribe = bus.subscribe((change) => {
-      for (const [id, entry] of this.active) if (entry.listener.touches(change)) this.schedule(id);
-    });
+    this.dispatcher = dispatcherFor(bus);
   }
 
   /** Registers and sends the first result; rejects (registering nothing) when refused. */
   async add(id: string, caller: Caller, target: ListenTarget, sink: ListenerSink): Promise<void> {
     if (this.active.has(id)) throw errors.alreadyExists(`listener ${id}`);
     const listener = await this.build(caller, target, sink);
-    const entry = { listener, sink, chain: Promise.resolve() };
+    const entry: Entry = { listener, sink, chain: Promise.resolve(), detach: () => undefined };
     this.active.set(id, entry);
-    const first = listener.refresh();
+    entry.detach = this.dispatcher.add(listener.interest, (change) => this.schedule(id, entry, change));
+    const first = listener.first();
     entry.chain = first.catch(() => undefined);
     try {
       await first;
     } catch (error) {
-      this.active.delete(id);
+      this.drop(id, entry);
       throw error;
     }
   }
 
   remove(id: string): boolean {
-    return this.active.delete(id);
+    const entry = this.active.get(id);
+    if (!entry) return false;
+    this.drop(id, entry);
+    return true;
   }
 
   /** Judges every listener again after the socket's account changed; a refused one ends with its error. */
@@ -72,32 +86,37 @@ export class ListenerSet {
           await entry.listener.authorize(caller);
         } catch (error) {
           if (this.active.get(id) !== entry) return;
-          this.active.delete(id);
+          this.drop(id, entry);
           entry.sink.failed(error instanceof KinoraError ? error : errors.internal());
         }
       }),
     );
   }
 
-  /** Resolves once every refresh scheduled so far has run and sent its events. */
+  /** Resolves once every change handed over so far has been applied and its events sent. */
   async settled(): Promise<void> {
     await Promise.all([...this.active.values()].map((entry) => entry.chain));
   }
 
   close(): void {
+    for (const entry of this.active.values()) entry.detach();
     this.active.clear();
-    this.unsubscribe();
   }
 
-  private schedule(id: string): void {
-    const entry = this.active.get(id);
-    if (!entry) return;
+  private drop(id: string, entry: Entry): void {
+    if (this.active.get(id) !== entry) return;
+    this.active.delete(id);
+    entry.detach();
+  }
+
+  private schedule(id: string, entry: Entry, change: Change): void {
+    const work = entry.listener.changed(change);
     entry.chain = entry.chain.then(async () => {
       if (this.active.get(id) !== entry) return;
       try {
-        await entry.listener.refresh();
+        await work();
       } catch (error) {
-        this.active.delete(id);
+        this.drop(id, entry);
         entry.sink.failed(error instanceof KinoraError ? error : errors.internal());
       }
     });
@@ -108,25 +127,26 @@ export class ListenerSet {
     if (target.kind === 'query') return this.queryListener(caller, target.query, sink);
     const path = parseTreePath(target.path);
     await this.data.checkTreeRead(caller, path);
-    const listener = target.events === 'value' ? this.treeValueListener(path, sink) : this.treeChildListener(path, sink);
-    return { ...listener, authorize: (next) => this.data.checkTreeRead(next, path) };
+    return this.treeListener(path, target.events, sink);
   }
 
   private docListener(caller: Caller, path: string, sink: ListenerSink): Active {
     let last: DocSnapshot | undefined;
     let reader = caller;
+    const refresh = async (): Promise<void> => {
+      // Read again under the rules: a document can stop being readable.
+      const snapshot = await this.data.getDoc(reader, path);
+      if (last !== undefined && same(last, snapshot)) return;
+      last = snapshot;
+      sink.event({ kind: 'doc', doc: snapshot });
+    };
     return {
-      touches: (change) => change.store === 'doc' && change.paths.includes(path),
+      interest: { store: 'doc', path },
+      first: refresh,
+      changed: () => refresh,
       authorize: async (next) => {
         await this.data.getDoc(next, path);
         reader = next;
-      },
-      refresh: async () => {
-        // Read again under the rules: a document can stop being readable.
-        const snapshot = await this.data.getDoc(reader, path);
-        if (last !== undefined && same(last, snapshot)) return;
-        last = snapshot;
-        sink.event({ kind: 'doc', doc: snapshot });
       },
     };
   }
@@ -135,51 +155,58 @@ export class ListenerSet {
     let run = await this.data.prepareQuery(caller, query);
     const collection = query.collection.split('/').filter(Boolean).join('/');
     let last: DocSnapshot[] | undefined;
+    const refresh = async (): Promise<void> => {
+      const docs = await run();
+      if (last !== undefined && same(last, docs)) return;
+      last = docs;
+      sink.event({ kind: 'query', docs });
+    };
     return {
-      touches: (change) =>
-        change.store === 'doc' && change.paths.some((path) => path.slice(0, path.lastIndexOf('/')) === collection),
+      interest: { store: 'collection', path: collection },
+      first: refresh,
+      changed: () => refresh,
       authorize: async (next) => {
         run = await this.data.prepareQuery(next, query);
       },
-      refresh: async () => {
-        const docs = await run();
-        if (last !== undefined && same(last, docs)) return;
-        last = docs;
-        sink.event({ kind: 'query', docs });
-      },
     };
   }
 
-  private treeValueListener(path: TreePath, sink: ListenerSink): Omit<Active, 'authorize'> {
-    let last: TreeValue | undefined;
+  /**
+   * Keeps the node's value and applies each change to it: the written values when the
+   * change carries them, else fresh reads of the changed paths only.
+   */
+  private treeListener(path: TreePath, events: 'value' | 'child', sink: ListenerSink): Active {
     const text = path.join('/');
-    return {
-      touches: (change) => change.store === 'tree' && change.paths.some((changed) => overlaps(changed, path)),
-      refresh: async () => {
-        const value = await this.data.readTreeUnchecked(path);
-        if (last !== undefined && same(last, value)) return;
-        last = value;
-        sink.event({ kind: 'value', path: text, value });
-      },
+    let value: TreeValue = null;
+    // A change that arrives while the first read is on its way may or may not be in it:
+    // its paths are read again rather than its values applied twice over newer ones.
+    let loaded = false;
+    const read = (at: TreePath): Promise<TreeValue> => this.data.readTreeUnchecked(at);
+    const send = (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): void => {
+      if (events === 'value') {
+        sink.event({ kind: 'value', path: text, value: after });
+        return;
+      }
+      for (const child of childChanges(before, after, updates)) sink.event({ ...child, path: text });
     };
-  }
-
-  private treeChildListener(path: TreePath, sink: ListenerSink): Omit<Active, 'authorize'> {
-    let last = new Map<string, TreeValue>();
-    const text = path.join('/');
     return {
-      touches: (change) => change.store === 'tree' && change.paths.some((changed) => overlaps(changed, path)),
-      refresh: async () => {
-        const next = new Map(childrenOf(await this.data.readTreeUnchecked(path)));
-        for (const [key, value] of last) {
-          if (!next.has(key)) sink.event({ kind: 'child_removed', path: text, key, value });
-        }
-        for (const [key, value] of next) {
-          if (!last.has(key)) sink.event({ kind: 'child_added', path: text, key, value });
-          else if (!same(last.get(key), value)) sink.event({ kind: 'child_changed', path: text, key, value });
-        }
-        last = next;
+      interest: { store: 'tree', path },
+      first: async () => {
+        value = await read(path);
+        loaded = true;
+        send(null, value, [{ at: [], value }]);
       },
+      changed: (change) => {
+        const written = loaded && change.store === 'tree' ? change.values : undefined;
+        return async () => {
+          if (change.store !== 'tree') return;
+          const updates = written ? updatesFromValues(path, change.paths, written) : await updatesFromReads(path, change.paths, read);
+          const before = value;
+          value = applyUpdates(before, updates);
+          if (value !== before) send(before, value, updates);
+        };
+      },
+      authorize: (next) => this.data.checkTreeRead(next, path),
     };
   }
 }

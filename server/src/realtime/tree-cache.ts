@@ -1,0 +1,138 @@
+import type { JsonMap } from '../protocol/messages.js';
+import { isAtOrBelow, type TreePath } from '../tree/paths.js';
+import { flatten, isTreeMap, unflatten, type TreeValue } from '../tree/values.js';
+
+/** A committed write as seen from a listened node: the value that now stands at `at`, relative to the node. */
+export interface NodeUpdate {
+  readonly at: TreePath;
+  readonly value: TreeValue;
+}
+
+const INDEX = /^(0|[1-9]\d*)$/;
+const isIndex = (key: string): boolean => INDEX.test(key);
+
+/** A stored value as the store reads it back: maps of indexes 0..n-1 as arrays, keys in order. */
+export const readForm = (value: TreeValue): TreeValue => unflatten([], flatten([], value));
+
+function childAt(value: TreeValue, key: string): TreeValue {
+  if (Array.isArray(value)) return isIndex(key) ? (value[Number(key)] ?? null) : null;
+  return isTreeMap(value) && Object.hasOwn(value, key) ? value[key] : null;
+}
+
+export function treeEqual(a: TreeValue, b: TreeValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => treeEqual(item, b[index]));
+  }
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && treeEqual(a[key], b[key]));
+}
+
+const entriesOf = (value: TreeValue): Array<[string, TreeValue]> =>
+  Array.isArray(value) ? value.map((item, index) => [String(index), item]) : isTreeMap(value) ? Object.entries(value) : [];
+
+/** One level rebuilt with `key` set to `child` (null removes it), in the form a read of the store gives. */
+function withChild(node: TreeValue, key: string, child: TreeValue): TreeValue {
+  const entries = entriesOf(node);
+  const index = entries.findIndex(([existing]) => existing === key);
+  if (index >= 0) {
+    if (child === null) entries.splice(index, 1);
+    else entries[index] = [key, child];
+  } else if (child !== null) {
+    const last = entries.at(-1)?.[0];
+    entries.push([key, child]);
+    // Keys stay in the order a read returns them; pushed keys usually sort last already.
+    if (last !== undefined && !isIndex(key) && !isIndex(last) && key < last) {
+      entries.sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+    }
+  }
+  if (entries.length === 0) return null;
+  if (entries.every(([existing]) => isIndex(existing) && Number(existing) < entries.length)) {
+    const items: TreeValue[] = new Array<TreeValue>(entries.length);
+    for (const [existing, item] of entries) items[Number(existing)] = item;
+    return items;
+  }
+  return Object.fromEntries(entries) as JsonMap;
+}
+
+/**
+ * `root` with `value` (in read form) standing at `at`, as the store would read it back.
+ * Never changes `root`: returns it as it is when nothing changed, else a copy along the path.
+ */
+export function applyUpdate(root: TreeValue, at: TreePath, value: TreeValue): TreeValue {
+  if (at.length === 0) return treeEqual(root, value) ? root : value;
+  const [key, ...rest] = at;
+  // A leaf on the way down is replaced by the new children, as the store removes it.
+  const leaf = root !== null && typeof root !== 'object';
+  const child = leaf ? null : childAt(root, key);
+  const next = applyUpdate(child, rest, value);
+  if (!leaf && next === child) return root;
+  return withChild(leaf ? null : root, key, next);
+}
+
+/** The updates that written values make to the node at `base`; writes elsewhere make none. */
+export function updatesFromValues(base: TreePath, paths: readonly TreePath[], values: readonly TreeValue[]): NodeUpdate[] {
+  const updates: NodeUpdate[] = [];
+  paths.forEach((path, index) => {
+    if (isAtOrBelow(base, path)) {
+      const below = base.slice(path.length).reduce<TreeValue>((node, key) => childAt(node, key), values[index]);
+      updates.push({ at: [], value: readForm(below) });
+    } else if (isAtOrBelow(path, base)) {
+      updates.push({ at: path.slice(base.length), value: readForm(values[index]) });
+    }
+  });
+  return updates;
+}
+
+/**
+ * Reads what changed under `base`: the whole node when a write covered it, else each
+ * written path once (a path below another written one is inside that read).
+ */
+export async function updatesFromReads(
+  base: TreePath,
+  paths: readonly TreePath[],
+  read: (path: TreePath) => Promise<TreeValue>,
+): Promise<NodeUpdate[]> {
+  if (paths.some((path) => isAtOrBelow(base, path))) return [{ at: [], value: await read(base) }];
+  const below = paths.filter((path) => isAtOrBelow(path, base));
+  const distinct = [...new Map(below.map((path) => [path.join('/'), path])).values()];
+  const outermost = distinct.filter((path) => !distinct.some((other) => other !== path && isAtOrBelow(path, other)));
+  const values = await Promise.all(outermost.map(read));
+  return outermost.map((path, index) => ({ at: path.slice(base.length), value: values[index] }));
+}
+
+/** The node after the updates, applied in order. */
+export const applyUpdates = (root: TreeValue, updates: readonly NodeUpdate[]): TreeValue =>
+  updates.reduce((node, update) => applyUpdate(node, update.at, update.value), root);
+
+export type ChildChange = { readonly kind: 'child_removed' | 'child_added' | 'child_changed'; readonly key: string; readonly value: TreeValue };
+
+const byKey = (node: TreeValue) =>
+  Array.isArray(node)
+    ? (a: string, b: string): number => Number(a) - Number(b)
+    : (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The child events between two versions of a node that `updates` made: removals in the
+ * old node's key order, then additions and changes in the new one's. Only the children
+ * the updates reach are compared.
+ */
+export function childChanges(before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): ChildChange[] {
+  if (before === after) return [];
+  const whole = updates.some((update) => update.at.length === 0);
+  const keys = new Set(whole ? [...entriesOf(before), ...entriesOf(after)].map(([key]) => key) : updates.map((update) => update.at[0]));
+  const removed: ChildChange[] = [];
+  const present: ChildChange[] = [];
+  for (const key of keys) {
+    const old = childAt(before, key);
+    const next = childAt(after, key);
+    if (next === null) {
+      if (old !== null) removed.push({ kind: 'child_removed', key, value: old });
+    } else if (old === null) present.push({ kind: 'child_added', key, value: next });
+    else if (!treeEqual(old, next)) present.push({ kind: 'child_changed', key, value: next });
+  }
+  const oldOrder = byKey(before);
+  const newOrder = byKey(after);
+  return [...removed.sort((a, b) => oldOrder(a.key, b.key)), ...present.sort((a, b) => newOrder(a.key, b.key))];
+}
