@@ -21,7 +21,9 @@ afterAll(async () => {
 
 /** The network bar of the page on screen (hidden pages keep theirs, hidden too). */
 function visibleBar(page: Page) {
-  return page.locator('.kn-network-aware:not(:has(> .kn-network-aware__page > .ion-page-hidden)) [role="status"]');
+  return page.locator(
+    '.kn-network-aware:not(:has(> .kn-network-aware__page > .ion-page-hidden)) > :is(.kn-network-bar, .kn-recovered-bar)',
+  );
 }
 
 const PERIOD_AND_CHECK_MS = 6_000 + 9_000 + 2_000;
