@@ -135,10 +135,8 @@ describe('the shell of a signed-in member against the server', () => {
     expect(await badgeOf('Matches')).toBe('1');
   });
 
-  it('suspended by the operator, Asha reopening the app sees the suspension view, and "Sign Out" leads to the welcome screen', async () => {
+  it('suspended by the operator, Asha\'s open app turns to the suspension view, and "Sign Out" leads to the welcome screen', async () => {
     expect(admin('suspend', ashaBeside.uid)).toContain(`documents profiles/${ashaBeside.uid}: isBlocked false → true`);
-    // On SQLite the command line's writes reach the running server's listeners only when read again: Asha reopens the app.
-    await page.reload();
 
     await expect
       .poll(() => visiblePage(page).locator('.kn-suspension-title').allTextContents(), { timeout: 15_000 })
