@@ -135,6 +135,12 @@ describe('the shell of a signed-in member against the server', () => {
     expect(await badgeOf('Matches')).toBe('1');
   });
 
+  it("the operator's notification raises its banner in the open app", async () => {
+    expect(admin('notify', ashaBeside.uid, 'Profile check', 'Please add a clearer photo.')).toContain('admin notification written');
+
+    await expect.poll(banners, { timeout: 15_000 }).toEqual([{ title: 'Profile check', body: 'Please add a clearer photo.' }]);
+  });
+
   it('suspended by the operator, Asha\'s open app turns to the suspension view, and "Sign Out" leads to the welcome screen', async () => {
     expect(admin('suspend', ashaBeside.uid)).toContain(`documents profiles/${ashaBeside.uid}: isBlocked false → true`);
 
