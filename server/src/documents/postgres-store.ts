@@ -1,6 +1,8 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
 import type { ChangeLog } from '../storage/postgres-change-log.js';
 import { WRITE_LOCK } from '../storage/postgres-write-gate.js';
+import { fieldRows } from './field-keys.js';
+import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
 
@@ -18,7 +20,22 @@ export const DOCUMENT_MIGRATIONS = [
     );
     CREATE INDEX documents_by_collection ON documents (collection, id);`,
   },
+  {
+    // Filled from the documents in JavaScript, never by JSON operators: those fail on a
+    // document holding "\u0000" or a lone surrogate, which json accepts.
+    name: 'documents-002-fields',
+    sql: `CREATE TABLE ${FIELD_TABLE} (
+      collection TEXT COLLATE "C" NOT NULL,
+      id TEXT COLLATE "C" NOT NULL,
+      field TEXT COLLATE "C" NOT NULL,
+      value TEXT COLLATE "C" NOT NULL,
+      PRIMARY KEY (collection, id, field)
+    );
+    CREATE INDEX ${FIELD_TABLE}_by_value ON ${FIELD_TABLE} (collection, field, value, id);`,
+  },
 ];
+const BACKFILL = 'documents-002-fields-backfill';
+const BACKFILL_BATCH = 1_000;
 
 interface Row {
   path: string;
@@ -30,6 +47,7 @@ interface Row {
 
 // json (not jsonb) keeps the text as written, key order included.
 const COLUMNS = 'path, id, data::text AS data, create_time, update_time';
+const QUERY_COLUMNS = 'd.path, d.id, d.data::text AS data, d.create_time, d.update_time';
 
 const toDocument = (row: Row): StoredDocument => ({
   path: row.path,
@@ -39,31 +57,80 @@ const toDocument = (row: Row): StoredDocument => ({
   updateTime: row.update_time,
 });
 
-/** Documents as JSON rows keyed by path; each commit also records its paths in the change log. */
+async function writeFields(db: PostgresDatabase, collection: string, id: string, data: DocData): Promise<void> {
+  const rows = fieldRows(data);
+  if (rows.length === 0) return;
+  await db.sql(
+    `INSERT INTO ${FIELD_TABLE} (collection, id, field, value) SELECT $1, $2, field, value FROM unnest($3::text[], $4::text[]) AS f (field, value)`,
+    [collection, id, rows.map((row) => row.field), rows.map((row) => row.key)],
+  );
+}
+
+/** Gives the documents stored before the side table existed their rows, once, with writers held off. */
+async function backfillFields(db: PostgresDatabase): Promise<void> {
+  await db.transaction(async () => {
+    await db.lock(WRITE_LOCK);
+    if ((await db.sql('SELECT 1 FROM schema_migrations WHERE name = $1', [BACKFILL])).length > 0) return;
+    let after = '';
+    for (;;) {
+      const rows = await db.sql<Row & { collection: string }>(
+        'SELECT path, collection, id, data::text AS data FROM documents WHERE path > $1 ORDER BY path LIMIT $2',
+        [after, BACKFILL_BATCH],
+      );
+      for (const row of rows) await writeFields(db, row.collection, row.id, JSON.parse(row.data) as DocData);
+      if (rows.length < BACKFILL_BATCH) break;
+      after = rows[rows.length - 1].path;
+    }
+    await db.sql('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [BACKFILL, Date.now()]);
+  });
+}
+
+/**
+ * Documents as JSON rows keyed by path, with the indexed fields' values in a side table for
+ * queries; each commit also records its paths in the change log.
+ */
 export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog): DocumentStore {
+  const ready = backfillFields(db);
+  // A failed backfill fails every operation that awaits it, not the process.
+  ready.catch(() => undefined);
+  const listCollection = async (collectionPath: string): Promise<StoredDocument[]> => {
+    const rows = await db.sql<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY id`, [collectionPath]);
+    return rows.map(toDocument);
+  };
+  const engine: SqlQueryEngine = {
+    dialect: { placeholder: (index) => `$${index}`, columns: QUERY_COLUMNS },
+    all: async ({ text, values }) => (await db.sql<Row>(text, values)).map(toDocument),
+    listCollection,
+  };
   return {
     async get(path) {
       const [row] = await db.sql<Row>(`SELECT ${COLUMNS} FROM documents WHERE path = $1`, [path]);
       return row ? toDocument(row) : null;
     },
-    async listCollection(collectionPath) {
-      const rows = await db.sql<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY id`, [collectionPath]);
-      return rows.map(toDocument);
+    listCollection,
+    async query(collectionPath, query) {
+      await ready;
+      return runSqlQuery(engine, collectionPath, query);
     },
     async commit(writes, time) {
+      await ready;
       await db.transaction(async () => {
         await db.lock(WRITE_LOCK);
         for (const write of writes) {
+          const cut = write.path.lastIndexOf('/');
+          const collection = write.path.slice(0, cut);
+          const id = write.path.slice(cut + 1);
+          await db.sql(`DELETE FROM ${FIELD_TABLE} WHERE collection = $1 AND id = $2`, [collection, id]);
           if (write.data === null) {
             await db.sql('DELETE FROM documents WHERE path = $1', [write.path]);
             continue;
           }
-          const cut = write.path.lastIndexOf('/');
           await db.sql(
             `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES ($1, $2, $3, $4, $5, $5)
              ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
-            [write.path, write.path.slice(0, cut), write.path.slice(cut + 1), JSON.stringify(write.data), time],
+            [write.path, collection, id, JSON.stringify(write.data), time],
           );
+          await writeFields(db, collection, id, write.data);
         }
         await log.record({ store: 'doc', paths: writes.map((write) => write.path) });
       });

@@ -1,5 +1,8 @@
+import type Database from 'better-sqlite3';
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
 import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
+import { fieldRows } from './field-keys.js';
+import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
 
@@ -16,7 +19,19 @@ const MIGRATIONS = [
     );
     CREATE INDEX documents_by_collection ON documents (collection, id);`,
   },
+  {
+    name: 'documents-002-fields',
+    sql: `CREATE TABLE ${FIELD_TABLE} (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      field TEXT NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (collection, id, field)
+    ) WITHOUT ROWID;
+    CREATE INDEX ${FIELD_TABLE}_by_value ON ${FIELD_TABLE} (collection, field, value, id);`,
+  },
 ];
+const FIELDS_MIGRATION = 'documents-002-fields';
 
 interface Row {
   path: string;
@@ -34,9 +49,31 @@ const toDocument = (row: Row): StoredDocument => ({
   updateTime: row.update_time,
 });
 
-/** Documents as JSON rows keyed by path, indexed by collection for listing; each commit is recorded in `log` within its transaction. */
+const MAX_PREPARED = 256;
+const BACKFILL_BATCH = 1_000;
+const COLUMNS = 'd.path, d.id, d.data, d.create_time, d.update_time';
+
+/**
+ * Documents as JSON rows keyed by path, indexed by collection for listing, with the indexed
+ * fields' values in a side table for queries; each commit is recorded in `log` within its transaction.
+ */
 export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecorder): DocumentStore {
-  migrate(db, MIGRATIONS);
+  db.transaction(() => {
+    const fresh = !db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(FIELDS_MIGRATION);
+    migrate(db, MIGRATIONS);
+    // Documents stored before the side table existed get their rows once.
+    if (fresh) {
+      const insert = db.prepare(`INSERT INTO ${FIELD_TABLE} (collection, id, field, value) VALUES (?, ?, ?, ?)`);
+      const batch = db.prepare<[string, number], Row & { collection: string }>(
+        'SELECT path, collection, id, data FROM documents WHERE path > ? ORDER BY path LIMIT ?',
+      );
+      for (let rows = batch.all('', BACKFILL_BATCH); rows.length > 0; rows = batch.all(rows[rows.length - 1].path, BACKFILL_BATCH)) {
+        for (const row of rows) {
+          for (const field of fieldRows(JSON.parse(row.data) as DocData)) insert.run(row.collection, row.id, field.field, field.key);
+        }
+      }
+    }
+  })();
   const getRow = db.prepare<[string], Row>('SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?');
   const listRows = db.prepare<[string], Row>(
     'SELECT path, id, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY id',
@@ -46,17 +83,38 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
   );
   const remove = db.prepare('DELETE FROM documents WHERE path = ?');
+  const removeFields = db.prepare(`DELETE FROM ${FIELD_TABLE} WHERE collection = ? AND id = ?`);
+  const insertField = db.prepare(`INSERT INTO ${FIELD_TABLE} (collection, id, field, value) VALUES (?, ?, ?, ?)`);
   const commitAll = db.transaction((writes: readonly ResolvedDocWrite[], time: number) => {
     for (const write of writes) {
+      const cut = write.path.lastIndexOf('/');
+      const collection = write.path.slice(0, cut);
+      const id = write.path.slice(cut + 1);
+      removeFields.run(collection, id);
       if (write.data === null) {
         remove.run(write.path);
         continue;
       }
-      const cut = write.path.lastIndexOf('/');
-      upsert.run(write.path, write.path.slice(0, cut), write.path.slice(cut + 1), JSON.stringify(write.data), time, time);
+      upsert.run(write.path, collection, id, JSON.stringify(write.data), time, time);
+      for (const field of fieldRows(write.data)) insertField.run(collection, id, field.field, field.key);
     }
     log?.record({ store: 'doc', paths: writes.map((write) => write.path) });
   });
+  const statements = new Map<string, Database.Statement<unknown[], Row>>();
+  const engine: SqlQueryEngine = {
+    dialect: { placeholder: () => '?', columns: COLUMNS },
+    async all({ text, values }) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare<unknown[], Row>(text);
+        // Query shapes come from members: keep a bounded set of them prepared.
+        if (statements.size >= MAX_PREPARED) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement.all(...values).map(toDocument);
+    },
+    listCollection: async (collection) => listRows.all(collection).map(toDocument),
+  };
   return {
     async get(path) {
       const row = getRow.get(path);
@@ -65,6 +123,7 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
     async listCollection(collectionPath) {
       return listRows.all(collectionPath).map(toDocument);
     },
+    query: (collectionPath, query) => runSqlQuery(engine, collectionPath, query),
     async commit(writes, time) {
       commitAll(writes, time);
     },

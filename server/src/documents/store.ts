@@ -1,3 +1,4 @@
+import type { Query } from '../protocol/messages.js';
 import type { DocData } from './values.js';
 
 export interface StoredDocument {
@@ -19,5 +20,7 @@ export interface DocumentStore {
   get(path: string): Promise<StoredDocument | null>;
   /** Every document directly in the collection, in ascending id order. */
   listCollection(collectionPath: string): Promise<StoredDocument[]>;
+  /** The query's result over the collection: its filter, order (ties by id) and limit, as `runQuery` evaluates them. */
+  query(collectionPath: string, query: Query): Promise<StoredDocument[]>;
   commit(writes: readonly ResolvedDocWrite[], time: number): Promise<void>;
 }

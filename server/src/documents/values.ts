@@ -73,7 +73,8 @@ export function splitFieldPath(fieldPath: string): string[] {
 export function getField(data: DocData, fieldPath: string): JsonValue | undefined {
   let node: JsonValue | undefined = data;
   for (const part of fieldPath.split('.')) {
-    if (!isMap(node)) return undefined;
+    // Own fields only: "constructor" and the like are not fields of a document.
+    if (!isMap(node) || !Object.hasOwn(node, part)) return undefined;
     node = node[part];
   }
   return node;

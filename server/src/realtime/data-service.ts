@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import { parseCollectionPath, parseDocPath } from '../documents/paths.js';
-import { runQuery } from '../documents/query.js';
 import type { DocumentStore, StoredDocument } from '../documents/store.js';
 import {
   checkDocumentLimits,
@@ -94,10 +93,7 @@ export class DataService {
   async prepareQuery(caller: Caller, query: Query): Promise<() => Promise<DocSnapshot[]>> {
     const collection = parseCollectionPath(query.collection);
     await this.options.rules.checkDocList(caller, query, collection, this.readers);
-    return async () => {
-      const docs = await this.options.documents.listCollection(collection);
-      return runQuery(docs, query).map((doc) => snapshotOf(doc.path, doc));
-    };
+    return async () => (await this.options.documents.query(collection, query)).map((doc) => snapshotOf(doc.path, doc));
   }
 
   async query(caller: Caller, query: Query): Promise<DocSnapshot[]> {
