@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, heartOutline, lockClosedOutline, peopleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { heartOutline, lockClosedOutline, peopleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
@@ -18,6 +18,7 @@ import { GoogleSignInButton } from './GoogleSignInButton';
 import { indianPhoneNumber, isValidMobileNumber, phoneFieldText } from './phoneNumber';
 import { useScreenShown } from './useScreenShown';
 import './AuthScreen.css';
+import { BackHeader } from '../../../core/widgets/BackHeader';
 
 function buildFeatureBadge(icon: string, title: string, subtitle: string): ReactNode {
   return (
@@ -120,15 +121,7 @@ export function AuthScreen() {
 
   return (
     <IonPage className="auth-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader onBack={goBack} />
       <IonContent>
         <div className="auth-screen__body">
           <BrandLogo size={68} />

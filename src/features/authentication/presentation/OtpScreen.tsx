@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
@@ -17,6 +16,7 @@ import { ensureNetworkAllowsLogin } from './ensureNetworkAllowsLogin';
 import { CODE_LENGTH, distributePastedDigits, digitsOnly } from './otpCode';
 import { useScreenShown } from './useScreenShown';
 import './OtpScreen.css';
+import { BackHeader } from '../../../core/widgets/BackHeader';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
@@ -169,15 +169,7 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
 
   return (
     <IonPage className="otp-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader onBack={goBack} />
       <IonContent>
         <div className="otp-screen__body">
           <h1 className="otp-screen__headline">Verify your number</h1>

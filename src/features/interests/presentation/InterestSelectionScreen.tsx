@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonChip, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { interestCatalog, type InterestItem } from '../../../core/constants/interestCatalogue';
@@ -18,6 +18,7 @@ import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { withAdded, withRemoved } from '../../onboarding/domain/orderedSet';
 import './InterestSelectionScreen.css';
+import { BackHeader } from '../../../core/widgets/BackHeader';
 
 export interface InterestSelectionScreenProps {
   readonly fromProfile: boolean;
@@ -92,16 +93,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
 
   return (
     <IonPage className="interest-selection">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="interest-selection__back" aria-label="Back" onClick={() => navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Choose Interests</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader onBack={() => navigation.pop()} title="Choose Interests" backClassName="interest-selection__back" />
       <IonContent>
         <div className="interest-selection__body">
           <h2 className="interest-selection__heading">What do you enjoy?</h2>

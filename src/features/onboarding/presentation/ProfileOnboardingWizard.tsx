@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonProgressBar } from '@ionic/react';
 import { useStore } from 'jotai';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import {
@@ -28,6 +27,7 @@ import { PartnerPreferencesStep } from './steps/PartnerPreferencesStep';
 import { ValuesStep } from './steps/ValuesStep';
 import type { WizardStepProps } from './steps/wizardStep';
 import './ProfileOnboardingWizard.css';
+import { BackHeader } from '../../../core/widgets/BackHeader';
 
 const TOTAL_STEPS = 6;
 const SAVE_LIMIT_MS = 4000;
@@ -141,17 +141,9 @@ export function ProfileOnboardingWizard() {
 
   return (
     <IonPage className="onboarding-wizard">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="onboarding-wizard__back" aria-label="Back" onClick={prevStep}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{`Step ${currentStep} of ${TOTAL_STEPS}`}</IonTitle>
-        </IonToolbar>
+      <BackHeader onBack={prevStep} title={`Step ${currentStep} of ${TOTAL_STEPS}`} backClassName="onboarding-wizard__back">
         <IonProgressBar className="onboarding-wizard__progress" value={currentStep / TOTAL_STEPS} aria-label="Progress" />
-      </IonHeader>
+      </BackHeader>
       <IonContent>
         <div className="onboarding-wizard__content">{buildStepContent()}</div>
       </IonContent>
