@@ -41,18 +41,20 @@ export function followSqliteChanges(
 
   const check = (): void => {
     if (stopped || !db.open) return;
-    const current = dataVersion();
-    if (current === version) return;
     try {
+      const current = dataVersion();
+      if (current === version) return;
       for (;;) {
         const batch = log.after(lastId, BATCH);
         for (const { id, origin, change } of batch) {
           lastId = id;
           if (origin !== log.origin) deliver(change);
         }
-        if (batch.length < BATCH) break;
+        if (batch.length < BATCH) {
+          version = current;
+          return;
+        }
       }
-      version = current;
     } catch {
       // read again at the next check, from the change after the last one delivered
     }
