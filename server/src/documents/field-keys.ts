@@ -1,23 +1,29 @@
 import type { JsonMap, JsonValue } from '../protocol/messages.js';
 import { isMap, isTimestamp, type DocData } from './values.js';
 
+/** Per collection, the top-level fields whose values the side table keeps for queries. */
+export type FieldIndexes = ReadonlyMap<string, ReadonlySet<string>>;
+
 /**
- * Top-level fields whose values the engines keep in the side table, as the app's
- * queries filter and order by them. Every other field is read from the documents.
+ * The shared collections the app filters by member. Subcollections (a member's
+ * notifications, a conversation's messages) are read through their own collection
+ * index: their queries read every document anyway, and each side-table row costs
+ * every write a share of its durable commit.
  */
-export const INDEXED_FIELDS: ReadonlySet<string> = new Set([
-  'fromUserId',
-  'toUserId',
-  'userAId',
-  'userBId',
-  'blockerId',
-  'blockedUserId',
-  'reporterId',
-  'recipientId',
-  'relatedId',
-  'isRead',
-  'createdAt',
+export const APP_FIELD_INDEXES: FieldIndexes = new Map([
+  ['likes', new Set(['fromUserId', 'toUserId'])],
+  ['matches', new Set(['userAId', 'userBId'])],
+  ['blocks', new Set(['blockerId', 'blockedUserId'])],
+  ['reports', new Set(['reporterId'])],
 ]);
+
+const NONE: ReadonlySet<string> = new Set();
+
+export const indexedFields = (indexes: FieldIndexes, collection: string): ReadonlySet<string> => indexes.get(collection) ?? NONE;
+
+/** Names the side table's contents: a store whose marker differs rebuilds the table. */
+export const fieldIndexesMarker = (indexes: FieldIndexes): string =>
+  `document-fields ${JSON.stringify([...indexes].map(([collection, fields]) => [collection, [...fields].sort()]).sort())}`;
 
 /** Longer keys are cut (btree entries have a size limit); a cut key only narrows the candidates. */
 const MAX_KEY_UNITS = 128;
@@ -95,9 +101,9 @@ export interface FieldRow {
 }
 
 /** The side-table rows of one document: one per indexed field it has. */
-export function fieldRows(data: DocData): FieldRow[] {
+export function fieldRows(indexes: FieldIndexes, collection: string, data: DocData): FieldRow[] {
   const rows: FieldRow[] = [];
-  for (const field of INDEXED_FIELDS) {
+  for (const field of indexedFields(indexes, collection)) {
     if (Object.hasOwn(data, field)) rows.push({ field, key: fieldKey(data[field]).key });
   }
   return rows;

@@ -1,7 +1,7 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
 import type { ChangeLog } from '../storage/postgres-change-log.js';
 import { WRITE_LOCK } from '../storage/postgres-write-gate.js';
-import { fieldRows } from './field-keys.js';
+import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
@@ -34,7 +34,6 @@ export const DOCUMENT_MIGRATIONS = [
     CREATE INDEX ${FIELD_TABLE}_by_value ON ${FIELD_TABLE} (collection, field, value, id);`,
   },
 ];
-const BACKFILL = 'documents-002-fields-backfill';
 const BACKFILL_BATCH = 1_000;
 
 interface Row {
@@ -57,8 +56,8 @@ const toDocument = (row: Row): StoredDocument => ({
   updateTime: row.update_time,
 });
 
-async function writeFields(db: PostgresDatabase, collection: string, id: string, data: DocData): Promise<void> {
-  const rows = fieldRows(data);
+async function writeFields(db: PostgresDatabase, indexes: FieldIndexes, collection: string, id: string, data: DocData): Promise<void> {
+  const rows = fieldRows(indexes, collection, data);
   if (rows.length === 0) return;
   await db.sql(
     `INSERT INTO ${FIELD_TABLE} (collection, id, field, value) SELECT $1, $2, field, value FROM unnest($3::text[], $4::text[]) AS f (field, value)`,
@@ -66,22 +65,26 @@ async function writeFields(db: PostgresDatabase, collection: string, id: string,
   );
 }
 
-/** Gives the documents stored before the side table existed their rows, once, with writers held off. */
-async function backfillFields(db: PostgresDatabase): Promise<void> {
+/** Fills the side table from the documents when it was made for other indexed fields, or none; writers wait. */
+async function rebuildFields(db: PostgresDatabase, indexes: FieldIndexes): Promise<void> {
+  const marker = fieldIndexesMarker(indexes);
   await db.transaction(async () => {
     await db.lock(WRITE_LOCK);
-    if ((await db.sql('SELECT 1 FROM schema_migrations WHERE name = $1', [BACKFILL])).length > 0) return;
-    let after = '';
-    for (;;) {
-      const rows = await db.sql<Row & { collection: string }>(
-        'SELECT path, collection, id, data::text AS data FROM documents WHERE path > $1 ORDER BY path LIMIT $2',
-        [after, BACKFILL_BATCH],
-      );
-      for (const row of rows) await writeFields(db, row.collection, row.id, JSON.parse(row.data) as DocData);
-      if (rows.length < BACKFILL_BATCH) break;
-      after = rows[rows.length - 1].path;
+    if ((await db.sql('SELECT 1 FROM schema_migrations WHERE name = $1', [marker])).length > 0) return;
+    await db.sql(`DELETE FROM ${FIELD_TABLE}`);
+    await db.sql("DELETE FROM schema_migrations WHERE name LIKE 'document-fields %'");
+    for (const collection of indexes.keys()) {
+      for (let after = ''; ; ) {
+        const rows = await db.sql<Row>(
+          `SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id > $2 ORDER BY id LIMIT $3`,
+          [collection, after, BACKFILL_BATCH],
+        );
+        for (const row of rows) await writeFields(db, indexes, collection, row.id, JSON.parse(row.data) as DocData);
+        if (rows.length < BACKFILL_BATCH) break;
+        after = rows[rows.length - 1].id;
+      }
     }
-    await db.sql('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [BACKFILL, Date.now()]);
+    await db.sql('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [marker, Date.now()]);
   });
 }
 
@@ -89,8 +92,8 @@ async function backfillFields(db: PostgresDatabase): Promise<void> {
  * Documents as JSON rows keyed by path, with the indexed fields' values in a side table for
  * queries; each commit also records its paths in the change log.
  */
-export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog): DocumentStore {
-  const ready = backfillFields(db);
+export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog, indexes = APP_FIELD_INDEXES): DocumentStore {
+  const ready = rebuildFields(db, indexes);
   // A failed backfill fails every operation that awaits it, not the process.
   ready.catch(() => undefined);
   const listCollection = async (collectionPath: string): Promise<StoredDocument[]> => {
@@ -99,6 +102,7 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
   };
   const engine: SqlQueryEngine = {
     dialect: { placeholder: (index) => `$${index}`, columns: QUERY_COLUMNS },
+    indexes,
     all: async ({ text, values }) => (await db.sql<Row>(text, values)).map(toDocument),
     listCollection,
   };
@@ -130,7 +134,7 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
              ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
             [write.path, collection, id, JSON.stringify(write.data), time],
           );
-          await writeFields(db, collection, id, write.data);
+          await writeFields(db, indexes, collection, id, write.data);
         }
         await log.record({ store: 'doc', paths: writes.map((write) => write.path) });
       });

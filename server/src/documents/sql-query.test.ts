@@ -3,11 +3,41 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue, Query, QueryFilter } from '../protocol/messages.js';
-import { openStorage, type StorageEngine } from '../storage/engine.js';
-import { POSTGRES_PASS, runOnTestDatabase, TEST_POOL_SIZE, testDatabaseFor } from '../storage/test-database.js';
+import { openPostgres } from '../storage/postgres.js';
+import { CHANGE_LOG_MIGRATIONS, createChangeLog } from '../storage/postgres-change-log.js';
+import { openSqlite } from '../storage/sqlite.js';
+import { POSTGRES_PASS, TEST_POOL_SIZE, testDatabaseFor } from '../storage/test-database.js';
+import type { FieldIndexes } from './field-keys.js';
+import { createPostgresDocumentStore, DOCUMENT_MIGRATIONS } from './postgres-store.js';
 import { runQuery } from './query.js';
-import type { ResolvedDocWrite } from './store.js';
+import { createSqliteDocumentStore } from './sqlite-store.js';
+import type { DocumentStore, ResolvedDocWrite } from './store.js';
 import { timestampValue, type DocData } from './values.js';
+
+const INDEXES: FieldIndexes = new Map([
+  ['things', new Set(['fromUserId', 'toUserId', 'isRead', 'createdAt'])],
+  ['texts', new Set(['createdAt'])],
+  ['kept', new Set(['fromUserId'])],
+]);
+
+interface Opened {
+  readonly store: DocumentStore;
+  close(): Promise<void>;
+}
+
+async function openStore(dataDir: string, indexes: FieldIndexes): Promise<Opened> {
+  const url = await testDatabaseFor(dataDir);
+  if (!url) {
+    const db = openSqlite(dataDir);
+    const close = async (): Promise<void> => {
+      db.close();
+    };
+    return { store: createSqliteDocumentStore(db, undefined, indexes), close };
+  }
+  const db = await openPostgres(url, TEST_POOL_SIZE);
+  await db.migrate([...CHANGE_LOG_MIGRATIONS, ...DOCUMENT_MIGRATIONS]);
+  return { store: createPostgresDocumentStore(db, createChangeLog(db), indexes), close: () => db.close() };
+}
 
 const long = (tail: string): string => `${'p'.repeat(130)}${tail}`;
 
@@ -107,23 +137,26 @@ for (const direction of ['asc', 'desc'] as const) {
 
 describe(`queries in the ${POSTGRES_PASS ? 'PostgreSQL' : 'SQLite'} engine`, () => {
   let dataDir: string;
-  let storage: StorageEngine;
-  const open = async (): Promise<StorageEngine> =>
-    openStorage({ dataDir, databaseUrl: await testDatabaseFor(dataDir), databasePoolSize: TEST_POOL_SIZE });
+  let opened: Opened;
+  let store: DocumentStore;
 
+  // Stored while nothing was indexed: the side table is filled when the store opens with the fields.
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-query-'));
-    storage = await open();
-    await storage.documents.commit(tricky(), 1);
+    opened = await openStore(dataDir, new Map());
+    await opened.store.commit(tricky(), 1);
+    await opened.close();
+    opened = await openStore(dataDir, INDEXES);
+    store = opened.store;
   });
   afterAll(async () => {
-    await storage.close();
+    await opened.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   const ids = async (query: Query): Promise<{ engine: string[]; memory: string[] }> => ({
-    engine: (await storage.documents.query(query.collection, query)).map((doc) => doc.id),
-    memory: runQuery(await storage.documents.listCollection(query.collection), query).map((doc) => doc.id),
+    engine: (await store.query(query.collection, query)).map((doc) => doc.id),
+    memory: runQuery(await store.listCollection(query.collection), query).map((doc) => doc.id),
   });
 
   it.each(cases)('$name: as the in-memory evaluation', async ({ query }) => {
@@ -140,13 +173,13 @@ describe(`queries in the ${POSTGRES_PASS ? 'PostgreSQL' : 'SQLite'} engine`, () 
     { name: 'a long text by all of it, not by its first characters', value: long('a'), expected: 3 },
     { name: 'a text with NUL', value: 'nul\u0000inside', expected: 3 },
   ])('matches $name', async ({ value, expected }) => {
-    const docs = await storage.documents.query('things', { collection: 'things', where: eq('fromUserId', value) });
+    const docs = await store.query('things', { collection: 'things', where: eq('fromUserId', value) });
     expect(docs).toHaveLength(expected);
   });
 
   it('keeps the side table in step with replaced and deleted documents', async () => {
     const query: Query = { collection: 'kept', where: eq('fromUserId', 'm') };
-    await storage.documents.commit(
+    await store.commit(
       [
         { path: 'kept/a', data: { fromUserId: 'm' } },
         { path: 'kept/b', data: { fromUserId: 'm' } },
@@ -154,7 +187,7 @@ describe(`queries in the ${POSTGRES_PASS ? 'PostgreSQL' : 'SQLite'} engine`, () 
       ],
       1,
     );
-    await storage.documents.commit(
+    await store.commit(
       [
         { path: 'kept/a', data: { toUserId: 'm' } },
         { path: 'kept/b', data: null },
@@ -162,18 +195,6 @@ describe(`queries in the ${POSTGRES_PASS ? 'PostgreSQL' : 'SQLite'} engine`, () 
       ],
       2,
     );
-    expect((await storage.documents.query('kept', query)).map((doc) => doc.id)).toEqual(['c', 'd']);
-  });
-
-  it('finds documents stored before the side table existed', async () => {
-    await storage.close();
-    const reset = POSTGRES_PASS
-      ? ["DELETE FROM schema_migrations WHERE name = 'documents-002-fields-backfill'", 'DELETE FROM document_fields']
-      : ["DELETE FROM schema_migrations WHERE name = 'documents-002-fields'", 'DROP TABLE document_fields'];
-    for (const sql of reset) await runOnTestDatabase(dataDir, sql, []);
-    storage = await open();
-    const { engine, memory } = await ids({ collection: 'things', where: eq('fromUserId', 'x'), limit: 2 });
-    expect(engine).toHaveLength(2);
-    expect(engine).toEqual(memory);
+    expect((await store.query('kept', query)).map((doc) => doc.id)).toEqual(['c', 'd']);
   });
 });

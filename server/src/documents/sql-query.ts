@@ -1,5 +1,5 @@
 import type { Query } from '../protocol/messages.js';
-import { fieldKey, INDEXED_FIELDS } from './field-keys.js';
+import { fieldKey, indexedFields, type FieldIndexes } from './field-keys.js';
 import { filterBranches, runQuery } from './query.js';
 import type { StoredDocument } from './store.js';
 import { getField } from './values.js';
@@ -21,7 +21,7 @@ export interface SqlDialect {
 type Condition = { readonly field: string; readonly key: string };
 
 /** Alternatives of equality sets on indexed fields; null when a field is not in the side table. */
-function branchesOf(query: Query): Condition[][] | null {
+function branchesOf(query: Query, indexed: ReadonlySet<string>): Condition[][] | null {
   const branches = filterBranches(query.where);
   if (!branches) return null;
   const out: Condition[][] = [];
@@ -29,7 +29,7 @@ function branchesOf(query: Query): Condition[][] | null {
     const conditions: Condition[] = [];
     let empty = false;
     for (const [field, values] of branch) {
-      if (!INDEXED_FIELDS.has(field)) return null;
+      if (!indexed.has(field)) return null;
       const keys = new Set(values.map((value) => fieldKey(value as Parameters<typeof fieldKey>[0]).key));
       // Values with different keys differ, so no document equals all of them.
       if (keys.size > 1) empty = true;
@@ -45,10 +45,15 @@ function branchesOf(query: Query): Condition[][] | null {
  * keys, then the id. Candidates are a superset of the matches (cut keys only narrow); null
  * when the query names a field that only the documents hold.
  */
-export function planQuery(collection: string, query: Query, dialect: SqlDialect): ((limit: number | undefined) => SqlStatement) | 'empty' | null {
+export function planQuery(
+  collection: string,
+  query: Query,
+  dialect: SqlDialect,
+  indexed: ReadonlySet<string>,
+): ((limit: number | undefined) => SqlStatement) | 'empty' | null {
   const orderBy = query.orderBy ?? [];
-  if (orderBy.some((order) => !INDEXED_FIELDS.has(order.field))) return null;
-  const branches = branchesOf(query);
+  if (orderBy.some((order) => !indexed.has(order.field))) return null;
+  const branches = branchesOf(query, indexed);
   if (!branches) return null;
   if (branches.length === 0) return 'empty';
   return (limit) => {
@@ -115,6 +120,7 @@ function orderedExactly(docs: readonly StoredDocument[], query: Query): boolean 
 
 export interface SqlQueryEngine {
   readonly dialect: SqlDialect;
+  readonly indexes: FieldIndexes;
   all(statement: SqlStatement): Promise<StoredDocument[]>;
   /** Every document of the collection, for queries on fields the side table does not hold. */
   listCollection(collection: string): Promise<StoredDocument[]>;
@@ -126,7 +132,7 @@ export interface SqlQueryEngine {
  * value or an unusual id could have moved the limit's cut, the query runs without it.
  */
 export async function runSqlQuery(engine: SqlQueryEngine, collection: string, query: Query): Promise<StoredDocument[]> {
-  const plan = planQuery(collection, query, engine.dialect);
+  const plan = planQuery(collection, query, engine.dialect, indexedFields(engine.indexes, collection));
   if (plan === 'empty') return [];
   if (!plan) return runQuery(await engine.listCollection(collection), query);
   const docs = await engine.all(plan(query.limit));

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
 import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
-import { fieldRows } from './field-keys.js';
+import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
@@ -31,7 +31,6 @@ const MIGRATIONS = [
     CREATE INDEX ${FIELD_TABLE}_by_value ON ${FIELD_TABLE} (collection, field, value, id);`,
   },
 ];
-const FIELDS_MIGRATION = 'documents-002-fields';
 
 interface Row {
   path: string;
@@ -53,26 +52,34 @@ const MAX_PREPARED = 256;
 const BACKFILL_BATCH = 1_000;
 const COLUMNS = 'd.path, d.id, d.data, d.create_time, d.update_time';
 
+/** Fills the side table from the documents when it was made for other indexed fields, or none. */
+function rebuildFields(db: SqliteDatabase, indexes: FieldIndexes): void {
+  const marker = fieldIndexesMarker(indexes);
+  if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(marker)) return;
+  db.exec(`DELETE FROM ${FIELD_TABLE}`);
+  db.prepare(`DELETE FROM schema_migrations WHERE name LIKE 'document-fields %'`).run();
+  const insert = db.prepare(`INSERT INTO ${FIELD_TABLE} (collection, id, field, value) VALUES (?, ?, ?, ?)`);
+  const batch = db.prepare<[string, string, number], Row>(
+    'SELECT path, id, data, create_time, update_time FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+  );
+  for (const collection of indexes.keys()) {
+    for (let rows = batch.all(collection, '', BACKFILL_BATCH); rows.length > 0; rows = batch.all(collection, rows[rows.length - 1].id, BACKFILL_BATCH)) {
+      for (const row of rows) {
+        for (const field of fieldRows(indexes, collection, JSON.parse(row.data) as DocData)) insert.run(collection, row.id, field.field, field.key);
+      }
+    }
+  }
+  db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(marker, Date.now());
+}
+
 /**
  * Documents as JSON rows keyed by path, indexed by collection for listing, with the indexed
  * fields' values in a side table for queries; each commit is recorded in `log` within its transaction.
  */
-export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecorder): DocumentStore {
+export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecorder, indexes = APP_FIELD_INDEXES): DocumentStore {
   db.transaction(() => {
-    const fresh = !db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(FIELDS_MIGRATION);
     migrate(db, MIGRATIONS);
-    // Documents stored before the side table existed get their rows once.
-    if (fresh) {
-      const insert = db.prepare(`INSERT INTO ${FIELD_TABLE} (collection, id, field, value) VALUES (?, ?, ?, ?)`);
-      const batch = db.prepare<[string, number], Row & { collection: string }>(
-        'SELECT path, collection, id, data FROM documents WHERE path > ? ORDER BY path LIMIT ?',
-      );
-      for (let rows = batch.all('', BACKFILL_BATCH); rows.length > 0; rows = batch.all(rows[rows.length - 1].path, BACKFILL_BATCH)) {
-        for (const row of rows) {
-          for (const field of fieldRows(JSON.parse(row.data) as DocData)) insert.run(row.collection, row.id, field.field, field.key);
-        }
-      }
-    }
+    rebuildFields(db, indexes);
   })();
   const getRow = db.prepare<[string], Row>('SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?');
   const listRows = db.prepare<[string], Row>(
@@ -96,13 +103,14 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
         continue;
       }
       upsert.run(write.path, collection, id, JSON.stringify(write.data), time, time);
-      for (const field of fieldRows(write.data)) insertField.run(collection, id, field.field, field.key);
+      for (const field of fieldRows(indexes, collection, write.data)) insertField.run(collection, id, field.field, field.key);
     }
     log?.record({ store: 'doc', paths: writes.map((write) => write.path) });
   });
   const statements = new Map<string, Database.Statement<unknown[], Row>>();
   const engine: SqlQueryEngine = {
     dialect: { placeholder: () => '?', columns: COLUMNS },
+    indexes,
     async all({ text, values }) {
       let statement = statements.get(text);
       if (!statement) {
