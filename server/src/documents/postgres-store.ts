@@ -1,7 +1,7 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
 import type { ChangeLog } from '../storage/postgres-change-log.js';
 import { WRITE_LOCK } from '../storage/postgres-write-gate.js';
-import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, type FieldIndexes } from './field-keys.js';
+import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
@@ -124,7 +124,9 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
           const cut = write.path.lastIndexOf('/');
           const collection = write.path.slice(0, cut);
           const id = write.path.slice(cut + 1);
-          await db.sql(`DELETE FROM ${FIELD_TABLE} WHERE collection = $1 AND id = $2`, [collection, id]);
+          // Rows exist only for indexed collections (a rebuild clears the others').
+          const indexed = indexedFields(indexes, collection).size > 0;
+          if (indexed) await db.sql(`DELETE FROM ${FIELD_TABLE} WHERE collection = $1 AND id = $2`, [collection, id]);
           if (write.data === null) {
             await db.sql('DELETE FROM documents WHERE path = $1', [write.path]);
             continue;
@@ -134,7 +136,7 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
              ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
             [write.path, collection, id, JSON.stringify(write.data), time],
           );
-          await writeFields(db, indexes, collection, id, write.data);
+          if (indexed) await writeFields(db, indexes, collection, id, write.data);
         }
         await log.record({ store: 'doc', paths: writes.map((write) => write.path) });
       });

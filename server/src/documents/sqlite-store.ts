@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
 import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
-import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, type FieldIndexes } from './field-keys.js';
+import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
@@ -97,13 +97,14 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
       const cut = write.path.lastIndexOf('/');
       const collection = write.path.slice(0, cut);
       const id = write.path.slice(cut + 1);
-      removeFields.run(collection, id);
+      const indexed = indexedFields(indexes, collection).size > 0;
+      if (indexed) removeFields.run(collection, id);
       if (write.data === null) {
         remove.run(write.path);
         continue;
       }
       upsert.run(write.path, collection, id, JSON.stringify(write.data), time, time);
-      for (const field of fieldRows(indexes, collection, write.data)) insertField.run(collection, id, field.field, field.key);
+      if (indexed) for (const field of fieldRows(indexes, collection, write.data)) insertField.run(collection, id, field.field, field.key);
     }
     log?.record({ store: 'doc', paths: writes.map((write) => write.path) });
   });
