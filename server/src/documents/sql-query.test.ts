@@ -91,6 +91,7 @@ function tricky(): ResolvedDocWrite[] {
       n += 1;
     }
   }
+  writes.push({ path: 'things/own', data: { constructor: 'c' } });
   writes.push({ path: 'things/nested', data: { fromUserId: 'x', nested: { fromUserId: 'x' } } });
   writes.push({ path: 'other/x0', data: { fromUserId: 'x', createdAt: 1 } });
   TEXTS.forEach((text, index) => writes.push({ path: `texts/t${index}`, data: { createdAt: text } }));
@@ -175,6 +176,13 @@ describe(`queries in the ${POSTGRES_PASS ? 'PostgreSQL' : 'SQLite'} engine`, () 
   ])('matches $name', async ({ value, expected }) => {
     const docs = await store.query('things', { collection: 'things', where: eq('fromUserId', value) });
     expect(docs).toHaveLength(expected);
+  });
+
+  it('reads own fields only: names that every object inherits are no fields of a document', async () => {
+    expect(await store.query('things', { collection: 'things', where: eq('constructor', {}) })).toEqual([]);
+    expect(await store.query('things', { collection: 'things', orderBy: [{ field: 'toString', direction: 'asc' }] })).toEqual([]);
+    const own = await store.query('things', { collection: 'things', where: eq('constructor', 'c') });
+    expect(own.map((doc) => doc.id)).toEqual(['own']);
   });
 
   it('keeps the side table in step with replaced and deleted documents', async () => {
