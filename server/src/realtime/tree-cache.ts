@@ -85,19 +85,22 @@ export function updatesFromValues(base: TreePath, paths: readonly TreePath[], va
   return updates;
 }
 
+/** Beyond this many written paths under a node, one read of the whole node is cheaper. */
+const MAX_PATH_READS = 3;
+
 /**
- * Reads what changed under `base`: the whole node when a write covered it, else each
- * written path once (a path below another written one is inside that read).
+ * Reads what changed under `base`: each written path once (a path below another written
+ * one is inside that read), or the whole node when a write covered it or many paths changed.
  */
 export async function updatesFromReads(
   base: TreePath,
   paths: readonly TreePath[],
   read: (path: TreePath) => Promise<TreeValue>,
 ): Promise<NodeUpdate[]> {
-  if (paths.some((path) => isAtOrBelow(base, path))) return [{ at: [], value: await read(base) }];
   const below = paths.filter((path) => isAtOrBelow(path, base));
   const distinct = [...new Map(below.map((path) => [path.join('/'), path])).values()];
   const outermost = distinct.filter((path) => !distinct.some((other) => other !== path && isAtOrBelow(path, other)));
+  if (outermost.length > MAX_PATH_READS || paths.some((path) => isAtOrBelow(base, path))) return [{ at: [], value: await read(base) }];
   const values = await Promise.all(outermost.map(read));
   return outermost.map((path, index) => ({ at: path.slice(base.length), value: values[index] }));
 }
