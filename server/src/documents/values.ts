@@ -31,8 +31,16 @@ export function resolveWriteValue(value: JsonValue, now: number): JsonValue {
     throw errors.invalidArgument(`unknown tagged value ${JSON.stringify(value).slice(0, 80)}`);
   }
   const out: JsonMap = {};
-  for (const [key, child] of Object.entries(value)) out[key] = resolveWriteValue(child, now);
+  for (const [key, child] of Object.entries(value)) {
+    refuseReservedField(key);
+    out[key] = resolveWriteValue(child, now);
+  }
   return out;
+}
+
+/** A field named "__proto__" would be lost (or change an object's prototype) on its way through a JS object. */
+function refuseReservedField(name: string): void {
+  if (name === '__proto__') throw errors.invalidArgument('field name "__proto__"');
 }
 
 function depthOf(value: JsonValue): number {
@@ -67,6 +75,7 @@ export function mergeData(base: DocData, patch: DocData): DocData {
 export function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
   if (parts.some((part) => part.length === 0)) throw errors.invalidArgument(`field path "${fieldPath}"`);
+  parts.forEach(refuseReservedField);
   return parts;
 }
 

@@ -85,6 +85,8 @@ describe('bad frames', () => {
     ['a document over 1 MiB', JSON.stringify({ type: 'doc.set', id: 'x9', path: 'profiles/alice', data: { bio: 'x'.repeat(MAX_DOCUMENT_BYTES) } }), 'x9'],
     ['an oversized frame', JSON.stringify({ type: 'doc.set', id: 'x10', path: 'profiles/alice', data: { bio: 'x'.repeat(5 * 1024 * 1024) } }), null],
     ['an unknown tagged value', JSON.stringify({ type: 'doc.set', id: 'x11', path: 'profiles/alice', data: { at: { __kinora: 'now' } } }), 'x11'],
+    ['a field named __proto__', '{"type":"doc.set","id":"x12","path":"profiles/alice","data":{"__proto__":{"bio":"x"}}}', 'x12'],
+    ['a field path through __proto__', JSON.stringify({ type: 'doc.update', id: 'x13', path: 'profiles/alice', data: { '__proto__.bio': 'x' } }), 'x13'],
   ] as const)('%s gets "invalid-argument", keeps the socket and stores nothing', async (_name, text, id) => {
     server = await startTestServer();
     const alice = await TestClient.connect(server.url, await server.token('alice'));

@@ -49,6 +49,13 @@ function describeInvalid(value: unknown, issues: ReadonlyArray<{ path: PropertyK
  * One socket: frames are handled one at a time in arrival order, so answers and
  * writes keep the client's order. Closing runs the on-disconnect writes once.
  */
+/** A "__proto__" key would be dropped, or turn into a prototype, on its way through JS objects. */
+function holdsReservedKey(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsReservedKey);
+  return Object.entries(value).some(([key, child]) => key === '__proto__' || holdsReservedKey(child));
+}
+
 export class RealtimeSession {
   private caller: Caller;
   private readonly listeners: ListenerSet;
@@ -89,6 +96,10 @@ export class RealtimeSession {
       value = JSON.parse(rawText(raw));
     } catch {
       this.sendError(null, errors.invalidArgument('frame is not JSON'));
+      return;
+    }
+    if (holdsReservedKey(value)) {
+      this.sendError(requestIdOf(value), errors.invalidArgument('the key "__proto__"'));
       return;
     }
     const id = requestIdOf(value);
