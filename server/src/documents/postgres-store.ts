@@ -1,6 +1,6 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
 import type { ChangeLog } from '../storage/postgres-change-log.js';
-import { WRITE_LOCK } from '../storage/postgres-write-gate.js';
+import { holdOffWriters, lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, StoredDocument } from './store.js';
@@ -69,7 +69,7 @@ async function writeFields(db: PostgresDatabase, indexes: FieldIndexes, collecti
 async function rebuildFields(db: PostgresDatabase, indexes: FieldIndexes): Promise<void> {
   const marker = fieldIndexesMarker(indexes);
   await db.transaction(async () => {
-    await db.lock(WRITE_LOCK);
+    await holdOffWriters(db);
     if ((await db.sql('SELECT 1 FROM schema_migrations WHERE name = $1', [marker])).length > 0) return;
     await db.sql(`DELETE FROM ${FIELD_TABLE}`);
     await db.sql("DELETE FROM schema_migrations WHERE name LIKE 'document-fields %'");
@@ -108,7 +108,7 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
   };
   return {
     async get(path) {
-      const [row] = await db.sql<Row>(`SELECT ${COLUMNS} FROM documents WHERE path = $1`, [path]);
+      const [row] = (await readForWrite(db, { store: 'doc', path })) as Row[];
       return row ? toDocument(row) : null;
     },
     listCollection,
@@ -119,7 +119,10 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
     async commit(writes, time) {
       await ready;
       await db.transaction(async () => {
-        await db.lock(WRITE_LOCK);
+        await lockForCommit(
+          db,
+          writes.map((write) => ({ store: 'doc', path: write.path })),
+        );
         for (const write of writes) {
           const cut = write.path.lastIndexOf('/');
           const collection = write.path.slice(0, cut);

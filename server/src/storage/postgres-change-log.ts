@@ -1,5 +1,6 @@
 import type { Change } from '../realtime/bus.js';
 import type { PostgresDatabase, PostgresMigration } from './postgres.js';
+import { WRITE_LOCK } from './postgres-write-gate.js';
 
 /** The channel that carries change-log ids (a number each, far from NOTIFY's 8000-byte limit). */
 export const CHANGE_CHANNEL = 'kinora_changes';
@@ -24,8 +25,9 @@ export interface LoggedChange {
 
 export interface ChangeLog {
   /**
-   * Records a commit's changed paths and notifies every process of the new id. Runs in the
-   * commit's transaction under the write lock, so ids become visible in increasing order.
+   * Records a commit's changed paths and notifies every process of the new id. Runs last in
+   * the commit's transaction and takes the write lock before its id is drawn, so ids become
+   * visible in increasing order: a reader that has seen an id has seen every smaller one.
    */
   record(change: Change): Promise<number>;
   /** The id this process recorded last: the change its latest commit waits to see delivered. */
@@ -36,10 +38,15 @@ export function createChangeLog(db: PostgresDatabase): ChangeLog {
   let lastRecordedId = 0;
   return {
     async record(change) {
-      const [row] = await db.sql<{ id: number }>(
-        `WITH logged AS (INSERT INTO change_log (store, paths) VALUES ($1, $2) RETURNING id)
+      // The id's default is drawn for the row the locking select yields, so after the lock.
+      const [row] = await db.prepared<{ id: number }>(
+        'kinora_change_record',
+        `WITH logged AS (
+           INSERT INTO change_log (store, paths)
+           SELECT $1, $2 FROM (SELECT pg_advisory_xact_lock($4, hashtext(current_schema()))) AS locked
+           RETURNING id)
          SELECT id, pg_notify($3, id::text) FROM logged`,
-        [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL],
+        [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL, WRITE_LOCK],
       );
       lastRecordedId = row.id;
       return row.id;

@@ -1,43 +1,184 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPostgresDocumentStore, DOCUMENT_MIGRATIONS } from '../documents/postgres-store.js';
+import type { DocumentStore } from '../documents/store.js';
+import { errors } from '../errors.js';
+import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store.js';
+import type { TreeStore } from '../tree/store.js';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
-import { createPostgresWriteGate } from './postgres-write-gate.js';
+import { CHANGE_LOG_MIGRATIONS, changesAfter, createChangeLog, lastChangeId } from './postgres-change-log.js';
+import type { ReadRequest } from './postgres-reads.js';
+import { createPostgresWriteGate, lockForCommit, readForWrite } from './postgres-write-gate.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
+import type { WriteGate } from './write-gate.js';
 
 if (!POSTGRES_PASS) console.warn('\n[postgres] SKIPPED: write gate across processes — not the PostgreSQL pass\n');
 
+/** One server process: its own pool, stores and gate on the shared database. */
+interface Process {
+  readonly db: PostgresDatabase;
+  readonly tree: TreeStore;
+  readonly documents: DocumentStore;
+  readonly gate: WriteGate;
+}
+
+const signal = () => {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+};
+
 describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
-  let one: PostgresDatabase;
-  let two: PostgresDatabase;
+  let one: Process;
+  let two: Process;
 
   beforeAll(async () => {
     const url = await createTestDatabase();
-    [one, two] = await Promise.all([openPostgres(url, 4), openPostgres(url, 4)]);
-    await one.sql('CREATE TABLE counter (n INTEGER NOT NULL)');
-    await one.sql('INSERT INTO counter VALUES (0)');
+    const open = async (): Promise<Process> => {
+      const db = await openPostgres(url, 4);
+      await db.migrate([...CHANGE_LOG_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
+      const log = createChangeLog(db);
+      return { db, tree: createPostgresTreeStore(db, log), documents: createPostgresDocumentStore(db, log), gate: createPostgresWriteGate(db) };
+    };
+    one = await open();
+    two = await open();
   });
   afterAll(async () => {
-    await Promise.all([one?.close(), two?.close()]);
+    await Promise.all([one?.db.close(), two?.db.close()]);
   });
 
   it('keeps what a write read unchanged until it commits, across two processes', async () => {
+    await one.gate.run(() => one.tree.commit([{ path: ['counter'], value: 0 }]));
     // Read, decide after a pause, write: any write slipping in between would be lost.
-    const increment = (db: PostgresDatabase) =>
-      createPostgresWriteGate(db).run(async () => {
-        const [row] = await db.sql<{ n: number }>('SELECT n FROM counter');
+    const increment = ({ gate, tree }: Process) =>
+      gate.run(async () => {
+        const n = (await tree.get(['counter'])) as number;
         await new Promise((resolve) => setTimeout(resolve, 2));
-        await db.sql('UPDATE counter SET n = $1', [row.n + 1]);
+        await tree.commit([{ path: ['counter'], value: n + 1 }]);
       });
     await Promise.all(Array.from({ length: 20 }, (_, index) => increment(index % 2 ? one : two)));
-    expect(await one.sql('SELECT n FROM counter')).toEqual([{ n: 20 }]);
+    expect(await two.tree.get(['counter'])).toBe(20);
   });
 
   it('commits nothing of a write whose task fails', async () => {
     await expect(
-      createPostgresWriteGate(one).run(async () => {
-        await one.sql('UPDATE counter SET n = -1');
+      one.gate.run(async () => {
+        await one.tree.commit([{ path: ['counter'], value: -1 }]);
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
-    expect(await two.sql('SELECT n FROM counter')).toEqual([{ n: 20 }]);
+    expect(await two.tree.get(['counter'])).toBe(20);
+  });
+
+  it('lets writes to unrelated paths commit while another write holds its locks', async () => {
+    const other = signal();
+    const first = one.gate.run(async () => {
+      await lockForCommit(one.db, [{ store: 'tree', path: 'conversations/c1/messages/m1' }]);
+      // Were the second write waiting for these locks, neither would ever finish.
+      await other.promise;
+      await one.tree.commit([{ path: ['conversations', 'c1', 'messages', 'm1'], value: 'one' }]);
+    });
+    await two.gate.run(async () => {
+      await two.documents.get('matches/c2');
+      await two.tree.commit([{ path: ['conversations', 'c2', 'messages', 'm2'], value: 'two' }]);
+    });
+    other.resolve();
+    await first;
+    expect(await one.tree.get(['conversations'])).toEqual({ c1: { messages: { m1: 'one' } }, c2: { messages: { m2: 'two' } } });
+  });
+
+  // The first write reads and locks, then holds its locks while the second tries to commit.
+  describe.each<{ name: string; reads: ReadRequest[]; writes: ReadRequest[]; then: ReadRequest[]; thenReads?: ReadRequest[]; waits: boolean }>([
+    { name: 'sibling tree writes', reads: [], writes: [{ store: 'tree', path: 'a/b' }], then: [{ store: 'tree', path: 'a/c' }], waits: false },
+    { name: 'a tree write below a written node', reads: [], writes: [{ store: 'tree', path: 'a' }], then: [{ store: 'tree', path: 'a/b/c' }], waits: true },
+    { name: 'a tree write above a written node', reads: [], writes: [{ store: 'tree', path: 'a/b' }], then: [{ store: 'tree', path: 'a' }], waits: true },
+    { name: 'a tree write below a read node', reads: [{ store: 'tree', path: 'a' }], writes: [{ store: 'tree', path: 'z' }], then: [{ store: 'tree', path: 'a/b' }], waits: true },
+    { name: 'a tree write above a read node', reads: [{ store: 'tree', path: 'a/b' }], writes: [{ store: 'tree', path: 'z' }], then: [{ store: 'tree', path: 'a' }], waits: true },
+    {
+      name: 'reads of nested nodes',
+      reads: [{ store: 'tree', path: 'a' }],
+      writes: [{ store: 'tree', path: 'z' }],
+      then: [{ store: 'tree', path: 'y' }],
+      thenReads: [{ store: 'tree', path: 'a/b' }],
+      waits: false,
+    },
+    { name: 'writes of two documents', reads: [], writes: [{ store: 'doc', path: 'x/1' }], then: [{ store: 'doc', path: 'x/2' }], waits: false },
+    { name: 'a write of a read document', reads: [{ store: 'doc', path: 'x/1' }], writes: [{ store: 'doc', path: 'x/9' }], then: [{ store: 'doc', path: 'x/1' }], waits: true },
+    { name: 'a write of a tree node named like a document', reads: [{ store: 'doc', path: 'x/1' }], writes: [], then: [{ store: 'tree', path: 'x/1' }], waits: false },
+  ])('$name', ({ reads, writes, then, thenReads = [], waits }) => {
+    it(waits ? 'waits for the first write' : 'goes ahead', async () => {
+      const outcome = signal();
+      const locked = signal();
+      const first = one.gate.run(async () => {
+        for (const request of reads) await readForWrite(one.db, request);
+        await lockForCommit(one.db, writes);
+        locked.resolve();
+        await outcome.promise;
+      });
+      await locked.promise;
+      const second = two.gate.run(async () => {
+        // A write that has to wait gives up at once instead, with the lock's time-out error.
+        await two.db.sql("SET LOCAL lock_timeout = '200ms'");
+        for (const request of thenReads) await readForWrite(two.db, request);
+        await lockForCommit(two.db, then);
+      });
+      const result = await second.then(
+        () => 'went ahead',
+        (error: Error & { code?: string }) => (error.code === '55P03' ? 'waited' : error),
+      );
+      outcome.resolve();
+      await first;
+      expect(result).toBe(waits ? 'waited' : 'went ahead');
+    });
+  });
+
+  /** A message goes in only while the pair's match document exists and no block is stored. */
+  const sendMessage = ({ gate, tree, documents }: Process, id: string, afterCheck: () => Promise<void>) =>
+    gate.run(async () => {
+      const matched = (await documents.get('matches/u1_u2')) !== null;
+      const blocked = (await tree.get(['blocks', 'u2', 'u1'])) !== null;
+      if (!matched || blocked) throw errors.permissionDenied(`conversations/u1_u2/messages/${id}`);
+      await afterCheck();
+      await tree.commit([{ path: ['conversations', 'u1_u2', 'messages', id], value: 'hello' }]);
+    });
+
+  it('refuses a message whose block was committed after the check read it', async () => {
+    await one.gate.run(() => one.documents.commit([{ path: 'matches/u1_u2', data: { userAId: 'u1', userBId: 'u2' } }], 1));
+    const block = signal();
+    let checks = 0;
+    const sending = sendMessage(one, 'm-blocked', async () => {
+      checks += 1;
+      if (checks === 1) await block.promise;
+    });
+    // The sender checked and is about to commit: the other member blocks them now.
+    while (checks === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    await two.gate.run(() => two.tree.commit([{ path: ['blocks', 'u2', 'u1'], value: true }]));
+    block.resolve();
+    await expect(sending).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await two.tree.get(['conversations', 'u1_u2', 'messages', 'm-blocked'])).toBeNull();
+
+    // Unblocked again: a message goes in.
+    await two.gate.run(() => two.tree.commit([{ path: ['blocks', 'u2', 'u1'], value: null }]));
+    await sendMessage(two, 'm-unblocked', async () => undefined);
+    expect(await one.tree.get(['conversations', 'u1_u2', 'messages', 'm-unblocked'])).toBe('hello');
+  });
+
+  it('lets an unmatch that starts while a checked message commits land after the message', async () => {
+    const started = await lastChangeId(one.db);
+    const unmatch = signal();
+    let unmatching: Promise<void> | null = null;
+    await sendMessage(one, 'm-before-unmatch', async () => {
+      // The message's commit locks what its check read before the unmatch can delete it.
+      await lockForCommit(one.db, [{ store: 'tree', path: 'conversations/u1_u2/messages/m-before-unmatch' }]);
+      unmatching = two.gate.run(async () => {
+        await two.documents.commit([{ path: 'matches/u1_u2', data: null }], 2);
+        unmatch.resolve();
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await unmatching;
+    await unmatch.promise;
+    const order = (await changesAfter(one.db, started, 10)).map(({ change }) => change.store);
+    expect(order).toEqual(['tree', 'doc']);
+    await expect(sendMessage(two, 'm-after-unmatch', async () => undefined)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

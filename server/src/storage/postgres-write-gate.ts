@@ -1,23 +1,203 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import { errors } from '../errors.js';
 import type { PostgresDatabase } from './postgres.js';
-import { createLocalWriteGate, type WriteGate } from './write-gate.js';
+import { fetchReads, readBatched, type DocRow, type LeafRow, type ReadRequest } from './postgres-reads.js';
+import type { WriteGate } from './write-gate.js';
 
-/** Held by every committing transaction of every process, so commits (and change ids) are in one order. */
+/** Taken by each commit just before its change-log row, so change ids become visible in increasing order. */
 export const WRITE_LOCK = 7_160_002;
+// Shared by every commit, exclusive for work that must see no writer at all (a backfill).
+const ALL_WRITERS = 'writers';
+
+type Mode = 'shared' | 'exclusive';
+
+interface SeenRead {
+  readonly request: ReadRequest;
+  readonly seen: string;
+  checked: boolean;
+}
+
+/** What one attempt of a write read, and the locks its transaction holds. */
+interface Footprint {
+  readonly reads: Map<string, SeenRead>;
+  readonly held: Map<string, Mode>;
+  /** Every lock its commits asked for: what a second attempt takes before it reads. */
+  readonly wanted: Array<[string, Mode]>;
+  /** One path gave two answers within the attempt: its check saw a moving value. */
+  moved: boolean;
+}
+
+const footprints = new AsyncLocalStorage<Footprint>();
+
+/** A read seen by a write changed before the write locked it; the write runs again. */
+class StaleRead extends Error {
+  constructor() {
+    super('a value read by the write changed before it committed');
+  }
+}
+
+const requestKey = (request: ReadRequest): string => `${request.store}\0${request.path}`;
+
+/** "", "a", "a/b" for "a/b/c": the nodes whose value contains the node's. */
+const strictAncestors = (path: string): string[] => {
+  if (path === '') return [];
+  const keys = path.split('/');
+  return keys.map((_, depth) => keys.slice(0, depth).join('/'));
+};
+
+// Tree nodes nest: each node has a lock on itself ("n") and one on its subtree ("u"). A reader
+// shares the node locks from the root down and holds its subtree's alone; a writer holds its
+// node's and subtree's alone and shares those above it. So a write conflicts with every read
+// or write above, at or below its node, and writes to separate branches never meet.
+function readLocks(request: ReadRequest): Array<[string, Mode]> {
+  if (request.store === 'doc') return [[`d\0${request.path}`, 'shared']];
+  return [
+    ...[...strictAncestors(request.path), request.path].map((node): [string, Mode] => [`n\0${node}`, 'shared']),
+    [`u\0${request.path}`, 'exclusive'],
+  ];
+}
+
+function writeLocks(request: ReadRequest): Array<[string, Mode]> {
+  if (request.store === 'doc') return [[`d\0${request.path}`, 'exclusive']];
+  return [
+    [`n\0${request.path}`, 'exclusive'],
+    [`u\0${request.path}`, 'exclusive'],
+    ...strictAncestors(request.path).flatMap((node): Array<[string, Mode]> => [
+      [`n\0${node}`, 'shared'],
+      [`u\0${node}`, 'shared'],
+    ]),
+  ];
+}
+
+/** A 64-bit advisory key for the lock name in this schema, so apps sharing a database never wait on each other. */
+const lockKey = (db: PostgresDatabase, name: string): bigint =>
+  createHash('sha256').update(`${db.schema}\0${name}`).digest().readBigInt64BE(0);
+
+/** Takes the locks not held yet, in one statement and in key order, so that two writes never wait on each other in a circle. */
+async function takeLocks(db: PostgresDatabase, held: Map<string, Mode>, wanted: Iterable<[string, Mode]>): Promise<void> {
+  const needed = new Map<string, Mode>();
+  for (const [name, mode] of wanted) {
+    if (held.get(name) === 'exclusive' || (held.get(name) === mode && mode === 'shared')) continue;
+    if (needed.get(name) !== 'exclusive') needed.set(name, mode);
+  }
+  if (needed.size === 0) return;
+  const keyed = [...needed].map(([name, mode]) => ({ name, mode, key: lockKey(db, name) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  await db.prepared(
+    'kinora_lock',
+    `SELECT CASE WHEN l.exclusive THEN pg_advisory_xact_lock(l.key) ELSE pg_advisory_xact_lock_shared(l.key) END
+     FROM unnest($1::bigint[], $2::boolean[]) AS l (key, exclusive)`,
+    [keyed.map((entry) => entry.key.toString()), keyed.map((entry) => entry.mode === 'exclusive')],
+  );
+  for (const entry of keyed) held.set(entry.name, entry.mode);
+}
+
+const fingerprint = (rows: readonly DocRow[] | readonly LeafRow[]): string => JSON.stringify(rows);
+
+/** Reads stored rows (batched with the reads asked for in the same turn); inside a write, the write will lock and check them. */
+export async function readForWrite(db: PostgresDatabase, request: ReadRequest): Promise<DocRow[] | LeafRow[]> {
+  const footprint = footprints.getStore();
+  const rows = await readBatched(db, request);
+  if (footprint) {
+    const key = requestKey(request);
+    const seen = fingerprint(rows);
+    const earlier = footprint.reads.get(key);
+    if (earlier && earlier.seen !== seen) footprint.moved = true;
+    if (!earlier) footprint.reads.set(key, { request, seen, checked: false });
+  }
+  return rows;
+}
 
 /**
- * Each write is one transaction under the database-wide write lock: the rules' reads,
- * the commit and its change-log row, so no other process can change what the rules read.
- * The local queue keeps waiting writes from holding pooled connections.
+ * Called by a commit before it writes: locks the written paths and everything the write read,
+ * then reads those again; had any changed meanwhile, the write starts over. Once locked,
+ * nothing it read can change until its transaction ends.
+ */
+export async function lockForCommit(db: PostgresDatabase, written: readonly ReadRequest[]): Promise<void> {
+  const footprint = footprints.getStore();
+  const held = footprint?.held ?? new Map<string, Mode>();
+  const unchecked = footprint ? [...footprint.reads.values()].filter((read) => !read.checked) : [];
+  const wanted: Array<[string, Mode]> = [
+    [ALL_WRITERS, 'shared'],
+    ...written.flatMap(writeLocks),
+    ...unchecked.flatMap((read) => readLocks(read.request)),
+  ];
+  footprint?.wanted.push(...wanted);
+  await takeLocks(db, held, wanted);
+  if (!footprint) return;
+  if (footprint.moved) throw new StaleRead();
+  if (unchecked.length === 0) return;
+  const now = await fetchReads(
+    db,
+    unchecked.map((read) => read.request),
+  );
+  if (unchecked.some((read, index) => read.seen !== fingerprint(now[index]))) throw new StaleRead();
+  for (const read of unchecked) read.checked = true;
+}
+
+/** Keeps every writer out until the current transaction ends. */
+export async function holdOffWriters(db: PostgresDatabase): Promise<void> {
+  await takeLocks(db, new Map(), [[ALL_WRITERS, 'exclusive']]);
+}
+
+// A write that met another one in a lock cycle, or read a value that then changed, runs again.
+const DEADLOCK = '40P01';
+const retryable = (error: unknown): boolean =>
+  error instanceof StaleRead || (error instanceof Error && (error as Error & { code?: unknown }).code === DEADLOCK);
+const MAX_ATTEMPTS = 8;
+
+/**
+ * Each write is one transaction: its reads run unlocked, its commit locks what it writes and
+ * what it read (checking that those are unchanged), so writes to unrelated paths run side by
+ * side while no write can change what another's rules read before that one commits. A write
+ * run again first locks what it touched last time, so it is not overtaken twice.
  */
 export function createPostgresWriteGate(db: PostgresDatabase): WriteGate {
-  const local = createLocalWriteGate();
+  const slots = createSlots(Math.max(1, (db.pool.options.max ?? 10) - 1));
   return {
-    run: (task) =>
-      local.run(() =>
-        db.transaction(async () => {
-          await db.lock(WRITE_LOCK);
+    run: (task) => slots.run(() => runWrite(db, task)),
+  };
+}
+
+/**
+ * At most `size` writes hold a pooled connection at a time: with one connection to spare,
+ * listeners' reads never wait for writes to finish.
+ */
+function createSlots(size: number): { run<T>(work: () => Promise<T>): Promise<T> } {
+  let busy = 0;
+  const waiting: Array<() => void> = [];
+  return {
+    async run(work) {
+      if (busy >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+      else busy += 1;
+      try {
+        return await work();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else busy -= 1;
+      }
+    },
+  };
+}
+
+async function runWrite<T>(db: PostgresDatabase, task: () => Promise<T>): Promise<T> {
+  let previous: Footprint | null = null;
+  for (let attempt = 1; ; attempt += 1) {
+    const footprint: Footprint = { reads: new Map(), held: new Map(), wanted: [], moved: false };
+    const last = previous;
+    try {
+      return await db.transaction(() =>
+        footprints.run(footprint, async () => {
+          if (last) await takeLocks(db, footprint.held, last.wanted);
           return task();
         }),
-      ),
-  };
+      );
+    } catch (error) {
+      if (!retryable(error)) throw error;
+      if (attempt >= MAX_ATTEMPTS) throw errors.internal('The write kept meeting concurrent changes, please try again');
+      previous = footprint;
+    }
+  }
 }

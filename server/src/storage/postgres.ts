@@ -12,10 +12,16 @@ export interface PostgresMigration {
 export interface PostgresDatabase {
   readonly pool: pg.Pool;
   readonly url: string;
+  /** The schema that unqualified names resolve to, which keys this app's locks. */
+  readonly schema: string;
   /** A statement on the current transaction when inside one, else on any pooled connection. */
   readonly sql: Sql;
+  /** As `sql`, for a statement run often: each connection plans it once, under `name`, and keeps the plan. */
+  prepared<Row extends object = Record<string, unknown>>(name: string, text: string, values?: readonly unknown[]): Promise<Row[]>;
   /** Runs `work` in one transaction; statements made through `sql` inside it join it, nested calls too. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** The transaction that statements made now join, or null outside one; statements batched together must share it. */
+  currentTransaction(): object | null;
   /** Takes a lock until the current transaction ends; keyed by the schema too, so apps sharing a database never wait on each other. */
   lock(key: number): Promise<void>;
   migrate(migrations: readonly PostgresMigration[]): Promise<void>;
@@ -40,13 +46,17 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   // A transaction's statements go one after another on its connection, even when its work reads in parallel.
   const current = new AsyncLocalStorage<{ client: pg.PoolClient; tail: Promise<unknown> }>();
 
-  const sql: Sql = async <Row extends object>(text: string, values: readonly unknown[] = []) => {
+  const run = async <Row extends object>(query: pg.QueryConfig): Promise<Row[]> => {
     const tx = current.getStore();
-    if (!tx) return (await pool.query<Row>(text, values as unknown[])).rows;
-    const run = tx.tail.then(() => tx.client.query<Row>(text, values as unknown[]));
-    tx.tail = run.catch(() => undefined);
-    return (await run).rows;
+    if (!tx) return (await pool.query<Row>(query)).rows;
+    const result = tx.tail.then(() => tx.client.query<Row>(query));
+    tx.tail = result.catch(() => undefined);
+    return (await result).rows;
   };
+  const sql: Sql = <Row extends object>(text: string, values: readonly unknown[] = []) =>
+    run<Row>({ text, values: values as unknown[] });
+  const prepared = <Row extends object>(name: string, text: string, values: readonly unknown[] = []) =>
+    run<Row>({ name, text, values: values as unknown[] });
 
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
     if (current.getStore()) return work();
@@ -87,13 +97,16 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   };
 
   // Fails at start, with the driver's message, rather than at the first request.
-  await sql('SELECT 1');
+  const [{ schema }] = await sql<{ schema: string }>('SELECT current_schema() AS schema');
 
   return {
     pool,
     url,
+    schema,
     sql,
+    prepared,
     transaction,
+    currentTransaction: () => current.getStore() ?? null,
     lock,
     migrate,
     close: () => pool.end(),
