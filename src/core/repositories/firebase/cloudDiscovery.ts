@@ -58,12 +58,16 @@ export class CloudDiscovery implements FeedOperations {
 
   /** The member, the blocked either way, the matched and the liked. */
   private async excludedIds(me: string): Promise<Set<string>> {
-    const excluded = new Set<string>([me, ...(await this.sources.blocks.getBlockedUserIds(me))]);
-    for (const match of await this.sources.matches.getMatches(me)) {
+    const [blocked, matches, likes] = await Promise.all([
+      this.sources.blocks.getBlockedUserIds(me),
+      this.sources.matches.getMatches(me),
+      this.ctx.documents.collection('likes').where('fromUserId', '==', me).get(),
+    ]);
+    const excluded = new Set<string>([me, ...blocked]);
+    for (const match of matches) {
       const other = match.userAId === me ? match.userBId : match.userAId;
       if (other !== '') excluded.add(other);
     }
-    const likes = await this.ctx.documents.collection('likes').where('fromUserId', '==', me).get();
     for (const doc of likes.docs) {
       const liked = doc.get('toUserId');
       if (typeof liked === 'string' && liked !== '') excluded.add(liked);

@@ -181,10 +181,9 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
     }
   }
 
-  private async matchesFromSnapshot(snapshot: QuerySnapshot, userId: string): Promise<MatchRecord[]> {
-    const matches: MatchRecord[] = [];
-    for (const doc of snapshot.docs) matches.push(await this.matchFromDocument(doc, userId));
-    return matches;
+  // The other members' profiles are read side by side: a long match list must not wait for each in turn.
+  private matchesFromSnapshot(snapshot: QuerySnapshot, userId: string): Promise<MatchRecord[]> {
+    return Promise.all(snapshot.docs.map((doc) => this.matchFromDocument(doc, userId)));
   }
 
   private async matchFromDocument(doc: DocumentSnapshot, userId: string): Promise<MatchRecord> {
@@ -202,16 +201,15 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
 
   /** Profiles of the members on one side of the likes; the stored copy stands in for one that can't be read. */
   private async likeProfilesFromSnapshot(snapshot: QuerySnapshot, direction: LikeDirection): Promise<UserProfile[]> {
-    const profiles: UserProfile[] = [];
-    for (const doc of snapshot.docs) {
-      const data = doc.data() ?? {};
-      const memberId = textField(data, direction.memberKey);
-      if (memberId === '') continue;
-      const profile =
-        (await this.profiles.getProfile(memberId)) ?? storedProfile(data[direction.copyKey], memberId);
-      if (profile) profiles.push(profile);
-    }
-    return profiles;
+    const profiles = await Promise.all(
+      snapshot.docs.map(async (doc) => {
+        const data = doc.data() ?? {};
+        const memberId = textField(data, direction.memberKey);
+        if (memberId === '') return null;
+        return (await this.profiles.getProfile(memberId)) ?? storedProfile(data[direction.copyKey], memberId);
+      }),
+    );
+    return profiles.filter((profile): profile is UserProfile => profile !== null);
   }
 
   watchMatches(userId: string): Stream<MatchRecord[]> {
