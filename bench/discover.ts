@@ -91,30 +91,34 @@ const textOf = (doc: DocSnapshot, field: string): string => {
 
 /** One load of the discover feed over the realtime socket, read for read as the app's feed makes it. */
 async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[]; profilesMs: number }> {
-  const blocked = new Set<string>();
-  const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${ME}` });
-  if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
-  const [byMe, ofMe] = await Promise.all([
-    socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: ME } } }),
-    socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: ME } } }),
-  ]);
-  byMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockedUserId')));
-  ofMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockerId')));
-
-  const matched = new Set<string>();
-  const matches = await socket.request<QueryResult>({
-    type: 'doc.query',
-    query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: ME }, { field: 'userBId', op: '==', value: ME }] } },
-  });
-  for (const doc of matches.docs) {
-    const other = textOf(doc, 'userAId') === ME ? textOf(doc, 'userBId') : textOf(doc, 'userAId');
-    // The matches list reads each matched member's profile, one after another.
-    await socket.request({ type: 'doc.get', path: `profiles/${other}` });
-    if (other !== '') matched.add(other);
-  }
-  const liked = new Set<string>();
-  const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: ME } } });
-  likes.docs.forEach((doc) => liked.add(textOf(doc, 'toUserId')));
+  // As the app's feed does: the blocks, the matches (with each matched member's profile, side by
+  // side) and the likes are gathered at once, then the profiles are read.
+  const blocksOfMe = async (): Promise<Set<string>> => {
+    const blocked = new Set<string>();
+    const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${ME}` });
+    if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
+    const [byMe, ofMe] = await Promise.all([
+      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: ME } } }),
+      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: ME } } }),
+    ]);
+    byMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockedUserId')));
+    ofMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockerId')));
+    return blocked;
+  };
+  const matchedWithMe = async (): Promise<Set<string>> => {
+    const matches = await socket.request<QueryResult>({
+      type: 'doc.query',
+      query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: ME }, { field: 'userBId', op: '==', value: ME }] } },
+    });
+    const others = matches.docs.map((doc) => (textOf(doc, 'userAId') === ME ? textOf(doc, 'userBId') : textOf(doc, 'userAId')));
+    await Promise.all(others.map((other) => socket.request({ type: 'doc.get', path: `profiles/${other}` })));
+    return new Set(others.filter((other) => other !== ''));
+  };
+  const likedByMe = async (): Promise<Set<string>> => {
+    const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: ME } } });
+    return new Set(likes.docs.map((doc) => textOf(doc, 'toUserId')));
+  };
+  const [blocked, matched, liked] = await Promise.all([blocksOfMe(), matchedWithMe(), likedByMe()]);
 
   const profilesStarted = performance.now();
   const profiles = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'profiles', limit: LIMIT } });
