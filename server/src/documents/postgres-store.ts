@@ -1,6 +1,6 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
 import type { ChangeLog } from '../storage/postgres-change-log.js';
-import { holdOffWriters, lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
+import { holdOffWriters, lockCollection, lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, StoredDocument } from './store.js';
@@ -111,7 +111,10 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
       const [row] = (await readForWrite(db, { store: 'doc', path })) as Row[];
       return row ? toDocument(row) : null;
     },
-    listCollection,
+    async listCollection(collectionPath) {
+      await lockCollection(db, collectionPath);
+      return listCollection(collectionPath);
+    },
     async query(collectionPath, query) {
       await ready;
       return runSqlQuery(engine, collectionPath, query);

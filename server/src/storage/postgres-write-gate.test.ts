@@ -87,7 +87,15 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
   });
 
   // The first write reads and locks, then holds its locks while the second tries to commit.
-  describe.each<{ name: string; reads: ReadRequest[]; writes: ReadRequest[]; then: ReadRequest[]; thenReads?: ReadRequest[]; waits: boolean }>([
+  describe.each<{
+    name: string;
+    reads: ReadRequest[];
+    lists?: string[];
+    writes: ReadRequest[];
+    then: ReadRequest[];
+    thenReads?: ReadRequest[];
+    waits: boolean;
+  }>([
     { name: 'sibling tree writes', reads: [], writes: [{ store: 'tree', path: 'a/b' }], then: [{ store: 'tree', path: 'a/c' }], waits: false },
     { name: 'a tree write below a written node', reads: [], writes: [{ store: 'tree', path: 'a' }], then: [{ store: 'tree', path: 'a/b/c' }], waits: true },
     { name: 'a tree write above a written node', reads: [], writes: [{ store: 'tree', path: 'a/b' }], then: [{ store: 'tree', path: 'a' }], waits: true },
@@ -103,13 +111,16 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     },
     { name: 'writes of two documents', reads: [], writes: [{ store: 'doc', path: 'x/1' }], then: [{ store: 'doc', path: 'x/2' }], waits: false },
     { name: 'a write of a read document', reads: [{ store: 'doc', path: 'x/1' }], writes: [{ store: 'doc', path: 'x/9' }], then: [{ store: 'doc', path: 'x/1' }], waits: true },
+    { name: 'a document write into a listed collection', reads: [], lists: ['notes'], writes: [], then: [{ store: 'doc', path: 'notes/n2' }], waits: true },
+    { name: 'a document write beside a listed collection', reads: [], lists: ['notes'], writes: [], then: [{ store: 'doc', path: 'notes/n2/more/m1' }], waits: false },
     { name: 'a write of a tree node named like a document', reads: [{ store: 'doc', path: 'x/1' }], writes: [], then: [{ store: 'tree', path: 'x/1' }], waits: false },
-  ])('$name', ({ reads, writes, then, thenReads = [], waits }) => {
+  ])('$name', ({ reads, lists = [], writes, then, thenReads = [], waits }) => {
     it(waits ? 'waits for the first write' : 'goes ahead', async () => {
       const outcome = signal();
       const locked = signal();
       const first = one.gate.run(async () => {
         for (const request of reads) await readForWrite(one.db, request);
+        for (const collection of lists) await one.documents.listCollection(collection);
         await lockForCommit(one.db, writes);
         locked.resolve();
         await outcome.promise;

@@ -58,8 +58,16 @@ function readLocks(request: ReadRequest): Array<[string, Mode]> {
   ];
 }
 
+// A document write shares its collection's lock, which a write that lists the collection holds alone.
+const collectionLock = (collection: string): string => `c\0${collection}`;
+
 function writeLocks(request: ReadRequest): Array<[string, Mode]> {
-  if (request.store === 'doc') return [[`d\0${request.path}`, 'exclusive']];
+  if (request.store === 'doc') {
+    return [
+      [`d\0${request.path}`, 'exclusive'],
+      [collectionLock(request.path.slice(0, request.path.lastIndexOf('/'))), 'shared'],
+    ];
+  }
   return [
     [`n\0${request.path}`, 'exclusive'],
     [`u\0${request.path}`, 'exclusive'],
@@ -134,6 +142,19 @@ export async function lockForCommit(db: PostgresDatabase, written: readonly Read
   );
   if (unchecked.some((read, index) => read.seen !== fingerprint(now[index]))) throw new StaleRead();
   for (const read of unchecked) read.checked = true;
+}
+
+/**
+ * Inside a write, before it lists a collection: no other write adds, changes or removes one
+ * of its documents until this one commits. Taken at once, out of key order; a write caught
+ * in a lock cycle by it runs again.
+ */
+export async function lockCollection(db: PostgresDatabase, collection: string): Promise<void> {
+  const footprint = footprints.getStore();
+  if (!footprint) return;
+  const lock: [string, Mode] = [collectionLock(collection), 'exclusive'];
+  footprint.wanted.push(lock);
+  await takeLocks(db, footprint.held, [lock]);
 }
 
 /** Keeps every writer out until the current transaction ends. */
