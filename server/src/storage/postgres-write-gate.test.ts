@@ -113,6 +113,13 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     { name: 'a write of a read document', reads: [{ store: 'doc', path: 'x/1' }], writes: [{ store: 'doc', path: 'x/9' }], then: [{ store: 'doc', path: 'x/1' }], waits: true },
     { name: 'a document write into a listed collection', reads: [], lists: ['notes'], writes: [], then: [{ store: 'doc', path: 'notes/n2' }], waits: true },
     { name: 'a document write beside a listed collection', reads: [], lists: ['notes'], writes: [], then: [{ store: 'doc', path: 'notes/n2/more/m1' }], waits: false },
+    {
+      name: 'a document write beside a write of many documents',
+      reads: [],
+      writes: Array.from({ length: 300 }, (_, index): ReadRequest => ({ store: 'doc', path: `bulk/b${index}` })),
+      then: [{ store: 'doc', path: 'x/3' }],
+      waits: true,
+    },
     { name: 'a write of a tree node named like a document', reads: [{ store: 'doc', path: 'x/1' }], writes: [], then: [{ store: 'tree', path: 'x/1' }], waits: false },
   ])('$name', ({ reads, lists = [], writes, then, thenReads = [], waits }) => {
     it(waits ? 'waits for the first write' : 'goes ahead', async () => {

@@ -82,14 +82,21 @@ function writeLocks(request: ReadRequest): Array<[string, Mode]> {
 const lockKey = (db: PostgresDatabase, name: string): bigint =>
   createHash('sha256').update(`${db.schema}\0${name}`).digest().readBigInt64BE(0);
 
+// Beyond this many locks in one transaction a write takes the writers' lock alone instead:
+// the server's lock table is shared by all connections and small.
+const MOST_LOCKS = 256;
+
 /** Takes the locks not held yet, in one statement and in key order, so that two writes never wait on each other in a circle. */
 async function takeLocks(db: PostgresDatabase, held: Map<string, Mode>, wanted: Iterable<[string, Mode]>): Promise<void> {
-  const needed = new Map<string, Mode>();
+  if (held.get(ALL_WRITERS) === 'exclusive') return;
+  let needed = new Map<string, Mode>();
   for (const [name, mode] of wanted) {
     if (held.get(name) === 'exclusive' || (held.get(name) === mode && mode === 'shared')) continue;
     if (needed.get(name) !== 'exclusive') needed.set(name, mode);
   }
   if (needed.size === 0) return;
+  // Alone among writers, nothing it read or writes can change under it.
+  if (held.size + needed.size > MOST_LOCKS) needed = new Map([[ALL_WRITERS, 'exclusive']]);
   const keyed = [...needed].map(([name, mode]) => ({ name, mode, key: lockKey(db, name) }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   await db.prepared(
