@@ -5,7 +5,7 @@ import { errors } from '../errors.js';
 import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
-import { CHANGE_LOG_MIGRATIONS, changesAfter, createChangeLog, lastChangeId } from './postgres-change-log.js';
+import { CHANGE_LOG_MIGRATIONS, changesAfter, createChangeLog, lastChangeId, type ChangeLog } from './postgres-change-log.js';
 import type { ReadRequest } from './postgres-reads.js';
 import { createPostgresWriteGate, lockForCommit, readForWrite } from './postgres-write-gate.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
@@ -16,6 +16,7 @@ if (!POSTGRES_PASS) console.warn('\n[postgres] SKIPPED: write gate across proces
 /** One server process: its own pool, stores and gate on the shared database. */
 interface Process {
   readonly db: PostgresDatabase;
+  readonly log: ChangeLog;
   readonly tree: TreeStore;
   readonly documents: DocumentStore;
   readonly gate: WriteGate;
@@ -37,7 +38,7 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
       const db = await openPostgres(url, 4);
       await db.migrate([...CHANGE_LOG_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
       const log = createChangeLog(db);
-      return { db, tree: createPostgresTreeStore(db, log), documents: createPostgresDocumentStore(db, log), gate: createPostgresWriteGate(db) };
+      return { db, log, tree: createPostgresTreeStore(db, log), documents: createPostgresDocumentStore(db, log), gate: createPostgresWriteGate(db) };
     };
     one = await open();
     two = await open();
@@ -49,14 +50,18 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
   it('keeps what a write read unchanged until it commits, across two processes', async () => {
     await one.gate.run(() => one.tree.commit([{ path: ['counter'], value: 0 }]));
     // Read, decide after a pause, write: any write slipping in between would be lost.
-    const increment = ({ gate, tree }: Process) =>
+    const written: Array<{ id: number; value: number }> = [];
+    const increment = ({ gate, tree, log }: Process) =>
       gate.run(async () => {
         const n = (await tree.get(['counter'])) as number;
         await new Promise((resolve) => setTimeout(resolve, 2));
         await tree.commit([{ path: ['counter'], value: n + 1 }]);
+        written.push({ id: log.lastRecordedId, value: n + 1 });
       });
     await Promise.all(Array.from({ length: 20 }, (_, index) => increment(index % 2 ? one : two)));
     expect(await two.tree.get(['counter'])).toBe(20);
+    // Every process reads the changes in id order: the path's values in the order they were committed.
+    expect(written.sort((a, b) => a.id - b.id).map(({ value }) => value)).toEqual(Array.from({ length: 20 }, (_, index) => index + 1));
   });
 
   it('commits nothing of a write whose task fails', async () => {
