@@ -64,6 +64,33 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     expect(written.sort((a, b) => a.id - b.id).map(({ value }) => value)).toEqual(Array.from({ length: 20 }, (_, index) => index + 1));
   });
 
+  it('makes change ids visible in increasing order, so a reader following the log misses none', async () => {
+    const start = await lastChangeId(one.db);
+    let cursor = start;
+    let writing = true;
+    const seen: number[] = [];
+    const readNew = async () => {
+      for (const { id } of await changesAfter(two.db, cursor, 500)) {
+        seen.push(id);
+        cursor = id;
+      }
+    };
+    const follow = (async () => {
+      while (writing) await readNew();
+    })();
+    await Promise.all(
+      Array.from({ length: 60 }, (_, index) => {
+        const { gate, tree } = index % 2 ? one : two;
+        return gate.run(() => tree.commit([{ path: ['spread', `n${index}`], value: index }]));
+      }),
+    );
+    writing = false;
+    await follow;
+    await readNew();
+    expect(seen).toEqual((await changesAfter(one.db, start, 500)).map(({ id }) => id));
+    expect(seen).toHaveLength(60);
+  });
+
   it('commits nothing of a write whose task fails', async () => {
     await expect(
       one.gate.run(async () => {
