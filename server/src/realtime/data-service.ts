@@ -52,15 +52,15 @@ export interface DataServiceOptions {
   tree: TreeStore;
   bus: ChangeBus;
   rules: RulesEngine;
-  /** Where each write's rule check and commit run; one at a time in this process by default. */
+  /** Where each write's rule check and commit run: one at a time in this process on SQLite, under path locks on PostgreSQL. */
   writes?: WriteGate;
   treeCommitObserver?: TreeCommitObserver;
   now?: () => number;
 }
 
 /**
- * Every read and write of both stores, judged by the rules. Writes run one at a time,
- * so the rules see the data the write will commit over.
+ * Every read and write of both stores, judged by the rules. Each write runs in its
+ * engine's write gate, so the rules see the data the write will commit over.
  */
 export class DataService {
   private lastPushTime = 0;
