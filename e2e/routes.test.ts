@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, visiblePage } from './support/browser';
-import { type RunningServer, startServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, visiblePage } from './support/browser';
+import { startBrowserJourney } from './support/journey';
 
 // Every path of the route table, and a text its page shows at a typed address
 // (screens still to come show their own name).
@@ -40,27 +39,13 @@ const shellTabsByPath: ReadonlyArray<readonly [path: string, tab: string]> = [
 // These pages need a record handed over in memory, which a typed address can't carry.
 const pagesNeedingARecord = ['/profile-detail', '/match', '/chat', '/lumora-report'];
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const journey = startBrowserJourney();
 
 async function open(path: string) {
-  const page = await context.newPage();
+  const page = await journey.context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.baseUrl}${path}`);
+  await page.goto(`${journey.server.baseUrl}${path}`);
   return { page, errors };
 }
 
@@ -112,9 +97,9 @@ describe('route table in the browser', () => {
     ['ta-IN', 'ta'],
     ['fr-FR', 'en'],
   ])('a device set to %s shows the %s catalogue', async (locale, language) => {
-    const localeContext = await phoneContext(browser, locale);
+    const localeContext = await phoneContext(journey.browser, locale);
     const page = await localeContext.newPage();
-    await page.goto(`${server.baseUrl}/`);
+    await page.goto(`${journey.server.baseUrl}/`);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
     await localeContext.close();
   });
