@@ -1,46 +1,32 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from './documents';
 import type { DocumentData } from './documentValues';
 import { CloudError } from './errors';
-import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
-import { startLoopbackServer, type LoopbackServer } from './testServer';
+import { eventually, record, startSignedInPair, type TestApp } from './testApps';
 import { Timestamp, serverTimestamp } from './timestamp';
 
-let server: LoopbackServer;
-let asha: TestApp;
-let ravi: TestApp;
-
-beforeAll(async () => {
-  server = await startLoopbackServer(TEST_PHONE_NUMBERS);
-  asha = await signedInApp(server.url, MEMBERS.asha);
-  ravi = await signedInApp(server.url, MEMBERS.ravi);
-});
-afterAll(async () => {
-  asha.app.close();
-  ravi.app.close();
-  await server.close();
-});
+const pair = startSignedInPair();
 
 const dataOf = (snapshot: DocumentSnapshot): DocumentData | null => snapshot.data() ?? null;
 const idsOf = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
 
 describe('documents between two members over the real server', () => {
   it('shows another member each set, merge, update and delete of a document, in order', async () => {
-    const docs = ravi.app.documents;
-    const profile = docs.doc(`profiles/${ravi.uid}`);
-    const watched = record(asha.app.documents.doc(`profiles/${ravi.uid}`).onSnapshot(), dataOf);
+    const docs = pair.ravi.app.documents;
+    const profile = docs.doc(`profiles/${pair.ravi.uid}`);
+    const watched = record(pair.asha.app.documents.doc(`profiles/${pair.ravi.uid}`).onSnapshot(), dataOf);
     await eventually(() => watched.values.length === 1, 'first snapshot');
 
     const steps: Array<[() => Promise<void>, DocumentData | null]> = [
-      [() => profile.set({ userId: ravi.uid, name: 'Ravi', city: 'Pune' }), { userId: ravi.uid, name: 'Ravi', city: 'Pune' }],
+      [() => profile.set({ userId: pair.ravi.uid, name: 'Ravi', city: 'Pune' }), { userId: pair.ravi.uid, name: 'Ravi', city: 'Pune' }],
       [
         () => profile.set({ bio: 'hello', prefs: { a: 1 } }, { merge: true }),
-        { userId: ravi.uid, name: 'Ravi', city: 'Pune', bio: 'hello', prefs: { a: 1 } },
+        { userId: pair.ravi.uid, name: 'Ravi', city: 'Pune', bio: 'hello', prefs: { a: 1 } },
       ],
       [
         () => profile.update({ 'prefs.b': 2, city: 'Goa' }),
-        { userId: ravi.uid, name: 'Ravi', city: 'Goa', bio: 'hello', prefs: { a: 1, b: 2 } },
+        { userId: pair.ravi.uid, name: 'Ravi', city: 'Goa', bio: 'hello', prefs: { a: 1, b: 2 } },
       ],
       [() => profile.delete(), null],
     ];
@@ -48,7 +34,7 @@ describe('documents between two members over the real server', () => {
       const seen = watched.values.length;
       await write();
       await eventually(() => watched.values.length > seen, 'the change');
-      expect((await asha.app.documents.doc(profile.path).get()).data() ?? null).toEqual(expected);
+      expect((await pair.asha.app.documents.doc(profile.path).get()).data() ?? null).toEqual(expected);
     }
     expect(watched.values).toEqual([null, ...steps.map(([, expected]) => expected)]);
     expect((await profile.get()).exists).toBe(false);
@@ -58,14 +44,14 @@ describe('documents between two members over the real server', () => {
   });
 
   it('answers queries and query snapshots with where, orderBy and limit; a batch lands at once or not at all', async () => {
-    const inbox = asha.app.documents.collection(`users/${asha.uid}/notifications`);
-    const fromRavi = ravi.app.documents.collection(`users/${asha.uid}/notifications`);
-    const note = (rank: number, type: string) => ({ userId: asha.uid, senderId: ravi.uid, type, rank, createdAt: serverTimestamp() });
+    const inbox = pair.asha.app.documents.collection(`users/${pair.asha.uid}/notifications`);
+    const fromRavi = pair.ravi.app.documents.collection(`users/${pair.asha.uid}/notifications`);
+    const note = (rank: number, type: string) => ({ userId: pair.asha.uid, senderId: pair.ravi.uid, type, rank, createdAt: serverTimestamp() });
     const likes = inbox.where('type', '==', 'like').orderBy('rank', 'desc').limit(2);
     const watched = record(likes.onSnapshot(), idsOf);
     await eventually(() => watched.values.length === 1, 'first result');
 
-    await ravi.app.documents.batch().set(fromRavi.doc('n1'), note(1, 'like')).set(fromRavi.doc('n2'), note(2, 'message')).commit();
+    await pair.ravi.app.documents.batch().set(fromRavi.doc('n1'), note(1, 'like')).set(fromRavi.doc('n2'), note(2, 'message')).commit();
     await eventually(() => watched.values.length === 2, 'the batch');
     await fromRavi.doc('n3').set(note(3, 'like'));
     await eventually(() => watched.values.length === 3, 'n3');
@@ -73,10 +59,10 @@ describe('documents between two members over the real server', () => {
     await eventually(() => watched.values.length === 4, 'n4');
 
     // one refused write refuses the whole batch
-    const refused = ravi.app.documents
+    const refused = pair.ravi.app.documents
       .batch()
       .set(fromRavi.doc('n5'), note(5, 'like'))
-      .set(ravi.app.documents.doc(`profiles/${asha.uid}`), { userId: asha.uid })
+      .set(pair.ravi.app.documents.doc(`profiles/${pair.asha.uid}`), { userId: pair.asha.uid })
       .commit();
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await inbox.doc('n5').get()).exists).toBe(false);
@@ -91,9 +77,9 @@ describe('documents between two members over the real server', () => {
 
   it('gives server timestamps back as Timestamps', async () => {
     const before = Date.now();
-    const story = ravi.app.documents.doc(`user_stories/${ravi.uid}`);
-    await story.set({ userId: ravi.uid, updatedAt: serverTimestamp(), stories: [{ at: Timestamp.fromMillis(1_700_000_000_123) }] });
-    const read = await asha.app.documents.doc(story.path).get();
+    const story = pair.ravi.app.documents.doc(`user_stories/${pair.ravi.uid}`);
+    await story.set({ userId: pair.ravi.uid, updatedAt: serverTimestamp(), stories: [{ at: Timestamp.fromMillis(1_700_000_000_123) }] });
+    const read = await pair.asha.app.documents.doc(story.path).get();
     const updatedAt = read.get('updatedAt');
     expect(updatedAt).toBeInstanceOf(Timestamp);
     const date = (updatedAt as Timestamp).toDate();
@@ -113,18 +99,18 @@ describe('documents between two members over the real server', () => {
       },
     ],
   ])('refuses %s with "invalid-argument" and keeps the stored document', async (_name, write) => {
-    const profile = asha.app.documents.doc(`profiles/${asha.uid}`);
-    await profile.set({ userId: asha.uid, name: 'Asha' });
+    const profile = pair.asha.app.documents.doc(`profiles/${pair.asha.uid}`);
+    await profile.set({ userId: pair.asha.uid, name: 'Asha' });
     const seen = record(profile.onSnapshot(), dataOf);
     await eventually(() => seen.values.length === 1, 'first snapshot');
-    const failure = await write(asha).then(
+    const failure = await write(pair.asha).then(
       () => null,
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(CloudError);
     expect(failure).toMatchObject({ code: 'invalid-argument' });
-    expect((await ravi.app.documents.doc(profile.path).get()).data()).toEqual({ userId: asha.uid, name: 'Asha' });
-    expect(seen.values.at(-1)).toEqual({ userId: asha.uid, name: 'Asha' });
+    expect((await pair.ravi.app.documents.doc(profile.path).get()).data()).toEqual({ userId: pair.asha.uid, name: 'Asha' });
+    expect(seen.values.at(-1)).toEqual({ userId: pair.asha.uid, name: 'Asha' });
     seen.stop();
   });
 });

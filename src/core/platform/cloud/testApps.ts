@@ -1,9 +1,11 @@
 import WebSocket from 'ws';
+import { afterAll, beforeAll } from 'vitest';
 import type { Stream } from '../../utils/stream';
 import { MemorySecureStorage } from '../secureStorage';
 import { CloudApp } from './app';
 import type { GoogleSignInClient } from './googleSignIn';
 import type { WebSocketConstructor } from './socket';
+import { startLoopbackServer } from './testServer';
 
 /** Test support: apps signed in through the phone flow against a loopback server. */
 
@@ -99,4 +101,37 @@ export function record<S, T>(stream: Stream<S>, map: (value: S) => T): Recording
   const errors: unknown[] = [];
   const subscription = stream.subscribe({ next: (value) => values.push(map(value)), error: (error) => errors.push(error) });
   return { values, errors, stop: () => subscription.unsubscribe() };
+}
+
+export interface SignedInPair {
+  readonly asha: TestApp;
+  readonly ravi: TestApp;
+}
+
+/** A loopback server with two members signed in for one file's tests, closed after them. */
+export function startSignedInPair(): SignedInPair {
+  let apps: { asha: TestApp; ravi: TestApp } | null = null;
+  let close: (() => Promise<void>) | null = null;
+  beforeAll(async () => {
+    const server = await startLoopbackServer(TEST_PHONE_NUMBERS);
+    close = () => server.close();
+    apps = { asha: await signedInApp(server.url, MEMBERS.asha), ravi: await signedInApp(server.url, MEMBERS.ravi) };
+  });
+  afterAll(async () => {
+    apps?.asha.app.close();
+    apps?.ravi.app.close();
+    await close?.();
+  });
+  const started = (): { asha: TestApp; ravi: TestApp } => {
+    if (!apps) throw new Error('The members are not signed in yet');
+    return apps;
+  };
+  return {
+    get asha() {
+      return started().asha;
+    },
+    get ravi() {
+      return started().ravi;
+    },
+  };
 }

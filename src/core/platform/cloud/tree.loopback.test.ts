@@ -1,27 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from './documents';
 import { CloudError } from './errors';
-import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
-import { startLoopbackServer, type LoopbackServer } from './testServer';
+import { eventually, record, startSignedInPair, type TestApp } from './testApps';
 import { ServerValue } from './tree';
 import type { TreeSnapshot } from './treeSnapshot';
 import type { TreeValue } from './treeValues';
 
-let server: LoopbackServer;
-let asha: TestApp;
-let ravi: TestApp;
-
-beforeAll(async () => {
-  server = await startLoopbackServer(TEST_PHONE_NUMBERS);
-  asha = await signedInApp(server.url, MEMBERS.asha);
-  ravi = await signedInApp(server.url, MEMBERS.ravi);
-});
-afterAll(async () => {
-  asha.app.close();
-  ravi.app.close();
-  await server.close();
-});
+const pair = startSignedInPair();
 
 const valueOf = (snapshot: TreeSnapshot): TreeValue => snapshot.value;
 const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
@@ -32,35 +18,35 @@ const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
 
 describe('the realtime tree between two members over the real server', () => {
   it('sets, updates several paths at once, removes and reads', async () => {
-    const tree = asha.app.tree;
-    await tree.ref(`presence/${asha.uid}`).set({ online: true, since: ServerValue.TIMESTAMP, device: { kind: 'phone' } });
-    await tree.ref().update({ [`presence/${asha.uid}/online`]: false, [`family_sharing/${asha.uid}/enabled`]: true });
-    await tree.ref(`presence/${asha.uid}/device`).remove();
-    const presence = await ravi.app.tree.ref(`presence/${asha.uid}`).get();
+    const tree = pair.asha.app.tree;
+    await tree.ref(`presence/${pair.asha.uid}`).set({ online: true, since: ServerValue.TIMESTAMP, device: { kind: 'phone' } });
+    await tree.ref().update({ [`presence/${pair.asha.uid}/online`]: false, [`family_sharing/${pair.asha.uid}/enabled`]: true });
+    await tree.ref(`presence/${pair.asha.uid}/device`).remove();
+    const presence = await pair.ravi.app.tree.ref(`presence/${pair.asha.uid}`).get();
     expect(presence.value).toEqual({ online: false, since: expect.any(Number) });
     expect(presence.child('since').value).toBeLessThanOrEqual(Date.now());
-    expect((await tree.ref(`family_sharing/${asha.uid}/enabled`).get()).value).toBe(true);
+    expect((await tree.ref(`family_sharing/${pair.asha.uid}/enabled`).get()).value).toBe(true);
   });
 
   it('shows another member the value and the child events in order', async () => {
-    const inbox = `notifications/${asha.uid}`;
+    const inbox = `notifications/${pair.asha.uid}`;
     const events: string[] = [];
     const label = (kind: string) => (snapshot: TreeSnapshot) => events.push(`${kind} ${String(snapshot.key)} ${JSON.stringify(snapshot.child('type').value)}`);
     const subscriptions = [
-      asha.app.tree.ref(inbox).onChildAdded().subscribe(label('added')),
-      asha.app.tree.ref(inbox).onChildChanged().subscribe(label('changed')),
-      asha.app.tree.ref(inbox).onChildRemoved().subscribe(label('removed')),
+      pair.asha.app.tree.ref(inbox).onChildAdded().subscribe(label('added')),
+      pair.asha.app.tree.ref(inbox).onChildChanged().subscribe(label('changed')),
+      pair.asha.app.tree.ref(inbox).onChildRemoved().subscribe(label('removed')),
     ];
-    const values = record(ravi.app.tree.ref(`presence/${asha.uid}`).onValue(), valueOf);
-    const first = ravi.app.tree.ref(inbox).push();
-    const second = ravi.app.tree.ref(inbox).push();
-    const note = (type: string) => ({ userId: asha.uid, senderId: ravi.uid, type });
+    const values = record(pair.ravi.app.tree.ref(`presence/${pair.asha.uid}`).onValue(), valueOf);
+    const first = pair.ravi.app.tree.ref(inbox).push();
+    const second = pair.ravi.app.tree.ref(inbox).push();
+    const note = (type: string) => ({ userId: pair.asha.uid, senderId: pair.ravi.uid, type });
 
     const steps: Array<[() => Promise<void>, string]> = [
       [() => first.set(note('like')), `added ${first.key} "like"`],
       [() => second.set(note('match')), `added ${second.key} "match"`],
       [() => first.update({ type: 'super_like' }), `changed ${first.key} "super_like"`],
-      [() => asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "match"`],
+      [() => pair.asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "match"`],
     ];
     for (const [write, event] of steps) {
       await write();
@@ -68,8 +54,8 @@ describe('the realtime tree between two members over the real server', () => {
     }
     expect(events).toEqual(steps.map(([, event]) => event));
 
-    await asha.app.tree.ref(`presence/${asha.uid}`).set({ online: true });
-    await asha.app.tree.ref(`presence/${asha.uid}/online`).set(false);
+    await pair.asha.app.tree.ref(`presence/${pair.asha.uid}`).set({ online: true });
+    await pair.asha.app.tree.ref(`presence/${pair.asha.uid}/online`).set(false);
     await eventually(() => values.values.length >= 3, 'presence values');
     expect(values.values.slice(-2)).toEqual([{ online: true }, { online: false }]);
     subscriptions.forEach((subscription) => subscription.unsubscribe());
@@ -95,14 +81,14 @@ describe('the realtime tree between two members over the real server', () => {
       },
     ],
   ])('a %s listener sees its own write once, never the old value after it', async (_store, target) => {
-    const { watch, write } = target(asha);
+    const { watch, write } = target(pair.asha);
     await write('calm');
     const seen = watch();
     await eventually(() => seen.values.length === 1, 'first value');
     await write('glad');
     await write('keen');
     // the read goes out after the writes, so every event they caused has arrived by its answer
-    await asha.app.tree.ref(`presence/${asha.uid}`).get();
+    await pair.asha.app.tree.ref(`presence/${pair.asha.uid}`).get();
     expect(seen.values).toEqual(['calm', 'glad', 'keen']);
     seen.stop();
   });
@@ -110,21 +96,21 @@ describe('the realtime tree between two members over the real server', () => {
   const refusals = [
     {
       store: 'tree',
-      seed: () => ravi.app.tree.ref(`presence/${ravi.uid}`).set({ online: true }),
-      watch: () => record(asha.app.tree.ref(`presence/${ravi.uid}`).onValue(), valueOf),
-      write: () => asha.app.tree.ref(`presence/${ravi.uid}`).set({ online: false }),
-      read: async () => (await ravi.app.tree.ref(`presence/${ravi.uid}`).get()).value,
+      seed: () => pair.ravi.app.tree.ref(`presence/${pair.ravi.uid}`).set({ online: true }),
+      watch: () => record(pair.asha.app.tree.ref(`presence/${pair.ravi.uid}`).onValue(), valueOf),
+      write: () => pair.asha.app.tree.ref(`presence/${pair.ravi.uid}`).set({ online: false }),
+      read: async () => (await pair.ravi.app.tree.ref(`presence/${pair.ravi.uid}`).get()).value,
       stored: () => ({ online: true }),
       attempted: () => ({ online: false }),
     },
     {
       store: 'document',
-      seed: () => ravi.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, name: 'Ravi' }),
-      watch: () => record(asha.app.documents.doc(`profiles/${ravi.uid}`).onSnapshot(), (s: DocumentSnapshot) => s.data() ?? null),
-      write: () => asha.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, name: 'Not Ravi' }),
-      read: async () => (await ravi.app.documents.doc(`profiles/${ravi.uid}`).get()).data() ?? null,
-      stored: () => ({ userId: ravi.uid, name: 'Ravi' }),
-      attempted: () => ({ userId: ravi.uid, name: 'Not Ravi' }),
+      seed: () => pair.ravi.app.documents.doc(`profiles/${pair.ravi.uid}`).set({ userId: pair.ravi.uid, name: 'Ravi' }),
+      watch: () => record(pair.asha.app.documents.doc(`profiles/${pair.ravi.uid}`).onSnapshot(), (s: DocumentSnapshot) => s.data() ?? null),
+      write: () => pair.asha.app.documents.doc(`profiles/${pair.ravi.uid}`).set({ userId: pair.ravi.uid, name: 'Not Ravi' }),
+      read: async () => (await pair.ravi.app.documents.doc(`profiles/${pair.ravi.uid}`).get()).data() ?? null,
+      stored: () => ({ userId: pair.ravi.uid, name: 'Ravi' }),
+      attempted: () => ({ userId: pair.ravi.uid, name: 'Not Ravi' }),
     },
   ];
 
@@ -141,7 +127,7 @@ describe('the realtime tree between two members over the real server', () => {
   });
 
   it('ends a listener the rules refuse with "permission-denied"', async () => {
-    const seen = record(asha.app.tree.ref(`likes/${ravi.uid}`).onValue(), valueOf);
+    const seen = record(pair.asha.app.tree.ref(`likes/${pair.ravi.uid}`).onValue(), valueOf);
     await eventually(() => seen.errors.length === 1, 'the refusal');
     expect(seen.errors[0]).toMatchObject({ code: 'permission-denied' });
     expect(seen.values).toEqual([]);
@@ -159,15 +145,15 @@ describe('the realtime tree between two members over the real server', () => {
       },
     ],
   ])('refuses %s with "invalid-argument" and keeps the stored value', async (_name, write) => {
-    const ref = asha.app.tree.ref(`presence/${asha.uid}`);
+    const ref = pair.asha.app.tree.ref(`presence/${pair.asha.uid}`);
     await ref.set({ online: true });
-    const watched = record(ravi.app.tree.ref(ref.path).onValue(), valueOf);
+    const watched = record(pair.ravi.app.tree.ref(ref.path).onValue(), valueOf);
     // a new listener may show the last value it knew first; wait for the server's
     await eventually(() => JSON.stringify(watched.values.at(-1)) === '{"online":true}', 'current value');
     const seen = watched.values.length;
-    const failure = await failureOf(write(asha));
+    const failure = await failureOf(write(pair.asha));
     expect(failure).toMatchObject({ code: 'invalid-argument' });
-    expect((await ravi.app.tree.ref(ref.path).get()).value).toEqual({ online: true });
+    expect((await pair.ravi.app.tree.ref(ref.path).get()).value).toEqual({ online: true });
     expect(watched.values.slice(seen)).toEqual([]);
     watched.stop();
   });
