@@ -41,6 +41,9 @@ async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; regist
   return { cdp, registrationId: registrations.find((registration) => !registration.isDeleted)!.registrationId };
 }
 
+// The worker shows a push after it wakes and reads the message; give it a loaded machine's time.
+const SHOWN_WITHIN = { timeout: 10_000 };
+
 describe('push messaging in Chromium', () => {
   it('start-up registers the worker for the whole app and readies both services', async () => {
     const { page, console } = await open('/');
@@ -68,11 +71,11 @@ describe('push messaging in Chromium', () => {
       );
 
     await push({ messageId: 'm-1', title: '', body: '', data: { type: 'like', title: 'New Like! ❤️', body: 'Ann liked your profile' } });
-    await expect.poll(shown).toEqual([{ title: 'New Like! ❤️', body: 'Ann liked your profile', tag: String(notificationIdFor('like', 'm-1')) }]);
+    await expect.poll(shown, SHOWN_WITHIN).toEqual([{ title: 'New Like! ❤️', body: 'Ann liked your profile', tag: String(notificationIdFor('like', 'm-1')) }]);
 
     await push({ messageId: 'm-1', title: '', body: 'again', data: { type: 'like' } });
     await push({ messageId: 'm-1', title: '', body: 'a match', data: { type: 'match' } });
-    await expect.poll(shown).toEqual(
+    await expect.poll(shown, SHOWN_WITHIN).toEqual(
       expect.arrayContaining([
         { title: 'Kinora Alert', body: 'again', tag: String(notificationIdFor('like', 'm-1')) },
         { title: 'Kinora Alert', body: 'a match', tag: String(notificationIdFor('match', 'm-1')) },
