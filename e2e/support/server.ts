@@ -47,7 +47,8 @@ function spawnServer(port: number, dataDir: string, env: Record<string, string>)
       PORT: String(port),
       KINORA_HOST: '127.0.0.1',
       KINORA_DATA_DIR: dataDir,
-      KINORA_APP_DIR: resolve('dist'),
+      // Parallel runs can each test a build folder of their own.
+      KINORA_APP_DIR: resolve(process.env.KINORA_E2E_APP_DIR ?? 'dist'),
       KINORA_LOG_LEVEL: 'warn',
       ...env,
     },
