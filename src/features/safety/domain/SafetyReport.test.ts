@@ -67,6 +67,9 @@ describe('toMap and fromMap', () => {
   it.each([
     ['createdAt', 'not a date', 'createdAt', NOW],
     ['createdAt', '2026-02-14', 'createdAt', new Date(2026, 1, 14)],
+    ['createdAt', { toDate: () => new Date(2026, 1, 14, 9) }, 'createdAt', new Date(2026, 1, 14, 9)],
+    ['createdAt', Date.UTC(2026, 1, 14, 10), 'createdAt', new Date(Date.UTC(2026, 1, 14, 10))],
+    ['createdAt', { seconds: 'soon' }, 'createdAt', NOW],
     ['updatedAt', 'not a date', 'updatedAt', null],
     ['updatedAt', '2026-02-14T10:00:00Z', 'updatedAt', new Date(Date.UTC(2026, 1, 14, 10))],
   ] as const)('reads %s %j', (key, value, field, expected) => {
@@ -76,7 +79,6 @@ describe('toMap and fromMap', () => {
   it.each([
     ['reason', 3],
     ['status', { a: 1 }],
-    ['createdAt', 1_700_000_000_000],
     ['updatedAt', { toDate: () => NOW }],
     ['statusMessage', true],
   ])('raises on %s of the wrong type', (key, value) => {

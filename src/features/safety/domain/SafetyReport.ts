@@ -1,4 +1,4 @@
-import { parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
+import { parseDate, parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
 import { textKeyedMap, optionalTextField, type StoredMap } from '../../../core/utils/recordFields';
 
 export interface SafetyReportFields {
@@ -70,12 +70,13 @@ export class SafetyReport {
 
   /**
    * Reads a report document; the id is the document id or entry key, never the
-   * map's "id". A value of another type where text is expected raises a TypeError.
+   * map's "id". A value of another type where text is expected raises a TypeError;
+   * "createdAt" may also be a store timestamp or epoch milliseconds (the server
+   * stamps it), and reads as now when it can't be read.
    */
   static fromMap(value: unknown, id: string): SafetyReport {
     const map = textKeyedMap(value);
     if (!map) throw new TypeError('A safety report must be a map');
-    const createdAt = optionalTextField(map, 'createdAt');
     const updatedAt = optionalTextField(map, 'updatedAt');
     return new SafetyReport({
       id,
@@ -85,7 +86,7 @@ export class SafetyReport {
       reportedUserPhoto: optionalTextField(map, 'reportedUserPhoto') ?? '',
       reason: optionalTextField(map, 'reason') ?? '',
       details: optionalTextField(map, 'details') ?? '',
-      createdAt: (createdAt === null ? null : parseIsoDateTime(createdAt)) ?? new Date(),
+      createdAt: parseDate(map.createdAt, new Date()),
       status: optionalTextField(map, 'status') ?? 'submitted',
       statusMessage: optionalTextField(map, 'statusMessage'),
       updatedAt: updatedAt === null ? null : parseIsoDateTime(updatedAt),
