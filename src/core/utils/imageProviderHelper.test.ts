@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appImageProvider, configureLocalImageFiles, MemoryImage } from './imageProviderHelper';
 
 const browserFiles = { exists: (path: string) => path.startsWith('blob:'), displayUrl: (path: string) => path };
@@ -14,7 +14,10 @@ function bytesOf(reference: string): string {
   return new TextDecoder().decode(source.bytes);
 }
 
-afterEach(() => configureLocalImageFiles(browserFiles));
+afterEach(() => {
+  configureLocalImageFiles(browserFiles);
+  vi.restoreAllMocks();
+});
 
 describe('appImageProvider', () => {
   it.each(['', '   ', '\n\t', null, undefined])('gives nothing for %j', (reference) => {
@@ -69,6 +72,30 @@ describe('appImageProvider', () => {
     expect(lastByte(first)).toBe(0x01);
     expect(lastByte(second)).toBe(0x04);
     expect(lastByte(first)).toBe(0x01);
+  });
+
+  it.each([
+    [
+      'the oldest entry is dropped',
+      () => Array.from({ length: 41 }, (_, i) => inline(`revoke-${i}`)),
+      () => appImageProvider(inline('revoke-41')),
+    ],
+    [
+      'an entry is replaced by a reference with the same key',
+      () => ['data:image/png;base64,QUJDAa'],
+      () => appImageProvider('data:image/png;base64,QUJDBB'),
+    ],
+  ])('revokes the object address of an inline image when %s', (_case, storedReferences, displace) => {
+    let made = 0;
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${(made += 1)}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => revoked.push(url));
+    const [first, ...rest] = storedReferences().map((reference) => appImageProvider(reference) as MemoryImage);
+    const firstUrl = first.url;
+    for (const image of rest) void image.url;
+    revoked.length = 0;
+    displace();
+    expect(revoked).toEqual([firstUrl]);
   });
 
   it.each([

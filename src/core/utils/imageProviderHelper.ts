@@ -19,6 +19,13 @@ export class MemoryImage {
     this.objectUrl ??= URL.createObjectURL(new Blob([this.bytes], { type: this.mimeType }));
     return this.objectUrl;
   }
+
+  /** Frees the object address; a later display makes a new one. */
+  release(): void {
+    if (this.objectUrl === null) return;
+    URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
 }
 
 export interface NetworkImage {
@@ -98,9 +105,15 @@ function inlineImage(reference: string): MemoryImage {
   const comma = reference.indexOf(',');
   const content = (comma >= 0 ? reference.slice(comma + 1) : reference).replace(/\s+/g, '');
   const image = new MemoryImage(decodeBase64(content), mimeTypeOf(reference));
-  if (!cached && cache.size > MAX_CACHED_INLINE_IMAGES - 1) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
+  // An image leaving the cache frees its object address, or the blobs would outlive the bound.
+  if (cached) {
+    cached.image.release();
+  } else if (cache.size > MAX_CACHED_INLINE_IMAGES - 1) {
+    const oldest = cache.entries().next();
+    if (!oldest.done) {
+      cache.delete(oldest.value[0]);
+      oldest.value[1].image.release();
+    }
   }
   cache.set(key, { reference, image });
   return image;
