@@ -213,6 +213,25 @@ describe('photo repair', () => {
   });
 });
 
+describe("another member's photo list", () => {
+  it('is left as stored: only the signed-in member repairs their own profile', async () => {
+    const lines = logLines();
+    const photos = ['https://img.test/r1.jpg', 'https://img.test/r1.jpg', 'https://img.test/r2.jpg'];
+    await ravi.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, displayName: 'Ravi', photoUrls: photos });
+    const updatePhotoUrls = vi.spyOn(asha.repositories.profilesArea, 'updatePhotoUrls');
+    const deduplicate = vi.spyOn(asha.context.photoProcessing, 'deduplicatePhotosByContent');
+
+    const read = await asha.repositories.getProfile(ravi.uid);
+    expect(read?.photoUrls).toEqual(['https://img.test/r1.jpg', 'https://img.test/r2.jpg']);
+    await asha.repositories.profilesArea._autoHealDuplicatePhotos(ravi.uid, read!, { rawPhotoUrls: photos });
+
+    expect(updatePhotoUrls).not.toHaveBeenCalled();
+    expect(deduplicate).not.toHaveBeenCalled();
+    expect((await ravi.app.documents.doc(`profiles/${ravi.uid}`).get()).get('photoUrls')).toEqual(photos);
+    expect(lines.filter((line) => line.includes('error'))).toEqual([]);
+  });
+});
+
 describe('the monthly discover counter', () => {
   it.each([
     ['not cached', null, 1],

@@ -337,12 +337,17 @@ export class CloudProfiles implements ProfileRepository {
     }
   }
 
-  /** Repairs a stored photo list that held repeats, and (once per list) photos whose content is the same. */
+  /**
+   * Repairs the signed-in member's own stored photo list that held repeats, and
+   * (once per list) photos whose content is the same. Another member's profile
+   * is theirs to write: the store would refuse every attempt.
+   */
   async _autoHealDuplicatePhotos(
     userId: string,
     profile: UserProfile,
     options: { rawPhotoUrls?: unknown } = {},
   ): Promise<void> {
+    if (!isMemberId(userId) || this.ctx.currentUserId !== userId) return;
     try {
       const raw = options.rawPhotoUrls;
       const storedCount = Array.isArray(raw)
@@ -354,9 +359,6 @@ export class CloudProfiles implements ProfileRepository {
         await this.updatePhotoUrls(userId, [...profile.photoUrls]);
       }
       if (profile.photoUrls.length <= 1) return;
-      const signedIn = this.ctx.currentUserId;
-      // content checks download photos: only for the member's own profile
-      if (signedIn && signedIn !== userId) return;
       const signature = `${userId}:${profile.photoUrls.join('|')}`;
       const checked = this.ctx._checkedPhotoContentSignatures;
       if (checked.has(signature)) return;
