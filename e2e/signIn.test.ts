@@ -86,6 +86,23 @@ describe('sign-in in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it("on a server without Google sign-in, the Google button says Google sign-in isn't configured", async () => {
+    const bare = await startServer({ KINORA_DEV_GOOGLE_SIGN_IN: '0' });
+    try {
+      const { page, errors } = await freshPhone();
+      await page.goto(`${bare.baseUrl}/auth`);
+      await visiblePage(page).getByText('Continue with Google').click();
+      await expect
+        .poll(() => visiblePage(page).getByRole('button', { name: "Google sign-in isn't configured" }).count(), { timeout: 15_000 })
+        .toBe(1);
+      await expect.poll(() => page.getByText("Google sign-in isn't configured on this server. Please sign in with your phone number.").count()).toBe(1);
+      expect(pathOf(page)).toBe('/auth');
+      expect(errors).toEqual([]);
+    } finally {
+      await bare.stop();
+    }
+  });
+
   it('a returning member with completed onboarding is routed by the splash to discover', async () => {
     const { page } = await freshPhone();
     await reachSignIn(page);

@@ -50,6 +50,8 @@ function spawnServer(port: number, dataDir: string, env: Record<string, string>)
       // Parallel runs can each test a build folder of their own.
       KINORA_APP_DIR: resolve(process.env.KINORA_E2E_APP_DIR ?? 'dist'),
       KINORA_LOG_LEVEL: 'warn',
+      // Journeys sign in through the development Google chooser.
+      KINORA_DEV_GOOGLE_SIGN_IN: '1',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -72,7 +72,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const storage = await openStorage(config);
   const auth = await createAuthService(config, storage.auth, options.auth);
-  await app.register(authPlugin, { auth });
+  await app.register(authPlugin, { auth, googleClientConfigured: config.googleClientId !== null });
   const live = new LiveConnections();
   const vapid = loadVapidKeys(config.dataDir);
   const push = createPushSender({

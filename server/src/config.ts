@@ -31,8 +31,10 @@ export const ConfigSchema = z.object({
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** Phone numbers that sign in with a fixed code and get no SMS (tests and demos); none by default. */
   testPhoneNumbers: TestPhoneNumbersSchema,
-  /** OAuth client id Google ID tokens must be issued for; absent turns on the local development chooser. */
+  /** OAuth client id Google ID tokens must be issued for; absent, real Google accounts cannot sign in. */
   googleClientId: z.string().min(1).nullable().default(null),
+  /** The local development account chooser: anyone could sign in through it as anyone, so it is off unless asked for. */
+  devGoogleSignIn: z.boolean().default(false),
   googleJwksUrl: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   /** Address that receives {to, message} for each code; absent prints codes on the console. */
   smsWebhookUrl: z.url().nullable().default(null),
@@ -44,9 +46,25 @@ export const ConfigSchema = z.object({
   maxVideoBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_VIDEO_BYTES),
   /** Contact that Web Push services are given for this server (a mailto: or https: address). */
   pushContact: z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'a mailto: or https:// address').default('mailto:admin@localhost'),
+}).refine((config) => !(config.devGoogleSignIn && config.googleClientId), {
+  message: 'KINORA_DEV_GOOGLE_SIGN_IN=1 and KINORA_GOOGLE_CLIENT_ID exclude each other: set one of them',
+  path: ['devGoogleSignIn'],
 });
 
 export type ServerConfig = z.infer<typeof ConfigSchema>;
+
+/** "1" turns the development chooser on, "0" or nothing leaves it off; never in production. */
+function devGoogleSignInFrom(env: NodeJS.ProcessEnv): boolean {
+  const value = env.KINORA_DEV_GOOGLE_SIGN_IN ?? '';
+  if (value !== '' && value !== '0' && value !== '1') {
+    throw new Error(`KINORA_DEV_GOOGLE_SIGN_IN: "1" or "0" expected, got "${value}"`);
+  }
+  if (value !== '1') return false;
+  if (env.NODE_ENV === 'production') {
+    throw new Error('KINORA_DEV_GOOGLE_SIGN_IN=1 is refused when NODE_ENV=production: anyone could sign in as any member through it');
+  }
+  return true;
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parsed = ConfigSchema.parse({
@@ -57,6 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.KINORA_LOG_LEVEL,
     testPhoneNumbers: env.KINORA_TEST_PHONE_NUMBERS,
     googleClientId: env.KINORA_GOOGLE_CLIENT_ID || null,
+    devGoogleSignIn: devGoogleSignInFrom(env),
     googleJwksUrl: env.KINORA_GOOGLE_JWKS_URL || undefined,
     smsWebhookUrl: env.KINORA_SMS_WEBHOOK_URL || null,
     databaseUrl: env.DATABASE_URL || null,

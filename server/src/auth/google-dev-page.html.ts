@@ -132,3 +132,29 @@ export function devChooserPage(nonce: string): string {
 </body>
 </html>`;
 }
+
+/** Stands where the chooser would be when there is no Google sign-in: it answers the app at once. */
+export function devChooserOffPage(nonce: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Google sign-in isn't configured</title>
+<style nonce="${nonce}">
+  body { margin: 0; padding: 32px 24px; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #202124; }
+  p { color: #5f6368; }
+</style>
+</head>
+<body>
+<h1>Google sign-in isn't configured</h1>
+<p>This server has no Google client and its development account chooser is off. Sign in with a phone number instead.</p>
+<script nonce="${nonce}">
+  if (window.opener) {
+    window.opener.postMessage({ type: 'kinora-google-sign-in', unavailable: true }, window.location.origin);
+    window.close();
+  }
+</script>
+</body>
+</html>`;
+}

@@ -4,6 +4,9 @@ import type { Clock } from './clock.js';
 import { SIGNING_ALG, type SigningKey } from './keys.js';
 import { DEV_GOOGLE_TOKEN_LIFETIME_S } from './limits.js';
 
+/** What a server with neither a Google client id nor the development chooser answers. */
+export const GOOGLE_SIGN_IN_NOT_CONFIGURED = "Google sign-in isn't configured on this server";
+
 /** Audience of the tokens the local development chooser issues. */
 export const DEV_GOOGLE_CLIENT_ID = 'kinora-local-development';
 
@@ -12,7 +15,7 @@ export interface DevGoogleAccount {
   email: string;
 }
 
-/** Plays Google's identity provider on a machine with no Google client configured. */
+/** Plays Google's identity provider on a development machine, when the operator turns it on. */
 export interface DevGoogleIssuer {
   /** The key set that verifies what `issue` signs, for the one Google verification path. */
   readonly keys: JWTVerifyGetKey;

@@ -30,7 +30,37 @@ function googleToken(o: TokenOptions): Promise<string> {
 
 const signInWith = (t: AuthTestServer, idToken: string) => t.post('/auth/google', { idToken });
 
-describe('local development chooser (no Google client id)', () => {
+describe('no Google sign-in configured (the default settings)', () => {
+  let t: AuthTestServer;
+  beforeEach(async () => {
+    t = await startAuthTestServer({ settings: { devGoogleSignIn: false } });
+  });
+  afterEach(() => t.close());
+
+  it('mints no token for any e-mail, so nobody signs in as another member', async () => {
+    const issued = await t.post('/auth/google/dev/token', { name: 'Asha', email: 'asha@example.org' });
+    expect(issued).toMatchObject({ status: 412, body: { code: 'failed-precondition', message: "Google sign-in isn't configured on this server" } });
+    expect(issued.body.idToken).toBeUndefined();
+  });
+
+  it('refuses a token signed with the development key', async () => {
+    const { googleDevKey } = await loadAuthSecrets(t.dataDir);
+    const token = await googleToken({ key: googleDevKey.privateKey, alg: 'ES256', kid: googleDevKey.kid, audience: DEV_GOOGLE_CLIENT_ID, issuedAtMs: t.clock.now() });
+    expect(await signInWith(t, token)).toMatchObject({ status: 412, body: { code: 'failed-precondition' } });
+  });
+
+  it("serves, in the chooser's place, a page that tells the app Google sign-in isn't configured", async () => {
+    const response = await fetch(`${t.url}/auth/google/dev`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    const html = await response.text();
+    expect(html).toContain("<title>Google sign-in isn't configured</title>");
+    expect(html).toContain("postMessage({ type: 'kinora-google-sign-in', unavailable: true }, window.location.origin)");
+    expect(html).not.toContain('/auth/google/dev/token');
+  });
+});
+
+describe('local development chooser (turned on)', () => {
   let t: AuthTestServer;
   beforeEach(async () => {
     t = await startAuthTestServer();

@@ -4,7 +4,7 @@ import { errors } from '../errors.js';
 import type { Account, AccountStore, ProfileChange } from './accounts.js';
 import { systemClock, type Clock } from './clock.js';
 import { newCode } from './codes.js';
-import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, type DevGoogleIssuer } from './google-dev.js';
+import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, GOOGLE_SIGN_IN_NOT_CONFIGURED, type DevGoogleIssuer } from './google-dev.js';
 import { createGoogleTokenVerifier } from './google-verifier.js';
 import { createIdTokenSigner, createIdTokenVerifier, type AuthClaims, type IdTokenVerifier } from './id-token.js';
 import { loadAuthSecrets } from './keys.js';
@@ -18,7 +18,7 @@ export type AccountDeletedHook = (uid: string) => void | Promise<void>;
 
 export interface AuthService {
   readonly verifier: IdTokenVerifier;
-  /** The local development Google provider; null when a real Google client id is configured. */
+  /** The local development Google provider; null unless the operator turned it on. */
   readonly devGoogle: DevGoogleIssuer | null;
   /** An ID token for the claims' account, creating the account when it does not exist yet. */
   signIdToken(claims: AuthClaims): Promise<string>;
@@ -57,12 +57,12 @@ export async function createAuthService(
     const account = await accounts.get(uid);
     return account !== null && !account.disabled;
   });
-  const devGoogle = config.googleClientId ? null : createDevGoogleIssuer(secrets.googleDevKey, clock);
-  const google = createGoogleTokenVerifier({
-    keys: devGoogle ? devGoogle.keys : createRemoteJWKSet(new URL(config.googleJwksUrl)),
-    audience: config.googleClientId ?? DEV_GOOGLE_CLIENT_ID,
-    clock,
-  });
+  const devGoogle = config.devGoogleSignIn ? createDevGoogleIssuer(secrets.googleDevKey, clock) : null;
+  const google = config.googleClientId
+    ? createGoogleTokenVerifier({ keys: createRemoteJWKSet(new URL(config.googleJwksUrl)), audience: config.googleClientId, clock })
+    : devGoogle
+      ? createGoogleTokenVerifier({ keys: devGoogle.keys, audience: DEV_GOOGLE_CLIENT_ID, clock })
+      : null;
   const deletedHooks: AccountDeletedHook[] = [];
 
   const activeAccount = async (uid: string): Promise<Account> => {
@@ -160,6 +160,7 @@ export async function createAuthService(
     },
 
     async signInWithGoogle(idToken) {
+      if (!google) throw errors.failedPrecondition(GOOGLE_SIGN_IN_NOT_CONFIGURED);
       const identity = await google.verify(idToken);
       const { account, created } = await findOrCreate(
         () => accounts.findByGoogleSubject(identity.subject),

@@ -51,6 +51,8 @@ export async function startAuthTestServer(options: AuthTestServerOptions = {}): 
     logLevel: 'info',
     databaseUrl: await testDatabaseFor(dataDir),
     databasePoolSize: TEST_POOL_SIZE,
+    // tests sign in through the development chooser unless they configure a real Google client
+    devGoogleSignIn: !options.settings?.googleClientId,
     ...options.settings,
   });
   let now = Date.UTC(2025, 0, 15, 10, 0, 0);

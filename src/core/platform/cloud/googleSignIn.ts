@@ -20,11 +20,21 @@ export interface GoogleSignInClient {
   signOut(): Promise<void>;
 }
 
+/** The server offers no Google sign-in: neither a Google client nor its development chooser. */
+export class GoogleSignInNotConfiguredError extends Error {
+  constructor() {
+    super("Google sign-in isn't configured on this server. Please sign in with your phone number.");
+    this.name = 'GoogleSignInNotConfiguredError';
+  }
+}
+
 /** The message the chooser page posts to the window that opened it. */
 interface ChooserMessage {
   type: 'kinora-google-sign-in';
   idToken?: unknown;
   cancelled?: unknown;
+  /** The server has no Google sign-in, so the page offered no accounts. */
+  unavailable?: unknown;
 }
 
 function isChooserMessage(data: unknown): data is ChooserMessage {
@@ -70,7 +80,10 @@ export interface PopupGoogleSignInOptions {
 
 const POPUP_FEATURES = 'popup=yes,width=480,height=640';
 
-/** Opens the chooser in a popup and waits for its answer; a closed popup is a cancellation. */
+/**
+ * Opens the chooser in a popup and waits for its answer; a closed popup is a cancellation,
+ * and a server without Google sign-in answers with `GoogleSignInNotConfiguredError`.
+ */
 export class PopupGoogleSignIn implements GoogleSignInClient {
   private readonly chooserUrl: string;
   private readonly chooserOrigin: string;
@@ -89,18 +102,24 @@ export class PopupGoogleSignIn implements GoogleSignInClient {
     url.searchParams.set('origin', this.host.location.origin);
     const popup = this.host.open(url.toString(), 'kinora-google-sign-in', POPUP_FEATURES);
     if (!popup) return Promise.reject(new Error('The Google sign-in window could not be opened'));
-    return new Promise<GoogleAccount | null>((resolve) => {
-      const finish = (account: GoogleAccount | null): void => {
+    return new Promise<GoogleAccount | null>((resolve, reject) => {
+      const end = (): void => {
         this.host.removeEventListener('message', onMessage);
         clearInterval(closedTimer);
         if (!popup.closed) popup.close();
+      };
+      const finish = (account: GoogleAccount | null): void => {
+        end();
         resolve(account);
       };
       const onMessage = (event: MessageEvent): void => {
         // only the chooser page itself may answer
         if (event.origin !== this.chooserOrigin || !isChooserMessage(event.data)) return;
-        const { idToken, cancelled } = event.data;
-        if (cancelled === true || typeof idToken !== 'string' || !idToken) finish(null);
+        const { idToken, cancelled, unavailable } = event.data;
+        if (unavailable === true) {
+          end();
+          reject(new GoogleSignInNotConfiguredError());
+        } else if (cancelled === true || typeof idToken !== 'string' || !idToken) finish(null);
         else finish(googleAccountFromIdToken(idToken));
       };
       const closedTimer = setInterval(() => {

@@ -19,7 +19,7 @@ export { OnDisconnect, ServerValue, TreeClient, TreeReference } from './tree';
 export { TreeSnapshot } from './treeSnapshot';
 export type { TreeMap, TreeValue } from './treeValues';
 export type { CloudPushMessage } from './connection';
-export { PopupGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './googleSignIn';
+export { GoogleSignInNotConfiguredError, PopupGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './googleSignIn';
 export {
   FileReference,
   FilesClient,

@@ -13,7 +13,7 @@ export interface LoopbackServer {
 
 export async function startLoopbackServer(testPhoneNumbers: string, dataDir?: string, port = 0): Promise<LoopbackServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kinora-client-'));
-  const config = ConfigSchema.parse({ dataDir: dir, logLevel: 'silent', testPhoneNumbers, port });
+  const config = ConfigSchema.parse({ dataDir: dir, logLevel: 'silent', testPhoneNumbers, port, devGoogleSignIn: true });
   const server: KinoraServer = await buildServer(config);
   await server.app.listen({ port, host: '127.0.0.1' });
   const address = server.app.server.address();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GoogleSignInNotConfiguredError } from '../../../core/platform/cloud/googleSignIn';
 import { demoRepositories } from '../../../core/providers/demoRepositories';
 import { VerificationStatus } from '../domain/VerificationStatus';
 import { UserEntity } from '../domain/UserEntity';
@@ -165,17 +166,23 @@ describe('AuthScreen Google sign-in', () => {
   });
 
   it.each([
-    ['cancelled', null, []],
-    ['failed', new Error('Exception: popup closed by the browser '), ['popup closed by the browser']],
-    ['failed without a text', new Error('Exception:'), ['Sign-in could not be completed. Please try again.']],
-  ])('a sign-in that is %s stays on the screen', async (_case, outcome, messages) => {
+    ['cancelled', null, [], 'Continue with Google'],
+    ['failed', new Error('Exception: popup closed by the browser '), ['popup closed by the browser'], 'Continue with Google'],
+    ['failed without a text', new Error('Exception:'), ['Sign-in could not be completed. Please try again.'], 'Continue with Google'],
+    [
+      'refused by a server without Google sign-in',
+      new GoogleSignInNotConfiguredError(),
+      ["Google sign-in isn't configured on this server. Please sign in with your phone number."],
+      "Google sign-in isn't configured",
+    ],
+  ])('a sign-in that is %s stays on the screen', async (_case, outcome, messages, buttonAfter) => {
     const { signInWithGoogle, locations } = await openAuth();
     if (outcome instanceof Error) signInWithGoogle.mockRejectedValue(outcome);
     else signInWithGoogle.mockResolvedValue(outcome);
     await tap(screen.getByRole('button', { name: 'Continue with Google' }));
     expect(locations).toEqual(['/auth']);
     expect(snackBarMessages()).toEqual(messages);
-    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: buttonAfter })).toBeTruthy();
   });
 
   it('a second tap while the sign-in runs starts nothing', async () => {

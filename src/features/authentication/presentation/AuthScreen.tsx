@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { authRepositoryProvider } from '../../../core/providers/appProviders';
+import { GoogleSignInNotConfiguredError } from '../../../core/platform/cloud/googleSignIn';
 import { networkQualityProvider } from '../../../core/services/NetworkQualityNotifier';
 import { useNetworkQualityState } from '../../../core/services/useNetworkQualityState';
 import { AppDialog } from '../../../core/widgets/AppDialog';
@@ -41,6 +42,7 @@ export function AuthScreen() {
   const isShown = useScreenShown();
   const [phone, setPhone] = useState('');
   const [isGoogleLoading, setGoogleLoading] = useState(false);
+  const [isGoogleNotConfigured, setGoogleNotConfigured] = useState(false);
   const [isPhoneLoading, setPhoneLoading] = useState(false);
   // The flags as of now, so that a second tap in the same frame is refused too.
   const busy = useRef({ google: false, phone: false });
@@ -105,6 +107,7 @@ export function AuthScreen() {
     } catch (error) {
       if (!isShown()) return;
       setGoogle(false);
+      if (error instanceof GoogleSignInNotConfiguredError) setGoogleNotConfigured(true);
       const message = cleanErrorText(error);
       void AppDialog.showSnackBar(message !== '' ? message : 'Sign-in could not be completed. Please try again.', { isError: true });
     }
@@ -133,6 +136,7 @@ export function AuthScreen() {
           <GoogleSignInButton
             isLoading={isGoogleLoading}
             isBlocked={blocked}
+            isNotConfigured={isGoogleNotConfigured}
             networkStatus={networkState.status}
             onPressed={() => void handleGoogleSignIn()}
           />

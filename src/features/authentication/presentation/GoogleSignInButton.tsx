@@ -31,24 +31,31 @@ export function GoogleGLogo({ size }: { size: number }) {
   );
 }
 
+export const GOOGLE_NOT_CONFIGURED_LABEL = "Google sign-in isn't configured";
+
 export interface GoogleSignInButtonProps {
   readonly isLoading: boolean;
   readonly isBlocked: boolean;
+  /** The server answered that it has no Google sign-in. */
+  readonly isNotConfigured: boolean;
   readonly networkStatus: NetworkStatus;
   readonly onPressed: () => void;
 }
 
+function labelOf(isBlocked: boolean, isNotConfigured: boolean, networkStatus: NetworkStatus): string {
+  if (isBlocked) {
+    return networkStatus === NetworkStatus.noNetwork ? 'Google Sign-In Disabled (No Network)' : 'Google Sign-In Disabled (Low Network)';
+  }
+  return isNotConfigured ? GOOGLE_NOT_CONFIGURED_LABEL : 'Continue with Google';
+}
+
 /** The pill-shaped "Continue with Google" button; while blocked it still runs the guard on a tap. */
-export function GoogleSignInButton({ isLoading, isBlocked, networkStatus, onPressed }: GoogleSignInButtonProps) {
-  const label = isBlocked
-    ? networkStatus === NetworkStatus.noNetwork
-      ? 'Google Sign-In Disabled (No Network)'
-      : 'Google Sign-In Disabled (Low Network)'
-    : 'Continue with Google';
+export function GoogleSignInButton({ isLoading, isBlocked, isNotConfigured, networkStatus, onPressed }: GoogleSignInButtonProps) {
+  const label = labelOf(isBlocked, isNotConfigured, networkStatus);
   return (
     <button
       type="button"
-      className={isBlocked ? 'google-sign-in google-sign-in--blocked' : 'google-sign-in'}
+      className={isBlocked || isNotConfigured ? 'google-sign-in google-sign-in--blocked' : 'google-sign-in'}
       disabled={isLoading}
       aria-busy={isLoading}
       aria-label={isLoading ? 'Signing in with Google' : label}
