@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
-import { DISCOVER_FEED_SIZE } from './cloudDiscovery';
+import type { QuerySpec } from '../../platform/cloud/query';
+import { CloudDiscovery, DISCOVER_FEED_SIZE } from './cloudDiscovery';
 import { actingDeviceNotificationStore, asDevice } from './testing/actingDevice';
 import { CloudTestbed, TEST_PHONES, type TestDevice, type TestPhone } from './testing/cloudTestbed';
 
@@ -112,6 +113,31 @@ describe('the discover feed', () => {
   it('shows a passed member again on the next load', async () => {
     await asha.repositories.passProfile();
     expect((await feedIds(asha)).sort()).toEqual([...visible].sort());
+  });
+
+  it('keeps the profiles of the first page when the next page never comes', async () => {
+    const device = await bed.signedIn(TEST_PHONES.ravi);
+    const documents = device.app.documents;
+    const runQuery = documents.runQuery.bind(documents);
+    // The connection is lost right after the first page of profiles has arrived.
+    vi.spyOn(documents, 'runQuery').mockImplementation(async (spec: QuerySpec, options) => {
+      const snapshot = await runQuery(spec, options);
+      if (spec.collection === 'profiles') device.app.tree.goOffline();
+      return snapshot;
+    });
+    const feed = new CloudDiscovery(
+      device.context,
+      { matches: device.repositories.matchingArea, blocks: device.repositories.blocksArea },
+      { profilesReadLimitMs: 1_000 },
+    );
+    const everyProfile = [asha.uid, ravi.uid, meera.uid, ...others.map((m) => m.uid)].sort();
+    const firstPage = new Set(everyProfile.slice(0, DISCOVER_FEED_SIZE));
+    const expected = [meera.uid, matched, liked, ...visible].filter((uid) => firstPage.has(uid));
+    expect(expected.length).toBeGreaterThan(0);
+
+    const ids = (await asDevice(device, () => feed.getDiscoverProfiles(null))).map((profile) => profile.userId);
+    expect(ids.sort()).toEqual(expected.sort());
+    device.app.tree.goOnline();
   });
 
   it('holds at most one feed of profiles, the first eligible ones in the store\u2019s order', async () => {

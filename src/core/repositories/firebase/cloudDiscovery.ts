@@ -1,5 +1,6 @@
 import type { PartnerPreferences } from '../../../features/profile/domain/PartnerPreferences';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
+import type { QuerySnapshot } from '../../platform/cloud/documents';
 import { debugPrint, errorText } from '../../utils/log';
 import type { DiscoveryRepository, MatchingRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
@@ -23,6 +24,13 @@ export interface DiscoverySources {
   blocks: BlockedIdsSource;
 }
 
+export interface DiscoveryLimits {
+  /** How long one page of profiles may take. */
+  readonly profilesReadLimitMs: number;
+}
+
+const DEFAULT_LIMITS: DiscoveryLimits = { profilesReadLimitMs: PROFILES_READ_LIMIT_MS };
+
 function nextPageSize(size: number): number | null {
   const next = size * PAGE_GROWTH;
   return next <= LARGEST_PAGE ? next : null;
@@ -37,6 +45,7 @@ export class CloudDiscovery implements FeedOperations {
   constructor(
     readonly ctx: CloudContext,
     private readonly sources: DiscoverySources,
+    private readonly limits: DiscoveryLimits = DEFAULT_LIMITS,
   ) {}
 
   async getDiscoverProfiles(_preferences: PartnerPreferences | null): Promise<UserProfile[]> {
@@ -78,7 +87,8 @@ export class CloudDiscovery implements FeedOperations {
   /**
    * Reads the profiles in the store's order, in growing pages, until a full
    * feed is found or no profiles are left: excluded members at the front of
-   * the store must not leave the feed empty while others exist.
+   * the store must not leave the feed empty while others exist. A page that
+   * fails or takes too long ends the search with the profiles found so far.
    */
   private async eligibleProfiles(isExcluded: (id: string) => boolean): Promise<UserProfile[]> {
     const cache = this.ctx._profileCache;
@@ -87,9 +97,15 @@ export class CloudDiscovery implements FeedOperations {
     const found: UserProfile[] = [];
     let pageSize: number | null = DISCOVER_FEED_SIZE;
     for (;;) {
-      const snapshot = await (pageSize === null ? profiles : profiles.limit(pageSize)).get({
-        timeoutMs: PROFILES_READ_LIMIT_MS,
-      });
+      let snapshot: QuerySnapshot;
+      try {
+        snapshot = await (pageSize === null ? profiles : profiles.limit(pageSize)).get({
+          timeoutMs: this.limits.profilesReadLimitMs,
+        });
+      } catch (error) {
+        debugPrint(`getDiscoverProfiles error: ${errorText(error)}`);
+        return found;
+      }
       for (const doc of snapshot.docs) {
         if (found.length >= DISCOVER_FEED_SIZE) break;
         if (seen.has(doc.id)) continue;
