@@ -6,9 +6,16 @@ import type { Caller, StoredReaders } from './types.js';
 
 /** Fields only the server sets; a member's write must leave them as they are. */
 export const SERVER_OWNED_FIELDS = ['isBlocked', 'isDemoProfile'] as const;
-/** Notification types and sender id of the safety team; no member writes them. */
-export const SAFETY_TEAM_TYPES: readonly string[] = ['admin', 'report_audit'];
+/** The sender id of the safety team; no member writes it. */
 export const SAFETY_TEAM_SENDER = 'admin';
+/**
+ * The notification types the app sends from member to member. Every other type, a missing
+ * one included (read as "system"), shows as coming from the app or the safety team, so only
+ * the operators' commands write it.
+ */
+export const MEMBER_NOTIFICATION_TYPES: readonly string[] = ['like', 'match', 'message', 'story', 'unmatch', 'block'];
+/** The notice a blocker sends the member they blocked. */
+export const BLOCK_NOTIFICATION_TYPE = 'block';
 
 export type Fields = DocData;
 
@@ -48,13 +55,16 @@ export function copyIsProfileOf(copy: JsonValue | undefined, uid: string): boole
   return isMap(copy) && copy.userId === uid;
 }
 
-/** A notification write may not make up a safety-team notice (one already stored may be kept as it is). */
-export function notSafetyTeamForged(before: Fields | null, after: Fields | null): boolean {
+/**
+ * A member's notification write keeps to the members' types and never names the safety team
+ * as its sender; a record already stored may keep the type and sender it has (marking it read).
+ */
+export function isMemberNotification(before: Fields | null, after: Fields | null): boolean {
   const type = text(after, 'type');
+  const keepsType = before !== null && text(before, 'type') === type;
+  if (!keepsType && (type === undefined || !MEMBER_NOTIFICATION_TYPES.includes(type))) return false;
   const sender = text(after, 'senderId');
-  if (type !== undefined && SAFETY_TEAM_TYPES.includes(type) && text(before, 'type') !== type) return false;
-  if (sender === SAFETY_TEAM_SENDER && text(before, 'senderId') !== sender) return false;
-  return true;
+  return sender !== SAFETY_TEAM_SENDER || text(before, 'senderId') === sender;
 }
 
 /** Every alternative of the query's filter pins one of `fields` to `value`. */
@@ -64,14 +74,25 @@ export function everyBranchPins(branches: readonly FilterBranch[], fields: reado
 
 const exists = (value: TreeValue | DocData | null): boolean => value !== null;
 
-export async function isBlockedEitherWay(read: StoredReaders, a: string, b: string): Promise<boolean> {
-  const found = await Promise.all([
-    read.doc(`blocks/${a}_${b}`),
-    read.doc(`blocks/${b}_${a}`),
-    read.tree(`blocks/${a}/${b}`),
-    read.tree(`blocks/${b}/${a}`),
-  ]);
+/** Whether `blocker` has blocked `blocked`, in either store. */
+export async function hasBlocked(read: StoredReaders, blocker: string, blocked: string): Promise<boolean> {
+  const found = await Promise.all([read.doc(`blocks/${blocker}_${blocked}`), read.tree(`blocks/${blocker}/${blocked}`)]);
   return found.some(exists);
+}
+
+export async function isBlockedEitherWay(read: StoredReaders, a: string, b: string): Promise<boolean> {
+  const found = await Promise.all([hasBlocked(read, a, b), hasBlocked(read, b, a)]);
+  return found.some(Boolean);
+}
+
+/**
+ * A member's notification reaches another member only while neither has blocked the other;
+ * the one exception is the blocker's notice of the block itself, to the member they blocked.
+ */
+export async function mayNotify(read: StoredReaders, sender: string, recipient: string, record: Fields | null): Promise<boolean> {
+  const [senderBlocked, recipientBlocked] = await Promise.all([hasBlocked(read, sender, recipient), hasBlocked(read, recipient, sender)]);
+  if (recipientBlocked) return false;
+  return !senderBlocked || text(record, 'type') === BLOCK_NOTIFICATION_TYPE;
 }
 
 export async function isMatched(read: StoredReaders, matchId: string, uid: string, other: string): Promise<boolean> {

@@ -193,6 +193,6 @@ export class RulesEngine {
     read: StoredReaders,
     view: TreeChangeView,
   ): TreeContext {
-    return { auth, vars, read, path, data: () => view.oldAt(path), newData: () => view.newAt(path) };
+    return { auth, vars, read, path, data: () => view.oldAt(path), newData: () => view.newAt(path), newDataAt: (other) => view.newAt(other) };
   }
 }

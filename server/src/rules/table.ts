@@ -7,9 +7,10 @@ import {
   hasLiked,
   isBlockedEitherWay,
   isMatched,
+  isMemberNotification,
   isOwnStoryLikeToggle,
   matchIdOf,
-  notSafetyTeamForged,
+  mayNotify,
   otherInMatch,
   serverFieldsUnchanged,
   signedIn,
@@ -42,6 +43,14 @@ async function maySend(read: StoredReaders, conversationId: string, sender: stri
   return !(await isBlockedEitherWay(read, sender, recipient));
 }
 
+/** A conversation and its messages go only with the pair's match, never while it stands. */
+async function mayDeleteDocConversation(ctx: DocContext): Promise<boolean> {
+  const me = uid(ctx);
+  const other = me === null ? null : otherInMatch(ctx.vars.matchId, me);
+  if (me === null || other === null) return false;
+  return !(await isMatched(ctx.read, ctx.vars.matchId, me, other));
+}
+
 const likeParties = (ctx: DocContext): boolean => {
   const me = uid(ctx);
   if (me === null) return false;
@@ -71,6 +80,13 @@ const isOwnLike = (ctx: DocContext): boolean => {
     copyIsProfileOf(ctx.newData?.targetProfile, to)
   );
 };
+
+/** A like is given only while neither member has blocked the other. */
+async function mayLike(ctx: DocContext): Promise<boolean> {
+  const me = uid(ctx);
+  const to = text(ctx.newData, 'toUserId');
+  return isOwnLike(ctx) && me !== null && to !== undefined && !(await isBlockedEitherWay(ctx.read, me, to));
+}
 
 /** The liked member refreshing the copy of their own profile in a like of them. */
 const isLikedProfileRefresh = (ctx: DocContext): boolean => {
@@ -148,14 +164,15 @@ async function mayWriteDocMessage(ctx: DocContext): Promise<boolean> {
   );
 }
 
-function mayWriteDocNotification(ctx: DocContext): boolean {
+async function mayWriteDocNotification(ctx: DocContext): Promise<boolean> {
   const me = uid(ctx);
-  if (me === null || !notSafetyTeamForged(ctx.data, ctx.newData)) return false;
+  if (me === null || !isMemberNotification(ctx.data, ctx.newData)) return false;
   if (me === ctx.vars.userId) return true;
   return (
     text(ctx.newData, 'senderId') === me &&
     text(ctx.newData, 'userId') === ctx.vars.userId &&
-    (ctx.data === null || text(ctx.data, 'senderId') === me)
+    (ctx.data === null || text(ctx.data, 'senderId') === me) &&
+    mayNotify(ctx.read, me, ctx.vars.userId, ctx.newData)
   );
 }
 
@@ -204,8 +221,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     pattern: 'likes/{likeId}',
     get: likeParties,
     list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['fromUserId', 'toUserId'], ctx.auth.uid),
-    create: isOwnLike,
-    update: (ctx) => isOwnLike(ctx) || isLikedProfileRefresh(ctx),
+    create: mayLike,
+    update: async (ctx) => (await mayLike(ctx)) || isLikedProfileRefresh(ctx),
     delete: likeParties,
   },
   {
@@ -219,7 +236,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
   {
     pattern: 'conversations/{matchId}',
     get: inPair('matchId'),
-    delete: inPair('matchId'),
+    delete: mayDeleteDocConversation,
   },
   {
     pattern: 'conversations/{matchId}/messages/{messageId}',
@@ -227,7 +244,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     list: inPair('matchId'),
     create: mayWriteDocMessage,
     update: mayWriteDocMessage,
-    delete: inPair('matchId'),
+    delete: mayDeleteDocConversation,
   },
   {
     pattern: 'blocks/{blockId}',
@@ -334,6 +351,15 @@ async function mayWriteTreeMatch(ctx: TreeContext): Promise<boolean> {
   return before !== null || hasLiked(ctx.read, other, me);
 }
 
+/** The pair's conversation is gone only with both match copies, in this same write or before it. */
+async function noTreeMatchLeft(ctx: TreeContext, conversationId: string, me: string, other: string): Promise<boolean> {
+  const copies = await Promise.all([
+    ctx.newDataAt(['matches', me, conversationId]),
+    ctx.newDataAt(['matches', other, conversationId]),
+  ]);
+  return copies.every((copy) => copy === null);
+}
+
 async function mayWriteTreeSentLike(ctx: TreeContext): Promise<boolean> {
   const me = uid(ctx);
   if (me === null) return false;
@@ -342,7 +368,12 @@ async function mayWriteTreeSentLike(ctx: TreeContext): Promise<boolean> {
   if (!after) return false;
   if (me === ctx.vars.userId) {
     const target = text(after, 'userId');
-    return (target === undefined || target === ctx.vars.otherUserId) && ctx.vars.otherUserId !== me && copyIsProfileOf(after.profile, ctx.vars.otherUserId);
+    return (
+      (target === undefined || target === ctx.vars.otherUserId) &&
+      ctx.vars.otherUserId !== me &&
+      copyIsProfileOf(after.profile, ctx.vars.otherUserId) &&
+      !(await isBlockedEitherWay(ctx.read, me, ctx.vars.otherUserId))
+    );
   }
   // The liked member may only refresh their profile copy and the matched flag.
   return me === ctx.vars.otherUserId && before !== null && unchangedExcept(before, after, ['profile', 'isMatched']) && copyIsProfileOf(after.profile, me);
@@ -357,7 +388,7 @@ async function mayWriteTreeReceivedLike(ctx: TreeContext): Promise<boolean> {
   // Only the liker writes an entry, and only under their own id as key.
   if (me === ctx.vars.otherUserId && me !== ctx.vars.userId) {
     const liker = text(after, 'userId');
-    return (liker === undefined || liker === me) && copyIsProfileOf(after.profile, me);
+    return (liker === undefined || liker === me) && copyIsProfileOf(after.profile, me) && !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId));
   }
   return me === ctx.vars.userId && before !== null && unchangedExcept(before, after, ['isMatched']);
 }
@@ -368,7 +399,7 @@ async function mayWriteTreeMessage(ctx: TreeContext): Promise<boolean> {
   const other = otherInMatch(ctx.vars.conversationId, me);
   if (other === null) return false;
   const { before, after, removed } = await treeChange(ctx);
-  if (removed) return true;
+  if (removed) return noTreeMatchLeft(ctx, ctx.vars.conversationId, me, other);
   if (!after) return false;
   if (before) {
     return text(before, 'recipientId') === me && unchangedExcept(before, after, ['isRead', 'readAt']) && after.isRead === true;
@@ -382,7 +413,7 @@ async function mayWriteTreeMeta(ctx: TreeContext): Promise<boolean> {
   const other = otherInMatch(ctx.vars.conversationId, me);
   if (other === null) return false;
   const { after, removed } = await treeChange(ctx);
-  if (removed) return true;
+  if (removed) return noTreeMatchLeft(ctx, ctx.vars.conversationId, me, other);
   return text(after, 'lastSenderId') === me && maySend(ctx.read, ctx.vars.conversationId, me, other);
 }
 
@@ -390,13 +421,14 @@ async function mayWriteTreeNotification(ctx: TreeContext): Promise<boolean> {
   const me = uid(ctx);
   if (me === null) return false;
   const { before, after, removed } = await treeChange(ctx);
-  if (me === ctx.vars.userId) return removed || (after !== null && notSafetyTeamForged(before, after));
+  if (me === ctx.vars.userId) return removed || (after !== null && isMemberNotification(before, after));
   return (
     after !== null &&
-    notSafetyTeamForged(before, after) &&
+    isMemberNotification(before, after) &&
     text(after, 'senderId') === me &&
     text(after, 'userId') === ctx.vars.userId &&
-    (before === null || text(before, 'senderId') === me)
+    (before === null || text(before, 'senderId') === me) &&
+    mayNotify(ctx.read, me, ctx.vars.userId, after)
   );
 }
 
@@ -429,16 +461,34 @@ export const TREE_RULES: readonly TreeRule[] = [
     pattern: 'conversations/{conversationId}',
     read: inPair('conversationId'),
     // The whole conversation goes only when the pair unmatches.
-    write: async (ctx) => inPair('conversationId')(ctx) && (await ctx.newData()) === null,
+    write: async (ctx) => {
+      const me = uid(ctx);
+      const other = me === null ? null : otherInMatch(ctx.vars.conversationId, me);
+      if (me === null || other === null || (await ctx.newData()) !== null) return false;
+      return noTreeMatchLeft(ctx, ctx.vars.conversationId, me, other);
+    },
   },
   { pattern: 'conversations/{conversationId}/messages/{messageId}', write: mayWriteTreeMessage },
   { pattern: 'conversations/{conversationId}/meta', write: mayWriteTreeMeta },
   { pattern: 'typing/{conversationId}', read: inPair('conversationId') },
   {
     pattern: 'typing/{conversationId}/{userId}',
-    write: (ctx) => owns('userId')(ctx) && inPair('conversationId')(ctx),
+    // Clearing one's own flag is always allowed; showing it needs neither member to have blocked the other.
+    write: async (ctx) => {
+      const me = uid(ctx);
+      const other = me === null ? null : otherInMatch(ctx.vars.conversationId, me);
+      if (me === null || other === null || me !== ctx.vars.userId) return false;
+      return (await ctx.newData()) === null || !(await isBlockedEitherWay(ctx.read, me, other));
+    },
   },
-  { pattern: 'presence/{userId}', read: isMember, write: treeOwnerWrite('userId') },
+  {
+    pattern: 'presence/{userId}',
+    read: async (ctx) => {
+      const me = uid(ctx);
+      return me !== null && (me === ctx.vars.userId || !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId)));
+    },
+    write: treeOwnerWrite('userId'),
+  },
   { pattern: 'blocks/{blockerId}', read: owns('blockerId') },
   {
     pattern: 'blocks/{blockerId}/{blockedUserId}',

@@ -1,5 +1,6 @@
 import type { FilterBranch } from '../documents/query.js';
 import type { DocData } from '../documents/values.js';
+import type { TreePath } from '../tree/paths.js';
 import type { TreeValue } from '../tree/values.js';
 
 /** Who is asking: the signed-in member's id (null when signed out) and the network address. */
@@ -41,6 +42,8 @@ export interface TreeContext extends BaseContext {
   data(): Promise<TreeValue>;
   /** The node after the request (null when removed). */
   newData(): Promise<TreeValue>;
+  /** Any other node after the request: what is stored with the request's own writes applied. */
+  newDataAt(path: TreePath): Promise<TreeValue>;
 }
 
 export type Condition<C> = (ctx: C) => boolean | Promise<boolean>;
