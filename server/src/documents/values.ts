@@ -1,5 +1,6 @@
 import { errors } from '../errors.js';
 import { DOC_TAG, type JsonMap, type JsonValue } from '../protocol/messages.js';
+import { bareMap, isReservedKey } from '../protocol/reserved-keys.js';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENT_DEPTH } from './limits.js';
 
 export type DocData = JsonMap;
@@ -30,7 +31,7 @@ export function resolveWriteValue(value: JsonValue, now: number): JsonValue {
     }
     throw errors.invalidArgument(`unknown tagged value ${JSON.stringify(value).slice(0, 80)}`);
   }
-  const out: JsonMap = {};
+  const out = bareMap<JsonValue>();
   for (const [key, child] of Object.entries(value)) {
     refuseReservedField(key);
     out[key] = resolveWriteValue(child, now);
@@ -38,9 +39,9 @@ export function resolveWriteValue(value: JsonValue, now: number): JsonValue {
   return out;
 }
 
-/** A field named "__proto__" would be lost (or change an object's prototype) on its way through a JS object. */
+/** A field named "__proto__" would be lost (or change an object's prototype) on its way through a JS object; the others reach its functions. */
 function refuseReservedField(name: string): void {
-  if (name === '__proto__') throw errors.invalidArgument('field name "__proto__"');
+  if (isReservedKey(name)) throw errors.invalidArgument(`field name "${name}"`);
 }
 
 function depthOf(value: JsonValue): number {
@@ -62,7 +63,7 @@ export function checkDocumentLimits(path: string, data: DocData): void {
 
 /** Deep merge of maps: `patch`'s fields win, nested maps merge, everything else is replaced. */
 export function mergeData(base: DocData, patch: DocData): DocData {
-  const out: DocData = { ...base };
+  const out: DocData = Object.assign(bareMap<JsonValue>(), base);
   for (const [key, value] of Object.entries(patch)) {
     const current = out[key];
     out[key] = isMap(current) && isMap(value) && !isTimestamp(value) && !isTimestamp(current)

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../documents/limits.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
 
+const OBJECT_PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype);
+
 let server: TestServer | null = null;
 afterEach(async () => {
   await server?.stop();
@@ -87,6 +89,14 @@ describe('bad frames', () => {
     ['an unknown tagged value', JSON.stringify({ type: 'doc.set', id: 'x11', path: 'profiles/alice', data: { at: { __kinora: 'now' } } }), 'x11'],
     ['a field named __proto__', '{"type":"doc.set","id":"x12","path":"profiles/alice","data":{"__proto__":{"bio":"x"}}}', 'x12'],
     ['a field path through __proto__', JSON.stringify({ type: 'doc.update', id: 'x13', path: 'profiles/alice', data: { '__proto__.bio': 'x' } }), 'x13'],
+    ['4,000 nested arrays', `${'['.repeat(4000)}${']'.repeat(4000)}`, null],
+    ['a tree value of 4,000 nested arrays', `{"type":"tree.set","id":"x14","path":"presence/alice","value":${'['.repeat(4000)}${']'.repeat(4000)}}`, 'x14'],
+    ['a tree key "__proto__" in an update path', JSON.stringify({ type: 'tree.update', id: 'x15', path: 'presence/alice', values: { '__proto__/merge': true } }), 'x15'],
+    ['a tree key "constructor" in a path', JSON.stringify({ type: 'tree.set', id: 'x16', path: 'presence/alice/constructor/merge', value: true }), 'x16'],
+    ['a tree key "prototype" in a value', JSON.stringify({ type: 'tree.set', id: 'x17', path: 'presence/alice', value: { prototype: { merge: true } } }), 'x17'],
+    ['a tree key "constructor" in an on-disconnect update', JSON.stringify({ type: 'tree.onDisconnect', id: 'x18', op: 'update', path: 'presence/alice', values: { 'constructor/merge': true } }), 'x18'],
+    ['a field named constructor', JSON.stringify({ type: 'doc.set', id: 'x19', path: 'profiles/alice', data: { constructor: { merge: true } } }), 'x19'],
+    ['a field path through prototype', JSON.stringify({ type: 'doc.update', id: 'x20', path: 'profiles/alice', data: { 'prototype.merge': true } }), 'x20'],
   ] as const)('%s gets "invalid-argument", keeps the socket and stores nothing', async (_name, text, id) => {
     server = await startTestServer();
     const alice = await TestClient.connect(server.url, await server.token('alice'));
@@ -96,6 +106,7 @@ describe('bad frames', () => {
     expect(answer).toMatchObject({ ok: false, code: 'invalid-argument' });
     expect(await alice.request({ type: 'doc.get', path: 'profiles/alice' })).toMatchObject({ ok: true, result: { data: { userId: 'alice' } } });
     expect(await alice.request({ type: 'tree.get', path: 'presence/alice' })).toMatchObject({ ok: true, result: { value: { online: true } } });
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(OBJECT_PROTOTYPE_KEYS);
     await alice.close();
   });
 });

@@ -8,6 +8,7 @@ import type { Caller } from '../rules/types.js';
 import { isAtOrBelow, parseTreePath } from '../tree/paths.js';
 import type { ChangeBus } from './bus.js';
 import type { DataService, TreeOperation } from './data-service.js';
+import { frameFault, MAX_FRAME_DEPTH, type FrameFault } from './frame-shape.js';
 import { ListenerSet, type ListenTarget } from './listeners.js';
 
 export interface SessionOptions {
@@ -45,17 +46,14 @@ function describeInvalid(value: unknown, issues: ReadonlyArray<{ path: PropertyK
   return `${where}: ${first?.message ?? 'invalid frame'}`;
 }
 
+function describeFault(fault: FrameFault): string {
+  return fault.kind === 'too-deep' ? `frame nested deeper than ${MAX_FRAME_DEPTH} levels` : `the key "${fault.key}"`;
+}
+
 /**
  * One socket: frames are handled one at a time in arrival order, so answers and
  * writes keep the client's order. Closing runs the on-disconnect writes once.
  */
-/** A "__proto__" key would be dropped, or turn into a prototype, on its way through JS objects. */
-function holdsReservedKey(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsReservedKey);
-  return Object.entries(value).some(([key, child]) => key === '__proto__' || holdsReservedKey(child));
-}
-
 export class RealtimeSession {
   private caller: Caller;
   private readonly listeners: ListenerSet;
@@ -74,7 +72,13 @@ export class RealtimeSession {
   }
 
   receive(raw: RawData): void {
-    this.chain = this.chain.then(() => this.handleRaw(raw));
+    // Whatever a frame holds, it fails alone: the socket, and the process, go on.
+    this.chain = this.chain
+      .then(() => this.handleRaw(raw))
+      .catch((error: unknown) => {
+        this.options.log.error({ err: error }, 'realtime frame failed');
+        this.sendError(null, errors.internal());
+      });
   }
 
   private send(frame: ServerFrame): void {
@@ -98,8 +102,10 @@ export class RealtimeSession {
       this.sendError(null, errors.invalidArgument('frame is not JSON'));
       return;
     }
-    if (holdsReservedKey(value)) {
-      this.sendError(requestIdOf(value), errors.invalidArgument('the key "__proto__"'));
+    // Nesting and keys are checked before anything recursive (the schema) reads the frame.
+    const fault = frameFault(value);
+    if (fault) {
+      this.sendError(requestIdOf(value), errors.invalidArgument(describeFault(fault)));
       return;
     }
     const id = requestIdOf(value);

@@ -3,5 +3,8 @@ export const MAX_TREE_DEPTH = 32;
 export const MAX_TREE_KEY_BYTES = 768;
 /** Characters a key may not hold; "/" separates keys in paths. */
 export const FORBIDDEN_KEY_CHARS = /[.#$[\]/]/;
-/** Leaves in one write (a whole subtree written at once). */
-export const MAX_TREE_WRITE_LEAVES = 100_000;
+/**
+ * Leaves in one write, counting each removal and empty map: far above what the app writes at
+ * once (a profile is about a hundred), and low enough that the largest write is cheap.
+ */
+export const MAX_TREE_WRITE_LEAVES = 10_000;

@@ -1,4 +1,5 @@
 import { errors } from '../errors.js';
+import { isReservedKey } from '../protocol/reserved-keys.js';
 import { FORBIDDEN_KEY_CHARS, MAX_TREE_DEPTH, MAX_TREE_KEY_BYTES } from './limits.js';
 
 export type TreePath = readonly string[];
@@ -9,6 +10,7 @@ export function checkTreeKey(key: string): void {
     throw errors.invalidArgument(`tree key "${key}" holds one of . # $ [ ] /`);
   }
   if (Buffer.byteLength(key, 'utf8') > MAX_TREE_KEY_BYTES) throw errors.invalidArgument('tree key too long');
+  if (isReservedKey(key)) throw errors.invalidArgument(`tree key "${key}" is reserved`);
 }
 
 /** "/a//b/" is ["a", "b"]; every key is checked. */
