@@ -54,3 +54,21 @@ describe('listeners when the socket changes account', () => {
     await alice.close();
   });
 });
+
+describe('listeners when what their rules read changes', () => {
+  it('ends a presence listener once a block between the two members stands, before the next value reaches it', async () => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    const bob = await TestClient.connect(server.url, await server.token('bob'));
+    await bob.request({ type: 'tree.set', path: 'presence/bob', value: { online: true, lastSeen: 1 } });
+    await alice.request({ type: 'tree.listen', id: 'presence', path: 'presence/bob', events: 'value' });
+
+    await bob.request({ type: 'tree.set', path: 'blocks/bob/alice', value: { blockerId: 'bob', blockedUserId: 'alice' } });
+    await bob.request({ type: 'tree.set', path: 'presence/bob', value: { online: false, lastSeen: 2 } });
+    await alice.until(() => alice.listenErrors.has('presence'));
+
+    expect(alice.listenErrors.get('presence')).toBe('permission-denied');
+    expect(alice.eventsOf('presence')).toHaveLength(1);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+});

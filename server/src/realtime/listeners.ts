@@ -127,7 +127,7 @@ export class ListenerSet {
     if (target.kind === 'query') return this.queryListener(caller, target.query, sink);
     const path = parseTreePath(target.path);
     await this.data.checkTreeRead(caller, path);
-    return this.treeListener(path, target.events, sink);
+    return this.treeListener(caller, path, target.events, sink);
   }
 
   private docListener(caller: Caller, path: string, sink: ListenerSink): Active {
@@ -175,8 +175,9 @@ export class ListenerSet {
    * Keeps the node's value and applies each change to it: the written values when the
    * change carries them, else fresh reads of the changed paths only.
    */
-  private treeListener(path: TreePath, events: 'value' | 'child', sink: ListenerSink): Active {
+  private treeListener(caller: Caller, path: TreePath, events: 'value' | 'child', sink: ListenerSink): Active {
     const text = path.join('/');
+    let reader = caller;
     let value: TreeValue = null;
     // A change that arrives while the first read is on its way may or may not be in it:
     // its paths are read again rather than its values applied twice over newer ones.
@@ -203,10 +204,16 @@ export class ListenerSet {
           const updates = written ? updatesFromValues(path, change.paths, written) : await updatesFromReads(path, change.paths, read);
           const before = value;
           value = applyUpdates(before, updates);
-          if (value !== before) send(before, value, updates);
+          if (value === before) return;
+          // Judged again before each new value: a read can stop being allowed (a block between two members).
+          await this.data.checkTreeRead(reader, path);
+          send(before, value, updates);
         };
       },
-      authorize: (next) => this.data.checkTreeRead(next, path),
+      authorize: async (next) => {
+        await this.data.checkTreeRead(next, path);
+        reader = next;
+      },
     };
   }
 }
