@@ -100,9 +100,10 @@ describe('banners shown', () => {
     [note({ type: 'story' }), 'story', '#E11D48', 'selection'],
     [note({ type: 'unmatch' }), 'brokenHeart', '#F59E0B', 'selection'],
     [note({ type: 'block' }), 'block', '#DC2626', 'selection'],
-    [note({ type: 'message', senderId: 'admin' }), 'shield', '#1769E0', 'selection'],
-    [note({ type: 'system' }), 'shield', '#1769E0', 'selection'],
+    [note({ type: 'message', senderId: 'admin' }), 'chat', '#1769E0', 'selection'],
+    [note({ type: 'system' }), 'chat', '#1769E0', 'selection'],
     [note({ type: 'admin' }), 'shield', '#1769E0', 'selection'],
+    [note({ type: 'report_audit', senderId: 'admin' }), 'shield', '#1769E0', 'selection'],
     [note({ type: 'message' }), 'chat', '#1769E0', 'selection'],
   ])('%o looks like %s in %s with a %s signal', (item, icon, color, signal) => {
     expect(bannerLook(item)).toEqual({ icon, color });

@@ -102,15 +102,16 @@ export interface BannerLook {
   readonly color: string;
 }
 
-/** The banner's icon and colour; the first rule that fits wins. */
+/** The types only the operators' commands write (the server refuses them from members): the safety team's. */
+const OPERATOR_NOTIFICATION_TYPES: readonly string[] = ['admin', 'report_audit'];
+
+/** The banner's icon and colour; the first rule that fits wins. The shield is the safety team's alone. */
 export function bannerLook(item: NotificationItem): BannerLook {
   if (item.type === 'match') return { icon: 'sparkles', color: '#5424C7' };
   if (item.type === 'like') return { icon: 'heart', color: '#F5226C' };
   if (item.type === 'story') return { icon: 'story', color: '#E11D48' };
   if (item.type === 'unmatch') return { icon: 'brokenHeart', color: '#F59E0B' };
   if (item.type === 'block') return { icon: 'block', color: '#DC2626' };
-  if (item.senderId === 'admin' || item.type === 'system' || item.type === 'admin') {
-    return { icon: 'shield', color: '#1769E0' };
-  }
+  if (OPERATOR_NOTIFICATION_TYPES.includes(item.type)) return { icon: 'shield', color: '#1769E0' };
   return { icon: 'chat', color: '#1769E0' };
 }
