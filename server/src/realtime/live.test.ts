@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../documents/limits.js';
+import { runOnTestDatabase } from '../storage/test-database.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
 
 const OBJECT_PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype);
@@ -67,6 +68,27 @@ describe('live listeners with two members', () => {
     await again.until(() => again.eventsOf('p').length > 0 && again.eventsOf('d').length > 0);
     expect(again.eventsOf('p')[0]).toMatchObject({ kind: 'value', value: { online: true } });
     expect(again.eventsOf('d')[0]).toMatchObject({ kind: 'doc', doc: { exists: true, data: { bio: 'hello' } } });
+    await again.close();
+  });
+});
+
+describe('stored keys', () => {
+  it('a restart removes tree leaves stored under reserved keys, and reads keep Object.prototype clean', async () => {
+    server = await startTestServer();
+    const dataDir = server.dataDir;
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true } });
+    await alice.close();
+    await server.stop();
+    server = null;
+    for (const path of ['presence/alice/__proto__/merge', 'presence/alice/constructor/prototype/x', 'presence/alice/prototype']) {
+      await runOnTestDatabase(dataDir, 'INSERT INTO tree_leaves (path, value) VALUES (?, ?)', [path, 'true']);
+    }
+    server = await startTestServer(dataDir);
+    const again = await TestClient.connect(server.url, await server.token('alice'));
+    expect(await again.request({ type: 'tree.get', path: 'presence/alice' })).toEqual({ ok: true, result: { value: { online: true } } });
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(OBJECT_PROTOTYPE_KEYS);
+    expect(await again.request({ type: 'tree.set', path: 'presence/alice/online', value: false })).toMatchObject({ ok: true });
     await again.close();
   });
 });

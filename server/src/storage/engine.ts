@@ -7,7 +7,7 @@ import { createLocalChangeBus, type Change, type ChangeBus } from '../realtime/b
 import { createPostgresChangeBus } from '../realtime/postgres-bus.js';
 import type { RateLimiter } from '../rules/engine.js';
 import { createSlidingWindowLimiter } from '../rules/rate-limit.js';
-import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store.js';
+import { createPostgresTreeStore, removeReservedLeaves, TREE_MIGRATIONS } from '../tree/postgres-store.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { openPostgres } from './postgres.js';
@@ -80,6 +80,7 @@ async function openPostgresEngine(url: string, poolSize: number): Promise<Storag
   const db = await openPostgres(url, poolSize);
   try {
     await db.migrate([...CHANGE_LOG_MIGRATIONS, ...RATE_EVENT_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
+    await removeReservedLeaves(db);
     const log = createChangeLog(db);
     const bus = createPostgresChangeBus(db, log);
     await bus.start();

@@ -3,6 +3,7 @@ import type { ChangeLog } from '../storage/postgres-change-log.js';
 import type { LeafRow } from '../storage/postgres-reads.js';
 import { lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import type { TreePath } from './paths.js';
+import { RESERVED_PATH_PATTERN } from './reserved-rows.js';
 import type { TreeStore, TreeWrite } from './store.js';
 import { flatten, unflatten, type Leaf } from './values.js';
 
@@ -14,6 +15,11 @@ export const TREE_MIGRATIONS = [
     sql: 'CREATE TABLE tree_leaves (path TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);',
   },
 ];
+
+/** Removes the leaves stored under a reserved key; run once the tables exist, before serving. */
+export async function removeReservedLeaves(db: PostgresDatabase): Promise<void> {
+  await db.sql('DELETE FROM tree_leaves WHERE path ~ $1', [RESERVED_PATH_PATTERN]);
+}
 
 const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
 

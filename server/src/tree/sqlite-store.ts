@@ -1,6 +1,7 @@
 import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
 import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
 import type { TreePath } from './paths.js';
+import { holdsReservedKey } from './reserved-rows.js';
 import type { TreeStore, TreeWrite } from './store.js';
 import { flatten, unflatten, type Leaf } from './values.js';
 
@@ -23,6 +24,8 @@ const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
 /** Each commit is recorded in `log` within its transaction. */
 export function createSqliteTreeStore(db: SqliteDatabase, log?: ChangeRecorder): TreeStore {
   migrate(db, MIGRATIONS);
+  db.function('kinora_reserved_path', { deterministic: true }, (path) => (holdsReservedKey(String(path)) ? 1 : 0));
+  db.prepare('DELETE FROM tree_leaves WHERE kinora_reserved_path(path)').run();
   const all = db.prepare<[], Row>('SELECT path, value FROM tree_leaves ORDER BY path');
   const subtree = db.prepare<[string, string, string], Row>(
     'SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
