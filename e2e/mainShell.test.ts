@@ -68,6 +68,52 @@ describe('main shell in the browser', () => {
     await page.close();
   });
 
+  // A notched phone's home-indicator strip, as the browser reports it through env(safe-area-inset-bottom).
+  it.each([
+    ['without a bottom safe area', 0],
+    ['above a bottom safe area of 34 px', 34],
+  ])('on a 390-px phone every tab shows its icon and whole label inside the screen, %s', async (_case, safeAreaBottom) => {
+    const page = await journey.context.newPage();
+    const devtools = await journey.context.newCDPSession(page);
+    await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: safeAreaBottom } });
+    await page.goto(`${journey.server.baseUrl}/demo/discover`);
+    await expect.poll(() => shownTabHeading(page).textContent()).toBe('DiscoverScreen');
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const bar = await visiblePage(page)
+      .locator('.kn-shell-tab-bar')
+      .evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, contentBottom: box.bottom - parseFloat(getComputedStyle(element).paddingBottom) };
+      });
+    // The bar reaches the screen's edge, its tabs kept clear of the safe area.
+    expect(bar.bottom).toBe(height);
+    expect(bar.contentBottom).toBe(height - safeAreaBottom);
+    const tabs = await visiblePage(page)
+      .locator('.kn-shell-tab-bar ion-tab-button')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const label = button.querySelector('ion-label') as HTMLElement;
+          const boxOf = (element: Element) => {
+            const { left, right, top, bottom } = element.getBoundingClientRect();
+            return { left, right, top, bottom };
+          };
+          return { text: label.textContent, label: boxOf(label), icon: boxOf(button.querySelector('ion-icon') as Element), cut: label.scrollWidth > label.clientWidth };
+        }),
+      );
+    expect(tabs.map((tab) => tab.text)).toEqual(['Discover', 'Likes', 'Matches', 'Messages', 'Profile']);
+    for (const tab of tabs) {
+      const where = tab.text ?? '';
+      expect(tab.cut, where).toBe(false);
+      for (const box of [tab.label, tab.icon]) {
+        expect(box.left, where).toBeGreaterThanOrEqual(0);
+        expect(box.right, where).toBeLessThanOrEqual(width);
+        expect(box.top, where).toBeGreaterThanOrEqual(bar.top);
+        expect(box.bottom, where).toBeLessThanOrEqual(bar.contentBottom);
+      }
+    }
+    await page.close();
+  });
+
   it('only the selected tab page is visible', async () => {
     const { page } = await open('/demo/matches');
     await expect.poll(() => shownTabHeading(page).textContent()).toBe('MatchesScreen');
