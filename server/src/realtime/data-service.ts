@@ -7,9 +7,10 @@ import {
   resolveWriteValue,
   setField,
   splitFieldPath,
+  valuesEqual,
   type DocData,
 } from '../documents/values.js';
-import { errors } from '../errors.js';
+import { KinoraError, errors } from '../errors.js';
 import type { DocSnapshot, DocWrite, JsonMap, Query } from '../protocol/messages.js';
 import type { DocChange, RulesEngine, TreeChangeView } from '../rules/engine.js';
 import type { Caller, StoredReaders } from '../rules/types.js';
@@ -37,6 +38,35 @@ async function delivery(delivered: void | Promise<void>): Promise<void> {
   } catch {
     // the change is committed; the bus catches its listeners up on its own
   }
+}
+
+/** Runs `check`; when it refuses, runs `otherwise` instead, whose refusal stands. */
+async function whenDenied(check: () => Promise<void>, otherwise: () => Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    if (!(error instanceof KinoraError) || error.code !== 'permission-denied') throw error;
+    await otherwise();
+  }
+}
+
+/** The stored tree as it was before `writes` stored their values: nothing at or below each written path. */
+function withoutWritten(oldAt: (path: TreePath) => Promise<TreeValue>, writes: readonly TreeWrite[]): (path: TreePath) => Promise<TreeValue> {
+  return async (path) => {
+    if (writes.some((write) => isAtOrBelow(path, write.path))) return null;
+    let value = await oldAt(path);
+    for (const write of writes) {
+      if (isAtOrBelow(write.path, path)) value = withValueAt(value, write.path.slice(path.length), null);
+    }
+    return value;
+  };
+}
+
+function splitUnchanged<T>(items: readonly T[], isUnchanged: (item: T, index: number) => boolean): { changed: T[]; unchanged: T[] } {
+  const changed: T[] = [];
+  const unchanged: T[] = [];
+  items.forEach((item, index) => (isUnchanged(item, index) ? unchanged : changed).push(item));
+  return { changed, unchanged };
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -113,12 +143,19 @@ export class DataService {
         after.set(path, this.applyDocWrite(write, path, current, time));
       }
       const changes: DocChange[] = [...after].map(([path, newData]) => ({ path, data: before.get(path) ?? null, newData }));
-      await this.options.rules.checkDocWrites(caller, changes, this.readers);
+      const { changed, unchanged } = splitUnchanged(changes, (change) => change.data !== null && valuesEqual(change.data, change.newData ?? undefined));
+      await whenDenied(
+        () => this.options.rules.checkDocWrites(caller, unchanged, this.readers),
+        // A write resent after its answer was lost finds its own value stored: judged as the write that stored it.
+        () => this.options.rules.checkDocWrites(caller, unchanged.map((change) => ({ ...change, data: null })), this.readers),
+      );
+      await this.options.rules.checkDocWrites(caller, changed, this.readers);
+      if (changed.length === 0) return { time, delivered: undefined };
       await this.options.documents.commit(
-        changes.map((change) => ({ path: change.path, data: change.newData })),
+        changed.map((change) => ({ path: change.path, data: change.newData })),
         time,
       );
-      return { time, delivered: this.options.bus.publish({ store: 'doc', paths: changes.map((change) => change.path) }) };
+      return { time, delivered: this.options.bus.publish({ store: 'doc', paths: changed.map((change) => change.path) }) };
     });
     await delivery(delivered);
     return time;
@@ -159,10 +196,24 @@ export class DataService {
   /** Writes atomically after the rules allowed every path; `dryRun` only checks. */
   async writeTree(caller: Caller, operation: TreeOperation, dryRun = false): Promise<TreeWrite[]> {
     const { writes, delivered, committed } = await this.serial(async () => {
-      const writes = this.normalizeTree(operation, this.now());
-      const view = this.view(writes);
+      const normalized = this.normalizeTree(operation, this.now());
+      const oldAt = this.storedTreeReader();
+      // An on-disconnect write is judged for the time it runs, when what is stored may differ.
+      const stored = dryRun ? [] : await Promise.all(normalized.map((write) => oldAt(write.path)));
+      const { changed: writes, unchanged } = splitUnchanged(
+        normalized,
+        (write, index) => !dryRun && stored[index] !== null && valuesEqual(stored[index], write.value),
+      );
+      if (unchanged.length > 0) {
+        await whenDenied(
+          () => this.options.rules.checkTreeWrites(caller, this.readers, this.view(unchanged, oldAt)),
+          // As with documents: a resent write is judged as the write that stored its value.
+          () => this.options.rules.checkTreeWrites(caller, this.readers, this.view(unchanged, withoutWritten(oldAt, unchanged))),
+        );
+      }
+      const view = this.view(writes, oldAt);
       await this.options.rules.checkTreeWrites(caller, this.readers, view);
-      if (dryRun) return { writes, delivered: undefined, committed: null };
+      if (dryRun || writes.length === 0) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
       await this.options.tree.commit(writes);
       const change = { store: 'tree', paths: writes.map((write) => write.path), values: writes.map((write) => write.value) } as const;
@@ -191,10 +242,10 @@ export class DataService {
     return writes;
   }
 
-  /** Before and after values of the tree for the rules, read lazily and once per path. */
-  private view(writes: readonly TreeWrite[]): TreeChangeView {
+  /** The tree as stored, each path read once. */
+  private storedTreeReader(): (path: TreePath) => Promise<TreeValue> {
     const cache = new Map<string, Promise<TreeValue>>();
-    const oldAt = (path: TreePath): Promise<TreeValue> => {
+    return (path) => {
       const key = joinTreePath(path);
       let value = cache.get(key);
       if (!value) {
@@ -203,6 +254,10 @@ export class DataService {
       }
       return value;
     };
+  }
+
+  /** Before and after values of the tree for the rules, read lazily and once per path. */
+  private view(writes: readonly TreeWrite[], oldAt = this.storedTreeReader()): TreeChangeView {
     const newAt = async (path: TreePath): Promise<TreeValue> => {
       // A write at or above the node decides it without reading the store.
       const covering = [...writes].reverse().findIndex((write) => isAtOrBelow(path, write.path));
