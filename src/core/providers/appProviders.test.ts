@@ -10,11 +10,16 @@ import { MockMatchingRepository } from '../repositories/mock/MockMatchingReposit
 import { MockProfileRepository } from '../repositories/mock/MockProfileRepository';
 import { MockSafetyRepository } from '../repositories/mock/MockSafetyRepository';
 import { MockSettingsRepository } from '../repositories/mock/MockSettingsRepository';
-import { Stream } from '../utils/stream';
+import { Stream, StreamController } from '../utils/stream';
+import { UserEntity } from '../../features/authentication/domain/UserEntity';
 import {
   authRepositoryProvider,
   authStateProvider,
+  blockedProfilesFutureProvider,
+  blockedProfilesStreamProvider,
+  blockedUserIdsStreamProvider,
   chatRepositoryProvider,
+  conversationMessagesProvider,
   currentUserProfileProvider,
   discoverProfilesProvider,
   discoveryRepositoryProvider,
@@ -22,11 +27,16 @@ import {
   matchesStreamProvider,
   matchingRepositoryProvider,
   profileRepositoryProvider,
+  receivedLikesStreamProvider,
   resolveUserId,
   safetyRepositoryProvider,
+  sentLikesStreamProvider,
   settingsRepositoryProvider,
+  submittedReportsFutureProvider,
+  submittedReportsStreamProvider,
   syncAllProfileProviders,
   typingStreamProvider,
+  userPresenceStreamProvider,
   userProfileByIdStreamProvider,
 } from './appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from './demoRepositories';
@@ -183,6 +193,8 @@ describe('syncAllProfileProviders', () => {
     installCloud(cloud);
     const store = createProviderScope();
     const countCalls = () => cloud.calls.filter((call) => call.method === 'getDiscoverProfiles').length;
+    // A screen keeps watching the feed throughout, so only the invalidation can make it ask again.
+    store.sub(discoverProfilesProvider, () => undefined);
 
     expect(await settle(store, discoverProfilesProvider)).toEqual({ state: 'hasData', data: [profile] });
     const callsBefore = countCalls();
@@ -192,5 +204,82 @@ describe('syncAllProfileProviders', () => {
     syncAllProfileProviders(store);
     await settle(store, discoverProfilesProvider);
     expect(countCalls()).toBeGreaterThan(callsBefore);
+  });
+});
+
+type ProviderRow = [string, Atom<AsyncValue<unknown>>, keyof CloudRepositories];
+
+/** The member's lists, with the operation each asks for the member. */
+const memberLists: ProviderRow[] = [
+  ['sent likes', sentLikesStreamProvider, 'watchSentLikes'],
+  ['received likes', receivedLikesStreamProvider, 'watchReceivedLikes'],
+  ['matches', matchesStreamProvider, 'watchMatches'],
+  ['blocked ids', blockedUserIdsStreamProvider, 'watchBlockedUserIds'],
+  ['blocked profiles (future)', blockedProfilesFutureProvider, 'getBlockedProfiles'],
+  ['blocked profiles (stream)', blockedProfilesStreamProvider, 'watchBlockedProfiles'],
+  ['submitted reports (future)', submittedReportsFutureProvider, 'getSubmittedReports'],
+  ['submitted reports (stream)', submittedReportsStreamProvider, 'watchSubmittedReports'],
+];
+
+/** Every provider that is discarded when nobody watches it, with the repository operation it calls. */
+const autoDisposed: ProviderRow[] = [
+  ...memberLists,
+  ['discover feed', discoverProfilesProvider, 'getDiscoverProfiles'],
+  ['profile by id', userProfileByIdStreamProvider('uid_other'), 'watchProfile'],
+  ['typing', typingStreamProvider('a_b::b'), 'watchTypingStatus'],
+  ['presence', userPresenceStreamProvider('uid_other'), 'watchUserPresence'],
+  ['messages', conversationMessagesProvider('a_b'), 'watchMessages'],
+];
+
+/** Every operation of the rows answers at once with a value naming the id it was asked for. */
+function answeringAtOnce(): Partial<Record<keyof CloudRepositories, (...args: unknown[]) => unknown>> {
+  const answer = (args: unknown[]) => [`for ${String(args[0])}`];
+  return Object.fromEntries(
+    autoDisposed.map(([, , method]) => [
+      method,
+      (...args: unknown[]) => (method.startsWith('get') ? Promise.resolve(answer(args)) : Stream.of(answer(args))),
+    ]),
+  );
+}
+
+describe('auto-dispose', () => {
+  it.each(autoDisposed)('%s: asks the repository again once its last watcher has left', async (_name, provider, method) => {
+    const cloud = recordingCloud(answeringAtOnce());
+    installCloud(cloud);
+    const store = createProviderScope();
+    // The feed also follows the own profile: let that settle first.
+    await settle(store, currentUserProfileProvider);
+    const countCalls = () => cloud.calls.filter((call) => call.method === method).length;
+
+    const firstWatcher = store.sub(provider, () => undefined);
+    await settle(store, provider);
+    await settle(store, provider);
+    expect(countCalls()).toBe(1);
+    firstWatcher();
+
+    expect((await settle(store, provider)).state).toBe('hasData');
+    expect(countCalls()).toBe(2);
+  });
+});
+
+describe('a change of member', () => {
+  it.each(memberLists)("%s: follows the member who signs in next, without showing the previous member's list", async (_name, provider, method) => {
+    let signedIn = 'uid_asha';
+    const accounts = new StreamController<UserEntity | null>();
+    const cloud = recordingCloud({ ...answeringAtOnce(), authStateChanges: () => accounts.stream });
+    installCloud(cloud, () => signedIn);
+    const store = createProviderScope();
+    const seen: AsyncValue<unknown>[] = [];
+    store.sub(provider, () => seen.push(store.get(provider)));
+    accounts.add(UserEntity.fromMap({}, 'uid_asha'));
+    await vi.waitFor(() => expect(latestValue(store.get(provider))).toEqual(['for uid_asha']));
+
+    signedIn = 'uid_ravi';
+    seen.length = 0;
+    accounts.add(UserEntity.fromMap({}, 'uid_ravi'));
+    await vi.waitFor(() => expect(latestValue(store.get(provider))).toEqual(['for uid_ravi']));
+
+    expect(seen.map((value) => latestValue(value))).not.toContainEqual(['for uid_asha']);
+    expect(cloud.calls.filter((call) => call.method === method).map((call) => call.args[0])).toEqual(['uid_asha', 'uid_ravi']);
   });
 });

@@ -17,7 +17,15 @@ import type {
 import { cloudCurrentUserId, cloudRepositories } from '../repositories/cloudBackend';
 import { Stream } from '../utils/stream';
 import { demoRepositories } from './demoRepositories';
-import { futureProvider, invalidate, latestValue, providerFamily, streamProvider } from './providerKit';
+import {
+  invalidate,
+  keyedFutureProvider,
+  keyedStreamProvider,
+  latestValue,
+  providerFamily,
+  type ProviderKey,
+  streamProvider,
+} from './providerKit';
 
 /** The member id that stands for no real member, and the demo member's id. */
 export const CURRENT_USER_FALLBACK_ID = 'current_user';
@@ -55,9 +63,12 @@ function currentAccount(get: Getter): UserEntity | null {
   return latestValue(get(authStateProvider)) ?? repository.getCurrentUser();
 }
 
-/** The signed-in member's profile (kept alive by the app's scope). */
-export const currentUserProfileProvider = streamProvider<UserProfile | null>((get) => {
-  const id = currentAccount(get)?.id || cloudCurrentUserId();
+function currentProfileMemberId(get: Getter): string {
+  return currentAccount(get)?.id || cloudCurrentUserId() || '';
+}
+
+/** The signed-in member's profile (kept alive by the app's scope); another member's starts from loading. */
+export const currentUserProfileProvider = keyedStreamProvider<UserProfile | null>(currentProfileMemberId, (get, id) => {
   if (!id) return Stream.of<UserProfile | null>(null);
   return get(profileRepositoryProvider).watchProfile(id);
 });
@@ -82,42 +93,47 @@ function tryRead(read: () => string | null): string | null {
 
 /** The signed-in member's id for the list providers; never absent. */
 export function resolveUserId(get: Getter): string {
+  // Read before the cloud's answer, so that the provider watches the account whichever step wins.
+  const accountId = tryRead(() => nonEmpty(latestValue(get(authStateProvider))?.id));
   return (
     cloudCurrentUserId() ??
-    tryRead(() => nonEmpty(latestValue(get(authStateProvider))?.id)) ??
+    accountId ??
     tryRead(() => nonEmpty(get(authRepositoryProvider).getCurrentUser()?.id)) ??
     tryRead(() => nonEmpty(latestValue(get(currentUserProfileProvider))?.userId)) ??
     CURRENT_USER_FALLBACK_ID
   );
 }
 
-export const sentLikesStreamProvider = streamProvider<UserProfile[]>((get) =>
-  get(matchingRepositoryProvider).watchSentLikes(resolveUserId(get)),
+// The member's lists are keyed by the member: after a change of member nothing of the previous one shows.
+const byMember: ProviderKey = resolveUserId;
+
+export const sentLikesStreamProvider = keyedStreamProvider<UserProfile[]>(byMember, (get, userId) =>
+  get(matchingRepositoryProvider).watchSentLikes(userId),
 );
-export const receivedLikesStreamProvider = streamProvider<UserProfile[]>((get) =>
-  get(matchingRepositoryProvider).watchReceivedLikes(resolveUserId(get)),
+export const receivedLikesStreamProvider = keyedStreamProvider<UserProfile[]>(byMember, (get, userId) =>
+  get(matchingRepositoryProvider).watchReceivedLikes(userId),
 );
-export const matchesStreamProvider = streamProvider<MatchRecord[]>((get) =>
-  get(matchingRepositoryProvider).watchMatches(resolveUserId(get)),
+export const matchesStreamProvider = keyedStreamProvider<MatchRecord[]>(byMember, (get, userId) =>
+  get(matchingRepositoryProvider).watchMatches(userId),
 );
-export const blockedUserIdsStreamProvider = streamProvider<Set<string>>((get) =>
-  get(safetyRepositoryProvider).watchBlockedUserIds(resolveUserId(get)),
+export const blockedUserIdsStreamProvider = keyedStreamProvider<Set<string>>(byMember, (get, userId) =>
+  get(safetyRepositoryProvider).watchBlockedUserIds(userId),
 );
-export const blockedProfilesFutureProvider = futureProvider<UserProfile[]>((get) =>
-  get(safetyRepositoryProvider).getBlockedProfiles(resolveUserId(get)),
+export const blockedProfilesFutureProvider = keyedFutureProvider<UserProfile[]>(byMember, (get, userId) =>
+  get(safetyRepositoryProvider).getBlockedProfiles(userId),
 );
-export const blockedProfilesStreamProvider = streamProvider<UserProfile[]>((get) =>
-  get(safetyRepositoryProvider).watchBlockedProfiles(resolveUserId(get)),
+export const blockedProfilesStreamProvider = keyedStreamProvider<UserProfile[]>(byMember, (get, userId) =>
+  get(safetyRepositoryProvider).watchBlockedProfiles(userId),
 );
-export const submittedReportsFutureProvider = futureProvider<SafetyReport[]>((get) =>
-  get(safetyRepositoryProvider).getSubmittedReports(resolveUserId(get)),
+export const submittedReportsFutureProvider = keyedFutureProvider<SafetyReport[]>(byMember, (get, userId) =>
+  get(safetyRepositoryProvider).getSubmittedReports(userId),
 );
-export const submittedReportsStreamProvider = streamProvider<SafetyReport[]>((get) =>
-  get(safetyRepositoryProvider).watchSubmittedReports(resolveUserId(get)),
+export const submittedReportsStreamProvider = keyedStreamProvider<SafetyReport[]>(byMember, (get, userId) =>
+  get(safetyRepositoryProvider).watchSubmittedReports(userId),
 );
 
 /** The discover feed for the current member's partner preferences (none while no profile is loaded). */
-export const discoverProfilesProvider = futureProvider<UserProfile[]>((get) => {
+export const discoverProfilesProvider = keyedFutureProvider<UserProfile[]>(byMember, (get) => {
   const repository = get(discoveryRepositoryProvider);
   const profile = latestValue(get(currentUserProfileProvider));
   return repository.getDiscoverProfiles(profile ? profile.partnerPreferences : null);

@@ -6,7 +6,7 @@ import {
   currentUserProfileProvider,
   isDemoModeProvider,
 } from '../providers/appProviders';
-import { latestValue, streamProvider } from '../providers/providerKit';
+import { keyedStreamProvider, latestValue } from '../providers/providerKit';
 import { cloudCurrentUserId } from '../repositories/cloudBackend';
 import { Stream } from '../utils/stream';
 import { FirebaseRealtimeService } from './FirebaseRealtimeService';
@@ -37,12 +37,18 @@ export function notificationUserId(get: Getter): string | null {
   );
 }
 
-/** The signed-in member's notifications, newest first; one empty list while nobody is signed in. */
-export const notificationsStreamProvider = streamProvider<NotificationItem[]>((get) => {
-  const userId = notificationUserId(get);
-  if (!userId) return Stream.of<NotificationItem[]>([]);
-  return get(internalNotificationServiceProvider).watchNotifications(userId, get(isDemoModeProvider));
-});
+/**
+ * The signed-in member's notifications, newest first; one empty list while
+ * nobody is signed in. Keyed by the member, so another member's list starts
+ * from loading rather than from the previous member's.
+ */
+export const notificationsStreamProvider = keyedStreamProvider<NotificationItem[]>(
+  (get) => notificationUserId(get) ?? '',
+  (get, userId) => {
+    if (!userId) return Stream.of<NotificationItem[]>([]);
+    return get(internalNotificationServiceProvider).watchNotifications(userId, get(isDemoModeProvider));
+  },
+);
 
 // A member's own likes and messages are not news to them.
 const ownEchoTypes = new Set(['like', 'message']);
