@@ -1,5 +1,5 @@
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
-export const VIDEO_TYPES = ['video/mp4', 'video/quicktime'] as const;
+export const VIDEO_TYPES = ['video/mp4', 'video/quicktime', 'video/webm'] as const;
 export type ImageType = (typeof IMAGE_TYPES)[number];
 export type VideoType = (typeof VIDEO_TYPES)[number];
 export type ContentType = ImageType | VideoType;
@@ -17,8 +17,11 @@ export function parseContentType(header: string | undefined): ContentType | null
 
 // ISO base-media brands of MP4 video; HEIF pictures carry an "ftyp" box too, under brands not listed here.
 const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'dash', 'mmp4', 'M4V ', 'M4VH', 'M4VP', 'MSNV']);
-// Old QuickTime files start with one of these atoms instead of "ftyp".
-const QUICKTIME_ATOMS = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
+/** Old QuickTime files start with one of these atoms instead of "ftyp". */
+export const QUICKTIME_FIRST_ATOMS: ReadonlySet<string> = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
+
+// WebM is EBML: its header element's id opens the file.
+const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 
 const ascii = (bytes: Uint8Array, start: number, end: number): string => String.fromCharCode(...bytes.subarray(start, end));
 
@@ -35,6 +38,7 @@ export function sniffContentType(head: Uint8Array): ContentType | null {
     if (MP4_BRANDS.has(brand)) return 'video/mp4';
     return null;
   }
-  if (head.length >= 8 && QUICKTIME_ATOMS.has(ascii(head, 4, 8))) return 'video/quicktime';
+  if (head.length >= 8 && QUICKTIME_FIRST_ATOMS.has(ascii(head, 4, 8))) return 'video/quicktime';
+  if (head.length >= 4 && EBML_MAGIC.every((byte, index) => head[index] === byte)) return 'video/webm';
   return null;
 }

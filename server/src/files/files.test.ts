@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoMedia, pngClaiming, picture } from './testing/fixtures.js';
+import { fileType, flatPng, isoBox, isoLargeBox, isoMedia, movie, noise, pngClaiming, picture, recording, webmVideo } from './testing/fixtures.js';
 import { startLoopbackServer, type LoopbackServer } from './testing/server.js';
 
 const MAX_VIDEO = 4096;
 const PHOTO = 'profilePhotos/alice/photo_1735130000000_2.jpg';
 const STORY = 'stories/alice/1735130000000_0b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4';
 const STORY_MOV = 'stories/alice/1735130000000_1b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mov';
+const STORY_WEBM = 'stories/alice/1735130000000_8b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.webm';
 const THUMB = 'stories/thumbnails/alice/1735130000000_2b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.jpg';
 const FAMILY = 'family_gallery/alice/1735130000000_3b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.jpg';
 const SELFIE = 'verificationSelfies/alice/selfie_1735130000000.jpg';
@@ -66,6 +67,15 @@ describe('upload checks', () => {
     ['a verification selfie', SELFIE, () => jpeg, 'image/jpeg', 'image/jpeg'],
     ['an MP4 story video', STORY, () => isoMedia('mp42'), 'video/mp4', 'video/mp4'],
     ['a QuickTime video labelled MP4', STORY_MOV, () => isoMedia('qt  '), 'video/mp4', 'video/quicktime'],
+    ['an MP4 with its media data before the movie', STORY, () => Buffer.concat([fileType('mp42'), isoBox('mdat', Buffer.alloc(500, 0x11)), movie()]), 'video/mp4', 'video/mp4'],
+    ['an MP4 whose media data has a 64-bit size', STORY, () => Buffer.concat([fileType('isom'), movie(2), isoLargeBox('mdat', Buffer.alloc(500, 0x11))]), 'video/mp4', 'video/mp4'],
+    ['an MP4 whose media data runs to the end of the file', STORY, () => Buffer.concat([fileType('isom'), movie(), Buffer.from('\0\0\0\0mdat', 'latin1'), Buffer.alloc(300, 0x11)]), 'video/mp4', 'video/mp4'],
+    ['an old QuickTime video that opens with its movie', STORY_MOV, () => Buffer.concat([movie(), isoBox('mdat', Buffer.alloc(300, 0x11))]), 'video/quicktime', 'video/quicktime'],
+    ['a WebM recorded by Chromium', STORY_WEBM, () => recording('webm'), 'video/webm', 'video/webm'],
+    ['a fragmented MP4 recorded by Chromium', STORY, () => recording('mp4'), 'video/mp4', 'video/mp4'],
+    ['a WebM as a live recorder writes it (segment and clusters of unknown size)', STORY_WEBM, () => webmVideo(), 'video/webm', 'video/webm'],
+    ['a WebM of known sizes labelled MP4', STORY_WEBM, () => webmVideo({ segment: 'sized' }), 'video/mp4', 'video/webm'],
+    ['a flat 1080 × 2400 screenshot', FAMILY, () => flatPng(1080, 2400), 'image/png', 'image/png'],
     ['a photo of exactly 10 MB', PHOTO, () => Buffer.concat([jpeg, Buffer.alloc(10_485_760 - jpeg.length)]), 'image/jpeg', 'image/jpeg'],
   ];
 
@@ -90,6 +100,20 @@ describe('upload checks', () => {
     ['a video over the configured limit', STREAM_PATH, () => isoMedia('isom', MAX_VIDEO + 1), 'video/mp4', 'alice', 400, 'invalid-argument', 'larger than 4096 bytes'],
     ['a streamed video over the limit, without a length', STREAM_PATH, () => streamed(isoMedia('isom', MAX_VIDEO * 3)), 'video/mp4', 'alice', 400, 'invalid-argument', 'larger than 4096 bytes'],
     ['a pixel bomb (20000 × 20000 in a few bytes)', PHOTO.replace('_2.', '_3.'), () => pngClaiming(20_000, 20_000), 'image/jpeg', 'alice', 400, 'invalid-argument', 'pixels'],
+    ['a compression bomb (a 6 KB PNG of 7071 × 7071 pixels, 191 MiB decoded)', PHOTO.replace('_2.', '_3.'), () => flatPng(7071, 7071), 'image/jpeg', 'alice', 400, 'invalid-argument', 'more than 1000 times its size'],
+    ['random bytes behind "ftypisom"', STREAM_PATH, () => Buffer.concat([fileType('isom'), noise(4000)]), 'video/mp4', 'alice', 400, 'invalid-argument', 'not a playable video'],
+    ['an MP4 without a movie', STREAM_PATH, () => Buffer.concat([fileType('isom'), isoBox('mdat', Buffer.alloc(500))]), 'video/mp4', 'alice', 400, 'invalid-argument', 'no movie box'],
+    ['an MP4 whose movie has no track', STREAM_PATH, () => Buffer.concat([fileType('isom'), isoBox('moov', isoBox('mvhd', Buffer.alloc(100))), isoBox('mdat', Buffer.alloc(500))]), 'video/mp4', 'alice', 400, 'invalid-argument', 'no track'],
+    ['an MP4 without media data', STREAM_PATH, () => Buffer.concat([fileType('isom'), movie()]), 'video/mp4', 'alice', 400, 'invalid-argument', 'no media data'],
+    ['an MP4 cut short', STREAM_PATH, () => isoMedia('isom').subarray(0, 2000), 'video/mp4', 'alice', 400, 'invalid-argument', 'cut short'],
+    ['an MP4 with bytes after its last box', STREAM_PATH, () => Buffer.concat([isoMedia('isom'), Buffer.from('tail')]), 'video/mp4', 'alice', 400, 'invalid-argument', 'cut short'],
+    ['an MP4 whose movie box holds a box larger than itself', STREAM_PATH, () => Buffer.concat([fileType('isom'), isoBox('moov', isoBox('trak', Buffer.alloc(20)).fill(0x7f, 0, 1)), isoBox('mdat', Buffer.alloc(100))]), 'video/mp4', 'alice', 400, 'invalid-argument', 'wrong size'],
+    ['a streamed MP4 of random bytes', STREAM_PATH, () => streamed(Buffer.concat([fileType('isom'), noise(4000)]), 700), 'video/mp4', 'alice', 400, 'invalid-argument', 'not a playable video'],
+    ['a Matroska file that is not WebM', STREAM_PATH, () => webmVideo({ docType: 'matroska' }), 'video/webm', 'alice', 400, 'invalid-argument', 'not WebM'],
+    ['a WebM without tracks', STREAM_PATH, () => webmVideo({ tracks: 0 }), 'video/webm', 'alice', 400, 'invalid-argument', 'before any track'],
+    ['a WebM without frames', STREAM_PATH, () => webmVideo({ clusters: 0 }), 'video/webm', 'alice', 400, 'invalid-argument', 'no frames'],
+    ['a WebM whose segment ends before the file', STREAM_PATH, () => Buffer.concat([webmVideo({ segment: 'sized' }), Buffer.alloc(10)]), 'video/webm', 'alice', 400, 'invalid-argument', 'segment does not end'],
+    ['a WebM header and then random bytes', STREAM_PATH, () => Buffer.concat([webmVideo().subarray(0, 40), noise(3000)]), 'video/webm', 'alice', 400, 'invalid-argument', 'not a playable video'],
     ['an empty file', PHOTO.replace('_2.', '_3.'), () => Buffer.alloc(0), 'image/jpeg', 'alice', 400, 'invalid-argument', 'empty'],
     ['under another member’s prefix', 'profilePhotos/bob/photo_1735130000000_0.jpg', () => jpeg, 'image/jpeg', 'alice', 403, 'permission-denied', 'Permission denied'],
     ['signed out', PHOTO.replace('_2.', '_3.'), () => jpeg, 'image/jpeg', null, 401, 'unauthenticated', 'Sign-in'],

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { errors } from '../errors.js';
-import { kindOf, parseContentType, sniffContentType, type ContentType, type ImageType, type MediaKind } from './content-types.js';
+import { kindOf, parseContentType, sniffContentType, type ContentType, type ImageType, type MediaKind, type VideoType } from './content-types.js';
 import { checkImage } from './image-check.js';
 import { MAX_PHOTO_BYTES, SNIFF_BYTES } from './limits.js';
 import { checkFileAccess, locateObject, type FileCaller } from './rules.js';
 import type { FileObject, FileStore } from './store.js';
+import { checkedVideo } from './video-check.js';
 
 export interface UploadLimits {
   readonly maxVideoBytes: number;
@@ -66,9 +67,10 @@ async function collect(source: AsyncIterable<Uint8Array>): Promise<Buffer> {
 
 /**
  * Checks an upload and stores it: the path's rule and owner, a claimed type the folder takes,
- * content whose first bytes show a type of the same kind, the size limit of that kind, and for
- * pictures a readable header within the pixel limit. The stored type is the one the content shows:
- * the app labels every picture "image/jpeg" (crops are PNG) and every video "video/mp4".
+ * content whose first bytes show a type of the same kind, the size limit of that kind, for
+ * pictures a readable header within the pixel and compression limits, and for videos the
+ * structure of a playable container, walked as the bytes are stored. The stored type is the one
+ * the content shows: the app labels every picture "image/jpeg" (crops are PNG) and every video "video/mp4".
  */
 export async function receiveUpload(store: FileStore, limits: UploadLimits, request: UploadRequest, now: number): Promise<FileObject> {
   const location = locateObject(request.path);
@@ -86,11 +88,13 @@ export async function receiveUpload(store: FileStore, limits: UploadLimits, requ
   const actual: ContentType | null = sniffContentType(head);
   if (!actual || kindOf(actual) !== kind) throw errors.invalidArgument(`content does not match the type "${claimed}"`);
 
-  let content: AsyncIterable<Uint8Array> | Iterable<Uint8Array> = all;
+  let content: AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
   if (kind === 'image') {
     const bytes = await collect(all);
     await checkImage(bytes, actual as ImageType);
     content = [bytes];
+  } else {
+    content = checkedVideo(all, actual as VideoType);
   }
   const token = randomBytes(24).toString('base64url');
   return store.put({ path: location.path, owner: location.owner, contentType: actual, token }, content, now);
