@@ -1,7 +1,8 @@
+import { useIonRouter } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { matchPath, useLocation } from 'react-router-dom';
 import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
-import { pendingExtra } from './pendingExtras';
+import { type EntryRecord, recordOfEntry } from './pendingExtras';
 import { RouteErrorPage } from './RouteErrorPage';
 import { RouteExtraError } from './routeExtras';
 
@@ -41,14 +42,40 @@ export interface RoutePageProps {
   readonly build: (extra: unknown) => ReactElement;
 }
 
-/** One page of the route table, built once with the extra of the navigation that opened it, under the network bar. */
+interface BuiltPageState {
+  /** The history entry the page was last shown for. */
+  readonly record: EntryRecord | null;
+  readonly extra: unknown;
+  /** Changes whenever the page is built afresh. */
+  readonly generation: number;
+}
+
+/**
+ * One page of the route table under the network bar. The router keeps one
+ * page per path, so every navigation to the path builds the page afresh with
+ * that navigation's extra; coming back to an entry by the browser's history
+ * shows the extra that entry was opened with.
+ */
 export function RoutePage({ path, build }: RoutePageProps) {
-  const [extra] = useState(() => pendingExtra(path));
   const location = useLocation();
+  // The page is rebuilt only once the router shows it, so that its new page registers with the entry it belongs to.
+  const { routeInfo } = useIonRouter();
+  const shown = matchPath(path, location.pathname) !== null && matchPath(path, routeInfo.pathname) !== null;
+  const record = shown ? recordOfEntry(location.key, path) : null;
+  const [built, setBuilt] = useState<BuiltPageState>(() => ({ record, extra: record?.extra, generation: 0 }));
+  if (record !== null && record !== built.record) {
+    // An entry the app didn't open (the history after a reload, say) keeps the page as it is.
+    const rebuild = record.announced || built.record === null;
+    setBuilt({
+      record,
+      extra: rebuild ? record.extra : built.extra,
+      generation: rebuild ? built.generation + 1 : built.generation,
+    });
+  }
   return (
     <NetworkAwareAppWrapper>
-      <RouteExtraBoundary location={location.pathname}>
-        <BuiltPage build={build} extra={extra} />
+      <RouteExtraBoundary key={built.generation} location={location.pathname}>
+        <BuiltPage build={build} extra={built.extra} />
       </RouteExtraBoundary>
     </NetworkAwareAppWrapper>
   );

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
@@ -10,7 +10,7 @@ import { isDemoModeProvider } from '../../core/providers/appProviders';
 import { createProviderScope, overrideWith, ProviderScope } from '../../core/providers/providerScope';
 import { appRouter } from './appRouter';
 import { AppRoutes } from './AppRoutes';
-import { useNavigation } from './useNavigation';
+import { type AppNavigation, useNavigation } from './useNavigation';
 
 const candidate = UserProfile.fromMap({ displayName: 'Kavya' }, { docId: 'uid_kavya' });
 
@@ -23,6 +23,14 @@ function Launch({ path, extra }: { path: string; extra?: unknown }) {
   return null;
 }
 
+/** Hands the test the navigation a screen would use. */
+function NavigationHandle({ into }: { into: { current: AppNavigation | null } }) {
+  into.current = useNavigation();
+  return null;
+}
+
+const navigation: { current: AppNavigation | null } = { current: null };
+
 function renderApp(initialPath: string, launch?: { path: string; extra?: unknown }) {
   const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
   return render(
@@ -31,10 +39,22 @@ function renderApp(initialPath: string, launch?: { path: string; extra?: unknown
         <IonReactMemoryRouter initialEntries={[initialPath]}>
           <AppRoutes />
           {launch && <Launch path={launch.path} extra={launch.extra} />}
+          <NavigationHandle into={navigation} />
         </IonReactMemoryRouter>
       </IonApp>
     </ProviderScope>,
   );
+}
+
+/** Navigates as a screen does and waits until the router shows `pageName`. */
+async function navigate(step: (navigation: AppNavigation) => void, pageName: string) {
+  await act(async () => step(navigation.current!));
+  await waitFor(() => expect(visiblePage()?.textContent).toContain(pageName));
+}
+
+/** Ionic keeps hidden pages mounted: the visible page is the last one not hidden. */
+function visiblePage(): Element | undefined {
+  return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
 }
 
 async function detailsOf(pageName: string): Promise<Record<string, string>> {
@@ -101,5 +121,40 @@ describe('route table', () => {
     renderApp('/nowhere');
     await waitFor(() => expect(screen.getAllByRole('heading', { level: 1, name: 'Page Not Found' }).length).toBeGreaterThan(0));
     expect(screen.getByText('/nowhere')).toBeTruthy();
+  });
+
+  it.each([
+    ['/story', { userId: 'uid_first' }, { userId: 'uid_second', isOwner: true }, 'MyStoryScreen', { userId: 'uid_second', candidate: 'none', isOwner: 'true' }],
+    [
+      '/profile-detail',
+      { candidate },
+      { candidate: UserProfile.fromMap({ displayName: 'Meera' }, { docId: 'uid_meera' }) },
+      'ProfileDetailScreen',
+      { candidate: 'Meera', compatResult: 'none' },
+    ],
+  ])('%s opened again after going back shows the second record', async (path, first, second, pageName, expected) => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    await navigate((to) => to.push(path, first), pageName);
+    await navigate((to) => to.pop(), 'Find Your Match');
+    await navigate((to) => to.push(path, second), pageName);
+    expect(await detailsOf(pageName)).toEqual(expected);
+  });
+});
+
+describe('shell paths', () => {
+  const selectedTabOf = (page: Element | undefined) =>
+    [...(page?.querySelectorAll<HTMLElement & { selected: boolean }>('ion-tab-button') ?? [])].find((button) => button.selected)?.getAttribute('tab');
+
+  it('a shell path opened while its shell is in the stack builds a fresh shell on its tab', async () => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    await navigate((to) => to.push('/likes'), 'Likes');
+    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('likes'));
+    fireEvent.click(visiblePage()!.querySelector('ion-tab-button[tab="messages"]')!);
+    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('messages'));
+    await navigate((to) => to.push('/notifications'), 'NotificationsScreen');
+    await navigate((to) => to.push('/likes'), 'Likes');
+    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('likes'));
   });
 });

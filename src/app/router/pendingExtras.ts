@@ -1,14 +1,36 @@
 /**
- * The extra of the latest navigation to each path. A page reads it once, when
- * it is built; a navigation without an extra clears the path's entry.
+ * The extra each history entry was opened with. A navigation announces its
+ * extra for its path; the entry it creates claims it when its page first
+ * reads it. An entry nobody announced (a reload, a typed address, the
+ * browser's own back and forward) is seen without one.
  */
-const extrasByPath = new Map<string, unknown>();
-
-export function setPendingExtra(path: string, extra: unknown): void {
-  if (extra === undefined) extrasByPath.delete(path);
-  else extrasByPath.set(path, extra);
+export interface EntryRecord {
+  readonly extra: unknown;
+  /** Whether a navigation of the app handed this record over (else the entry arrived without one). */
+  readonly announced: boolean;
 }
 
-export function pendingExtra(path: string): unknown {
-  return extrasByPath.get(path);
+const recordsByEntry = new Map<string, EntryRecord>();
+let pending: { readonly path: string; readonly record: EntryRecord } | null = null;
+
+const entryId = (key: string, path: string) => `${path} ${key}`;
+
+/** The next entry at `path` carries `extra` (none when undefined). */
+export function setPendingExtra(path: string, extra: unknown): void {
+  pending = { path, record: { extra, announced: true } };
+}
+
+/** The record of the history entry `key` at `path`, claiming an announced one the first time. */
+export function recordOfEntry(key: string, path: string): EntryRecord {
+  const id = entryId(key, path);
+  if (pending?.path === path) {
+    recordsByEntry.set(id, pending.record);
+    pending = null;
+  }
+  let record = recordsByEntry.get(id);
+  if (record === undefined) {
+    record = { extra: undefined, announced: false };
+    recordsByEntry.set(id, record);
+  }
+  return record;
 }
