@@ -73,7 +73,8 @@ describe('a command run beside the listening server', () => {
       { title: 'Profile check', body: 'Please add a clearer photo.', type: 'admin', senderId: 'admin' },
       { title: 'Thank you', body: 'Your photo is fine now.', type: 'admin', senderId: 'admin' },
     ]);
-    // The member's own write to a notification of hers pushes nothing more.
+    // The member's own write to a notification of hers pushes nothing more (once restored: a suspended member writes no notifications).
+    await admin('restore', 'alice');
     const id = pushes[0].messageId;
     await ok({ type: 'tree.set', path: `notifications/alice/${id}/isRead`, value: true });
     await admin('notify', 'alice', 'Last', 'Marks the end.');

@@ -1,3 +1,4 @@
+import { isSuspended } from '../rules/conditions.js';
 import { RulesEngine } from '../rules/engine.js';
 import { ANONYMOUS_READS_PER_ADDRESS } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
@@ -21,6 +22,7 @@ export function createRealtimeServices(
     treeRules: TREE_RULES,
     rateLimitedPatterns: RATE_LIMITED_PATTERNS,
     anonymousReads: storage.windowLimiter('anonymousReads', ANONYMOUS_READS_PER_ADDRESS, now),
+    isSuspended,
   });
   const data = new DataService({
     documents: storage.documents,

@@ -95,6 +95,16 @@ export async function mayNotify(read: StoredReaders, sender: string, recipient: 
   return !senderBlocked || text(record, 'type') === BLOCK_NOTIFICATION_TYPE;
 }
 
+/** The administration's suspension, set in both profile stores; either one suffices. */
+export async function isSuspended(read: StoredReaders, uid: string): Promise<boolean> {
+  const [profile, flag] = await Promise.all([read.doc(`profiles/${uid}`), read.tree(`profiles/${uid}/isBlocked`)]);
+  return profile?.isBlocked === true || flag === true;
+}
+
+/** A member's delete would take the server-owned flags along, and a later write could not restore them. */
+export const holdsNoServerFlag = (stored: Fields | null): boolean =>
+  SERVER_OWNED_FIELDS.every((key) => stored?.[key] === undefined || stored[key] === false);
+
 export async function isMatched(read: StoredReaders, matchId: string, uid: string, other: string): Promise<boolean> {
   const found = await Promise.all([
     read.doc(`matches/${matchId}`),

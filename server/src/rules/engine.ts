@@ -4,7 +4,7 @@ import { errors } from '../errors.js';
 import type { Query } from '../protocol/messages.js';
 import { childrenOf, valueAtPath, type TreeValue } from '../tree/values.js';
 import type { TreePath } from '../tree/paths.js';
-import type { Caller, DocumentRule, StoredReaders, TreeContext, TreeRule } from './types.js';
+import type { Caller, DocumentRule, StoredReaders, SuspensionCheck, TreeContext, TreeRule } from './types.js';
 
 interface Pattern {
   readonly text: string;
@@ -59,6 +59,8 @@ export interface RulesEngineOptions {
   treeRules: readonly TreeRule[];
   rateLimitedPatterns: ReadonlySet<string>;
   anonymousReads: RateLimiter;
+  /** A suspended member's writes need a rule's `whileSuspended` as well; without a check no one counts as suspended. */
+  isSuspended?: SuspensionCheck;
 }
 
 /** Decides every request against the rules table; each refusal is "permission-denied". */
@@ -104,14 +106,22 @@ export class RulesEngine {
     if (!(await found.rule.list({ auth, vars, collection, branches, read }))) throw deny(collection);
   }
 
+  private async suspended(auth: Caller, read: StoredReaders): Promise<boolean> {
+    const check = this.options.isSuspended;
+    return auth.uid !== null && check !== undefined && (await check(read, auth.uid));
+  }
+
   async checkDocWrites(auth: Caller, changes: readonly DocChange[], read: StoredReaders): Promise<void> {
+    if (changes.length === 0) return;
+    const suspended = await this.suspended(auth, read);
     for (const change of changes) {
       const found = this.docRule(change.path.split('/'));
       const op = change.newData === null ? 'delete' : change.data === null ? 'create' : 'update';
       const condition = found?.rule[op];
       if (!found || !condition) throw deny(change.path);
-      const allowed = await condition({ auth, vars: found.vars, path: change.path, data: change.data, newData: change.newData, read });
-      if (!allowed) throw deny(change.path);
+      const ctx = { auth, vars: found.vars, path: change.path, data: change.data, newData: change.newData, read };
+      if (!(await condition(ctx))) throw deny(change.path);
+      if (suspended && !(await found.rule.whileSuspended?.(ctx))) throw deny(change.path);
     }
   }
 
@@ -138,19 +148,26 @@ export class RulesEngine {
    * every changed node below it must fall under a rule that grants its own change.
    */
   async checkTreeWrites(auth: Caller, read: StoredReaders, view: TreeChangeView): Promise<void> {
+    if (view.writePaths.length === 0) return;
+    const suspended = await this.suspended(auth, read);
     for (const path of view.writePaths) {
-      if (await this.grantedAtOrAbove(auth, path, read, view)) continue;
+      if (await this.grantedAtOrAbove(auth, path, read, view, suspended)) continue;
       if (!hasPatternBelow(this.treePatterns, path)) throw deny(path.join('/') || '/');
-      await this.checkBelow(auth, path, read, view, await view.oldAt(path), await view.newAt(path));
+      await this.checkBelow(auth, path, read, view, await view.oldAt(path), await view.newAt(path), suspended);
     }
   }
 
-  private async grantedAtOrAbove(auth: Caller, path: TreePath, read: StoredReaders, view: TreeChangeView): Promise<boolean> {
+  private async grants(rule: TreeRule, ctx: TreeContext, suspended: boolean): Promise<boolean> {
+    if (!rule.write || !(await rule.write(ctx))) return false;
+    return !suspended || (rule.whileSuspended !== undefined && (await rule.whileSuspended(ctx)));
+  }
+
+  private async grantedAtOrAbove(auth: Caller, path: TreePath, read: StoredReaders, view: TreeChangeView, suspended: boolean): Promise<boolean> {
     for (let depth = path.length; depth >= 1; depth -= 1) {
       const prefix = path.slice(0, depth);
       for (const { rule, pattern } of this.treeRules) {
         const vars = matchPattern(pattern, prefix);
-        if (vars && rule.write && (await rule.write(this.treeContext(auth, vars, prefix, read, view)))) return true;
+        if (vars && (await this.grants(rule, this.treeContext(auth, vars, prefix, read, view), suspended))) return true;
       }
     }
     return false;
@@ -163,6 +180,7 @@ export class RulesEngine {
     view: TreeChangeView,
     before: TreeValue,
     after: TreeValue,
+    suspended: boolean,
   ): Promise<void> {
     const keys = new Set([...childrenOf(before).map(([key]) => key), ...childrenOf(after).map(([key]) => key)]);
     for (const key of keys) {
@@ -175,14 +193,14 @@ export class RulesEngine {
         let granted = false;
         for (const { rule, pattern } of rules) {
           const vars = matchPattern(pattern, child) as Record<string, string>;
-          if (rule.write && (await rule.write(this.treeContext(auth, vars, child, read, view)))) granted = true;
+          if (await this.grants(rule, this.treeContext(auth, vars, child, read, view), suspended)) granted = true;
         }
         if (granted) continue;
         if (!hasPatternBelow(this.treePatterns, child)) throw deny(child.join('/'));
       } else if (!hasPatternBelow(this.treePatterns, child)) {
         throw deny(child.join('/'));
       }
-      await this.checkBelow(auth, child, read, view, oldChild, newChild);
+      await this.checkBelow(auth, child, read, view, oldChild, newChild, suspended);
     }
   }
 

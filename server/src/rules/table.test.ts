@@ -220,6 +220,23 @@ const TREE_ROWS: Row[] = [
   ['partner unmatches: removes both match copies and the conversation in one write', 'bob', { type: 'tree.update', path: '/', values: { [`matches/alice/${M}`]: null, [`matches/bob/${M}`]: null, [`conversations/${M}`]: null } }, 'ok'],
 ];
 
+// Carol, suspended by the administration, writes only what the suspension view needs.
+const SUSPENSION_ROWS: Row[] = [
+  ['deletes the profile document, to create it again without the flag', 'carol', docDelete('profiles/carol'), 'denied'],
+  ['creates the profile document again with the flag off', 'carol', docSet('profiles/carol', { ...profile('carol'), isBlocked: false }), 'denied'],
+  ['removes the tree copy of the profile', 'carol', treeRemove('profiles/carol'), 'denied'],
+  ['edits the profile', 'carol', docSet('profiles/carol', { bio: 'back' }, true), 'denied'],
+  ['edits the tree copy of the profile', 'carol', treeSet('profiles/carol/bio', 'back'), 'denied'],
+  ['likes another member', 'carol', docSet('likes/carol_alice', like('carol', 'alice')), 'denied'],
+  ['deletes the account document', 'carol', docDelete('users/carol'), 'denied'],
+  ['changes the account document', 'carol', docSet('users/carol', { displayName: 'someone else' }, true), 'denied'],
+  ['keeps the device’s push token on the account (sign-in)', 'carol', docSet('users/carol', { fcmToken: 't1', fcmUpdatedAt: now }, true), 'ok'],
+  ['releases the push token (sign-out)', 'carol', docSet('users/carol', { fcmToken: null, fcmUpdatedAt: now }, true), 'ok'],
+  ['shows as online', 'carol', treeSet('presence/carol', { online: true, lastSeen: { '.sv': 'timestamp' } }), 'ok'],
+  ['registers going offline when the connection drops', 'carol', { type: 'tree.onDisconnect', op: 'set', path: 'presence/carol', value: { online: false } }, 'ok'],
+  ['reads the own profile for the suspension view', 'carol', docGet('profiles/carol'), 'ok'],
+];
+
 describe('access rules', () => {
   let server: TestServer;
   const clients = {} as Record<Who, TestClient>;
@@ -289,5 +306,32 @@ describe('access rules', () => {
     const answers = [];
     for (let index = 0; index < 31; index += 1) answers.push(await clients.anon.request(treeGet('family_invite_codes/KN-FAM-000000')));
     expect(answers.at(-1)).toMatchObject({ ok: false, code: 'resource-exhausted' });
+  });
+
+  describe('a suspended member', () => {
+    beforeAll(async () => {
+      for (const frame of [
+        docSet('profiles/carol', profile('carol')),
+        treeSet('profiles/carol', profile('carol')),
+        docSet('users/carol', { id: 'carol', fcmToken: 't0' }),
+      ]) {
+        expect(await clients.carol.request(frame)).toMatchObject({ ok: true });
+      }
+      await server.server.admin.setSuspended('carol', true);
+    });
+
+    it.each(SUSPENSION_ROWS)('%s (%s) → %s', async (_name, who, frame, expected) => {
+      const answer = await clients[who].request(frame);
+      if (expected === 'ok') expect(answer).toMatchObject({ ok: true });
+      else expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+    });
+
+    it('keeps the flag in both stores, and writes again once restored', async () => {
+      expect(await clients.alice.request(docGet('profiles/carol'))).toMatchObject({ result: { data: { isBlocked: true } } });
+      expect(await clients.alice.request(treeGet('profiles/carol/isBlocked'))).toMatchObject({ result: { value: true } });
+      await server.server.admin.setSuspended('carol', false);
+      expect(await clients.carol.request(docSet('profiles/carol', { bio: 'back' }, true))).toMatchObject({ ok: true });
+      expect(await clients.carol.request(docDelete('profiles/carol'))).toMatchObject({ ok: true });
+    });
   });
 });

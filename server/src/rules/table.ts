@@ -4,6 +4,7 @@ import {
   asRecord,
   copyIsProfileOf,
   everyBranchPins,
+  holdsNoServerFlag,
   hasLiked,
   isBlockedEitherWay,
   isMatched,
@@ -36,6 +37,11 @@ const idNamesCaller = (id: string, me: string): boolean => id.startsWith(`${me}_
 const profileFlagsUnchanged = (before: Fields | null, after: Fields | null): boolean =>
   SERVER_OWNED_FIELDS.every((key) => valuesEqual(before?.[key] ?? false, after?.[key] ?? false));
 const inviteCodeOf = (record: Fields | null): string => (text(record, 'inviteCode') ?? '').trim().toUpperCase();
+/** The device's push token on the account, kept at sign-in and released at sign-out. */
+const PUSH_TOKEN_FIELDS = ['fcmToken', 'fcmUpdatedAt'];
+/** What the suspension view writes on the account: only the push token's bookkeeping. */
+const isPushTokenChange = (ctx: DocContext): boolean =>
+  ctx.data !== null && ctx.newData !== null && unchangedExcept(ctx.data, ctx.newData, PUSH_TOKEN_FIELDS);
 
 /** A message may go out only from a member of the pair, while the pair is matched and neither blocked the other. */
 async function maySend(read: StoredReaders, conversationId: string, sender: string, recipient: string): Promise<boolean> {
@@ -188,7 +194,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     get: owns('userId'),
     create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
     update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
-    delete: owns('userId'),
+    delete: (ctx) => owns('userId')(ctx) && holdsNoServerFlag(ctx.data),
+    whileSuspended: isPushTokenChange,
   },
   {
     pattern: 'users/{userId}/notifications/{notificationId}',
@@ -215,7 +222,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     list: isMember,
     create: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
     update: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
-    delete: owns('userId'),
+    delete: (ctx) => owns('userId')(ctx) && holdsNoServerFlag(ctx.data),
   },
   {
     pattern: 'likes/{likeId}',
@@ -488,6 +495,8 @@ export const TREE_RULES: readonly TreeRule[] = [
       return me !== null && (me === ctx.vars.userId || !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId)));
     },
     write: treeOwnerWrite('userId'),
+    // The suspension view still keeps the member's presence.
+    whileSuspended: () => true,
   },
   { pattern: 'blocks/{blockerId}', read: owns('blockerId') },
   {

@@ -48,6 +48,9 @@ export interface TreeContext extends BaseContext {
 
 export type Condition<C> = (ctx: C) => boolean | Promise<boolean>;
 
+/** Whether the administration has suspended the member, as the stores say now. */
+export type SuspensionCheck = (read: StoredReaders, uid: string) => Promise<boolean>;
+
 /** A rule of the document store; an operation without a condition is denied. */
 export interface DocumentRule {
   readonly pattern: string;
@@ -56,6 +59,8 @@ export interface DocumentRule {
   readonly create?: Condition<DocContext>;
   readonly update?: Condition<DocContext>;
   readonly delete?: Condition<DocContext>;
+  /** What a suspended member may still write here, on top of the write's own condition; absent: nothing. */
+  readonly whileSuspended?: Condition<DocContext>;
 }
 
 /**
@@ -66,4 +71,6 @@ export interface TreeRule {
   readonly pattern: string;
   readonly read?: Condition<TreeContext>;
   readonly write?: Condition<TreeContext>;
+  /** What a suspended member may still write here, on top of `write`; absent: nothing. */
+  readonly whileSuspended?: Condition<TreeContext>;
 }
