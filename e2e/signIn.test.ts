@@ -6,13 +6,17 @@ import { type RunningServer, startServer } from './support/server';
 
 const NEW_MEMBER = { phone: '+919876543210', code: '123456' };
 const SECOND_MEMBER = { phone: '+919876543211', code: '654321' };
+// Asked for, then edited away from before any code was entered.
+const EDITED_NUMBER = { phone: '+919800000001', code: '111111' };
+const ASKED_NUMBER = { phone: '+919123456789', code: '222222' };
+const PASTED_NUMBER = { phone: '+919800000002', code: '333333' };
 
 let server: RunningServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [NEW_MEMBER, SECOND_MEMBER].map((m) => `${m.phone}:${m.code}`).join(',') });
+  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [NEW_MEMBER, SECOND_MEMBER, EDITED_NUMBER, ASKED_NUMBER, PASTED_NUMBER].map((m) => `${m.phone}:${m.code}`).join(',') });
   browser = await launchBrowser();
 });
 
@@ -42,11 +46,26 @@ async function reachSignIn(page: Page): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe('/auth');
 }
 
-async function requestCode(page: Page, member: { phone: string }): Promise<void> {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+async function requestCode(page: Page, member: { phone: string }, entered = member.phone.slice(3)): Promise<void> {
+  await visiblePage(page).getByLabel('Mobile number').fill(entered);
   await visiblePage(page).getByText('Get Verification Code').click();
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/otp');
   await expect.poll(() => visiblePage(page).getByText(`*********${member.phone.slice(-4)}`).count()).toBe(1);
+  // the code screen puts the focus in its first box by itself
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Digit 1');
+}
+
+const boxTexts = (page: Page) => visiblePage(page).locator('.otp-box').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value));
+
+/** The phone number of the account the server holds for whoever signs in with `member`'s number, or null without one. */
+async function storedPhoneOf(member: { phone: string; code: string }): Promise<unknown> {
+  const { app, uid } = await signedInApp(server.baseUrl, member);
+  try {
+    const account = await app.documents.doc(`users/${uid}`).get();
+    return account.exists ? account.data()?.phoneNumber : null;
+  } finally {
+    app.close();
+  }
 }
 
 describe('sign-in in the browser', () => {
@@ -59,6 +78,44 @@ describe('sign-in in the browser', () => {
     await page.keyboard.type(NEW_MEMBER.code, { delay: 40 });
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
     expect(errors).toEqual([]);
+  });
+
+  it('after "Edit", a second number gets a code screen of its own, and the member signed in is the second number', async () => {
+    const { page, errors } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, EDITED_NUMBER);
+    await visiblePage(page).getByRole('button', { name: 'Edit' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/auth');
+    await requestCode(page, ASKED_NUMBER);
+    expect(await visiblePage(page).getByText('*********0001').count()).toBe(0);
+    await page.keyboard.type(ASKED_NUMBER.code, { delay: 40 });
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(await storedPhoneOf(ASKED_NUMBER)).toBe(ASKED_NUMBER.phone);
+    expect(await storedPhoneOf(EDITED_NUMBER)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('typed into the code screen, a digit over another takes its place', async () => {
+    const { page, errors } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, SECOND_MEMBER);
+    // "6", "5", then a wrong "9" in the third box, put right by tapping it and typing "4"
+    await page.keyboard.type('659', { delay: 40 });
+    await visiblePage(page).getByLabel('Digit 3').click();
+    await page.keyboard.type('4');
+    expect(await boxTexts(page)).toEqual(['6', '5', '4', '', '', '']);
+    await page.keyboard.type('321', { delay: 40 });
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(errors).toEqual([]);
+  });
+
+  it('a number pasted with the calling code keeps its ten digits and the code goes to that number', async () => {
+    const { page } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, PASTED_NUMBER, '+91 98000-00002');
+    await page.keyboard.type(PASTED_NUMBER.code, { delay: 40 });
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(await storedPhoneOf(PASTED_NUMBER)).toBe(PASTED_NUMBER.phone);
   });
 
   it('a wrong code shows "Invalid code. Please check and try again." and stays', async () => {

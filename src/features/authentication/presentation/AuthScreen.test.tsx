@@ -72,7 +72,9 @@ describe('AuthScreen phone sign-in', () => {
   it.each([
     ['digits only', '98a76-54 3210', '9876543210'],
     ['at most ten', '98765432109', '9876543210'],
-    ['a pasted number keeps the first ten of its digits', '+91 98765 43210', '9198765432'],
+    ['the first ten digits of a longer entry', '98765 43210 99', '9876543210'],
+    ['a pasted number with the calling code as its last ten digits', '+91 98765-43210', '9876543210'],
+    ['the twelve digits of a number with the calling code as its last ten', '919876543210', '9876543210'],
   ])('the field keeps %s', async (_case, entered, kept) => {
     await openAuth();
     enter(entered);

@@ -91,6 +91,28 @@ describe('OtpScreen code entry', () => {
     expect(verifyOtp).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after the digit it holds', '41'],
+    ['before the digit it holds', '14'],
+  ])('a digit typed into a box %s takes its place and moves the focus on', async (_case, entered) => {
+    await openOtp();
+    type(0, '4');
+    type(1, '9');
+    box(0).focus();
+    type(0, entered);
+    expect(boxTexts()).toEqual(['1', '9', '', '', '', '']);
+    expect(document.activeElement).toBe(box(1));
+  });
+
+  it('a code pasted into a box that holds a digit fills the boxes with the pasted digits alone', async () => {
+    const { verifyOtp } = await openOtp();
+    type(0, '7');
+    fireEvent.paste(box(0), { clipboardData: { getData: () => '123 456' } });
+    expect(boxTexts()).toEqual(['1', '2', '3', '4', '5', '6']);
+    await elapse(100);
+    expect(verifyOtp).toHaveBeenCalledWith('v_first', '123456');
+  });
+
   it('deleting a digit keeps the focus in its box, and letters are refused', async () => {
     await openOtp();
     type(0, '4');

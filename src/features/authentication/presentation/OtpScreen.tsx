@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ClipboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { authRepositoryProvider } from '../../../core/providers/appProviders';
 import { SecurityConfig } from '../../../core/security/SecurityConfig';
@@ -13,7 +13,7 @@ import { LockClockIcon } from './authIcons';
 import { blockedLoginLabel } from './blockedLoginLabel';
 import { AuthNetworkGuardCard } from './AuthNetworkGuardCard';
 import { ensureNetworkAllowsLogin } from './ensureNetworkAllowsLogin';
-import { CODE_LENGTH, distributePastedDigits, digitsOnly } from './otpCode';
+import { CODE_LENGTH, digitTypedOver, distributePastedDigits, digitsOnly } from './otpCode';
 import { useScreenShown } from './useScreenShown';
 import './OtpScreen.css';
 import { BackHeader } from '../../../core/widgets/BackHeader';
@@ -69,6 +69,11 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
       setSecondsRemaining(secondsRef.current);
     }, 1000);
   }, []);
+
+  // The page can only take the focus once the router has shown it.
+  useIonViewDidEnter(() => {
+    inputs.current[0]?.focus();
+  });
 
   useEffect(() => {
     startCountdown();
@@ -152,14 +157,25 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
     void verifyOtp();
   }
 
-  function onBoxInput(index: number, entered: string) {
-    const value = digitsOnly(entered);
+  function setBox(index: number, value: string) {
     // Anything but digits is refused, as if the key had not been pressed.
     if (value === boxesRef.current[index]) return;
     const next = [...boxesRef.current];
     next[index] = value;
     setBoxes(next);
     onDigitChanged(index, value);
+  }
+
+  function onBoxInput(index: number, entered: string) {
+    const value = digitsOnly(entered);
+    setBox(index, digitTypedOver(boxesRef.current[index], value) ?? value);
+  }
+
+  // A paste stands for the pasted text alone, whatever the box held before.
+  function onBoxPaste(index: number, event: ClipboardEvent<HTMLInputElement>) {
+    event.preventDefault();
+    const pasted = digitsOnly(event.clipboardData.getData('text'));
+    if (pasted.length > 0) setBox(index, pasted);
   }
 
   function goBack() {
@@ -198,6 +214,7 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
                 value={text}
                 disabled={blocked}
                 onChange={(event) => onBoxInput(index, event.target.value)}
+                onPaste={(event) => onBoxPaste(index, event)}
                 onClick={(event) => {
                   const box = event.currentTarget;
                   box.setSelectionRange(box.value.length, box.value.length);
