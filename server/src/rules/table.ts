@@ -31,6 +31,12 @@ const owns = (variable: string) => (ctx: Ctx): boolean => ctx.auth.uid !== null 
 /** The caller is one of the two members in the id (a match or conversation id). */
 const inPair = (variable: string) => (ctx: Ctx): boolean =>
   ctx.auth.uid !== null && otherInMatch(ctx.vars[variable], ctx.auth.uid) !== null;
+/** The caller and the other member of the pair id in `variable`; null when the caller is not one of the two. */
+function pairOf(ctx: Ctx, variable: string): { me: string; other: string } | null {
+  const me = uid(ctx);
+  const other = me === null ? null : otherInMatch(ctx.vars[variable], me);
+  return me === null || other === null ? null : { me, other };
+}
 /** A composite id "{caller}_{x}" or "{x}_{caller}". */
 const idNamesCaller = (id: string, me: string): boolean => id.startsWith(`${me}_`) || id.endsWith(`_${me}`);
 /** The whole profile map always carries the server-owned flags; false where none is stored grants nothing. */
@@ -51,10 +57,8 @@ async function maySend(read: StoredReaders, conversationId: string, sender: stri
 
 /** A conversation and its messages go only with the pair's match, never while it stands. */
 async function mayDeleteDocConversation(ctx: DocContext): Promise<boolean> {
-  const me = uid(ctx);
-  const other = me === null ? null : otherInMatch(ctx.vars.matchId, me);
-  if (me === null || other === null) return false;
-  return !(await isMatched(ctx.read, ctx.vars.matchId, me, other));
+  const pair = pairOf(ctx, 'matchId');
+  return pair !== null && !(await isMatched(ctx.read, ctx.vars.matchId, pair.me, pair.other));
 }
 
 const likeParties = (ctx: DocContext): boolean => {
@@ -469,10 +473,9 @@ export const TREE_RULES: readonly TreeRule[] = [
     read: inPair('conversationId'),
     // The whole conversation goes only when the pair unmatches.
     write: async (ctx) => {
-      const me = uid(ctx);
-      const other = me === null ? null : otherInMatch(ctx.vars.conversationId, me);
-      if (me === null || other === null || (await ctx.newData()) !== null) return false;
-      return noTreeMatchLeft(ctx, ctx.vars.conversationId, me, other);
+      const pair = pairOf(ctx, 'conversationId');
+      if (pair === null || (await ctx.newData()) !== null) return false;
+      return noTreeMatchLeft(ctx, ctx.vars.conversationId, pair.me, pair.other);
     },
   },
   { pattern: 'conversations/{conversationId}/messages/{messageId}', write: mayWriteTreeMessage },
@@ -482,10 +485,9 @@ export const TREE_RULES: readonly TreeRule[] = [
     pattern: 'typing/{conversationId}/{userId}',
     // Clearing one's own flag is always allowed; showing it needs neither member to have blocked the other.
     write: async (ctx) => {
-      const me = uid(ctx);
-      const other = me === null ? null : otherInMatch(ctx.vars.conversationId, me);
-      if (me === null || other === null || me !== ctx.vars.userId) return false;
-      return (await ctx.newData()) === null || !(await isBlockedEitherWay(ctx.read, me, other));
+      const pair = pairOf(ctx, 'conversationId');
+      if (pair === null || pair.me !== ctx.vars.userId) return false;
+      return (await ctx.newData()) === null || !(await isBlockedEitherWay(ctx.read, pair.me, pair.other));
     },
   },
   {
