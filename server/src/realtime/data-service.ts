@@ -17,7 +17,8 @@ import type { Caller, StoredReaders } from '../rules/types.js';
 import { createLocalWriteGate, type WriteGate } from '../storage/write-gate.js';
 import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree/paths.js';
 import type { TreeStore, TreeWrite } from '../tree/store.js';
-import { normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
+import { MAX_TREE_DEPTH, MAX_TREE_UPDATE_PATHS } from '../tree/limits.js';
+import { LeafBudget, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
 import type { ChangeBus } from './bus.js';
 
 /** A tree request before normalization: set (null removes) at each path, or a multi-path update. */
@@ -67,6 +68,23 @@ function splitUnchanged<T>(items: readonly T[], isUnchanged: (item: T, index: nu
   const unchanged: T[] = [];
   items.forEach((item, index) => (isUnchanged(item, index) ? unchanged : changed).push(item));
   return { changed, unchanged };
+}
+
+/** Refuses an update where one path lies at or below another; looks up each path's ancestors rather than comparing every pair. */
+function refuseOverlaps(writes: readonly TreeWrite[]): void {
+  const paths = new Set<string>();
+  for (const write of writes) {
+    const key = joinTreePath(write.path);
+    if (paths.has(key)) throw errors.invalidArgument(`update paths overlap at ${key}`);
+    paths.add(key);
+  }
+  for (const write of writes) {
+    for (let depth = 1; depth < write.path.length; depth += 1) {
+      if (paths.has(joinTreePath(write.path.slice(0, depth)))) {
+        throw errors.invalidArgument(`update paths overlap at ${joinTreePath(write.path)}`);
+      }
+    }
+  }
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -228,17 +246,17 @@ export class DataService {
     const base = parseTreePath(operation.path);
     if (operation.op === 'remove') return [{ path: base, value: null }];
     if (operation.op === 'set') return [{ path: base, value: normalizeTreeValue(operation.value, now, base.length) }];
-    const writes = Object.entries(operation.values).map(([relative, value]) => {
+    const entries = Object.entries(operation.values);
+    if (entries.length > MAX_TREE_UPDATE_PATHS) throw errors.invalidArgument(`update of more than ${MAX_TREE_UPDATE_PATHS} paths`);
+    // One budget for the whole update: its paths and their values together.
+    const budget = new LeafBudget();
+    const writes = entries.map(([relative, value]) => {
       const path = [...base, ...parseTreePath(relative)];
-      if (path.length > 32 || path.length === base.length) throw errors.invalidArgument(`update path "${relative}"`);
-      return { path, value: normalizeTreeValue(value, now, path.length) };
+      if (path.length > MAX_TREE_DEPTH || path.length === base.length) throw errors.invalidArgument(`update path "${relative}"`);
+      return { path, value: normalizeTreeValue(value, now, path.length, budget) };
     });
     if (writes.length === 0) throw errors.invalidArgument('update without values');
-    writes.forEach((write, index) => {
-      if (writes.some((other, otherIndex) => otherIndex !== index && isAtOrBelow(write.path, other.path))) {
-        throw errors.invalidArgument(`update paths overlap at ${joinTreePath(write.path)}`);
-      }
-    });
+    refuseOverlaps(writes);
     return writes;
   }
 

@@ -71,6 +71,10 @@ export class ListenerSet {
     }
   }
 
+  get size(): number {
+    return this.active.size;
+  }
+
   remove(id: string): boolean {
     const entry = this.active.get(id);
     if (!entry) return false;

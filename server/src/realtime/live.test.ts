@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_DOCUMENT_BYTES } from '../documents/limits.js';
 import { runOnTestDatabase } from '../storage/test-database.js';
+import { MAX_TREE_UPDATE_PATHS, MAX_TREE_WRITE_LEAVES } from '../tree/limits.js';
+import { MAX_DISCONNECT_WRITES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './limits.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
 
 const OBJECT_PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype);
@@ -69,6 +71,53 @@ describe('live listeners with two members', () => {
     expect(again.eventsOf('p')[0]).toMatchObject({ kind: 'value', value: { online: true } });
     expect(again.eventsOf('d')[0]).toMatchObject({ kind: 'doc', doc: { exists: true, data: { bio: 'hello' } } });
     await again.close();
+  });
+});
+
+describe('limits of one member', () => {
+  const leaves = (count: number, prefix = 'k'): Record<string, number> => Object.fromEntries(Array.from({ length: count }, (_, index) => [`${prefix}${index}`, index]));
+  const frames = (count: number, frame: (index: number) => Record<string, unknown>) => Array.from({ length: count }, (_, index) => frame(index));
+  const listen = (index: number) => ({ type: 'tree.listen', id: `l${index}`, path: 'presence/alice', events: 'value' });
+  const onDisconnect = (index: number) => ({ type: 'tree.onDisconnect', id: `d${index}`, op: 'set', path: `presence/alice/d${index}`, value: false });
+  const halfLeaves = Math.floor(MAX_TREE_WRITE_LEAVES / 2);
+
+  it.each([
+    ['a write of one leaf more than the limit', [], { type: 'tree.set', path: 'presence/alice/bulk', value: leaves(MAX_TREE_WRITE_LEAVES + 1) }, 'invalid-argument'],
+    ['an update of one path more than the limit', [], { type: 'tree.update', path: 'presence/alice', values: leaves(MAX_TREE_UPDATE_PATHS + 1) }, 'invalid-argument'],
+    ['an update whose values together hold one leaf more than the limit', [], { type: 'tree.update', path: 'presence/alice', values: { a: leaves(halfLeaves), b: leaves(MAX_TREE_WRITE_LEAVES - halfLeaves + 1) } }, 'invalid-argument'],
+    ['an on-disconnect write of one leaf more than the limit', [], { type: 'tree.onDisconnect', op: 'set', path: 'presence/alice/bulk', value: leaves(MAX_TREE_WRITE_LEAVES + 1) }, 'invalid-argument'],
+    ['one listener more than a socket may hold', frames(MAX_LISTENERS_PER_SOCKET, listen), listen(MAX_LISTENERS_PER_SOCKET), 'resource-exhausted'],
+    ['one on-disconnect write more than a socket may hold', frames(MAX_DISCONNECT_WRITES_PER_SOCKET, onDisconnect), onDisconnect(MAX_DISCONNECT_WRITES_PER_SOCKET), 'resource-exhausted'],
+  ] as const)('%s is refused with its code and stores nothing', async (_name, setup, attack, code) => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    await alice.request({ type: 'tree.set', path: 'presence/alice', value: { online: true } });
+    const answers = await Promise.all(setup.map((frame) => alice.request(frame)));
+    expect(answers.filter((answer) => !answer.ok)).toEqual([]);
+    expect(await alice.request(attack)).toMatchObject({ ok: false, code });
+    expect(await alice.request({ type: 'tree.get', path: 'presence/alice' })).toEqual({ ok: true, result: { value: { online: true } } });
+    await alice.close();
+  });
+
+  it('stores the largest write allowed, and answers another member\'s frames sent beside it', async () => {
+    server = await startTestServer();
+    const alice = await TestClient.connect(server.url, await server.token('alice'));
+    const bob = await TestClient.connect(server.url, await server.token('bob'));
+    const largest = [
+      alice.request({ type: 'tree.set', path: 'presence/alice/bulk', value: leaves(MAX_TREE_WRITE_LEAVES) }),
+      alice.request({ type: 'tree.update', path: 'presence/alice/fanout', values: leaves(MAX_TREE_UPDATE_PATHS) }),
+    ];
+    const beside = [bob.request({ type: 'tree.set', path: 'presence/bob', value: { online: true } }), bob.request({ type: 'time' })];
+    expect(await Promise.all([...largest, ...beside])).toEqual([
+      { ok: true, result: {} },
+      { ok: true, result: {} },
+      { ok: true, result: {} },
+      { ok: true, result: { serverTime: expect.any(Number) } },
+    ]);
+    const stored = await alice.request({ type: 'tree.get', path: 'presence/alice' });
+    const value = (stored.result as { value: { bulk: object; fanout: object } }).value;
+    expect([Object.keys(value.bulk).length, Object.keys(value.fanout).length]).toEqual([MAX_TREE_WRITE_LEAVES, MAX_TREE_UPDATE_PATHS]);
+    await Promise.all([alice.close(), bob.close()]);
   });
 });
 

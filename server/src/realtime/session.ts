@@ -9,6 +9,7 @@ import { isAtOrBelow, parseTreePath } from '../tree/paths.js';
 import type { ChangeBus } from './bus.js';
 import type { DataService, TreeOperation } from './data-service.js';
 import { frameFault, MAX_FRAME_DEPTH, type FrameFault } from './frame-shape.js';
+import { MAX_DISCONNECT_WRITES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './limits.js';
 import { ListenerSet, type ListenTarget } from './listeners.js';
 
 export interface SessionOptions {
@@ -196,6 +197,9 @@ export class RealtimeSession {
   }
 
   private async listen(id: string, target: ListenTarget): Promise<void> {
+    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+      throw errors.resourceExhausted(`a socket may hold at most ${MAX_LISTENERS_PER_SOCKET} listeners`);
+    }
     await this.listeners.add(id, this.caller, target, {
       event: (event) => this.send({ type: 'event', listenId: id, event }),
       failed: (error) => this.send({ type: 'listenError', listenId: id, code: error.code, message: error.message }),
@@ -203,6 +207,9 @@ export class RealtimeSession {
   }
 
   private async registerDisconnect(frame: Extract<ClientFrame, { type: 'tree.onDisconnect' }>): Promise<JsonValue> {
+    if (!this.disconnectWrites.has(frame.id) && this.disconnectWrites.size >= MAX_DISCONNECT_WRITES_PER_SOCKET) {
+      throw errors.resourceExhausted(`a socket may hold at most ${MAX_DISCONNECT_WRITES_PER_SOCKET} on-disconnect writes`);
+    }
     let operation: TreeOperation;
     if (frame.op === 'remove') operation = { op: 'remove', path: frame.path };
     else if (frame.op === 'set') {

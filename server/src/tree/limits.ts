@@ -7,4 +7,6 @@ export const FORBIDDEN_KEY_CHARS = /[.#$[\]/]/;
  * Leaves in one write, counting each removal and empty map: far above what the app writes at
  * once (a profile is about a hundred), and low enough that the largest write is cheap.
  */
-export const MAX_TREE_WRITE_LEAVES = 10_000;
+export const MAX_TREE_WRITE_LEAVES = 5_000;
+/** Paths of one multi-path update, as many as a batch of document writes; each is locked and judged on its own. */
+export const MAX_TREE_UPDATE_PATHS = 500;
