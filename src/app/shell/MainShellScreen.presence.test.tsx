@@ -6,7 +6,7 @@ import { resetDemoRepositoriesForTests } from '../../core/providers/demoReposito
 import { createProviderScope, ProviderScope } from '../../core/providers/providerScope';
 import { type CloudRepositories, registerCloudBackend } from '../../core/repositories/cloudBackend';
 import { FcmService, type PushTokenStore } from '../../core/services/FcmService';
-import { Stream } from '../../core/utils/stream';
+import { Stream, StreamController } from '../../core/utils/stream';
 import { UserEntity } from '../../features/authentication/domain/UserEntity';
 import { flush, freshDemoWorld, member } from '../../test/demoStore';
 import { AppRoutes } from '../router/AppRoutes';
@@ -15,10 +15,16 @@ import { type AppNavigation, useNavigation } from '../router/useNavigation';
 const ME = 'uid_me';
 
 /** The member's cloud side, reduced to what the shell touches; presence writes are recorded. */
-function signedInCloud(presence: Array<[string, boolean]>): CloudRepositories {
-  const account = UserEntity.fromMap({}, ME);
+function signedInCloud(presence: Array<[string, boolean]>, accounts = Stream.of<UserEntity | null>(UserEntity.fromMap({}, ME))): CloudRepositories {
+  let account: UserEntity | null = null;
   return {
-    authStateChanges: () => Stream.of<UserEntity | null>(account),
+    authStateChanges: () =>
+      new Stream<UserEntity | null>((observer) =>
+        accounts.subscribe((next) => {
+          account = next;
+          observer.next(next);
+        }).unsubscribe,
+      ),
     getCurrentUser: () => account,
     watchProfile: () => Stream.of(member(ME, 'Asha')),
     setUserPresence: async (userId: string, online: boolean) => {
@@ -92,6 +98,27 @@ describe('main shell with a signed-in cloud member', () => {
     view.unmount();
     await flush();
     expect(presence.at(-1)).toEqual([ME, false]);
+  });
+
+  it('marks the member online when the account is restored only after the first frame, as after a reload', async () => {
+    const restored = new StreamController<UserEntity | null>();
+    registerCloudBackend({ createRepositories: () => signedInCloud(presence, restored.stream), currentUserId: () => null });
+    render(
+      <ProviderScope store={createProviderScope()}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={['/discover']}>
+            <AppRoutes />
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ProviderScope>,
+    );
+    await nextFrames();
+    expect(presence).toEqual([]);
+    await act(async () => {
+      restored.add(UserEntity.fromMap({}, ME));
+      await flush();
+    });
+    await waitFor(() => expect(presence).toEqual([[ME, true]]));
   });
 
   it('going from one shell path to another leaves the member online', async () => {

@@ -1,6 +1,6 @@
 import { IonBadge, IonIcon, IonLabel, IonPage, IonTabButton } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, type ReactElement, useEffect, useEffectEvent, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { watchAppLifecycle } from '../../core/platform/appLifecycle';
 import { authStateProvider, currentUserProfileProvider } from '../../core/providers/appProviders';
 import { latestValue } from '../../core/providers/providerKit';
@@ -60,6 +60,8 @@ export function MainShellScreen({ initialIndex }: MainShellScreenProps) {
   ]);
   // This shell's identity towards the app's one presence owner.
   const [presenceOwner] = useState(() => ({}));
+  // The app is in front when a shell starts; the lifecycle tells of every change after that.
+  const inForeground = useRef(true);
   const navigation = useNavigation();
   const account = latestValue(useAtomValue(authStateProvider));
   const profile = latestValue(useAtomValue(currentUserProfileProvider));
@@ -91,9 +93,16 @@ export function MainShellScreen({ initialIndex }: MainShellScreenProps) {
   });
 
   useEffect(() => {
-    // Passive effects run once the first frame is on screen.
-    updatePresence(true);
-    const stopLifecycle = watchAppLifecycle((state) => updatePresence(state === 'resumed'));
+    // Passive effects run once the first frame is on screen; a member known only later
+    // (a reload restores the session after it) is marked then.
+    updatePresence(inForeground.current);
+  }, [memberId, chatRepository]);
+
+  useEffect(() => {
+    const stopLifecycle = watchAppLifecycle((state) => {
+      inForeground.current = state === 'resumed';
+      updatePresence(inForeground.current);
+    });
     const banners = InternalNotificationService.inAppBannerStream.subscribe((item) => handleBanner(item));
     const taps = PushNotificationService.onNotificationTapped.subscribe((item) => handleNotificationTap(item));
     return () => {
