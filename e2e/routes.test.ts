@@ -7,7 +7,6 @@ import { startBrowserJourney } from './support/journey';
 const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/welcome', 'Find Your Match'],
   ['/auth', 'Welcome to Kinora'],
-  ['/otp', 'Verify your number'],
   ['/verification', 'SelfieVerificationScreen'],
   ['/onboarding', 'Step 1 of 6'],
   ['/algorithm-intro', 'MatchingAlgorithmIntroScreen'],
@@ -36,6 +35,11 @@ const shellTabsByPath: ReadonlyArray<readonly [path: string, tab: string]> = [
   ['/profile', 'Profile'],
 ];
 
+// A typed address carries no record: the cloud has no code to verify without the one the sign-in screen asked for.
+const pagesThatGoElsewhereWithoutARecord: ReadonlyArray<readonly [path: string, goesTo: string, text: string]> = [
+  ['/otp', '/auth', 'Welcome to Kinora'],
+];
+
 // These pages need a record handed over in memory, which a typed address can't carry.
 const pagesNeedingARecord = ['/profile-detail', '/match', '/chat', '/lumora-report'];
 
@@ -52,7 +56,7 @@ async function open(path: string) {
 describe('route table in the browser', () => {
   it('covers all thirty paths', () => {
     // "/" is the splash, which routes on by itself.
-    expect(1 + pagesByPath.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
+    expect(1 + pagesByPath.length + pagesThatGoElsewhereWithoutARecord.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
   });
 
   it('"/" shows the splash, which takes a signed-out visitor to the welcome screen', async () => {
@@ -67,6 +71,14 @@ describe('route table in the browser', () => {
     const { page, errors } = await open(path);
     await expect.poll(() => visiblePage(page).textContent()).toContain(text);
     expect(new URL(page.url()).pathname).toBe(path);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(pagesThatGoElsewhereWithoutARecord)('%s without its record goes to %s', async (path, goesTo, text) => {
+    const { page, errors } = await open(path);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(goesTo);
+    await expect.poll(() => visiblePage(page).textContent()).toContain(text);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -118,6 +118,20 @@ describe('sign-in in the browser', () => {
     expect(await storedPhoneOf(PASTED_NUMBER)).toBe(PASTED_NUMBER.phone);
   });
 
+  it('a reload of the code screen goes back to the sign-in screen, where the number can be asked for again', async () => {
+    const { page, errors } = await freshPhone();
+    await reachSignIn(page);
+    await requestCode(page, SECOND_MEMBER);
+    await page.reload();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/auth');
+    await expect.poll(() => visiblePage(page).getByText('Welcome to Kinora').count()).toBe(1);
+    expect(await page.getByText('+91 98765 43210').count()).toBe(0);
+    await requestCode(page, SECOND_MEMBER);
+    await visiblePage(page).getByLabel('Digit 1').fill(SECOND_MEMBER.code);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+    expect(errors).toEqual([]);
+  });
+
   it('a wrong code shows "Invalid code. Please check and try again." and stays', async () => {
     const { page } = await freshPhone();
     await reachSignIn(page);

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { AuthScreen } from '../../features/authentication/presentation/AuthScreen';
-import { OtpScreen } from '../../features/authentication/presentation/OtpScreen';
 import { SplashScreen } from '../../features/authentication/presentation/SplashScreen';
 import { WelcomeScreen } from '../../features/authentication/presentation/WelcomeScreen';
 import { ChatScreen } from '../../features/chat/presentation/ChatScreen';
@@ -29,6 +28,7 @@ import { SettingsScreen } from '../../features/settings/presentation/SettingsScr
 import { MyStoryScreen } from '../../features/story/presentation/MyStoryScreen';
 import { SelfieVerificationScreen } from '../../features/verification/presentation/SelfieVerificationScreen';
 import { MainShellScreen } from '../shell/MainShellScreen';
+import { OtpRoute } from './OtpRoute';
 import { ExtraReader, requiredRecord } from './routeExtras';
 
 export interface AppRoute {
@@ -54,13 +54,7 @@ const routes: readonly AppRoute[] = [
   noExtra('/', () => <SplashScreen />),
   noExtra('/welcome', () => <WelcomeScreen />),
   noExtra('/auth', () => <AuthScreen />),
-  {
-    path: '/otp',
-    build: (extra) => {
-      const values = new ExtraReader('/otp', extra);
-      return <OtpScreen verificationId={values.text('verificationId', 'demo_v_id')} phone={values.text('phone', '+91 98765 43210')} />;
-    },
-  },
+  { path: '/otp', build: (extra) => <OtpRoute extra={extra} /> },
   noExtra('/verification', () => <SelfieVerificationScreen />),
   noExtra('/onboarding', () => <ProfileOnboardingWizard />),
   noExtra('/algorithm-intro', () => <MatchingAlgorithmIntroScreen />),
