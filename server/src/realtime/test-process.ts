@@ -12,7 +12,7 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-const freePort = (): Promise<number> =>
+export const freePort = (): Promise<number> =>
   new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -22,7 +22,8 @@ const freePort = (): Promise<number> =>
     });
   });
 
-async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+/** Resolves once the server at `url` answers its health check; rejects when `child` exits first. */
+export async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 400; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
     try {
@@ -35,22 +36,24 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   throw new Error('server did not start');
 }
 
+/** The settings of a server on loopback `port` with the data folder's data, on the test pass's engine. */
+export async function serverEnv(dataDir: string, port: number): Promise<NodeJS.ProcessEnv> {
+  const databaseUrl = await testDatabaseFor(dataDir);
+  return {
+    ...process.env,
+    PORT: String(port),
+    KINORA_HOST: '127.0.0.1',
+    KINORA_DATA_DIR: dataDir,
+    KINORA_APP_DIR: join(dataDir, 'no-app'),
+    KINORA_LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+}
+
 /** Starts server/src/main.ts on a free loopback port with the data folder's settings and keys. */
 export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const databaseUrl = await testDatabaseFor(dataDir);
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KINORA_HOST: '127.0.0.1',
-      KINORA_DATA_DIR: dataDir,
-      KINORA_APP_DIR: join(dataDir, 'no-app'),
-      KINORA_LOG_LEVEL: 'silent',
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    },
-    stdio: 'ignore',
-  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env: await serverEnv(dataDir, port), stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const running = (): boolean => child.exitCode === null && child.signalCode === null;
