@@ -41,7 +41,12 @@ const pagesThatGoElsewhereWithoutARecord: ReadonlyArray<readonly [path: string, 
 ];
 
 // These pages need a record handed over in memory, which a typed address can't carry.
-const pagesNeedingARecord = ['/profile-detail', '/match', '/chat', '/lumora-report'];
+const pagesNeedingARecord: ReadonlyArray<readonly [path: string, reason: string]> = [
+  ['/profile-detail', '/profile-detail: "candidate" is required.'],
+  ['/match', '/match: a member profile is required.'],
+  ['/chat', '/chat: "candidate" is required.'],
+  ['/lumora-report', '/lumora-report: a relationship report is required.'],
+];
 
 const journey = startBrowserJourney();
 
@@ -90,10 +95,10 @@ describe('route table in the browser', () => {
     await page.close();
   });
 
-  it.each(pagesNeedingARecord)('%s without its record shows the error page', async (path) => {
+  it.each(pagesNeedingARecord)('%s without its record shows the error page, naming what it needs', async (path, reason) => {
     const { page, errors } = await open(path);
     await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('Page Not Found');
-    await expect.poll(() => visiblePage(page).textContent()).toContain("This page can't be opened");
+    await expect.poll(() => visiblePage(page).textContent()).toContain(`This page can't be opened: ${reason}`);
     expect(errors).toEqual([]);
     await page.close();
   });

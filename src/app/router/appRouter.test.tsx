@@ -108,9 +108,12 @@ describe('route table', () => {
 
   it.each([
     ['/chat', { conversationId: 'a_b' }, '"candidate" is required'],
-    ['/match', undefined, 'a UserProfile is required'],
+    ['/match', undefined, '/match: a member profile is required'],
+    ['/match', { displayName: 'not a record' }, '/match: the extra value must be a member profile'],
     ['/otp', { phone: 42 }, '"phone" must be text'],
-    ['/profile-detail', { candidate: { displayName: 'not a record' } }, '"candidate" must be a UserProfile'],
+    ['/profile-detail', { candidate: { displayName: 'not a record' } }, '"candidate" must be a member profile'],
+    ['/profile-detail', { candidate, compatResult: 81 }, '"compatResult" must be a compatibility result'],
+    ['/lumora-report', undefined, '/lumora-report: a relationship report is required'],
   ])('%s with extra %o shows the error page', async (path, extra, reason) => {
     renderApp('/welcome', { path, extra });
     await waitFor(() => expect(screen.getAllByText(/This page can't be opened/).length).toBeGreaterThan(0));

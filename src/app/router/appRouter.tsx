@@ -29,7 +29,7 @@ import { MyStoryScreen } from '../../features/story/presentation/MyStoryScreen';
 import { SelfieVerificationScreen } from '../../features/verification/presentation/SelfieVerificationScreen';
 import { MainShellScreen } from '../shell/MainShellScreen';
 import { OtpRoute } from './OtpRoute';
-import { ExtraReader, requiredRecord } from './routeExtras';
+import { ExtraReader, type RecordKind, requiredRecord } from './routeExtras';
 
 export interface AppRoute {
   /** A fixed path: no parameters, no nesting. */
@@ -37,6 +37,10 @@ export interface AppRoute {
   /** Builds the page from the navigation's extra value (which may be none). */
   readonly build: (extra: unknown) => ReactElement;
 }
+
+const memberProfile: RecordKind<UserProfile> = { type: UserProfile, inWords: 'a member profile' };
+const compatibilityResult: RecordKind<CompatibilityResult> = { type: CompatibilityResult, inWords: 'a compatibility result' };
+const relationshipReport: RecordKind<LumoraRelationshipReport> = { type: LumoraRelationshipReport, inWords: 'a relationship report' };
 
 function shellRoute(path: string, initialIndex: number): AppRoute {
   return { path, build: () => <MainShellScreen initialIndex={initialIndex} /> };
@@ -73,18 +77,18 @@ const routes: readonly AppRoute[] = [
       const values = new ExtraReader('/profile-detail', extra);
       return (
         <ProfileDetailScreen
-          candidate={values.required('candidate', UserProfile)}
-          compatResult={values.optional('compatResult', CompatibilityResult)}
+          candidate={values.required('candidate', memberProfile)}
+          compatResult={values.optional('compatResult', compatibilityResult)}
         />
       );
     },
   },
-  { path: '/match', build: (extra) => <MatchScreen candidate={requiredRecord('/match', extra, UserProfile)} /> },
+  { path: '/match', build: (extra) => <MatchScreen candidate={requiredRecord('/match', extra, memberProfile)} /> },
   {
     path: '/chat',
     build: (extra) => {
       const values = new ExtraReader('/chat', extra);
-      return <ChatScreen conversationId={values.text('conversationId', 'conv_default')} candidate={values.required('candidate', UserProfile)} />;
+      return <ChatScreen conversationId={values.text('conversationId', 'conv_default')} candidate={values.required('candidate', memberProfile)} />;
     },
   },
   noExtra('/settings', () => <SettingsScreen />),
@@ -101,7 +105,7 @@ const routes: readonly AppRoute[] = [
   noExtra('/submitted-reports', () => <SubmittedReportsScreen />),
   {
     path: '/lumora-report',
-    build: (extra) => <LumoraReportScreen report={requiredRecord('/lumora-report', extra, LumoraRelationshipReport)} />,
+    build: (extra) => <LumoraReportScreen report={requiredRecord('/lumora-report', extra, relationshipReport)} />,
   },
   {
     path: '/story',
@@ -110,7 +114,7 @@ const routes: readonly AppRoute[] = [
       return (
         <MyStoryScreen
           userId={values.text('userId', '')}
-          candidate={values.optional('candidate', UserProfile)}
+          candidate={values.optional('candidate', memberProfile)}
           isOwner={values.flag('isOwner', false)}
         />
       );

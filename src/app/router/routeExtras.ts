@@ -26,6 +26,13 @@ export function extraAsMap(extra: unknown): ExtraMap {
 
 type Constructor<T> = abstract new (...args: never[]) => T;
 
+/** A record a route reads, and how the error page names it (class names don't survive the build's minifying). */
+export interface RecordKind<T> {
+  readonly type: Constructor<T>;
+  /** With its article: "a member profile". */
+  readonly inWords: string;
+}
+
 export class ExtraReader {
   private readonly path: string;
   private readonly values: ExtraMap;
@@ -49,24 +56,24 @@ export class ExtraReader {
     return value;
   }
 
-  optional<T>(key: string, type: Constructor<T>): T | null {
+  optional<T>(key: string, kind: RecordKind<T>): T | null {
     const value = this.values.get(key);
     if (value === undefined || value === null) return null;
-    if (!(value instanceof type)) throw new RouteExtraError(this.path, `"${key}" must be a ${type.name}`);
+    if (!(value instanceof kind.type)) throw new RouteExtraError(this.path, `"${key}" must be ${kind.inWords}`);
     return value;
   }
 
-  required<T>(key: string, type: Constructor<T>): T {
-    const value = this.optional(key, type);
+  required<T>(key: string, kind: RecordKind<T>): T {
+    const value = this.optional(key, kind);
     if (value === null) throw new RouteExtraError(this.path, `"${key}" is required`);
     return value;
   }
 }
 
 /** A route whose extra is the record itself. */
-export function requiredRecord<T>(path: string, extra: unknown, type: Constructor<T>): T {
-  if (!(extra instanceof type)) {
-    throw new RouteExtraError(path, extra == null ? `a ${type.name} is required` : `the extra value must be a ${type.name}`);
+export function requiredRecord<T>(path: string, extra: unknown, kind: RecordKind<T>): T {
+  if (!(extra instanceof kind.type)) {
+    throw new RouteExtraError(path, extra == null ? `${kind.inWords} is required` : `the extra value must be ${kind.inWords}`);
   }
   return extra;
 }
