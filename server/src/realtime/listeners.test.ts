@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { JsonValue, ListenEvent } from '../protocol/messages.js';
 import { RulesEngine } from '../rules/engine.js';
-import { ANONYMOUS_READS_PER_ADDRESS, createSlidingWindowLimiter } from '../rules/rate-limit.js';
+import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import { openSqlite, type SqliteDatabase } from '../storage/sqlite.js';
+import { createSqliteRateEvents } from '../storage/sqlite-rate-events.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { childrenOf, type TreeValue } from '../tree/values.js';
@@ -59,7 +60,7 @@ function setUp(options: { bus: 'local' | 'paths'; slowStore: boolean }): { data:
       documentRules: DOCUMENT_RULES,
       treeRules: TREE_RULES,
       rateLimitedPatterns: RATE_LIMITED_PATTERNS,
-      anonymousReads: createSlidingWindowLimiter(ANONYMOUS_READS_PER_ADDRESS),
+      lookups: createLookupGuard(createSqliteRateEvents(db)),
     }),
   });
   return { data, listeners: new ListenerSet(data, bus) };

@@ -7,9 +7,10 @@ import type { WebSocket } from 'ws';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { ClientFrame, ServerFrame } from '../protocol/messages.js';
 import { RulesEngine } from '../rules/engine.js';
-import { ANONYMOUS_READS_PER_ADDRESS, createSlidingWindowLimiter } from '../rules/rate-limit.js';
+import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import { openSqlite, type SqliteDatabase } from '../storage/sqlite.js';
+import { createSqliteRateEvents } from '../storage/sqlite-rate-events.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { createLocalChangeBus, type ChangeBus } from './bus.js';
@@ -61,7 +62,7 @@ function session(options: { slowStore: boolean; late: boolean }): { frames: Serv
       documentRules: DOCUMENT_RULES,
       treeRules: TREE_RULES,
       rateLimitedPatterns: RATE_LIMITED_PATTERNS,
-      anonymousReads: createSlidingWindowLimiter(ANONYMOUS_READS_PER_ADDRESS),
+      lookups: createLookupGuard(createSqliteRateEvents(db)),
     }),
   });
   const frames: ServerFrame[] = [];

@@ -1,6 +1,6 @@
 import { isSuspended } from '../rules/conditions.js';
 import { RulesEngine } from '../rules/engine.js';
-import { ANONYMOUS_READS_PER_ADDRESS } from '../rules/rate-limit.js';
+import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import type { StorageEngine } from '../storage/engine.js';
 import type { ChangeBus } from './bus.js';
@@ -21,7 +21,7 @@ export function createRealtimeServices(
     documentRules: DOCUMENT_RULES,
     treeRules: TREE_RULES,
     rateLimitedPatterns: RATE_LIMITED_PATTERNS,
-    anonymousReads: storage.windowLimiter('anonymousReads', ANONYMOUS_READS_PER_ADDRESS, now),
+    lookups: createLookupGuard(storage.rateEvents, now),
     isSuspended,
   });
   const data = new DataService({

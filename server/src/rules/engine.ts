@@ -32,9 +32,13 @@ const hasPatternBelow = (patterns: readonly Pattern[], path: readonly string[]):
       pattern.keys.length > path.length && matchPattern(compile(pattern.keys.slice(0, path.length).join('/')), path) !== null,
   );
 
-export interface RateLimiter {
-  /** Counts one use for the address; false once over the limit. */
-  take(address: string): boolean | Promise<boolean>;
+/** The limits of lookups that need no account, such as invite codes. */
+export interface LookupGuard {
+  /**
+   * Counts one lookup of `key` from `address`, refusing it ("resource-exhausted") when either is
+   * over its limits; then asks `exists` whether the lookup found anything, since misses slow the address.
+   */
+  lookUp(address: string, key: string, exists: () => Promise<boolean>): Promise<void>;
 }
 
 /** A document write as the rules see it: the document before and after. */
@@ -58,7 +62,7 @@ export interface RulesEngineOptions {
   documentRules: readonly DocumentRule[];
   treeRules: readonly TreeRule[];
   rateLimitedPatterns: ReadonlySet<string>;
-  anonymousReads: RateLimiter;
+  lookups: LookupGuard;
   /** A suspended member's writes need a rule's `whileSuspended` as well; without a check no one counts as suspended. */
   isSuspended?: SuspensionCheck;
 }
@@ -83,16 +87,14 @@ export class RulesEngine {
     return null;
   }
 
-  private async limit(pattern: Pattern, auth: Caller, path: string): Promise<void> {
-    if (this.options.rateLimitedPatterns.has(pattern.text) && !(await this.options.anonymousReads.take(auth.address))) {
-      throw errors.resourceExhausted(`Too many lookups of ${path.split('/')[0]}, please try again later`);
-    }
+  private async limit(pattern: Pattern, auth: Caller, path: string, exists: () => Promise<boolean>): Promise<void> {
+    if (this.options.rateLimitedPatterns.has(pattern.text)) await this.options.lookups.lookUp(auth.address, path, exists);
   }
 
   async checkDocGet(auth: Caller, path: string, data: DocData | null, read: StoredReaders): Promise<void> {
     const found = this.docRule(path.split('/'));
     if (!found?.rule.get) throw deny(path);
-    await this.limit(found.pattern, auth, path);
+    await this.limit(found.pattern, auth, path, async () => data !== null);
     if (!(await found.rule.get({ auth, vars: found.vars, path, data, newData: null, read }))) throw deny(path);
   }
 
@@ -135,7 +137,7 @@ export class RulesEngine {
         if (!vars || !rule.read) continue;
         const ctx = this.treeContext(auth, vars, prefix, read, view);
         if (await rule.read(ctx)) {
-          await this.limit(pattern, auth, text);
+          await this.limit(pattern, auth, text, async () => (await read.tree(text)) !== null);
           return;
         }
       }

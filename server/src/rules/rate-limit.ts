@@ -1,25 +1,35 @@
-import type { RateLimiter } from './engine.js';
+import { errors } from '../errors.js';
+import type { RateEvents, WindowRule } from '../storage/rate-events.js';
+import type { LookupGuard } from './engine.js';
 
-/** Lookups that need no account (invite codes), per network address. */
-export const ANONYMOUS_READS_PER_ADDRESS = { limit: 30, windowMs: 60_000 } as const;
+/** Lookups that need no account (invite codes): per network address, and per looked-up key from all addresses. */
+export const LOOKUPS_PER_ADDRESS: WindowRule = { limit: 30, windowMs: 60_000 };
+export const LOOKUPS_PER_KEY: WindowRule = { limit: 60, windowMs: 3_600_000 };
 
-/** Sliding window of use times per address, in memory. */
-export function createSlidingWindowLimiter(
-  rule: { limit: number; windowMs: number },
-  now: () => number = Date.now,
-): RateLimiter {
-  const uses = new Map<string, number[]>();
+/**
+ * After a few misses, an address waits before its next lookup, twice as long after each further
+ * miss, up to a bound; misses are forgotten after the window. Codes are guessed by misses.
+ */
+export const LOOKUP_MISSES = { free: 3, firstDelayMs: 2_000, maxDelayMs: 60_000, windowMs: 15 * 60_000 } as const;
+
+const RULE = { perAddress: 'lookupsPerAddress', perKey: 'lookupsPerKey', misses: 'lookupMisses' } as const;
+
+/** The wait after `misses` recent misses before the address's next lookup. */
+export function missDelayMs(misses: number): number {
+  if (misses < LOOKUP_MISSES.free) return 0;
+  return Math.min(LOOKUP_MISSES.firstDelayMs * 2 ** (misses - LOOKUP_MISSES.free), LOOKUP_MISSES.maxDelayMs);
+}
+
+/** The limits of lookups without an account, counted in the database's rate events. */
+export function createLookupGuard(events: RateEvents, now: () => number = Date.now): LookupGuard {
   return {
-    take(address) {
-      const time = now();
-      const recent = (uses.get(address) ?? []).filter((at) => at > time - rule.windowMs);
-      if (recent.length >= rule.limit) {
-        uses.set(address, recent);
-        return false;
-      }
-      recent.push(time);
-      uses.set(address, recent);
-      return true;
+    async lookUp(address, key, exists) {
+      const refused = () => errors.resourceExhausted(`Too many lookups of ${key.split('/')[0]}, please try again later`);
+      const misses = await events.count(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
+      const perAddress: WindowRule = { ...LOOKUPS_PER_ADDRESS, minGapMs: missDelayMs(misses) };
+      if (!(await events.take(RULE.perAddress, address, perAddress, now()))) throw refused();
+      if (!(await events.take(RULE.perKey, key, LOOKUPS_PER_KEY, now()))) throw refused();
+      if (!(await exists())) await events.add(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
     },
   };
 }

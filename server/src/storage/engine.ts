@@ -5,19 +5,18 @@ import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { DocumentStore } from '../documents/store.js';
 import { createLocalChangeBus, type Change, type ChangeBus } from '../realtime/bus.js';
 import { createPostgresChangeBus } from '../realtime/postgres-bus.js';
-import type { RateLimiter } from '../rules/engine.js';
-import { createSlidingWindowLimiter } from '../rules/rate-limit.js';
 import { createPostgresTreeStore, removeReservedLeaves, TREE_MIGRATIONS } from '../tree/postgres-store.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { openPostgres } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog } from './postgres-change-log.js';
-import { RATE_EVENT_MIGRATIONS, type WindowRule } from './postgres-rate-limit.js';
-import { createPostgresWindowLimiter } from './postgres-window-limiter.js';
+import { createPostgresRateEvents, RATE_EVENT_MIGRATIONS } from './postgres-rate-limit.js';
 import { createPostgresWriteGate } from './postgres-write-gate.js';
+import type { RateEvents } from './rate-events.js';
 import { openSqlite } from './sqlite.js';
 import { followSqliteChanges, type SqliteChangeFollower } from './sqlite-change-follower.js';
 import { createSqliteChangeLog } from './sqlite-change-log.js';
+import { createSqliteRateEvents } from './sqlite-rate-events.js';
 import { createLocalWriteGate, type WriteGate } from './write-gate.js';
 
 /** Everything the cloud keeps, on one engine, with the bus that tells listeners of its commits. */
@@ -28,8 +27,8 @@ export interface StorageEngine {
   readonly bus: ChangeBus;
   readonly writes: WriteGate;
   readonly auth: AuthStorageFactory;
-  /** A per-address limit, shared by every process when they share a database. */
-  windowLimiter(name: string, rule: WindowRule, now?: () => number): RateLimiter;
+  /** The counts behind the server's own limits, shared by every process that shares the database. */
+  readonly rateEvents: RateEvents;
   /**
    * From now on, hands the bus what other processes commit on the embedded database (the
    * operators' command line), and each such change to `external` after the bus. PostgreSQL's bus hears every process already.
@@ -61,7 +60,7 @@ function openSqliteEngine(dataDir: string): StorageEngine {
     bus,
     writes: createLocalWriteGate(),
     auth: sqliteAuthStorage(db),
-    windowLimiter: (_name, rule, now) => createSlidingWindowLimiter(rule, now),
+    rateEvents: createSqliteRateEvents(db),
     followOtherProcesses(external) {
       follower?.stop();
       follower = followSqliteChanges(db, log, (change) => {
@@ -91,7 +90,7 @@ async function openPostgresEngine(url: string, poolSize: number): Promise<Storag
       bus,
       writes: createPostgresWriteGate(db),
       auth: postgresAuthStorage(db),
-      windowLimiter: (name, rule, now) => createPostgresWindowLimiter(db, name, rule, now),
+      rateEvents: createPostgresRateEvents(db),
       close: async () => {
         await bus.close();
         await db.close();
