@@ -12,6 +12,7 @@ import type { Agent } from 'node:https';
 import { createAdminService, type AdminService } from './admin/service.js';
 import { eraseMemberData } from './admin/erase.js';
 import { createDiskFileStore } from './files/disk-store.js';
+import type { MemberQuota } from './files/member-quota.js';
 import { filesPlugin } from './files/plugin.js';
 import { LiveConnections } from './push/live.js';
 import { notificationPushObserver, safetyTeamNotificationPusher } from './push/notification-push.js';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   realtime?: { heartbeatIntervalMs?: number };
   /** Web Push services the server may post to, and how it connects to them. */
   push?: { serviceHosts?: readonly string[]; agent?: Agent };
+  /** What each member may keep in files. */
+  files?: { memberQuota?: MemberQuota };
 }
 
 /** Builds the whole server (app, health, cloud) without listening yet. */
@@ -83,7 +86,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log));
   await app.register(realtimePlugin, { ...realtime, verifier: auth.verifier, push: live, ...options.realtime });
   const files = createDiskFileStore(join(config.dataDir, 'files'));
-  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes } });
+  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes, ...options.files } });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
   // Deleting an account takes all of the member's data with it.
   auth.onAccountDeleted(async (uid) => {

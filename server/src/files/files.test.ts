@@ -206,3 +206,51 @@ describe('download, metadata and delete', () => {
     expect((await fetch(objectUrl(path), { method: 'DELETE', headers: auth('alice') })).status).toBe(404);
   });
 });
+
+describe('what one member may keep', () => {
+  const QUOTA = { maxFiles: 3, maxBytes: 8000 };
+  let quoted: LoopbackServer;
+  const photo = (uid: string, slot: number) => `profilePhotos/${uid}/photo_1735130000000_${slot}.jpg`;
+  const video = (uid: string, index: number) => `stories/${uid}/1735130000000_${index}b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4`;
+  const put = async (server: LoopbackServer, uid: string, path: string, body: Buffer | ReadableStream<Uint8Array>, type: string) => {
+    const response = await fetch(`${server.url}/files/o/${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${await server.token(uid)}`, 'Content-Type': type },
+      body,
+      ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+    } as RequestInit);
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  beforeAll(async () => {
+    quoted = await startLoopbackServer({ maxVideoBytes: MAX_VIDEO }, { files: { memberQuota: QUOTA } });
+  });
+  afterAll(() => quoted.stop());
+
+  type Upload = [path: (uid: string) => string, body: () => Buffer | ReadableStream<Uint8Array>, type: string];
+  const photos = (count: number): Upload[] => Array.from({ length: count }, (_, slot) => [(uid) => photo(uid, slot), () => jpeg, 'image/jpeg']);
+  const videos = (...sizes: number[]): Upload[] => sizes.map((size, index) => [(uid) => video(uid, index), () => isoMedia('isom', size), 'video/mp4']);
+  const cases: Array<[name: string, uid: string, kept: Upload[], upload: Upload, status: number, code: string | null]> = [
+    ['a file beyond the number a member may keep', 'quota1', photos(3), [(uid) => photo(uid, 3), () => jpeg, 'image/jpeg'], 429, 'resource-exhausted'],
+    ['a new version of a file when the member keeps the most', 'quota2', photos(3), [(uid) => photo(uid, 0), () => png, 'image/jpeg'], 200, null],
+    ['bytes beyond what a member may keep, with their length', 'quota3', videos(4000, 3000), [(uid) => video(uid, 2), () => isoMedia('isom', 1001), 'video/mp4'], 429, 'resource-exhausted'],
+    ['bytes beyond what a member may keep, streamed without a length', 'quota4', videos(4000, 3000), [(uid) => video(uid, 2), () => streamed(isoMedia('isom', 1001)), 'video/mp4'], 429, 'resource-exhausted'],
+    ['bytes up to exactly what a member may keep', 'quota5', videos(4000, 3000), [(uid) => video(uid, 2), () => isoMedia('isom', 1000), 'video/mp4'], 200, null],
+  ];
+
+  const sizeOf = async (uid: string, path: string): Promise<number | null> => {
+    const response = await fetch(`${quoted.url}/files/meta/${encodeURIComponent(path)}`, { headers: { Authorization: `Bearer ${await quoted.token(uid)}` } });
+    return response.status === 404 ? null : ((await response.json()) as { size: number }).size;
+  };
+
+  it.each(cases)('%s', async (_name, uid, kept, [path, body, type], status, code) => {
+    for (const [keptPath, keptBody, keptType] of kept) expect((await put(quoted, uid, keptPath(uid), keptBody(), keptType)).status).toBe(200);
+    const before = await sizeOf(uid, path(uid));
+    const answer = await put(quoted, uid, path(uid), body(), type);
+    expect(answer.status).toBe(status);
+    if (code !== null) expect(answer.body).toMatchObject({ code, message: expect.stringContaining('a member may keep at most') });
+    // A refused upload leaves what was stored; an accepted one is stored whole.
+    expect(await sizeOf(uid, path(uid))).toBe(code === null ? answer.body.size : before);
+  });
+});
+

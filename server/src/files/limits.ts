@@ -7,3 +7,9 @@ export const MAX_IMAGE_PIXELS = 50_000_000;
 export const MAX_OBJECT_PATH_LENGTH = 512;
 /** Bytes read from the start of an upload to recognise its type. */
 export const SNIFF_BYTES = 16;
+/**
+ * What one member may keep in files, refused with "resource-exhausted": years of daily stories
+ * (a video and its thumbnail each) with every photo slot filled, yet a bound on one member's disk.
+ */
+export const MAX_FILES_PER_MEMBER = 5_000;
+export const MAX_BYTES_PER_MEMBER = 20 * 1024 ** 3;

@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { errors } from '../errors.js';
+import { errors, type KinoraError } from '../errors.js';
 import { kindOf, parseContentType, sniffContentType, type ContentType, type ImageType, type MediaKind, type VideoType } from './content-types.js';
 import { checkImage } from './image-check.js';
 import { MAX_PHOTO_BYTES, SNIFF_BYTES } from './limits.js';
+import { MEMBER_QUOTA, overQuotaBytes, remainingBytes, type MemberQuota } from './member-quota.js';
 import { checkFileAccess, locateObject, type FileCaller } from './rules.js';
 import type { FileObject, FileStore } from './store.js';
 import { checkedVideo } from './video-check.js';
 
 export interface UploadLimits {
   readonly maxVideoBytes: number;
+  /** What each member may keep; `MEMBER_QUOTA` when absent. */
+  readonly memberQuota?: MemberQuota;
 }
 
 export interface UploadRequest {
@@ -22,12 +25,12 @@ export interface UploadRequest {
 
 const tooLarge = (limit: number) => errors.invalidArgument(`file larger than ${limit} bytes`);
 
-/** Reads up to `limit` bytes, failing as soon as the source holds more. */
-async function* limited(source: AsyncIterable<Uint8Array>, limit: number): AsyncGenerator<Uint8Array> {
+/** Reads up to `limit` bytes, failing with `tooMuch` as soon as the source holds more. */
+async function* limited(source: AsyncIterable<Uint8Array>, limit: number, tooMuch: () => KinoraError): AsyncGenerator<Uint8Array> {
   let total = 0;
   for await (const chunk of source) {
     total += chunk.length;
-    if (total > limit) throw tooLarge(limit);
+    if (total > limit) throw tooMuch();
     yield chunk;
   }
 }
@@ -82,8 +85,13 @@ export async function receiveUpload(store: FileStore, limits: UploadLimits, requ
   const kind: MediaKind = kindOf(claimed);
   const limit = kind === 'image' ? MAX_PHOTO_BYTES : limits.maxVideoBytes;
   if (request.contentLength !== undefined && request.contentLength > limit) throw tooLarge(limit);
+  const quota = limits.memberQuota ?? MEMBER_QUOTA;
+  const allowance = await remainingBytes(store, location.owner, location.path, quota);
+  if (request.contentLength !== undefined && request.contentLength > allowance) throw overQuotaBytes(quota);
 
-  const { head, all } = await peek(limited(request.body, limit), SNIFF_BYTES);
+  // A member near the quota has less room than the kind's limit: running out of it is the quota's refusal.
+  const overflow = allowance < limit ? () => overQuotaBytes(quota) : () => tooLarge(limit);
+  const { head, all } = await peek(limited(request.body, Math.min(limit, allowance), overflow), SNIFF_BYTES);
   if (head.length === 0) throw errors.invalidArgument('empty file');
   const actual: ContentType | null = sniffContentType(head);
   if (!actual || kindOf(actual) !== kind) throw errors.invalidArgument(`content does not match the type "${claimed}"`);
