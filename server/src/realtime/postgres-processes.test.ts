@@ -134,10 +134,6 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
   });
 
   it('holds the signed-out invite-code limit across both processes', async () => {
-    // a code that exists: misses would slow the address down before its limit
-    const alice = await connect(a, 'alice');
-    await alice.request({ type: 'doc.set', path: 'family_invite_codes/KN-FAM-000001', data: { userId: 'alice', inviteCode: 'KN-FAM-000001' } });
-    await alice.close();
     const lookups = Array.from({ length: 31 }, (_, index) => (index % 2 ? b : a));
     const answers = [];
     for (const proc of lookups) {

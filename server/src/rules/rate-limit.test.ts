@@ -111,6 +111,16 @@ describe('lookups without an account', () => {
     expect(await outcome(guard.lookUp('203.0.113.7', CODE, found))).toBe(true);
   });
 
+  it('count a miss once when the address looks the same code up again, as the app does in both stores', async () => {
+    const { guard } = await bench();
+    for (let n = 0; n < LOOKUP_MISSES.free; n += 1) {
+      expect(await outcome(guard.lookUp('203.0.113.7', guess(n), missing))).toBe(true);
+      expect(await outcome(guard.lookUp('203.0.113.7', guess(n), missing))).toBe(true);
+    }
+    expect(await outcome(guard.lookUp('203.0.113.7', guess(LOOKUP_MISSES.free - 1), missing))).toBe(true);
+    expect(await outcome(guard.lookUp('203.0.113.7', guess(LOOKUP_MISSES.free), missing))).toBe('resource-exhausted');
+  });
+
   it('do not slow an address whose lookups find their codes', async () => {
     const { guard } = await bench();
     for (let n = 0; n < LOOKUPS_PER_ADDRESS.limit; n += 1) expect(await outcome(guard.lookUp('203.0.113.7', guess(n), found))).toBe(true);

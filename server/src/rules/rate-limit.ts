@@ -8,11 +8,13 @@ export const LOOKUPS_PER_KEY: WindowRule = { limit: 60, windowMs: 3_600_000 };
 
 /**
  * After a few misses, an address waits before its next lookup, twice as long after each further
- * miss, up to a bound; misses are forgotten after the window. Codes are guessed by misses.
+ * miss, up to a bound; misses are forgotten after the window. Codes are guessed by misses, so
+ * only a miss of a key the address has not missed lately counts: looking the same key up again
+ * (the app asks both stores for a code) tells nothing new.
  */
 export const LOOKUP_MISSES = { free: 3, firstDelayMs: 2_000, maxDelayMs: 60_000, windowMs: 15 * 60_000 } as const;
 
-const RULE = { perAddress: 'lookupsPerAddress', perKey: 'lookupsPerKey', misses: 'lookupMisses' } as const;
+const RULE = { perAddress: 'lookupsPerAddress', perKey: 'lookupsPerKey', misses: 'lookupMisses', missedKey: 'lookupMissedKeys' } as const;
 
 /** The wait after `misses` recent misses before the address's next lookup. */
 export function missDelayMs(misses: number): number {
@@ -25,11 +27,15 @@ export function createLookupGuard(events: RateEvents, now: () => number = Date.n
   return {
     async lookUp(address, key, exists) {
       const refused = () => errors.resourceExhausted(`Too many lookups of ${key.split('/')[0]}, please try again later`);
-      const misses = await events.count(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
+      const pair = `${address} ${key}`;
+      const repeat = (await events.count(RULE.missedKey, pair, LOOKUP_MISSES.windowMs, now())) > 0;
+      const misses = repeat ? 0 : await events.count(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
       const perAddress: WindowRule = { ...LOOKUPS_PER_ADDRESS, minGapMs: missDelayMs(misses) };
       if (!(await events.take(RULE.perAddress, address, perAddress, now()))) throw refused();
       if (!(await events.take(RULE.perKey, key, LOOKUPS_PER_KEY, now()))) throw refused();
-      if (!(await exists())) await events.add(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
+      if (repeat || (await exists())) return;
+      await events.add(RULE.misses, address, LOOKUP_MISSES.windowMs, now());
+      await events.add(RULE.missedKey, pair, LOOKUP_MISSES.windowMs, now());
     },
   };
 }
