@@ -29,11 +29,14 @@ afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
 });
 
-async function renderScreen(options: { interests?: string[]; fromProfile?: boolean } = {}) {
+/** `unwatched` stores the profile without the watched profile having seen it yet, as after a fresh start. */
+async function renderScreen(options: { interests?: string[]; fromProfile?: boolean; unwatched?: boolean } = {}) {
   if (options.fromProfile) setPendingExtra('/interests', { fromProfile: true });
   const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
   await act(async () => {
-    world.db.updateCurrentUserProfile(member('current_user', 'Asha', { selectedInterests: options.interests ?? [] }));
+    const profile = member('current_user', 'Asha', { selectedInterests: options.interests ?? [] });
+    if (options.unwatched) world.db.currentProfile = profile;
+    else world.db.updateCurrentUserProfile(profile);
     await flush();
   });
   render(
@@ -46,6 +49,7 @@ async function renderScreen(options: { interests?: string[]; fromProfile?: boole
     </ProviderScope>,
   );
   await screen.findByText('What do you enjoy?');
+  await screen.findByText(/^Pick at least 3 passions/);
 }
 
 const page = () => within(document.querySelector('.interest-selection') as HTMLElement);
@@ -104,6 +108,12 @@ describe('interest selection screen', () => {
     fireEvent.click(saveButton());
     await screen.findByRole('heading', { name: 'CompatibilityQuizScreen' });
     expect(world.db.currentProfile?.selectedInterests).toEqual(['reading', 'old_hobby', 'yoga']);
+  });
+
+  it('waits for stored interests not yet watched, and shows them instead of the four defaults', async () => {
+    await renderScreen({ interests: ['gaming', 'yoga', 'pets'], unwatched: true });
+    expect(selectedLabels()).toEqual(['Yoga & Mindfulness', 'Animal & Dog Lover', 'Gaming']);
+    expect(countLine()).toContain('(3 selected)');
   });
 
   it('category chips filter the tiles and keep hidden selections', async () => {

@@ -1,22 +1,19 @@
-import { IonChip, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonChip, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { interestCatalog, type InterestItem } from '../../../core/constants/interestCatalogue';
-import {
-  authStateProvider,
-  currentUserProfileProvider,
-  profileRepositoryProvider,
-  syncAllProfileProviders,
-} from '../../../core/providers/appProviders';
+import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
+import { latestStoredProfile } from '../../onboarding/data/storedMember';
 import { withAdded, withRemoved } from '../../onboarding/domain/orderedSet';
+import { useStoredMember } from '../../onboarding/presentation/useStoredMember';
 import './InterestSelectionScreen.css';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 
@@ -43,26 +40,25 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
   const [selectedCategory, setSelectedCategory] = useState('All');
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
-
-  useEffect(() => {
-    const profile = latestValue(store.get(currentUserProfileProvider));
+  // The selection shows and saves only once the stored profile (or its absence) is known.
+  const stored = useStoredMember(({ profile }) => {
     if (profile && profile.selectedInterests.length > 0) setSelectedInterests([...new Set(profile.selectedInterests)]);
-  }, [store]);
+  });
 
   function toggleInterest(id: string) {
     setSelectedInterests((current) => (current.includes(id) ? withRemoved(current, id) : withAdded(current, id)));
   }
 
   async function saveAndProceed() {
-    if (saving.current) return;
+    if (saving.current || stored.state !== 'loaded') return;
     if (selectedInterests.length < MIN_INTERESTS) {
       void AppDialog.showSnackBar('Please select at least 3 interests.', { isError: true });
       return;
     }
     saving.current = true;
     setIsSaving(true);
-    const account = latestValue(store.get(authStateProvider));
-    const profile = latestValue(store.get(currentUserProfileProvider));
+    const account = latestValue(store.get(authStateProvider)) ?? stored.member.account;
+    const profile = latestStoredProfile(store, stored.member);
     const memberId = profile ? profile.userId : (account?.id ?? null);
     if (memberId !== null) {
       const repository = store.get(profileRepositoryProvider);
@@ -97,51 +93,60 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
       <IonContent>
         <div className="interest-selection__body">
           <h2 className="interest-selection__heading">What do you enjoy?</h2>
-          <p className="interest-selection__note">
-            {`Pick at least 3 passions (${selectedInterests.length} selected). Shared interests help spark effortless conversations.`}
-          </p>
-          <div className="interest-selection__categories" role="radiogroup" aria-label="Categories">
-            {categories.map((category) => {
-              const selected = category === selectedCategory;
-              return (
-                <IonChip
-                  key={category}
-                  role="radio"
-                  aria-checked={selected ? 'true' : 'false'}
-                  tabIndex={0}
-                  outline={!selected}
-                  color={selected ? 'primary' : undefined}
-                  className="interest-selection__category"
-                  onClick={() => setSelectedCategory(category)}
-                >
-                  {category}
-                </IonChip>
-              );
-            })}
-          </div>
-          <div className="interest-selection__grid">
-            {filteredInterests(selectedCategory).map((item) => {
-              const selected = selectedInterests.includes(item.id);
-              return (
-                <button
-                  key={item.id}
-                  type="button"
-                  role="checkbox"
-                  aria-checked={selected}
-                  className={selected ? 'interest-selection__tile interest-selection__tile--selected' : 'interest-selection__tile'}
-                  onClick={() => toggleInterest(item.id)}
-                >
-                  <IonIcon className="interest-selection__icon" icon={item.icon} aria-hidden="true" />
-                  <span className="interest-selection__label">{item.label}</span>
-                  {selected && <IonIcon className="interest-selection__check" icon={checkmarkCircle} aria-hidden="true" />}
-                </button>
-              );
-            })}
-          </div>
+          {stored.state === 'loading' ? (
+            <IonSpinner className="interest-selection__loading" name="crescent" aria-label="Loading your interests" />
+          ) : (
+            <>
+              <p className="interest-selection__note">
+                {`Pick at least 3 passions (${selectedInterests.length} selected). Shared interests help spark effortless conversations.`}
+              </p>
+              <div className="interest-selection__categories" role="radiogroup" aria-label="Categories">
+                {categories.map((category) => {
+                  const selected = category === selectedCategory;
+                  return (
+                    <IonChip
+                      key={category}
+                      role="radio"
+                      aria-checked={selected ? 'true' : 'false'}
+                      tabIndex={0}
+                      outline={!selected}
+                      color={selected ? 'primary' : undefined}
+                      className="interest-selection__category"
+                      onClick={() => setSelectedCategory(category)}
+                    >
+                      {category}
+                    </IonChip>
+                  );
+                })}
+              </div>
+              <div className="interest-selection__grid">
+                {filteredInterests(selectedCategory).map((item) => {
+                  const selected = selectedInterests.includes(item.id);
+                  return (
+                    <button
+                      key={item.id}
+                      type="button"
+                      role="checkbox"
+                      aria-checked={selected}
+                      className={selected ? 'interest-selection__tile interest-selection__tile--selected' : 'interest-selection__tile'}
+                      onClick={() => toggleInterest(item.id)}
+                    >
+                      <IonIcon className="interest-selection__icon" icon={item.icon} aria-hidden="true" />
+                      <span className="interest-selection__label">{item.label}</span>
+                      {selected && <IonIcon className="interest-selection__check" icon={checkmarkCircle} aria-hidden="true" />}
+                    </button>
+                  );
+                })}
+              </div>
+            </>
+          )}
         </div>
       </IonContent>
       <IonFooter className="interest-selection__bottom ion-no-border">
-        <GradientButton onPressed={isSaving ? null : () => void saveAndProceed()} isLoading={isSaving}>
+        <GradientButton
+          onPressed={isSaving || stored.state === 'loading' ? null : () => void saveAndProceed()}
+          isLoading={isSaving || stored.state === 'loading'}
+        >
           {fromProfile ? 'Save Interests' : 'Next: Compatibility Questions'}
         </GradientButton>
       </IonFooter>

@@ -31,13 +31,18 @@ function storedProfile(fields: Partial<UserProfileFields> = {}): UserProfile {
   return member('current_user', 'Asha', { dateOfBirth: new Date(1996, 2, 5), ...fields });
 }
 
-/** Puts a stored profile in the demo store (and, when asked, signs the demo member in) before the wizard opens. */
-async function renderWizard(options: { stored?: UserProfile; signedIn?: boolean } = {}) {
+/**
+ * Puts a stored profile in the demo store (and, when asked, signs the demo
+ * member in) before the wizard opens; `unwatched` stores it without the watched
+ * profile having seen it yet, as after a fresh start.
+ */
+async function renderWizard(options: { stored?: UserProfile; signedIn?: boolean; unwatched?: boolean } = {}) {
   // The demo member's profile is watched once someone is signed in.
   if (options.stored) world.db.currentUser = UserEntity.fromMap({}, 'current_user');
   const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
   await act(async () => {
-    if (options.stored) world.db.updateCurrentUserProfile(options.stored);
+    if (options.stored && options.unwatched) world.db.currentProfile = options.stored;
+    else if (options.stored) world.db.updateCurrentUserProfile(options.stored);
     if (options.signedIn) await demoRepositories.auth().verifyOtp('id', '123456');
     await flush();
   });
@@ -51,6 +56,7 @@ async function renderWizard(options: { stored?: UserProfile; signedIn?: boolean 
     </ProviderScope>,
   );
   await screen.findByText('Step 1 of 6');
+  await screen.findByLabelText('Display Name');
 }
 
 function wizard() {
@@ -106,6 +112,14 @@ describe('frame and the step-1 gate', () => {
     expect(select('State / UT').value).toBe('Tamil Nadu');
     expect(select('District / City').value).toBe('Chennai');
     expect(wizard().getByText('District / City (38 in Tamil Nadu)')).toBeTruthy();
+  });
+
+  it('waits for a stored profile not yet watched, and shows its values instead of the defaults', async () => {
+    await renderWizard({ stored: storedProfile({ gender: 'Man', state: 'Kerala', city: 'Alappuzha' }), unwatched: true });
+    expect((wizard().getByLabelText('Display Name') as HTMLInputElement).value).toBe('Asha');
+    expect(checked('Man')).toBe(true);
+    expect(select('State / UT').value).toBe('Kerala');
+    expect(select('District / City').value).toBe('Alappuzha');
   });
 
   it.each([

@@ -1,13 +1,8 @@
-import { IonContent, IonFooter, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
-import {
-  authStateProvider,
-  currentUserProfileProvider,
-  profileRepositoryProvider,
-  syncAllProfileProviders,
-} from '../../../core/providers/appProviders';
+import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
@@ -16,6 +11,7 @@ import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { signInServiceUser } from '../data/signInServiceUser';
+import { latestStoredProfile } from '../data/storedMember';
 import { buildOnboardedProfile } from '../domain/onboardedProfile';
 import { formForStep, initialOnboardingForm, prefillForm, type OnboardingForm } from '../domain/onboardingForm';
 import { ADULTS_ONLY_MESSAGE } from './onboardingTexts';
@@ -26,6 +22,7 @@ import { LifestyleStep } from './steps/LifestyleStep';
 import { PartnerPreferencesStep } from './steps/PartnerPreferencesStep';
 import { ValuesStep } from './steps/ValuesStep';
 import type { WizardStepProps } from './steps/wizardStep';
+import { useStoredMember } from './useStoredMember';
 import './ProfileOnboardingWizard.css';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 
@@ -43,13 +40,11 @@ export function ProfileOnboardingWizard() {
   const saving = useRef(false);
   const latestForm = useRef(form);
   latestForm.current = form;
-
-  useEffect(() => {
-    const profile = latestValue(store.get(currentUserProfileProvider));
-    const account = latestValue(store.get(authStateProvider));
+  // Nothing shows or saves before the stored profile (or its absence) is known, so its values are never lost to the defaults.
+  const stored = useStoredMember(({ profile, account }) => {
     const signInName = signInServiceUser()?.displayName ?? null;
     setForm((current) => prefillForm(current, { profile, account, signInName }));
-  }, [store]);
+  });
 
   const update: WizardStepProps['update'] = (change) => setForm(change);
 
@@ -67,13 +62,17 @@ export function ProfileOnboardingWizard() {
   }
 
   async function saveAndProceed() {
-    if (saving.current) return;
+    if (saving.current || stored.state !== 'loaded') return;
     saving.current = true;
     setIsSaving(true);
     const account = latestValue(store.get(authStateProvider));
     const signInUserId = signInServiceUser()?.id ?? null;
-    const stored = latestValue(store.get(currentUserProfileProvider));
-    const profile = buildOnboardedProfile(latestForm.current, { account, signInUserId, stored, now: new Date() });
+    const profile = buildOnboardedProfile(latestForm.current, {
+      account,
+      signInUserId,
+      stored: latestStoredProfile(store, stored.member),
+      now: new Date(),
+    });
     const repository = store.get(profileRepositoryProvider);
     const outcome = await waitAtMost(Promise.resolve().then(() => repository.saveProfile(profile)), SAVE_LIMIT_MS);
     if (outcome.kind === 'failed') {
@@ -120,6 +119,7 @@ export function ProfileOnboardingWizard() {
   }
 
   function buildStepContent() {
+    if (stored.state === 'loading') return <IonSpinner className="onboarding-wizard__loading" name="crescent" aria-label="Loading your profile" />;
     const props: WizardStepProps = { form, update };
     switch (currentStep) {
       case 1:
@@ -148,7 +148,7 @@ export function ProfileOnboardingWizard() {
         <div className="onboarding-wizard__content">{buildStepContent()}</div>
       </IonContent>
       <IonFooter className="onboarding-wizard__bottom ion-no-border">
-        <GradientButton onPressed={isSaving ? null : nextStep} isLoading={isSaving}>
+        <GradientButton onPressed={isSaving || stored.state === 'loading' ? null : nextStep} isLoading={isSaving || stored.state === 'loading'}>
           {currentStep === TOTAL_STEPS ? 'Save & Continue' : 'Continue'}
         </GradientButton>
       </IonFooter>
