@@ -1,24 +1,20 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackHeader } from '../../core/widgets/BackHeader';
 
 export interface PlaceholderPageProps {
   /** The screen's name, shown as the page title. */
   readonly name: string;
   /** The values the page was opened with, shown as label and value. */
   readonly details?: ReadonlyArray<readonly [label: string, value: string]>;
+  /** Where the back arrow leads when the page was opened first. */
+  readonly fallbackPath?: string;
 }
 
 /** Stands for a screen that a later step of the app builds; it shows what it was opened with. */
-export function PlaceholderPage({ name, details = [] }: PlaceholderPageProps) {
+export function PlaceholderPage({ name, details = [], fallbackPath }: PlaceholderPageProps) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={name} fallbackPath={fallbackPath} />
       <IonContent className="ion-padding">
         <h1 className="kn-placeholder-name">{name}</h1>
         {details.length > 0 && (

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
+import { useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
@@ -23,6 +24,13 @@ function Launch({ path, extra }: { path: string; extra?: unknown }) {
   return null;
 }
 
+const shownPath = { current: '' };
+
+function LocationProbe() {
+  shownPath.current = useLocation().pathname;
+  return null;
+}
+
 /** Hands the test the navigation a screen would use. */
 function NavigationHandle({ into }: { into: { current: AppNavigation | null } }) {
   into.current = useNavigation();
@@ -40,6 +48,7 @@ function renderApp(initialPath: string, launch?: { path: string; extra?: unknown
           <AppRoutes />
           {launch && <Launch path={launch.path} extra={launch.extra} />}
           <NavigationHandle into={navigation} />
+          <LocationProbe />
         </IonReactMemoryRouter>
       </IonApp>
     </ProviderScope>,
@@ -159,5 +168,24 @@ describe('shell paths', () => {
     await navigate((to) => to.push('/notifications'), 'NotificationsScreen');
     await navigate((to) => to.push('/likes'), 'Likes');
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('likes'));
+  });
+});
+
+describe('back arrows', () => {
+  it.each([
+    ['/auth', 'Welcome to Kinora', '/welcome'],
+    ['/otp', 'Verify your number', '/auth'],
+    ['/interests', 'What do you enjoy?', '/welcome'],
+    ['/onboarding', 'Step 1 of 6', '/welcome'],
+    ['/algorithm-intro', 'MatchingAlgorithmIntroScreen', '/onboarding'],
+    ['/verification', 'SelfieVerificationScreen', '/profile'],
+    ['/family-portal', 'FamilyPortalScreen', '/auth'],
+    ['/settings', 'SettingsScreen', '/welcome'],
+  ])('on %s opened first, with nothing to go back to, lead to its fallback', async (path, text, fallback) => {
+    renderApp(path);
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
+    // the arrow hands its label to the button inside it once drawn
+    fireEvent.click(visiblePage()!.querySelector('ion-toolbar ion-buttons[slot="start"] ion-button')!);
+    await waitFor(() => expect(shownPath.current).toBe(fallback));
   });
 });

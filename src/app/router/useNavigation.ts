@@ -2,6 +2,9 @@ import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { setPendingExtra } from './pendingExtras';
 
+/** Where going back leads from a screen opened first that names no place of its own. */
+export const BACK_FALLBACK_PATH = '/welcome';
+
 export interface AppNavigation {
   /** Replaces the whole stack by the route's page. */
   go(path: string, extra?: unknown): void;
@@ -9,15 +12,15 @@ export interface AppNavigation {
   push(path: string, extra?: unknown): void;
   /** Swaps the top page for the route's page. */
   pushReplacement(path: string, extra?: unknown): void;
-  /** Goes back one page. */
-  pop(): void;
+  /** Goes back one page; on a page opened first (nothing to go back to), goes to `fallbackPath` instead. */
+  pop(fallbackPath?: string): void;
   canPop(): boolean;
 }
 
 export function useNavigation(): AppNavigation {
   const router = useIonRouter();
-  return useMemo<AppNavigation>(
-    () => ({
+  return useMemo<AppNavigation>(() => {
+    const navigation: AppNavigation = {
       go(path, extra) {
         setPendingExtra(path, extra);
         router.navigateRoot(path);
@@ -30,13 +33,14 @@ export function useNavigation(): AppNavigation {
         setPendingExtra(path, extra);
         router.push(path, 'forward', 'replace');
       },
-      pop() {
-        router.goBack();
+      pop(fallbackPath = BACK_FALLBACK_PATH) {
+        if (router.canGoBack()) router.goBack();
+        else navigation.go(fallbackPath);
       },
       canPop() {
         return router.canGoBack();
       },
-    }),
-    [router],
-  );
+    };
+    return navigation;
+  }, [router]);
 }

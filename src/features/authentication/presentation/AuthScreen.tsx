@@ -117,14 +117,9 @@ export function AuthScreen() {
     if ((await ensureNetworkAllowsLogin(isShown, network)) && isShown()) navigation.push('/family-portal');
   }
 
-  function goBack() {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/welcome');
-  }
-
   return (
     <IonPage className="auth-screen">
-      <BackHeader onBack={goBack} />
+      <BackHeader />
       <IonContent>
         <div className="auth-screen__body">
           <BrandLogo size={68} />

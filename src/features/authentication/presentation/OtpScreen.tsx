@@ -178,10 +178,8 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
     if (pasted.length > 0) setBox(index, pasted);
   }
 
-  function goBack() {
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go('/auth');
-  }
+  // The sign-in screen is where a number is asked for, also after a reload.
+  const goBack = () => navigation.pop('/auth');
 
   return (
     <IonPage className="otp-screen">

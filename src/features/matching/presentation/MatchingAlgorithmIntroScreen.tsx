@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../../../app/router/PlaceholderPage';
 
 export function MatchingAlgorithmIntroScreen() {
-  return <PlaceholderPage name="MatchingAlgorithmIntroScreen" />;
+  return <PlaceholderPage name="MatchingAlgorithmIntroScreen" fallbackPath="/onboarding" />;
 }

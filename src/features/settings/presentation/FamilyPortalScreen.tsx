@@ -9,6 +9,7 @@ export function FamilyPortalScreen({ permission }: FamilyPortalScreenProps) {
   return (
     <PlaceholderPage
       name="FamilyPortalScreen"
+      fallbackPath="/auth"
       details={[['permission', permission ? permission.ownerName : 'none']]}
     />
   );

@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../../../app/router/PlaceholderPage';
 
 export function SelfieVerificationScreen() {
-  return <PlaceholderPage name="SelfieVerificationScreen" />;
+  return <PlaceholderPage name="SelfieVerificationScreen" fallbackPath="/profile" />;
 }
