@@ -44,15 +44,18 @@ function refuseReservedField(name: string): void {
   if (isReservedKey(name)) throw errors.invalidArgument(`field name "${name}"`);
 }
 
-function depthOf(value: JsonValue): number {
-  if (Array.isArray(value)) return 1 + Math.max(0, ...value.map(depthOf));
-  if (isMap(value) && !isTimestamp(value)) return 1 + Math.max(0, ...Object.values(value).map(depthOf));
-  return 0;
+/** Whether the value nests deeper than `limit` levels; a loop over children, as arrays may hold hundreds of thousands. */
+function nestsDeeperThan(value: JsonValue, limit: number): boolean {
+  const children = Array.isArray(value) ? value : isMap(value) && !isTimestamp(value) ? Object.values(value) : null;
+  if (children === null) return false;
+  if (limit === 0) return true;
+  for (const child of children) if (nestsDeeperThan(child, limit - 1)) return true;
+  return false;
 }
 
 /** Refuses documents over the size or nesting limit. */
 export function checkDocumentLimits(path: string, data: DocData): void {
-  if (depthOf(data) > MAX_DOCUMENT_DEPTH) {
+  if (nestsDeeperThan(data, MAX_DOCUMENT_DEPTH)) {
     throw errors.invalidArgument(`document ${path} is nested deeper than ${MAX_DOCUMENT_DEPTH} levels`);
   }
   const bytes = Buffer.byteLength(JSON.stringify(data), 'utf8');

@@ -106,11 +106,13 @@ describe('limits of one member', () => {
     const largest = [
       alice.request({ type: 'tree.set', path: 'presence/alice/bulk', value: leaves(MAX_TREE_WRITE_LEAVES) }),
       alice.request({ type: 'tree.update', path: 'presence/alice/fanout', values: leaves(MAX_TREE_UPDATE_PATHS) }),
+      alice.request({ type: 'doc.set', path: 'users/alice/lumora_reports/r1', data: { id: 1, scores: Array.from({ length: 200_000 }, () => 1) } }),
     ];
     const beside = [bob.request({ type: 'tree.set', path: 'presence/bob', value: { online: true } }), bob.request({ type: 'time' })];
     expect(await Promise.all([...largest, ...beside])).toEqual([
       { ok: true, result: {} },
       { ok: true, result: {} },
+      { ok: true, result: { writeTime: expect.any(Number) } },
       { ok: true, result: {} },
       { ok: true, result: { serverTime: expect.any(Number) } },
     ]);
@@ -156,6 +158,8 @@ describe('bad frames', () => {
     ['a tree deeper than 32 levels', JSON.stringify({ type: 'tree.set', id: 'x7', path: 'presence/alice', value: deep(31) }), 'x7'],
     ['a document nested deeper than 20 levels', JSON.stringify({ type: 'doc.set', id: 'x8', path: 'profiles/alice', data: deep(21) }), 'x8'],
     ['a document over 1 MiB', JSON.stringify({ type: 'doc.set', id: 'x9', path: 'profiles/alice', data: { bio: 'x'.repeat(MAX_DOCUMENT_BYTES) } }), 'x9'],
+    ['overlapping update paths', JSON.stringify({ type: 'tree.update', id: 'x21', path: 'presence/alice', values: { a: { b: 1 }, 'a/b/c': 2 } }), 'x21'],
+    ['one update path written twice', JSON.stringify({ type: 'tree.update', id: 'x22', path: 'presence/alice', values: { 'a/b': 1, 'a//b/': 2 } }), 'x22'],
     ['an oversized frame', JSON.stringify({ type: 'doc.set', id: 'x10', path: 'profiles/alice', data: { bio: 'x'.repeat(5 * 1024 * 1024) } }), null],
     ['an unknown tagged value', JSON.stringify({ type: 'doc.set', id: 'x11', path: 'profiles/alice', data: { at: { __kinora: 'now' } } }), 'x11'],
     ['a field named __proto__', '{"type":"doc.set","id":"x12","path":"profiles/alice","data":{"__proto__":{"bio":"x"}}}', 'x12'],
