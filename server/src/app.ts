@@ -5,6 +5,7 @@ import { registerStaticApp } from './http/static-app.js';
 import { authPlugin } from './auth/plugin.js';
 import { createAuthService, type AuthService, type AuthServiceOptions } from './auth/service.js';
 import { openStorage } from './storage/engine.js';
+import { AccountSockets } from './realtime/account-sockets.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { createRealtimeServices } from './realtime/services.js';
 import { join } from 'node:path';
@@ -84,10 +85,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
   });
   const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log));
-  await app.register(realtimePlugin, { ...realtime, verifier: auth.verifier, push: live, ...options.realtime });
+  const sockets = new AccountSockets();
+  await app.register(realtimePlugin, { ...realtime, verifier: auth.verifier, accounts: auth, sockets, push: live, ...options.realtime });
   const files = createDiskFileStore(join(config.dataDir, 'files'));
   await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes, ...options.files } });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
+  // A deleted account's sockets end first, so none of them writes after its data is gone.
+  auth.onAccountDeleted((uid) => sockets.end(uid));
   // Deleting an account takes all of the member's data with it.
   auth.onAccountDeleted(async (uid) => {
     await eraseMemberData(storage, files, uid);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { ID_TOKEN_LIFETIME_S } from './auth/limits.js';
 import { DEFAULT_MAX_VIDEO_BYTES } from './files/limits.js';
 
 const TEST_PHONE_ENTRY = /^(\+[1-9]\d{7,14}):(\d{6})$/;
@@ -44,6 +45,8 @@ export const ConfigSchema = z.object({
   databasePoolSize: z.coerce.number().int().min(1).max(1000).default(10),
   /** Largest story video accepted, in bytes (pictures have their own fixed 10 MB limit). */
   maxVideoBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_VIDEO_BYTES),
+  /** How long an ID token is good for, in seconds; clients refresh it before it runs out. */
+  idTokenLifetimeS: z.coerce.number().int().min(1).max(86_400).default(ID_TOKEN_LIFETIME_S),
   /** Contact that Web Push services are given for this server (a mailto: or https: address). */
   pushContact: z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'a mailto: or https:// address').default('mailto:admin@localhost'),
 }).refine((config) => !(config.devGoogleSignIn && config.googleClientId), {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { idTokenFor } from '../test-support/tokens.js';
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER } from './id-token.js';
 import { loadAuthSecrets } from './keys.js';
+import { ID_TOKEN_LIFETIME_S } from './limits.js';
 import { startAuthTestServer, type AuthTestServer } from './testing/harness.js';
 
 const dirs: string[] = [];
@@ -20,6 +21,8 @@ async function serverOn(dataDir: string): Promise<AuthTestServer> {
   servers.push(server);
   return server;
 }
+/** When a token the server signs now runs out: its expiry is in whole seconds. */
+const expiryOfTokenSignedNow = (t: AuthTestServer): number => (Math.floor(t.clock.now() / 1000) + ID_TOKEN_LIFETIME_S) * 1000;
 const freshDir = (): string => {
   const dir = mkdtempSync(join(tmpdir(), 'kinora-keys-'));
   dirs.push(dir);
@@ -31,12 +34,13 @@ describe('signing keys', () => {
     const dataDir = freshDir();
     const first = await serverOn(dataDir);
     const token = await idTokenFor(first.server, 'member1');
+    const expiresAt = expiryOfTokenSignedNow(first);
     expect(statSync(join(dataDir, 'auth-secrets.json')).mode & 0o777).toBe(0o600);
     await first.close();
     servers.splice(0);
 
     const second = await serverOn(dataDir);
-    await expect(second.server.auth.verifier.verify(token)).resolves.toEqual({ uid: 'member1', provider: 'phone' });
+    await expect(second.server.auth.verifier.verify(token)).resolves.toEqual({ uid: 'member1', provider: 'phone', expiresAt });
   });
 
   it('differ between data folders, so a token of one server is refused by another', async () => {
@@ -56,6 +60,7 @@ describe('ID token verification', () => {
       provider: 'google',
       email: 'a@example.org',
       name: 'Asha',
+      expiresAt: expiryOfTokenSignedNow(t),
     });
   });
 

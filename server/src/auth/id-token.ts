@@ -16,16 +16,21 @@ export interface AuthClaims {
   name?: string;
 }
 
+/** The claims of a token that passed every check, with the moment it runs out (ms since the epoch). */
+export interface VerifiedClaims extends AuthClaims {
+  expiresAt: number;
+}
+
 export interface IdTokenVerifier {
   /** Resolves with the caller's claims; rejects with `errors.unauthenticated(...)`. */
-  verify(idToken: string): Promise<AuthClaims>;
+  verify(idToken: string): Promise<VerifiedClaims>;
 }
 
 export interface IdTokenSigner {
   sign(claims: AuthClaims): Promise<string>;
 }
 
-export function createIdTokenSigner(key: SigningKey, clock: Clock): IdTokenSigner {
+export function createIdTokenSigner(key: SigningKey, clock: Clock, lifetimeS = ID_TOKEN_LIFETIME_S): IdTokenSigner {
   return {
     async sign(claims) {
       const issuedAt = Math.floor(clock.now() / 1000);
@@ -39,7 +44,7 @@ export function createIdTokenSigner(key: SigningKey, clock: Clock): IdTokenSigne
         .setIssuer(ID_TOKEN_ISSUER)
         .setAudience(ID_TOKEN_AUDIENCE)
         .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + ID_TOKEN_LIFETIME_S)
+        .setExpirationTime(issuedAt + lifetimeS)
         .sign(key.privateKey);
     },
   };
@@ -77,7 +82,7 @@ export function createIdTokenVerifier(
       const provider = payload.provider;
       if (!uid || (provider !== 'phone' && provider !== 'google')) throw errors.unauthenticated('Invalid ID token');
       if (!(await isActive(uid))) throw errors.unauthenticated('Account is disabled or deleted');
-      const claims: AuthClaims = { uid, provider };
+      const claims: VerifiedClaims = { uid, provider, expiresAt: (payload.exp as number) * 1000 };
       const phoneNumber = optionalText(payload.phone_number);
       const email = optionalText(payload.email);
       const name = optionalText(payload.name);

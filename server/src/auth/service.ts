@@ -8,7 +8,6 @@ import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, GOOGLE_SIGN_IN_NOT_CONFIGU
 import { createGoogleTokenVerifier } from './google-verifier.js';
 import { createIdTokenSigner, createIdTokenVerifier, type AuthClaims, type IdTokenVerifier } from './id-token.js';
 import { loadAuthSecrets } from './keys.js';
-import { ID_TOKEN_LIFETIME_S } from './limits.js';
 import { normalisePhoneNumber } from './phone-number.js';
 import { claimsOf, userRecordOf, type Session, type UserRecord } from './session.js';
 import { createDevSmsSender, createWebhookSmsSender, type SmsSender } from './sms-sender.js';
@@ -31,6 +30,8 @@ export interface AuthService {
   updateUser(uid: string, change: ProfileChange): Promise<UserRecord>;
   /** Removes the account and revokes its sessions, then runs every registered hook in order. */
   deleteAccount(uid: string): Promise<void>;
+  /** Whether the account exists and is not disabled, as it is stored now. */
+  isActive(uid: string): Promise<boolean>;
   /** Lets other stores remove their records of a deleted account; returns the unregister function. */
   onAccountDeleted(hook: AccountDeletedHook): () => void;
 }
@@ -52,11 +53,12 @@ export async function createAuthService(
   const { codes, sessions, limiter } = storage;
   const sms =
     options.smsSender ?? (config.smsWebhookUrl ? createWebhookSmsSender(config.smsWebhookUrl) : createDevSmsSender());
-  const signer = createIdTokenSigner(secrets.idTokenKey, clock);
-  const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, async (uid) => {
+  const signer = createIdTokenSigner(secrets.idTokenKey, clock, config.idTokenLifetimeS);
+  const isActive = async (uid: string): Promise<boolean> => {
     const account = await accounts.get(uid);
     return account !== null && !account.disabled;
-  });
+  };
+  const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, isActive);
   const devGoogle = config.devGoogleSignIn ? createDevGoogleIssuer(secrets.googleDevKey, clock) : null;
   const google = config.googleClientId
     ? createGoogleTokenVerifier({ keys: createRemoteJWKSet(new URL(config.googleJwksUrl)), audience: config.googleClientId, clock })
@@ -74,7 +76,7 @@ export async function createAuthService(
   const sessionFor = async (account: Account, refreshToken: string, isNewUser: boolean): Promise<Session> => ({
     idToken: await signer.sign(claimsOf(account)),
     refreshToken,
-    expiresIn: ID_TOKEN_LIFETIME_S,
+    expiresIn: config.idTokenLifetimeS,
     user: userRecordOf(account, isNewUser),
   });
 
@@ -203,6 +205,8 @@ export async function createAuthService(
       await storage.removeAccount(uid);
       for (const hook of [...deletedHooks]) await hook(uid);
     },
+
+    isActive,
 
     onAccountDeleted(hook) {
       deletedHooks.push(hook);

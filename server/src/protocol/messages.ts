@@ -184,5 +184,11 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
 ]);
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 
+/**
+ * Codes the server closes a socket with when it ends the socket's rights. After "token expired" the
+ * client connects again with a fresh ID token; after "account ended" the account is deleted or disabled.
+ */
+export const SOCKET_CLOSE_CODES = { tokenExpired: 4401, accountEnded: 4403 } as const;
+
 /** Frames larger than this are answered with "invalid-argument" and not read. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;

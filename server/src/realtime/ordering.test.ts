@@ -70,7 +70,8 @@ function session(options: { slowStore: boolean; late: boolean }): { frames: Serv
   const realtime = new RealtimeSession(socket as unknown as WebSocket, {
     data,
     bus,
-    verifier: { verify: (idToken) => Promise.resolve({ uid: idToken, provider: 'phone' }) },
+    verifier: { verify: (idToken) => Promise.resolve({ uid: idToken, provider: 'phone', expiresAt: Date.now() + 3_600_000 }) },
+    accounts: { isActive: () => Promise.resolve(true) },
     address: '127.0.0.1',
     log: { warn: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger,
     now: Date.now,

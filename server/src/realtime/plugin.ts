@@ -4,11 +4,15 @@ import type { IdTokenVerifier } from '../auth/id-token.js';
 import type { LivePushChannel } from '../push/live.js';
 import { MAX_FRAME_BYTES } from '../protocol/messages.js';
 import { registerTreeRest } from '../tree/rest.js';
+import type { AccountSockets, AccountStatus } from './account-sockets.js';
 import type { ChangeBus } from './bus.js';
 import type { DataService } from './data-service.js';
 import { RealtimeSession } from './session.js';
 
-/** A socket that has not answered a ping by the next one is cut, which runs its on-disconnect writes. */
+/**
+ * A socket that has not answered a ping by the next one is cut, which runs its on-disconnect writes.
+ * Each ping also looks at the socket's account, so one deleted by another process or disabled ends here too.
+ */
 export const HEARTBEAT_INTERVAL_MS = 15_000;
 // Frames up to this size are read and refused with an error frame; only larger ones close the socket.
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
@@ -17,6 +21,9 @@ export interface RealtimePluginOptions {
   data: DataService;
   bus: ChangeBus;
   verifier: IdTokenVerifier;
+  accounts: AccountStatus;
+  /** The signed-in sockets by account, for ending them with their account. */
+  sockets?: AccountSockets;
   /** Where signed-in sockets register to receive push messages. */
   push?: LivePushChannel;
   heartbeatIntervalMs?: number;
@@ -34,6 +41,8 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
       data: options.data,
       bus: options.bus,
       verifier: options.verifier,
+      accounts: options.accounts,
+      sockets: options.sockets,
       push: options.push,
       address: request.ip,
       log: request.log,
@@ -47,6 +56,7 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
       }
       alive = false;
       socket.ping();
+      session.recheckAccount();
     }, options.heartbeatIntervalMs ?? HEARTBEAT_INTERVAL_MS);
     socket.on('pong', () => {
       alive = true;

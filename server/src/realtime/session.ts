@@ -3,9 +3,18 @@ import type { RawData, WebSocket } from 'ws';
 import type { IdTokenVerifier } from '../auth/id-token.js';
 import type { LivePushChannel } from '../push/live.js';
 import { KinoraError, errors } from '../errors.js';
-import { ClientFrameSchema, MAX_FRAME_BYTES, type ClientFrame, type JsonValue, type ServerFrame } from '../protocol/messages.js';
+import {
+  ClientFrameSchema,
+  MAX_FRAME_BYTES,
+  SOCKET_CLOSE_CODES,
+  type ClientFrame,
+  type ClientFrameType,
+  type JsonValue,
+  type ServerFrame,
+} from '../protocol/messages.js';
 import type { Caller } from '../rules/types.js';
 import { isAtOrBelow, parseTreePath } from '../tree/paths.js';
+import type { AccountBoundSession, AccountSockets, AccountStatus } from './account-sockets.js';
 import type { ChangeBus } from './bus.js';
 import type { DataService, TreeOperation } from './data-service.js';
 import { frameFault, MAX_FRAME_DEPTH, type FrameFault } from './frame-shape.js';
@@ -16,6 +25,10 @@ export interface SessionOptions {
   data: DataService;
   bus: ChangeBus;
   verifier: IdTokenVerifier;
+  /** Asked before each write: a deleted or disabled account's socket ends. */
+  accounts: AccountStatus;
+  /** Where the socket is found when its account is deleted in this process. */
+  sockets?: AccountSockets;
   push?: LivePushChannel;
   address: string;
   log: FastifyBaseLogger;
@@ -47,6 +60,25 @@ function describeInvalid(value: unknown, issues: ReadonlyArray<{ path: PropertyK
   return `${where}: ${first?.message ?? 'invalid frame'}`;
 }
 
+/** Requests that write; each first makes sure the socket's account still exists. */
+const WRITE_FRAMES: ReadonlySet<ClientFrameType> = new Set<ClientFrameType>([
+  'doc.set',
+  'doc.update',
+  'doc.delete',
+  'doc.batch',
+  'tree.set',
+  'tree.update',
+  'tree.remove',
+  'tree.push',
+  'tree.onDisconnect',
+]);
+
+/** Timers wait at most this long (Node's limit); a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** Why the server ended a socket's rights, if it did. */
+type Ending = 'token-expired' | 'account-ended' | null;
+
 function describeFault(fault: FrameFault): string {
   return fault.kind === 'too-deep' ? `frame nested deeper than ${MAX_FRAME_DEPTH} levels` : `the key "${fault.key}"`;
 }
@@ -55,8 +87,12 @@ function describeFault(fault: FrameFault): string {
  * One socket: frames are handled one at a time in arrival order, so answers and
  * writes keep the client's order. Closing runs the on-disconnect writes once.
  */
-export class RealtimeSession {
+export class RealtimeSession implements AccountBoundSession {
   private caller: Caller;
+  /** When the ID token the socket signed in with runs out; the socket's rights end then. */
+  private expiresAt = Number.POSITIVE_INFINITY;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private ending: Ending = null;
   private readonly listeners: ListenerSet;
   private readonly disconnectWrites = new Map<string, DisconnectWrite>();
   private chain: Promise<void> = Promise.resolve();
@@ -92,6 +128,7 @@ export class RealtimeSession {
   }
 
   private async handleRaw(raw: RawData): Promise<void> {
+    if (this.ending !== null) return;
     if (rawSize(raw) > MAX_FRAME_BYTES) {
       this.sendError(null, errors.invalidArgument(`frame larger than ${MAX_FRAME_BYTES} bytes`));
       return;
@@ -115,6 +152,11 @@ export class RealtimeSession {
       this.sendError(id, new KinoraError('invalid-argument', `Invalid argument: ${describeInvalid(value, parsed.error.issues)}`));
       return;
     }
+    // Past its token's end the socket does nothing more: unanswered, the request goes again after the client signs in afresh.
+    if (parsed.data.type !== 'auth' && this.options.now() >= this.expiresAt) {
+      this.end('token-expired');
+      return;
+    }
     try {
       const result = await this.handle(parsed.data);
       // This socket's listeners show a write's effect before its answer, so none briefly reverts to the old value.
@@ -131,13 +173,19 @@ export class RealtimeSession {
 
   private async handle(frame: ClientFrame): Promise<JsonValue> {
     const { data } = this.options;
+    if (WRITE_FRAMES.has(frame.type)) await this.checkAccount();
     switch (frame.type) {
       case 'auth': {
-        if (frame.idToken === null) this.caller = { uid: null, address: this.options.address };
-        else {
+        const previous = this.caller.uid;
+        if (frame.idToken === null) {
+          this.caller = { uid: null, address: this.options.address };
+          this.watchExpiry(Number.POSITIVE_INFINITY);
+        } else {
           const claims = await this.options.verifier.verify(frame.idToken);
           this.caller = { uid: claims.uid, address: this.options.address };
+          this.watchExpiry(claims.expiresAt);
         }
+        this.options.sockets?.move(this, previous, this.caller.uid);
         await this.listeners.reauthorize(this.caller);
         this.attachPush();
         this.send({ type: 'serverTime', serverTime: this.options.now() });
@@ -187,6 +235,56 @@ export class RealtimeSession {
       case 'tree.onDisconnect.cancel':
         return { cancelled: this.cancelDisconnect(frame.registrationId, frame.path) };
     }
+  }
+
+  /** A deleted or disabled account acts no more: its socket ends, and the request is refused. */
+  private async checkAccount(): Promise<void> {
+    const uid = this.caller.uid;
+    if (uid === null || (await this.options.accounts.isActive(uid))) return;
+    this.end('account-ended');
+    throw errors.unauthenticated('Account is disabled or deleted');
+  }
+
+  /** Looks at the account again (the heartbeat does, so an account ended elsewhere ends here too). */
+  recheckAccount(): void {
+    this.chain = this.chain.then(() => this.checkAccount()).catch(() => undefined);
+  }
+
+  private watchExpiry(expiresAt: number): void {
+    this.expiresAt = expiresAt;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (!Number.isFinite(expiresAt)) return;
+    const wait = Math.min(Math.max(expiresAt - this.options.now(), 0), MAX_TIMER_MS);
+    // Through the chain: a fresh token already on its way is taken first.
+    this.expiryTimer = setTimeout(() => {
+      this.chain = this.chain.then(() => {
+        if (this.options.now() >= this.expiresAt) this.end('token-expired');
+        else this.watchExpiry(this.expiresAt);
+      });
+    }, wait);
+    this.expiryTimer.unref();
+  }
+
+  /**
+   * Ends the socket's rights from the server's side: nothing it sends is handled any more, and it is
+   * closed. When the token ran out its on-disconnect writes still run (they were judged while it was
+   * valid); an ended account's are dropped.
+   */
+  private end(ending: Exclude<Ending, null>): void {
+    if (this.ending !== null) return;
+    this.ending = ending;
+    this.listeners.close();
+    this.detachPush?.();
+    this.detachPush = null;
+    if (ending === 'account-ended') this.disconnectWrites.clear();
+    const code = ending === 'token-expired' ? SOCKET_CLOSE_CODES.tokenExpired : SOCKET_CLOSE_CODES.accountEnded;
+    this.socket.close(code, ending === 'token-expired' ? 'ID token expired' : 'Account is disabled or deleted');
+  }
+
+  async endForAccount(): Promise<void> {
+    this.end('account-ended');
+    await this.chain;
   }
 
   /** Push messages follow the signed-in member: re-registered on each sign-in, dropped on sign-out. */
@@ -246,12 +344,19 @@ export class RealtimeSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.options.sockets?.move(this, this.caller.uid, null);
     this.detachPush?.();
     this.listeners.close();
     await this.chain;
-    const writes = [...this.disconnectWrites.values()];
+    const writes = this.ending === 'account-ended' ? [] : [...this.disconnectWrites.values()];
     this.disconnectWrites.clear();
+    const active = new Map<string, Promise<boolean>>();
     for (const write of writes) {
+      const uid = write.caller.uid;
+      if (uid !== null && !active.has(uid)) active.set(uid, this.options.accounts.isActive(uid));
+      // An account ended in another process (or disabled) leaves nothing behind at disconnect either.
+      if (uid !== null && !(await active.get(uid))) continue;
       try {
         await this.options.data.writeTree(write.caller, write.operation);
       } catch (error) {

@@ -19,8 +19,15 @@ export interface TestServer {
 export async function startTestServer(
   dataDir = mkdtempSync(join(tmpdir(), 'kinora-rt-')),
   heartbeatIntervalMs?: number,
+  settings: { idTokenLifetimeS?: number } = {},
 ): Promise<TestServer> {
-  const config = ConfigSchema.parse({ dataDir, logLevel: 'silent', databaseUrl: await testDatabaseFor(dataDir), databasePoolSize: TEST_POOL_SIZE });
+  const config = ConfigSchema.parse({
+    dataDir,
+    logLevel: 'silent',
+    databaseUrl: await testDatabaseFor(dataDir),
+    databasePoolSize: TEST_POOL_SIZE,
+    ...settings,
+  });
   const server = await buildServer(config, { realtime: { heartbeatIntervalMs } });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
@@ -97,6 +104,21 @@ export class TestClient {
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       this.socket.send(JSON.stringify({ ...frame, id }));
+    });
+  }
+
+  /** Resolves with the code the socket is closed with (by either side). */
+  closed(timeoutMs = 5000): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (this.socket.readyState === WebSocket.CLOSED) {
+        reject(new Error('the socket was already closed'));
+        return;
+      }
+      const timer = setTimeout(() => reject(new Error('the socket stayed open')), timeoutMs);
+      this.socket.once('close', (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
     });
   }
 
