@@ -1,11 +1,27 @@
+import { kinoraCloudOptions } from '../../../app/cloudOptions';
+import { debugPrint } from '../../../core/utils/log';
+import { contentKeyOfBytes, contentKeyOfDataImage, downloadCopyName } from './photoContentKey';
+import { browserPhotoDownloadCopies, type PhotoDownloadCopies } from './photoDownloadCopies';
+import { photoFileOf, type PhotoFile } from './photoFile';
+import { isDataImage, isWebAddress } from './storedPhotoAddress';
+import { browserWatermarkPainter, type WatermarkPainter } from './watermark';
+
 /** Where the bytes of a photo come from; null when they cannot be had. */
 export interface PhotoByteLoader {
   fetchWebPhoto(url: string): Promise<Uint8Array | null>;
   readLocalPhoto(path: string): Promise<Uint8Array | null>;
+  /**
+   * A text that changes whenever the local file's content may have changed
+   * (its size and modification time); null when unknown. Without it a local
+   * photo's key is computed anew on every request.
+   */
+  localPhotoVersion?(path: string): Promise<string | null>;
 }
 
 // The download's connection and response budgets taken together.
 const WEB_PHOTO_TIMEOUT_MS = 7_000;
+// The random part of a badge file's name only separates files of the same millisecond.
+const BADGE_NAME_RANDOM_BOUND = 9_999;
 
 async function fetchBytes(address: string): Promise<Uint8Array | null> {
   const controller = new AbortController();
@@ -23,6 +39,9 @@ async function fetchBytes(address: string): Promise<Uint8Array | null> {
   }
 }
 
+// An object address ("blob:") names content that never changes.
+const IMMUTABLE_OBJECT_VERSION = 'blob';
+
 /**
  * The browser's loader: web photos through fetch. A browser cannot open device
  * paths, so of local photos only object addresses ("blob:") can be read.
@@ -30,30 +49,26 @@ async function fetchBytes(address: string): Promise<Uint8Array | null> {
 export const browserPhotoByteLoader: PhotoByteLoader = {
   fetchWebPhoto: fetchBytes,
   readLocalPhoto: (path) => (path.startsWith('blob:') ? fetchBytes(path) : Promise.resolve(null)),
+  localPhotoVersion: (path) => Promise.resolve(path.startsWith('blob:') ? IMMUTABLE_OBJECT_VERSION : null),
 };
-
-const FNV_OFFSET_BASIS = 0x811c9dc5;
-const FNV_PRIME = 16_777_619;
-const FULL_SAMPLE_LIMIT = 65_536;
-const SAMPLE_TARGET = 32_768;
-const TAIL_BYTES = 4_096;
-
-/** One FNV-1a step, reduced to the lowest 31 bits. */
-function fnvStep(hash: number, byte: number): number {
-  return Math.imul(hash ^ byte, FNV_PRIME) & 0x7fffffff;
-}
-
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
 
 export interface PhotoProcessingServiceOptions {
   loader?: PhotoByteLoader;
+  downloads?: PhotoDownloadCopies;
+  painter?: WatermarkPainter;
+  /** Base address of our own server, whose file store is the only web source of photos. */
+  fileStoreUrl?: string;
+  now?: () => number;
+  random?: () => number;
 }
 
-/** Content keys of photos, so that the same picture under two names counts once. */
+interface CachedKey {
+  readonly key: string;
+  /** The local file's version the key was computed from; null for content that cannot change. */
+  readonly version: string | null;
+}
+
+/** Content keys, checks and badges of photos. */
 export class PhotoProcessingService {
   private static shared: PhotoProcessingService | null = null;
 
@@ -63,36 +78,49 @@ export class PhotoProcessingService {
   }
 
   private readonly loader: PhotoByteLoader;
-  // Photo string to content key; a string keeps its key for the life of the process.
-  private readonly contentHashCache = new Map<string, string>();
+  private readonly downloads: PhotoDownloadCopies;
+  private readonly painter: WatermarkPainter;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  protected readonly fileStoreUrl: string;
+  // Trimmed photo string to content key.
+  private readonly contentHashCache = new Map<string, CachedKey>();
 
-  constructor({ loader = browserPhotoByteLoader }: PhotoProcessingServiceOptions = {}) {
+  constructor({
+    loader = browserPhotoByteLoader,
+    downloads = browserPhotoDownloadCopies,
+    painter = browserWatermarkPainter,
+    fileStoreUrl = kinoraCloudOptions.serverUrl,
+    now = Date.now,
+    random = Math.random,
+  }: PhotoProcessingServiceOptions = {}) {
     this.loader = loader;
+    this.downloads = downloads;
+    this.painter = painter;
+    this.fileStoreUrl = fileStoreUrl;
+    this.now = now;
+    this.random = random;
   }
 
   /** The content key of a photo, or null when its bytes cannot be read. Never fails. */
   async computePhotoContentHash(photo: string): Promise<string | null> {
     const trimmed = photo.trim();
     if (trimmed === '') return null;
-    const cached = this.contentHashCache.get(trimmed);
-    if (cached !== undefined) return cached;
-    let key: string | null;
-    if (trimmed.startsWith('data:image')) {
-      key = `data_${trimmed.length}_${hashText(trimmed)}`;
-    } else {
-      const isWeb = trimmed.startsWith('http://') || trimmed.startsWith('https://');
-      let bytes: Uint8Array | null;
-      try {
-        bytes = isWeb
-          ? await this.loader.fetchWebPhoto(trimmed)
-          : await this.loader.readLocalPhoto(trimmed);
-      } catch {
-        bytes = null;
+    try {
+      if (isDataImage(trimmed)) {
+        return (this.cachedKey(trimmed, null) ?? this.remember(trimmed, await contentKeyOfDataImage(trimmed), null));
       }
-      key = bytes && bytes.length > 0 ? PhotoProcessingService.hashBytes(bytes) : null;
+      if (isWebAddress(trimmed)) {
+        const cached = this.cachedKey(trimmed, null);
+        if (cached !== null) return cached;
+        const bytes = await this.webPhotoBytes(trimmed);
+        return bytes ? this.remember(trimmed, await contentKeyOfBytes(bytes), null) : null;
+      }
+      return await this.localContentKey(trimmed);
+    } catch (error) {
+      debugPrint(`computePhotoContentHash error: ${String(error)}`);
+      return null;
     }
-    if (key !== null) this.contentHashCache.set(trimmed, key);
-    return key;
   }
 
   /**
@@ -117,14 +145,75 @@ export class PhotoProcessingService {
     });
   }
 
-  /** "bytes_" + length + two FNV-1a hashes: a sample of the whole photo, and its tail. */
-  private static hashBytes(bytes: Uint8Array): string {
-    const n = bytes.length;
-    const step = n <= FULL_SAMPLE_LIMIT ? 1 : Math.floor(n / SAMPLE_TARGET);
-    let sampled = FNV_OFFSET_BASIS;
-    for (let i = 0; i < n; i += step) sampled = fnvStep(sampled, bytes[i]);
-    let tail = FNV_OFFSET_BASIS;
-    for (let i = Math.max(0, n - TAIL_BYTES); i < n; i += 1) tail = fnvStep(tail, bytes[i]);
-    return `bytes_${n}_${sampled.toString(16)}_${tail.toString(16)}`;
+  /** A PNG copy of the photo with the verified badge, or the photo itself when the badge cannot be drawn. Never fails. */
+  async applyWatermark(file: PhotoFile): Promise<PhotoFile> {
+    try {
+      const png = await this.painter.paint(await file.read());
+      if (!png || png.length === 0) return file;
+      const name = `wm_${this.now()}_${Math.floor(this.random() * BADGE_NAME_RANDOM_BOUND)}.png`;
+      return photoFileOf(name, png);
+    } catch (error) {
+      debugPrint(`applyWatermark error: ${String(error)}`);
+      return file;
+    }
+  }
+
+  /** The bytes of a web photo: its kept copy, else a download that is then kept. */
+  protected async webPhotoBytes(address: string): Promise<Uint8Array | null> {
+    const copyName = await downloadCopyName(address);
+    try {
+      const copy = await this.downloads.read(copyName);
+      if (copy && copy.length > 0) return copy;
+    } catch {
+      // An unreadable copy is downloaded again.
+    }
+    const body = await this.loader.fetchWebPhoto(address).catch(() => null);
+    if (!body || body.length === 0) return null;
+    await this.downloads.write(copyName, body).catch(() => undefined);
+    return body;
+  }
+
+  /** Reads a local photo; null when it is missing, unreadable or empty. */
+  protected async localPhotoBytes(path: string): Promise<Uint8Array | null> {
+    const bytes = await this.loader.readLocalPhoto(path).catch(() => null);
+    return bytes && bytes.length > 0 ? bytes : null;
+  }
+
+  /** Records the key of bytes read for a photo string, as the checks read them anyway. */
+  protected async rememberBytes(photo: string, bytes: Uint8Array, isLocal: boolean): Promise<void> {
+    const version = isLocal ? await this.localVersion(photo) : null;
+    if (isLocal && version === null) return;
+    this.remember(photo, await contentKeyOfBytes(bytes), version);
+  }
+
+  private async localContentKey(path: string): Promise<string | null> {
+    const version = await this.localVersion(path);
+    if (version !== null) {
+      const cached = this.cachedKey(path, version);
+      if (cached !== null) return cached;
+    }
+    const bytes = await this.localPhotoBytes(path);
+    if (!bytes) {
+      this.contentHashCache.delete(path);
+      return null;
+    }
+    const key = await contentKeyOfBytes(bytes);
+    if (version === null) this.contentHashCache.delete(path);
+    else this.remember(path, key, version);
+    return key;
+  }
+
+  private async localVersion(path: string): Promise<string | null> {
+    return (await this.loader.localPhotoVersion?.(path).catch(() => null)) ?? null;
+  }
+
+  private cachedKey(photo: string, version: string | null): string | null {
+    const cached = this.contentHashCache.get(photo);
+    return cached && cached.version === version ? cached.key : null;
+  }
+
+  private remember(photo: string, key: string, version: string | null): string {
+    this.contentHashCache.set(photo, { key, version });
+    return key;
   }
 }
