@@ -38,6 +38,7 @@ const cases: Array<[name: string, frame: Frame]> = [
   ['a request in a binary frame', binary(Buffer.from('{"type":"time","id":"f7"}'))],
   ['deep arrays in a binary frame', binary(Buffer.from(nestedArrays(4_000)))],
   ['a text frame that is not UTF-8', text(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))],
+  ['a 17 MiB frame, more than the socket reads', text('x'.repeat(17 * 1024 * 1024))],
 ];
 
 let server: ServerProcess;
