@@ -13,11 +13,12 @@ import { CloudAuth } from './cloudAuth';
 import { CloudBlocks } from './cloudBlocks';
 import { CloudChat } from './cloudChat';
 import { CloudContext } from './cloudContext';
-import { CloudDiscovery } from './cloudDiscovery';
+import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS } from './cloudDiscovery';
 import { CloudFamilySharing } from './cloudFamilySharing';
 import { CloudMatching, type UnmatchOptions } from './cloudMatching';
 import { CloudProfiles } from './cloudProfiles';
 import { CloudSafetyReports } from './cloudSafetyReports';
+import { DEFAULT_OPERATION_LIMITS, type OperationLimits, withinLimit } from './operationLimits';
 
 /**
  * The one object that serves every repository contract against the cloud.
@@ -35,17 +36,31 @@ export class FirebaseRepositories implements CloudRepositories {
   readonly reportsArea: CloudSafetyReports;
   readonly familySharingArea: CloudFamilySharing;
 
-  /** Reads and writes nothing; the default app's clients unless a context is given (tests). */
-  constructor(context: CloudContext = CloudContext.forDefaultApp()) {
+  private readonly limits: OperationLimits;
+
+  /**
+   * Reads and writes nothing; the default app's clients unless a context is given (tests).
+   * Every operation a screen waits on ends within the limits (the profile save keeps its own waits).
+   */
+  constructor(context: CloudContext = CloudContext.forDefaultApp(), limits: OperationLimits = DEFAULT_OPERATION_LIMITS) {
     this.context = context;
+    this.limits = limits;
     this.authArea = new CloudAuth(context);
     this.profilesArea = new CloudProfiles(context);
     this.matchingArea = new CloudMatching(context, this.profilesArea);
     this.chatArea = new CloudChat(context, this.profilesArea);
     this.blocksArea = new CloudBlocks(context, this.profilesArea, this.matchingArea);
-    this.discoveryArea = new CloudDiscovery(context, { matches: this.matchingArea, blocks: this.blocksArea });
+    this.discoveryArea = new CloudDiscovery(
+      context,
+      { matches: this.matchingArea, blocks: this.blocksArea },
+      { ...DEFAULT_DISCOVERY_LIMITS, ...limits },
+    );
     this.reportsArea = new CloudSafetyReports(context);
     this.familySharingArea = new CloudFamilySharing(context, this.profilesArea);
+  }
+
+  private bounded<T>(operation: Promise<T>, what: string): Promise<T> {
+    return withinLimit(operation, this.limits, what);
   }
 
   // authentication
@@ -81,7 +96,7 @@ export class FirebaseRepositories implements CloudRepositories {
   // profiles
 
   getProfile(userId: string): Promise<UserProfile | null> {
-    return this.profilesArea.getProfile(userId);
+    return this.bounded(this.profilesArea.getProfile(userId), 'Reading the profile');
   }
 
   watchProfile(userId: string): Stream<UserProfile | null> {
@@ -93,23 +108,23 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   updateBio(userId: string, bio: string): Promise<void> {
-    return this.profilesArea.updateBio(userId, bio);
+    return this.bounded(this.profilesArea.updateBio(userId, bio), 'Saving the bio');
   }
 
   updateLifeGoals(userId: string, lifeGoals: Record<string, unknown>): Promise<void> {
-    return this.profilesArea.updateLifeGoals(userId, lifeGoals);
+    return this.bounded(this.profilesArea.updateLifeGoals(userId, lifeGoals), 'Saving the life goals');
   }
 
   updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
-    return this.profilesArea.updatePhotoUrls(userId, photoUrls);
+    return this.bounded(this.profilesArea.updatePhotoUrls(userId, photoUrls), 'Saving the photos');
   }
 
   updatePhotoPrivacy(userId: string, isBlurPhotosUntilMatch: boolean): Promise<void> {
-    return this.profilesArea.updatePhotoPrivacy(userId, isBlurPhotosUntilMatch);
+    return this.bounded(this.profilesArea.updatePhotoPrivacy(userId, isBlurPhotosUntilMatch), 'Saving the photo privacy');
   }
 
   updateHideMeMode(userId: string, isIncognito: boolean): Promise<void> {
-    return this.profilesArea.updateHideMeMode(userId, isIncognito);
+    return this.bounded(this.profilesArea.updateHideMeMode(userId, isIncognito), 'Saving the hide-me mode');
   }
 
   updateInterests(userId: string, interestIds: string[]): Promise<void> {
@@ -117,15 +132,15 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   updateCompatibilityAnswers(userId: string, answers: Record<string, string>): Promise<void> {
-    return this.profilesArea.updateCompatibilityAnswers(userId, answers);
+    return this.bounded(this.profilesArea.updateCompatibilityAnswers(userId, answers), 'Saving the compatibility answers');
   }
 
   updateVerification(userId: string, status: VerificationStatus, selfieUrl: string): Promise<void> {
-    return this.profilesArea.updateVerification(userId, status, selfieUrl);
+    return this.bounded(this.profilesArea.updateVerification(userId, status, selfieUrl), 'Saving the verification');
   }
 
   incrementMonthlyDiscoverCount(userId: string): Promise<void> {
-    return this.profilesArea.incrementMonthlyDiscoverCount(userId);
+    return this.bounded(this.profilesArea.incrementMonthlyDiscoverCount(userId), 'Counting the discovery');
   }
 
   // discovery
@@ -135,7 +150,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   likeProfile(likedUserId: string): Promise<boolean> {
-    return this.matchingArea.likeProfile(likedUserId);
+    return this.bounded(this.matchingArea.likeProfile(likedUserId), 'Liking the profile');
   }
 
   passProfile(): Promise<void> {
@@ -145,7 +160,7 @@ export class FirebaseRepositories implements CloudRepositories {
   // likes and matches
 
   getMatches(userId: string): Promise<MatchRecord[]> {
-    return this.matchingArea.getMatches(userId);
+    return this.bounded(this.matchingArea.getMatches(userId), 'Reading the matches');
   }
 
   watchMatches(userId: string): Stream<MatchRecord[]> {
@@ -161,15 +176,15 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   unlikeProfile(userId: string, likedUserId: string): Promise<void> {
-    return this.matchingArea.unlikeProfile(userId, likedUserId);
+    return this.bounded(this.matchingArea.unlikeProfile(userId, likedUserId), 'Taking back the like');
   }
 
   passReceivedLike(userId: string, likerId: string): Promise<void> {
-    return this.matchingArea.passReceivedLike(userId, likerId);
+    return this.bounded(this.matchingArea.passReceivedLike(userId, likerId), 'Passing on the like');
   }
 
   unmatch(userId: string, otherUserId: string, options?: UnmatchOptions): Promise<void> {
-    return this.matchingArea.unmatch(userId, otherUserId, options);
+    return this.bounded(this.matchingArea.unmatch(userId, otherUserId, options), 'Unmatching');
   }
 
   // chat, typing and presence
@@ -179,11 +194,11 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<void> {
-    return this.chatArea.sendMessage(conversationId, senderId, recipientId, text);
+    return this.bounded(this.chatArea.sendMessage(conversationId, senderId, recipientId, text), 'Sending the message');
   }
 
   markConversationAsRead(conversationId: string, readerId: string): Promise<void> {
-    return this.chatArea.markConversationAsRead(conversationId, readerId);
+    return this.bounded(this.chatArea.markConversationAsRead(conversationId, readerId), 'Marking the conversation read');
   }
 
   watchTypingStatus(conversationId: string, typingUserId: string): Stream<boolean> {
@@ -191,7 +206,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   setTypingStatus(conversationId: string, userId: string, isTyping: boolean): Promise<void> {
-    return this.chatArea.setTypingStatus(conversationId, userId, isTyping);
+    return this.bounded(this.chatArea.setTypingStatus(conversationId, userId, isTyping), 'Saving the typing status');
   }
 
   watchUserPresence(userId: string): Stream<PresenceMap> {
@@ -199,17 +214,17 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   setUserPresence(userId: string, online: boolean): Promise<void> {
-    return this.chatArea.setUserPresence(userId, online);
+    return this.bounded(this.chatArea.setUserPresence(userId, online), 'Saving the presence');
   }
 
   // safety: blocks and reports
 
   blockUser(userId: string, blockedUserId: string, blockedProfile: UserProfile): Promise<void> {
-    return this.blocksArea.blockUser(userId, blockedUserId, blockedProfile);
+    return this.bounded(this.blocksArea.blockUser(userId, blockedUserId, blockedProfile), 'Blocking the member');
   }
 
   unblockUser(userId: string, blockedUserId: string): Promise<void> {
-    return this.blocksArea.unblockUser(userId, blockedUserId);
+    return this.bounded(this.blocksArea.unblockUser(userId, blockedUserId), 'Unblocking the member');
   }
 
   watchBlockedUserIds(userId: string): Stream<Set<string>> {
@@ -218,11 +233,11 @@ export class FirebaseRepositories implements CloudRepositories {
 
   /** The members whom the member blocked and those who blocked the member (the discover feed leaves them out). */
   getBlockedUserIds(userId: string): Promise<string[]> {
-    return this.blocksArea.getBlockedUserIds(userId);
+    return this.bounded(this.blocksArea.getBlockedUserIds(userId), 'Reading the blocked members');
   }
 
   getBlockedProfiles(userId: string): Promise<UserProfile[]> {
-    return this.blocksArea.getBlockedProfiles(userId);
+    return this.bounded(this.blocksArea.getBlockedProfiles(userId), 'Reading the blocked members');
   }
 
   watchBlockedProfiles(userId: string): Stream<UserProfile[]> {
@@ -230,11 +245,11 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   reportUser(report: SafetyReport): Promise<void> {
-    return this.reportsArea.reportUser(report);
+    return this.bounded(this.reportsArea.reportUser(report), 'Sending the report');
   }
 
   getSubmittedReports(userId: string): Promise<SafetyReport[]> {
-    return this.reportsArea.getSubmittedReports(userId);
+    return this.bounded(this.reportsArea.getSubmittedReports(userId), 'Reading the reports');
   }
 
   watchSubmittedReports(userId: string): Stream<SafetyReport[]> {
@@ -242,24 +257,24 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   cancelReport(reportId: string, userId: string): Promise<void> {
-    return this.reportsArea.cancelReport(reportId, userId);
+    return this.bounded(this.reportsArea.cancelReport(reportId, userId), 'Cancelling the report');
   }
 
   // family sharing
 
   getFamilySharing(userId: string): Promise<FamilySharingPermission> {
-    return this.familySharingArea.getFamilySharing(userId);
+    return this.bounded(this.familySharingArea.getFamilySharing(userId), 'Reading the family sharing');
   }
 
   updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
-    return this.familySharingArea.updateFamilySharing(permission);
+    return this.bounded(this.familySharingArea.updateFamilySharing(permission), 'Saving the family sharing');
   }
 
   toggleShareProfileWithFamily(profile: UserProfile, ownerName: string, userId: string): Promise<FamilySharingPermission> {
-    return this.familySharingArea.toggleShareProfileWithFamily(profile, ownerName, userId);
+    return this.bounded(this.familySharingArea.toggleShareProfileWithFamily(profile, ownerName, userId), 'Sharing the profile with the family');
   }
 
   verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
-    return this.familySharingArea.verifyFamilyInviteCode(code);
+    return this.bounded(this.familySharingArea.verifyFamilyInviteCode(code), 'Checking the invite code');
   }
 }

@@ -4,7 +4,7 @@ import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import type { QuerySpec } from '../../platform/cloud/query';
-import { CloudDiscovery, DISCOVER_FEED_SIZE } from './cloudDiscovery';
+import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS, DISCOVER_FEED_SIZE } from './cloudDiscovery';
 import { actingDeviceNotificationStore, asDevice } from './testing/actingDevice';
 import { CloudTestbed, TEST_PHONES, type TestDevice, type TestPhone } from './testing/cloudTestbed';
 
@@ -128,7 +128,7 @@ describe('the discover feed', () => {
     const feed = new CloudDiscovery(
       device.context,
       { matches: device.repositories.matchingArea, blocks: device.repositories.blocksArea },
-      { profilesReadLimitMs: 1_000 },
+      { ...DEFAULT_DISCOVERY_LIMITS, profilesReadLimitMs: 1_000 },
     );
     const everyProfile = [asha.uid, ravi.uid, meera.uid, ...others.map((m) => m.uid)].sort();
     const firstPage = new Set(everyProfile.slice(0, DISCOVER_FEED_SIZE));

@@ -4,6 +4,7 @@ import type { QuerySnapshot } from '../../platform/cloud/documents';
 import { debugPrint, errorText } from '../../utils/log';
 import type { DiscoveryRepository, MatchingRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
+import { DEFAULT_OPERATION_LIMITS, type OperationLimits, withinLimit } from './operationLimits';
 
 /** Profiles in one feed load. */
 export const DISCOVER_FEED_SIZE = 50;
@@ -24,12 +25,15 @@ export interface DiscoverySources {
   blocks: BlockedIdsSource;
 }
 
-export interface DiscoveryLimits {
+export interface DiscoveryLimits extends OperationLimits {
   /** How long one page of profiles may take. */
   readonly profilesReadLimitMs: number;
 }
 
-const DEFAULT_LIMITS: DiscoveryLimits = { profilesReadLimitMs: PROFILES_READ_LIMIT_MS };
+export const DEFAULT_DISCOVERY_LIMITS: DiscoveryLimits = {
+  ...DEFAULT_OPERATION_LIMITS,
+  profilesReadLimitMs: PROFILES_READ_LIMIT_MS,
+};
 
 function nextPageSize(size: number): number | null {
   const next = size * PAGE_GROWTH;
@@ -45,7 +49,7 @@ export class CloudDiscovery implements FeedOperations {
   constructor(
     readonly ctx: CloudContext,
     private readonly sources: DiscoverySources,
-    private readonly limits: DiscoveryLimits = DEFAULT_LIMITS,
+    private readonly limits: DiscoveryLimits = DEFAULT_DISCOVERY_LIMITS,
   ) {}
 
   async getDiscoverProfiles(_preferences: PartnerPreferences | null): Promise<UserProfile[]> {
@@ -53,7 +57,7 @@ export class CloudDiscovery implements FeedOperations {
     // Signed out there is no one to exclude for, and profiles are for members only.
     if (!isMemberId(me)) return [];
     try {
-      const excluded = await this.excludedIds(me);
+      const excluded = await withinLimit(this.excludedIds(me), this.limits, 'Reading whom the feed leaves out');
       return await this.eligibleProfiles((id) => excluded.has(id));
     } catch (error) {
       debugPrint(`getDiscoverProfiles error: ${errorText(error)}`);
