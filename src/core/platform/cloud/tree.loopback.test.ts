@@ -45,7 +45,7 @@ describe('the realtime tree between two members over the real server', () => {
     const steps: Array<[() => Promise<void>, string]> = [
       [() => first.set(note('like')), `added ${first.key} "like"`],
       [() => second.set(note('match')), `added ${second.key} "match"`],
-      [() => first.update({ type: 'super_like' }), `changed ${first.key} "super_like"`],
+      [() => first.update({ type: 'message' }), `changed ${first.key} "message"`],
       [() => pair.asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "match"`],
     ];
     for (const [write, event] of steps) {
