@@ -70,9 +70,9 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
     }, 1000);
   }, []);
 
-  // The page can only take the focus once the router has shown it.
+  // The page can only take the focus once the router has shown it; a member already typing keeps theirs.
   useIonViewDidEnter(() => {
-    inputs.current[0]?.focus();
+    if (!inputs.current.some((box) => box !== null && box === document.activeElement)) inputs.current[0]?.focus();
   });
 
   useEffect(() => {
