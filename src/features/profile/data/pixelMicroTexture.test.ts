@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { FaceBox } from '../../../core/platform/faceDetector';
 import type { RgbaImage } from '../../../core/platform/photoImage';
-import { analyzePixelMicroTexture, DEFAULT_TEXTURE_METRICS, type FaceBox } from './pixelMicroTexture';
+import { analyzePixelMicroTexture, DEFAULT_TEXTURE_METRICS } from './pixelMicroTexture';
 
 /** A grey image whose luminance at each pixel is given by `shade`. */
 function imageOf(width: number, height: number, shade: (x: number, y: number) => number): RgbaImage {

@@ -1,3 +1,4 @@
+import type { FaceBox } from '../../../core/platform/faceDetector';
 import type { RgbaImage } from '../../../core/platform/photoImage';
 
 /** Pixel traces of smoothing, sharpening and pasting, measured in a photo's face region and corners. */
@@ -8,13 +9,6 @@ export interface TextureMetrics {
   readonly strongEdgeRatio: number;
   readonly backgroundLaplacianVariance: number;
   readonly backgroundToFaceRatio: number;
-}
-
-export interface FaceBox {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 /** What a photo that cannot be measured counts as: none of the texture rules fires on it. */
