@@ -1,25 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
+import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { PartnerPreferences } from '../src/features/profile/domain/PartnerPreferences';
+import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { memberDevice } from './support/memberDevice';
+import { failWritesTo } from '../server/src/test-support/failing-writes';
 import { type RunningServer, startServer } from './support/server';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
 const PHONE = { phone: '+919876543210', code: '123456' };
 
+// Our own data folder, so a test can make the server's store fail beside the running server.
+const dataDir = mkdtempSync(join(tmpdir(), 'kinora-onboarding-e2e-'));
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: `${PHONE.phone}:${PHONE.code}` });
+  server = await startServer({
+    KINORA_DATA_DIR: dataDir,
+    KINORA_TEST_PHONE_NUMBERS: [PHONE, TEST_PHONES.asha, TEST_PHONES.ravi].map((m) => `${m.phone}:${m.code}`).join(','),
+  });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function open(path: string): Promise<{ page: Page; errors: string[] }> {
@@ -43,12 +57,12 @@ async function next(page: Page, step: number) {
 }
 
 /** Signs in with the phone number and its code, from the sign-in screen. */
-async function signInByPhone(page: Page) {
-  await visiblePage(page).getByLabel('Mobile number').fill('9876543210');
+async function signInByPhone(page: Page, member: { phone: string; code: string } = PHONE) {
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
   await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
   await visiblePage(page).getByLabel('Digit 1').waitFor();
   await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(PHONE.code, { delay: 30 });
+  await page.keyboard.type(member.code, { delay: 30 });
 }
 
 /** Fills all six steps with a few choices of its own and saves. */
@@ -149,5 +163,196 @@ describe('onboarding in the browser', () => {
     } finally {
       app.close();
     }
+  });
+});
+
+/** A whole profile as a member who finished onboarding stored it, with values apart from every default of the wizard. */
+function storedProfile(userId: string, displayName: string): UserProfile {
+  return UserProfile.blank({
+    userId,
+    displayName,
+    dateOfBirth: new Date(1992, 6, 21),
+    gender: 'Man',
+    state: 'Tamil Nadu',
+    city: 'Coimbatore',
+    profession: 'Teacher',
+    height: '5\'9" (175 cm)',
+    languages: ['Tamil', 'Malayalam'],
+    relationshipIntentions: ['Serious relationship'],
+    selectedInterests: ['yoga', 'gaming', 'photography'],
+    partnerPreferences: new PartnerPreferences({
+      minAge: 25,
+      maxAge: 60,
+      maxDistanceKm: 320,
+      locationFilterMode: 'custom',
+      preferredState: 'Kerala',
+      preferredDistrict: 'All Districts',
+    }),
+  });
+}
+
+/** What of the stored profile the wizard shows and saves, as the server holds it. */
+const STORED_FIELDS = {
+  gender: 'Man',
+  city: 'Coimbatore',
+  height: '5\'9" (175 cm)',
+  languages: ['Tamil', 'Malayalam'],
+  partnerPreferences: expect.objectContaining({ minAge: 25, maxAge: 60, maxDistanceKm: 320, locationFilterMode: 'custom', preferredState: 'Kerala' }),
+};
+
+/** The snack bars showing: their text, and whether each is an error. */
+const snackBars = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => [(toast as HTMLIonToastElement).message, toast.classList.contains('app-snack-bar--error')]));
+
+async function storedDocument(member: { phone: string; code: string }): Promise<Record<string, unknown> | undefined> {
+  const { app, uid } = await signedInApp(server.baseUrl, member);
+  try {
+    return (await app.documents.doc(`profiles/${uid}`).get()).data();
+  } finally {
+    app.close();
+  }
+}
+
+/** Opens the address as a fresh load of the app, as a reload or a typed address does. */
+async function openAfresh(page: Page, path: string) {
+  await page.goto(`${server.baseUrl}${path}`);
+}
+
+/** Each member's phone, signed in once with their stored, completed profile. */
+async function onboardedMemberPage(member: TestPhone, displayName: string): Promise<Page> {
+  const device = await memberDevice(server.baseUrl, member);
+  try {
+    await device.act((repositories) => repositories.saveProfile(storedProfile(device.uid, displayName)));
+  } finally {
+    device.close();
+  }
+  const page = await (await phoneContext(browser)).newPage();
+  await openAfresh(page, '/auth');
+  await signInByPhone(page, member);
+  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+  return page;
+}
+
+const wizard = (page: Page) => visiblePage(page);
+const checkedIn = (page: Page, role: 'radio' | 'checkbox', name: string) => wizard(page).getByRole(role, { name, exact: true }).getAttribute('aria-checked');
+
+describe('a member with a stored profile', () => {
+  let asha: Page;
+  let ravi: Page;
+
+  beforeAll(async () => {
+    asha = await onboardedMemberPage(TEST_PHONES.asha, 'Asha Iyer');
+    ravi = await onboardedMemberPage(TEST_PHONES.ravi, 'Ravi Kumar');
+  });
+
+  afterAll(async () => {
+    await asha?.context().close();
+    await ravi?.context().close();
+  });
+
+  it('opening "/onboarding" afresh shows the stored profile in every step, and saving keeps it', async () => {
+    await openAfresh(asha, '/onboarding');
+    await title(asha, 1);
+    await expect.poll(() => wizard(asha).getByLabel('Display Name').inputValue(), WAIT).toBe('Asha Iyer');
+    expect(await checkedIn(asha, 'radio', 'Man')).toBe('true');
+    expect(await wizard(asha).getByLabel('District / City').inputValue()).toBe('Coimbatore');
+    await next(asha, 2);
+    await next(asha, 3);
+    await next(asha, 4);
+    await next(asha, 5);
+    expect(await wizard(asha).getByLabel('Height').inputValue()).toBe('5\'9" (175 cm)');
+    await next(asha, 6);
+    expect(await wizard(asha).locator('.partner-preferences-step__value').textContent()).toBe('25 – 60 yrs');
+    expect(await wizard(asha).locator('.partner-preferences-step__distance').textContent()).toBe('320 km');
+    expect(await checkedIn(asha, 'radio', 'Specific State & District')).toBe('true');
+    expect(await wizard(asha).getByLabel('Preferred State').inputValue()).toBe('Kerala');
+    await wizard(asha).getByRole('button', { name: 'Save & Continue' }).click();
+    await expect.poll(() => snackBars(asha), WAIT).toContainEqual(['Profile details saved!', false]);
+    await expect.poll(() => path(asha), WAIT).toBe('/profile');
+    expect(await storedDocument(TEST_PHONES.asha)).toMatchObject({ displayName: 'Asha Iyer', ...STORED_FIELDS, selectedInterests: ['yoga', 'gaming', 'photography'] });
+  });
+
+  it('opening "/interests" afresh shows the stored interests, and saving keeps them', async () => {
+    await openAfresh(asha, '/interests');
+    await expect.poll(() => wizard(asha).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
+    for (const [label, selected] of [
+      ['Yoga & Mindfulness', 'true'],
+      ['Gaming', 'true'],
+      ['Photography', 'true'],
+      ['Travel & Trips', 'false'],
+    ] as const) {
+      expect(await checkedIn(asha, 'checkbox', label), label).toBe(selected);
+    }
+    await wizard(asha).getByRole('button', { name: 'Next: Compatibility Questions' }).click();
+    await expect.poll(() => path(asha), WAIT).toBe('/compatibility-quiz');
+    expect(await storedDocument(TEST_PHONES.asha)).toMatchObject({ selectedInterests: ['yoga', 'gaming', 'photography'] });
+  });
+
+  it.each([
+    {
+      screen: 'the wizard',
+      path: '/onboarding',
+      /** Changes the profession and goes to the save button. */
+      change: async (page: Page) => {
+        await title(page, 1);
+        await expect.poll(() => wizard(page).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
+        await wizard(page).getByLabel('Profession / Job Title').fill('Potter');
+        for (const step of [2, 3, 4, 5, 6]) await next(page, step);
+        return wizard(page).getByRole('button', { name: 'Save & Continue' });
+      },
+      shown: (page: Page) => wizard(page).locator('ion-title').textContent(),
+      shownText: 'Step 6 of 6',
+      changed: { profession: 'Potter' },
+      movedOnTo: '/profile',
+    },
+    {
+      screen: 'the interest selection',
+      path: '/interests',
+      change: async (page: Page) => {
+        await expect.poll(() => wizard(page).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
+        await wizard(page).getByRole('checkbox', { name: 'Books & Literature', exact: true }).click();
+        return wizard(page).getByRole('button', { name: 'Next: Compatibility Questions' });
+      },
+      shown: (page: Page) => wizard(page).getByRole('heading', { name: 'What do you enjoy?' }).count().then(String),
+      shownText: '1',
+      changed: { selectedInterests: ['yoga', 'gaming', 'photography', 'reading'] },
+      movedOnTo: '/compatibility-quiz',
+    },
+  ])('$screen: a save the server fails shows the error and stays, and nothing is stored until a retry', async ({ path: at, change, shown, shownText, changed, movedOnTo }) => {
+    await openAfresh(ravi, at);
+    const save = await change(ravi);
+    const before = await storedDocument(TEST_PHONES.ravi);
+    const repair = failWritesTo(dataDir, 'profiles');
+    try {
+      await save.click();
+      await expect.poll(() => snackBars(ravi), WAIT).toContainEqual([expect.any(String), true]);
+      expect(path(ravi)).toBe(at);
+      expect(await shown(ravi)).toBe(shownText);
+      expect(await snackBars(ravi)).not.toContainEqual([expect.any(String), false]);
+    } finally {
+      repair();
+    }
+    expect(await storedDocument(TEST_PHONES.ravi)).toEqual(before);
+    await save.click();
+    await expect.poll(() => path(ravi), WAIT).toBe(movedOnTo);
+    expect(await storedDocument(TEST_PHONES.ravi)).toMatchObject(changed);
+  });
+
+  it('the wizard: a save that the halted server cannot answer moves on after 4 seconds, and the queued write lands once the server is back', async () => {
+    await openAfresh(ravi, '/onboarding');
+    await title(ravi, 1);
+    await expect.poll(() => wizard(ravi).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
+    await wizard(ravi).getByLabel('Profession / Job Title').fill('Weaver');
+    for (const step of [2, 3, 4, 5, 6]) await next(ravi, step);
+    await server.halt();
+    try {
+      await wizard(ravi).getByRole('button', { name: 'Save & Continue' }).click();
+      await expect.poll(() => snackBars(ravi), WAIT).toContainEqual(['Profile details saved!', false]);
+      await expect.poll(() => path(ravi), WAIT).toBe('/profile');
+    } finally {
+      await server.restart();
+    }
+    await expect.poll(async () => (await storedDocument(TEST_PHONES.ravi))?.profession, { timeout: 45_000, interval: 1000 }).toBe('Weaver');
+    expect(await storedDocument(TEST_PHONES.ravi)).toMatchObject({ displayName: 'Ravi Kumar', ...STORED_FIELDS });
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { failWritesTo } from '../../../../server/src/test-support/failing-writes';
 import { PhotoProcessingService } from '../../../features/profile/data/PhotoProcessingService';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { toTreeMap } from '../../services/realtime/storeValues';
@@ -106,6 +107,20 @@ describe('saving, reading and watching', () => {
         ? ravi.repositories.updateBio(asha.uid, 'not mine')
         : ravi.repositories.updateInterests(asha.uid, ['x']);
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(lines.filter((line) => line.startsWith(`${operation} error: `))).toHaveLength(1);
+  });
+
+  it.each([
+    ['saveProfile', () => asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha Failed' }))],
+    ['updateInterests', () => asha.repositories.updateInterests(asha.uid, ['yoga', 'gaming', 'pets'])],
+  ] as const)('raises %s when the server answers that it could not store it', async (operation, save) => {
+    const lines = logLines();
+    const repair = failWritesTo(bed.server.dataDir, 'profiles');
+    try {
+      await expect(save()).rejects.toMatchObject({ code: 'internal' });
+    } finally {
+      repair();
+    }
     expect(lines.filter((line) => line.startsWith(`${operation} error: `))).toHaveLength(1);
   });
 

@@ -2,7 +2,6 @@ import type { VerificationStatus } from '../../../features/authentication/domain
 import { UserProfile, type UserProfileChanges } from '../../../features/profile/domain/UserProfile';
 import type { DocumentSnapshot } from '../../platform/cloud/documents';
 import type { DocumentData, DocumentValue } from '../../platform/cloud/documentValues';
-import { isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { debugPrint, errorText } from '../../utils/log';
@@ -16,8 +15,6 @@ type UpdateFailure =
   | 'raise'
   /** swallow it without a log */
   | 'ignore'
-  /** swallow a network failure or time-out; log and pass on a refusal by the store */
-  | 'raiseRefusal'
   /** log it, and go on */
   | 'log'
   /** log it, then propagate the cached profile all the same */
@@ -34,16 +31,6 @@ interface ProfileUpdate {
   /** Merged into `users/{userId}` after the profile write. */
   accountAfter?: DocumentData;
   onFailure: UpdateFailure;
-}
-
-const REFUSAL_CODES: ReadonlySet<string> = new Set(['permission-denied', 'invalid-argument', 'failed-precondition']);
-
-/**
- * A store's refusal (its rules or its validation), as opposed to a network
- * failure or a time-out: the screen must not report such a save as done.
- */
-function isRefusal(error: unknown): boolean {
-  return isCloudError(error) && REFUSAL_CODES.has(error.code);
 }
 
 function hasData(data: DocumentData | undefined): data is DocumentData {
@@ -162,6 +149,11 @@ export class CloudProfiles implements ProfileRepository {
     });
   }
 
+  /**
+   * Completes once stored. Without the server the writes wait in the
+   * connection's queue and this stays pending; every failure the server
+   * answers is raised, so that no screen reports such a save as done.
+   */
   async saveProfile(profile: UserProfile): Promise<void> {
     const userId = profile.userId;
     if (!isMemberId(userId)) return;
@@ -176,7 +168,7 @@ export class CloudProfiles implements ProfileRepository {
       await this.accountDoc(userId).set(account, { merge: true });
     } catch (error) {
       debugPrint(`saveProfile error: ${errorText(error)}`);
-      if (isRefusal(error)) throw error;
+      throw error;
     }
     await this._propagateProfileSync(userId, profileFromMap(map, userId));
   }
@@ -246,7 +238,7 @@ export class CloudProfiles implements ProfileRepository {
       label: 'updateInterests',
       change: { selectedInterests: copy },
       profileKeys: { selectedInterests: copy },
-      onFailure: 'raiseRefusal',
+      onFailure: 'raise',
     });
   }
 
@@ -319,10 +311,6 @@ export class CloudProfiles implements ProfileRepository {
       switch (update.onFailure) {
         case 'ignore':
           return;
-        case 'raiseRefusal':
-          if (!isRefusal(error)) return;
-          debugPrint(`${update.label} error: ${errorText(error)}`);
-          throw error;
         case 'log':
           debugPrint(`${update.label} error: ${errorText(error)}`);
           return;

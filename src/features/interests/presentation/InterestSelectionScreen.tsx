@@ -65,7 +65,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
       const ids = [...selectedInterests];
       const outcome = await waitAtMost(Promise.resolve().then(() => repository.updateInterests(memberId, ids)), SAVE_LIMIT_MS);
       if (outcome.kind === 'failed') {
-        // A refused save is not a slow one: the member stays with the selection and learns why.
+        // Any failure the server answered: the member stays with the selection and learns why.
         debugPrint(`updateInterests: ${errorText(outcome.error)}`);
         if (!isStillShown()) return;
         saving.current = false;

@@ -76,7 +76,7 @@ export function ProfileOnboardingWizard() {
     const repository = store.get(profileRepositoryProvider);
     const outcome = await waitAtMost(Promise.resolve().then(() => repository.saveProfile(profile)), SAVE_LIMIT_MS);
     if (outcome.kind === 'failed') {
-      // A refused save is not a slow one: the member keeps the form and learns why.
+      // Any failure the server answered: the member keeps the form and learns why.
       debugPrint(`saveProfile: ${errorText(outcome.error)}`);
       if (!isStillShown()) return;
       saving.current = false;
@@ -84,6 +84,7 @@ export function ProfileOnboardingWizard() {
       void AppDialog.showSnackBar(shownErrorText(outcome.error), { isError: true });
       return;
     }
+    // A save still running at the limit waits in the connection's queue and is delivered later.
     if (outcome.kind === 'timedOut') debugPrint(`saveProfile: timed out after ${SAVE_LIMIT_MS} ms`);
     syncAllProfileProviders(store);
     if (!isStillShown()) return;
