@@ -21,8 +21,8 @@ async function serverOn(dataDir: string): Promise<AuthTestServer> {
   servers.push(server);
   return server;
 }
-/** When a token the server signs now runs out: its expiry is in whole seconds. */
-const expiryOfTokenSignedNow = (t: AuthTestServer): number => (Math.floor(t.clock.now() / 1000) + ID_TOKEN_LIFETIME_S) * 1000;
+/** When a token the server signs now runs out: its expiry is in whole seconds, rounded up. */
+const expiryOfTokenSignedNow = (t: AuthTestServer): number => (Math.ceil(t.clock.now() / 1000) + ID_TOKEN_LIFETIME_S) * 1000;
 const freshDir = (): string => {
   const dir = mkdtempSync(join(tmpdir(), 'kinora-keys-'));
   dirs.push(dir);

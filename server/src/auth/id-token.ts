@@ -33,7 +33,8 @@ export interface IdTokenSigner {
 export function createIdTokenSigner(key: SigningKey, clock: Clock, lifetimeS = ID_TOKEN_LIFETIME_S): IdTokenSigner {
   return {
     async sign(claims) {
-      const issuedAt = Math.floor(clock.now() / 1000);
+      const now = clock.now();
+      const issuedAt = Math.floor(now / 1000);
       const payload: Record<string, string> = { provider: claims.provider };
       if (claims.phoneNumber) payload.phone_number = claims.phoneNumber;
       if (claims.email) payload.email = claims.email;
@@ -44,7 +45,8 @@ export function createIdTokenSigner(key: SigningKey, clock: Clock, lifetimeS = I
         .setIssuer(ID_TOKEN_ISSUER)
         .setAudience(ID_TOKEN_AUDIENCE)
         .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + lifetimeS)
+        // Whole seconds, rounded up: the token lasts at least the lifetime the session promises the client.
+        .setExpirationTime(Math.ceil(now / 1000) + lifetimeS)
         .sign(key.privateKey);
     },
   };

@@ -75,7 +75,7 @@ export class CloudApp {
       url: socketUrl(serverUrl),
       WebSocket: WebSocketImpl,
       protocol: protocolBinding,
-      idToken: () => this.auth.currentIdToken(),
+      idToken: (fresh) => this.auth.currentIdToken(fresh),
       backoff: dependencies.backoff,
       now: dependencies.now,
     });

@@ -207,13 +207,13 @@ export class AuthClient {
     return this.refresh();
   }
 
-  /** The signed-in account's ID token, or null when signed out or the token can't be had now. */
-  async currentIdToken(): Promise<string | null> {
+  /** The signed-in account's ID token (`forceRefresh`: a newly issued one), or null when signed out or the token can't be had now. */
+  async currentIdToken(forceRefresh = false): Promise<string | null> {
     await this.restored;
     const uid = this.session?.user.uid;
     if (!uid) return null;
     try {
-      return await this.idTokenFor(uid, false);
+      return await this.idTokenFor(uid, forceRefresh);
     } catch {
       return null;
     }

@@ -3,11 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { Connection } from './connection';
+import type { WebSocketConstructor } from './socket';
 import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
 import { startLoopbackServer, type LoopbackServer } from './testServer';
 import { ServerValue } from './tree';
 import type { TreeSnapshot } from './treeSnapshot';
 import type { TreeValue } from './treeValues';
+import { protocolBinding } from './wire';
 
 const valueOf = (snapshot: TreeSnapshot): TreeValue => snapshot.value;
 const field = (value: TreeValue, key: string): TreeValue =>
@@ -17,10 +21,15 @@ let server: LoopbackServer | null = null;
 let dataDir = '';
 const apps: TestApp[] = [];
 
-async function start(port = 0): Promise<LoopbackServer> {
-  server = await startLoopbackServer(TEST_PHONE_NUMBERS, dataDir, port);
+/** ID tokens that run out within seconds, so that a test spans several of them. */
+const SHORT_TOKEN_LIFETIME_S = 2;
+
+async function start(port = 0, idTokenLifetimeS?: number): Promise<LoopbackServer> {
+  server = await startLoopbackServer(TEST_PHONE_NUMBERS, dataDir, port, { idTokenLifetimeS });
   return server;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function member(which: keyof typeof MEMBERS, now?: () => number): Promise<TestApp> {
   const app = await signedInApp((server as LoopbackServer).url, MEMBERS[which], now);
@@ -132,6 +141,56 @@ describe('the connection over the real server', () => {
     asha.app.tree.goOnline();
     expect((await asha.app.tree.ref(`presence/${asha.uid}`).get({ timeoutMs: 5_000 })).value).toEqual({ online: true });
   });
+
+  it('keeps a member working on one socket across many ID token lifetimes: each fresh token signs the socket in again in time', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start(0, SHORT_TOKEN_LIFETIME_S);
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    const connected = record(asha.app.tree.ref('.info/connected').onValue(), valueOf);
+    const seen = record(ravi.app.tree.ref(`presence/${asha.uid}/n`).onValue(), valueOf);
+    const endAt = Date.now() + 3 * SHORT_TOKEN_LIFETIME_S * 1000;
+    let n = 0;
+    while (Date.now() < endAt) {
+      n += 1;
+      await asha.app.tree.ref(`presence/${asha.uid}`).set({ n });
+      await sleep(200);
+    }
+    await eventually(() => seen.values.at(-1) === n, 'the last write at the other member');
+    // connected once, and never dropped since
+    expect(connected.values.slice(connected.values.indexOf(true))).toEqual([true]);
+    connected.stop();
+    seen.stop();
+  }, 20_000);
+
+  it('signs in with a fresh ID token after the server ended the socket for an expired one', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    const running = await start(0, SHORT_TOKEN_LIFETIME_S);
+    const asha = await member('asha');
+    const kept = await asha.app.auth.currentIdToken();
+    // A token source that hands out the kept token until it is asked for a fresh one.
+    const asked: boolean[] = [];
+    const connection = new Connection({
+      url: `${running.url.replace('http', 'ws')}/realtime`,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      protocol: protocolBinding,
+      idToken: (fresh) => {
+        asked.push(fresh);
+        return fresh ? asha.app.auth.currentIdToken(true) : Promise.resolve(kept);
+      },
+      backoff: { initialMs: 20, maxMs: 200, factor: 2 },
+    });
+    const write = (n: number) => connection.request({ type: 'tree.set', path: `presence/${asha.uid}`, value: { n } }, { timeoutMs: 5_000 });
+    try {
+      await write(1);
+      await eventually(() => asked.includes(true), 'a fresh token', SHORT_TOKEN_LIFETIME_S * 1000 + 5_000);
+      await write(2);
+      expect(asked).toEqual([false, true]);
+      expect((await asha.app.tree.ref(`presence/${asha.uid}`).get()).value).toEqual({ n: 2 });
+    } finally {
+      connection.close();
+    }
+  }, 20_000);
 
   it('reads and deletes through the REST form with the member\'s token', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));

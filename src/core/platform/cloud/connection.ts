@@ -1,3 +1,4 @@
+import { SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/messages';
 import { DEFAULT_BACKOFF, backoffDelay, type BackoffPolicy } from './backoff';
 import { withDeadline } from './deadline';
 import { CloudError, isCloudError } from './errors';
@@ -35,8 +36,8 @@ export interface ConnectionOptions {
   url: string;
   WebSocket: WebSocketConstructor;
   protocol: ProtocolBinding;
-  /** The ID token to authenticate with, or null while signed out. */
-  idToken: () => Promise<string | null>;
+  /** The ID token to authenticate with (`fresh`: newly issued, not the one kept), or null while signed out. */
+  idToken: (fresh: boolean) => Promise<string | null>;
   backoff?: BackoffPolicy;
   random?: () => number;
   now?: () => number;
@@ -75,6 +76,13 @@ interface DisconnectRegistration {
 
 type State = 'idle' | 'connecting' | 'authenticating' | 'ready' | 'waiting' | 'offline';
 
+/** The close code of a socket's close event (the browser's and the `ws` package's both carry one). */
+function closeCodeOf(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null || !('code' in event)) return null;
+  const { code } = event as { code: unknown };
+  return typeof code === 'number' ? code : null;
+}
+
 /**
  * The app's one socket to the server. Requests are answered in the order they
  * were made; while the socket is down they wait and go out, in order, after
@@ -100,6 +108,8 @@ export class Connection {
   private generation = 0;
   private announcedConnected = false;
   private readonly authRequests = new Map<string, () => void>();
+  /** The server closed the last socket because its ID token ran out: the next one signs in with a fresh token. */
+  private tokenExpired = false;
 
   constructor(options: ConnectionOptions) {
     this.options = options;
@@ -259,8 +269,9 @@ export class Connection {
       if (message) this.receive(message);
     };
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (generation !== this.generation) return;
+      if (closeCodeOf(event) === SOCKET_CLOSE_CODES.tokenExpired) this.tokenExpired = true;
       this.socket = null;
       this.authRequests.clear();
       this.lost();
@@ -269,8 +280,10 @@ export class Connection {
 
   private async authenticate(generation: number): Promise<void> {
     let idToken: string | null = null;
+    const fresh = this.tokenExpired;
+    this.tokenExpired = false;
     try {
-      idToken = await this.options.idToken();
+      idToken = await this.options.idToken(fresh);
     } catch {
       idToken = null;
     }

@@ -11,9 +11,14 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(testPhoneNumbers: string, dataDir?: string, port = 0): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  testPhoneNumbers: string,
+  dataDir?: string,
+  port = 0,
+  settings: { idTokenLifetimeS?: number } = {},
+): Promise<LoopbackServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kinora-client-'));
-  const config = ConfigSchema.parse({ dataDir: dir, logLevel: 'silent', testPhoneNumbers, port, devGoogleSignIn: true });
+  const config = ConfigSchema.parse({ dataDir: dir, logLevel: 'silent', testPhoneNumbers, port, devGoogleSignIn: true, ...settings });
   const server: KinoraServer = await buildServer(config);
   await server.app.listen({ port, host: '127.0.0.1' });
   const address = server.app.server.address();
