@@ -1,9 +1,27 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { faceModelAssets } from './scripts/vite-face-models.js';
+import { precompressDirectory } from './server/src/http/precompress.js';
+
+/** Brotli and gzip copies of the built text files, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kinora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressDirectory(outDir);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress(), faceModelAssets()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

@@ -1,17 +1,32 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The demo entry lives below this path; it mounts the same app with demo mode switched on. */
 export const DEMO_BASE_PATH = '/demo';
+
+/** A file whose name carries its content's hash never changes: browsers keep it for a year without asking. */
+export const HASHED_ASSET_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+/** Everything else (the pages, the service worker, the manifest) is checked with the server at each use. */
+export const REVALIDATED_CACHE_CONTROL = 'no-cache';
+
+/** The build's hashed output: `assets/<name>-<8-character hash>.<ext>`. */
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 function pageFor(path: string): string {
   return path === DEMO_BASE_PATH || path.startsWith(`${DEMO_BASE_PATH}/`) ? 'demo.html' : 'index.html';
 }
 
+function cacheControlFor(appDir: string, filePath: string): string {
+  const served = relative(appDir, filePath).split(sep).join('/').replace(COMPRESSED_SUFFIX, '');
+  return HASHED_ASSET.test(served) ? HASHED_ASSET_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL;
+}
+
 /**
- * Serves the built app. Unknown paths that look like pages get the entry page,
+ * Serves the built app, each text file as the brotli or gzip copy written beside it at build time
+ * when the browser accepts one. Unknown paths that look like pages get the entry page,
  * so that a typed address or a reload reaches the app's own router.
  */
 export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
@@ -19,7 +34,15 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     app.log.warn({ appDir }, 'no built app found; run `npm run build`');
     return;
   }
-  await app.register(fastifyStatic, { root: appDir, wildcard: false });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, filePath: string) => {
+      reply.header('cache-control', cacheControlFor(appDir, filePath));
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
     if (request.method === 'GET' && accept.includes('text/html')) {

@@ -16,6 +16,8 @@ import { RealtimeSession } from './session.js';
 export const HEARTBEAT_INTERVAL_MS = 15_000;
 // Frames up to this size are read and refused with an error frame; only larger ones close the socket.
 const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
+/** Frames from this size on (snapshots of lists, profiles) are deflated; small ones cost more to compress than they save. */
+export const SOCKET_DEFLATE_THRESHOLD_BYTES = 1024;
 
 export interface RealtimePluginOptions {
   data: DataService;
@@ -34,7 +36,7 @@ export interface RealtimePluginOptions {
 export async function realtimePlugin(app: FastifyInstance, options: RealtimePluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
   const sessions = new Set<Promise<void>>();
-  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD, perMessageDeflate: { threshold: SOCKET_DEFLATE_THRESHOLD_BYTES } } });
 
   app.get('/realtime', { websocket: true }, (socket, request) => {
     const session = new RealtimeSession(socket, {
