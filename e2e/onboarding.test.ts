@@ -233,8 +233,8 @@ async function onboardedMemberPage(member: TestPhone, displayName: string): Prom
   return page;
 }
 
-const wizard = (page: Page) => visiblePage(page);
-const checkedIn = (page: Page, role: 'radio' | 'checkbox', name: string) => wizard(page).getByRole(role, { name, exact: true }).getAttribute('aria-checked');
+const shownPage = (page: Page) => visiblePage(page);
+const checkedIn = (page: Page, role: 'radio' | 'checkbox', name: string) => shownPage(page).getByRole(role, { name, exact: true }).getAttribute('aria-checked');
 
 describe('a member with a stored profile', () => {
   let asha: Page;
@@ -253,20 +253,20 @@ describe('a member with a stored profile', () => {
   it('opening "/onboarding" afresh shows the stored profile in every step, and saving keeps it', async () => {
     await openAfresh(asha, '/onboarding');
     await title(asha, 1);
-    await expect.poll(() => wizard(asha).getByLabel('Display Name').inputValue(), WAIT).toBe('Asha Iyer');
+    await expect.poll(() => shownPage(asha).getByLabel('Display Name').inputValue(), WAIT).toBe('Asha Iyer');
     expect(await checkedIn(asha, 'radio', 'Man')).toBe('true');
-    expect(await wizard(asha).getByLabel('District / City').inputValue()).toBe('Coimbatore');
+    expect(await shownPage(asha).getByLabel('District / City').inputValue()).toBe('Coimbatore');
     await next(asha, 2);
     await next(asha, 3);
     await next(asha, 4);
     await next(asha, 5);
-    expect(await wizard(asha).getByLabel('Height').inputValue()).toBe('5\'9" (175 cm)');
+    expect(await shownPage(asha).getByLabel('Height').inputValue()).toBe('5\'9" (175 cm)');
     await next(asha, 6);
-    expect(await wizard(asha).locator('.partner-preferences-step__value').textContent()).toBe('25 – 60 yrs');
-    expect(await wizard(asha).locator('.partner-preferences-step__distance').textContent()).toBe('320 km');
+    expect(await shownPage(asha).locator('.partner-preferences-step__value').textContent()).toBe('25 – 60 yrs');
+    expect(await shownPage(asha).locator('.partner-preferences-step__distance').textContent()).toBe('320 km');
     expect(await checkedIn(asha, 'radio', 'Specific State & District')).toBe('true');
-    expect(await wizard(asha).getByLabel('Preferred State').inputValue()).toBe('Kerala');
-    await wizard(asha).getByRole('button', { name: 'Save & Continue' }).click();
+    expect(await shownPage(asha).getByLabel('Preferred State').inputValue()).toBe('Kerala');
+    await shownPage(asha).getByRole('button', { name: 'Save & Continue' }).click();
     await expect.poll(() => snackBars(asha), WAIT).toContainEqual(['Profile details saved!', false]);
     await expect.poll(() => path(asha), WAIT).toBe('/profile');
     expect(await storedDocument(TEST_PHONES.asha)).toMatchObject({ displayName: 'Asha Iyer', ...STORED_FIELDS, selectedInterests: ['yoga', 'gaming', 'photography'] });
@@ -274,7 +274,7 @@ describe('a member with a stored profile', () => {
 
   it('opening "/interests" afresh shows the stored interests, and saving keeps them', async () => {
     await openAfresh(asha, '/interests');
-    await expect.poll(() => wizard(asha).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
+    await expect.poll(() => shownPage(asha).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
     for (const [label, selected] of [
       ['Yoga & Mindfulness', 'true'],
       ['Gaming', 'true'],
@@ -283,7 +283,7 @@ describe('a member with a stored profile', () => {
     ] as const) {
       expect(await checkedIn(asha, 'checkbox', label), label).toBe(selected);
     }
-    await wizard(asha).getByRole('button', { name: 'Next: Compatibility Questions' }).click();
+    await shownPage(asha).getByRole('button', { name: 'Next: Compatibility Questions' }).click();
     await expect.poll(() => path(asha), WAIT).toBe('/compatibility-quiz');
     expect(await storedDocument(TEST_PHONES.asha)).toMatchObject({ selectedInterests: ['yoga', 'gaming', 'photography'] });
   });
@@ -295,13 +295,13 @@ describe('a member with a stored profile', () => {
       /** Changes the profession and goes to the save button. */
       change: async (page: Page) => {
         await title(page, 1);
-        await expect.poll(() => wizard(page).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
-        await wizard(page).getByLabel('Profession / Job Title').fill('Potter');
+        await expect.poll(() => shownPage(page).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
+        await shownPage(page).getByLabel('Profession / Job Title').fill('Potter');
         for (const step of [2, 3, 4, 5, 6]) await next(page, step);
-        return wizard(page).getByRole('button', { name: 'Save & Continue' });
+        return shownPage(page).getByRole('button', { name: 'Save & Continue' });
       },
-      shown: (page: Page) => wizard(page).locator('ion-title').textContent(),
-      shownText: 'Step 6 of 6',
+      /** What shows while the screen stays where it was. */
+      shown: (page: Page) => shownPage(page).locator('ion-title', { hasText: 'Step 6 of 6' }),
       changed: { profession: 'Potter' },
       movedOnTo: '/profile',
     },
@@ -309,16 +309,15 @@ describe('a member with a stored profile', () => {
       screen: 'the interest selection',
       path: '/interests',
       change: async (page: Page) => {
-        await expect.poll(() => wizard(page).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
-        await wizard(page).getByRole('checkbox', { name: 'Books & Literature', exact: true }).click();
-        return wizard(page).getByRole('button', { name: 'Next: Compatibility Questions' });
+        await expect.poll(() => shownPage(page).getByText(/^Pick at least 3 passions \(3 selected\)/).count(), WAIT).toBe(1);
+        await shownPage(page).getByRole('checkbox', { name: 'Books & Literature', exact: true }).click();
+        return shownPage(page).getByRole('button', { name: 'Next: Compatibility Questions' });
       },
-      shown: (page: Page) => wizard(page).getByRole('heading', { name: 'What do you enjoy?' }).count().then(String),
-      shownText: '1',
+      shown: (page: Page) => shownPage(page).getByRole('heading', { name: 'What do you enjoy?' }),
       changed: { selectedInterests: ['yoga', 'gaming', 'photography', 'reading'] },
       movedOnTo: '/compatibility-quiz',
     },
-  ])('$screen: a save the server fails shows the error and stays, and nothing is stored until a retry', async ({ path: at, change, shown, shownText, changed, movedOnTo }) => {
+  ])('$screen: a save the server fails shows the error and stays, and nothing is stored until a retry', async ({ path: at, change, shown, changed, movedOnTo }) => {
     await openAfresh(ravi, at);
     const save = await change(ravi);
     const before = await storedDocument(TEST_PHONES.ravi);
@@ -327,7 +326,7 @@ describe('a member with a stored profile', () => {
       await save.click();
       await expect.poll(() => snackBars(ravi), WAIT).toContainEqual([expect.any(String), true]);
       expect(path(ravi)).toBe(at);
-      expect(await shown(ravi)).toBe(shownText);
+      expect(await shown(ravi).isVisible()).toBe(true);
       expect(await snackBars(ravi)).not.toContainEqual([expect.any(String), false]);
     } finally {
       repair();
@@ -341,12 +340,12 @@ describe('a member with a stored profile', () => {
   it('the wizard: a save that the halted server cannot answer moves on after 4 seconds, and the queued write lands once the server is back', async () => {
     await openAfresh(ravi, '/onboarding');
     await title(ravi, 1);
-    await expect.poll(() => wizard(ravi).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
-    await wizard(ravi).getByLabel('Profession / Job Title').fill('Weaver');
+    await expect.poll(() => shownPage(ravi).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
+    await shownPage(ravi).getByLabel('Profession / Job Title').fill('Weaver');
     for (const step of [2, 3, 4, 5, 6]) await next(ravi, step);
     await server.halt();
     try {
-      await wizard(ravi).getByRole('button', { name: 'Save & Continue' }).click();
+      await shownPage(ravi).getByRole('button', { name: 'Save & Continue' }).click();
       await expect.poll(() => snackBars(ravi), WAIT).toContainEqual(['Profile details saved!', false]);
       await expect.poll(() => path(ravi), WAIT).toBe('/profile');
     } finally {

@@ -40,7 +40,7 @@ export function ProfileOnboardingWizard() {
   const saving = useRef(false);
   const latestForm = useRef(form);
   latestForm.current = form;
-  // Nothing shows or saves before the stored profile (or its absence) is known, so its values are never lost to the defaults.
+  // The form shows and saves only once the stored profile (or its absence) is known, never its defaults over it.
   const stored = useStoredMember(({ profile, account }) => {
     const signInName = signInServiceUser()?.displayName ?? null;
     setForm((current) => prefillForm(current, { profile, account, signInName }));
