@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { Connection } from './connection';
-import type { WebSocketConstructor } from './socket';
+import { DocumentsClient } from './documents';
+import type { WebSocketConstructor, WebSocketLike } from './socket';
 import { MEMBERS, TEST_PHONE_NUMBERS, eventually, record, signedInApp, type TestApp } from './testApps';
 import { startLoopbackServer, type LoopbackServer } from './testServer';
-import { ServerValue } from './tree';
+import { ServerValue, TreeClient } from './tree';
 import type { TreeSnapshot } from './treeSnapshot';
 import type { TreeValue } from './treeValues';
 import { protocolBinding } from './wire';
@@ -30,6 +31,52 @@ async function start(port = 0, idTokenLifetimeS?: number): Promise<LoopbackServe
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sockets whose incoming frames can be lost, as when a connection drops after the server answered. */
+function answerLosingSockets(): { WebSocket: WebSocketConstructor; lose(losing: boolean): void; cut(): void } {
+  let losing = false;
+  const open = new Set<WebSocket>();
+  class AnswerLosing implements WebSocketLike {
+    onopen: ((event: unknown) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    private readonly inner: WebSocket;
+
+    constructor(url: string) {
+      this.inner = new WebSocket(url);
+      open.add(this.inner);
+      this.inner.onopen = (event) => this.onopen?.(event);
+      this.inner.onerror = (event) => this.onerror?.(event);
+      this.inner.onclose = (event) => {
+        open.delete(this.inner);
+        this.onclose?.(event);
+      };
+      this.inner.onmessage = (event) => {
+        if (!losing) this.onmessage?.({ data: event.data });
+      };
+    }
+
+    get readyState(): number {
+      return this.inner.readyState;
+    }
+
+    send(data: string): void {
+      this.inner.send(data);
+    }
+
+    close(code?: number, reason?: string): void {
+      this.inner.close(code, reason);
+    }
+  }
+  return {
+    WebSocket: AnswerLosing,
+    lose: (next) => {
+      losing = next;
+    },
+    cut: () => open.forEach((socket) => socket.terminate()),
+  };
+}
 
 async function member(which: keyof typeof MEMBERS, now?: () => number): Promise<TestApp> {
   const app = await signedInApp((server as LoopbackServer).url, MEMBERS[which], now);
@@ -187,6 +234,55 @@ describe('the connection over the real server', () => {
       await write(2);
       expect(asked).toEqual([false, true]);
       expect((await asha.app.tree.ref(`presence/${asha.uid}`).get()).value).toEqual({ n: 2 });
+    } finally {
+      connection.close();
+    }
+  }, 20_000);
+
+  it('reports every message as sent when the connection dropped after the server stored it and before its answer came', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    const running = await start();
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    const matchId = [asha.uid, ravi.uid].sort().join('_');
+    await asha.app.tree.ref(`likes/${asha.uid}/sent/${ravi.uid}`).set({ userId: ravi.uid });
+    await ravi.app.tree.ref(`likes/${ravi.uid}/sent/${asha.uid}`).set({ userId: asha.uid });
+    await asha.app.tree.ref(`matches/${asha.uid}/${matchId}`).set({ id: matchId, userAId: asha.uid, userBId: ravi.uid, otherProfile: { userId: ravi.uid } });
+
+    const sockets = answerLosingSockets();
+    const connection = new Connection({
+      url: `${running.url.replace('http', 'ws')}/realtime`,
+      WebSocket: sockets.WebSocket,
+      protocol: protocolBinding,
+      idToken: (fresh) => asha.app.auth.currentIdToken(fresh),
+      backoff: { initialMs: 20, maxMs: 200, factor: 2 },
+    });
+    const tree = new TreeClient(connection);
+    const documents = new DocumentsClient(connection);
+    const ids = Array.from({ length: 20 }, (_, index) => `m${index}`);
+    const message = (id: string) => ({ id, conversationId: matchId, senderId: asha.uid, recipientId: ravi.uid, text: `hello ${id}`, isRead: false });
+    try {
+      await tree.ref(`presence/${asha.uid}`).set({ online: true });
+      sockets.lose(true);
+      const sends = ids.flatMap((id) => [
+        tree.ref(`conversations/${matchId}/messages/${id}`).set(message(id)),
+        documents.doc(`conversations/${matchId}/messages/${id}`).set(message(id)),
+      ]);
+      const stored = async () => {
+        const inTree = (await ravi.app.tree.ref(`conversations/${matchId}/messages`).get()).value;
+        const inDocuments = await ravi.app.documents.collection(`conversations/${matchId}/messages`).get();
+        return Object.keys(inTree ?? {}).length + inDocuments.docs.length;
+      };
+      // the server has stored every message, and none of its answers has reached the app
+      const deadline = Date.now() + 10_000;
+      while ((await stored()) < 2 * ids.length) {
+        if (Date.now() > deadline) throw new Error('the messages were not all stored');
+        await sleep(20);
+      }
+      sockets.cut();
+      sockets.lose(false);
+      const outcomes = await Promise.allSettled(sends);
+      expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
     } finally {
       connection.close();
     }
