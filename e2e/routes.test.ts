@@ -1,6 +1,12 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FirebaseRealtimeService } from '../src/core/services/FirebaseRealtimeService';
+import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { NotificationItem } from '../src/features/notifications/domain/NotificationItem';
 import { phoneContext, visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
+import { memberDevice, saveNamedProfile } from './support/memberDevice';
 
 // Every path of the route table, and a text its page shows at a typed address
 // (screens still to come show their own name).
@@ -48,7 +54,9 @@ const pagesNeedingARecord: ReadonlyArray<readonly [path: string, reason: string]
   ['/lumora-report', '/lumora-report: a relationship report is required.'],
 ];
 
-const journey = startBrowserJourney();
+const ASHA = TEST_PHONES.asha;
+
+const journey = startBrowserJourney({ KINORA_TEST_PHONE_NUMBERS: `${ASHA.phone}:${ASHA.code}` });
 
 async function open(path: string) {
   const page = await journey.context.newPage();
@@ -127,5 +135,71 @@ describe('route table in the browser', () => {
     await expect.poll(() => visiblePage(page).textContent()).toContain('***********3210');
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+/** A story notification addressed to `userId` about the stories of `ownerId`. */
+function storyNotification(userId: string, ownerId: string, ownerName: string): NotificationItem {
+  return new NotificationItem({
+    id: `story_${ownerId}`,
+    userId,
+    type: 'story',
+    title: 'New Story',
+    body: `${ownerName} shared a story`,
+    relatedId: null,
+    senderId: ownerId,
+    senderName: ownerName,
+    senderPhotoUrl: null,
+    isRead: false,
+    createdAt: new Date(),
+  });
+}
+
+/** The label and value pairs a placeholder page shows of what it was opened with. */
+const shownDetails = (page: Page) =>
+  visiblePage(page)
+    .locator('dl > div')
+    .evaluateAll((rows) => rows.map((row) => `${row.querySelector('dt')?.textContent}=${row.querySelector('dd')?.textContent}`));
+
+describe('records handed over in the browser', () => {
+  it("a story opened from a second banner, after going back from the first, shows the second member's stories", async () => {
+    const context = await phoneContext(journey.browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const pathOf = () => new URL(page.url()).pathname;
+    const base = journey.server.baseUrl;
+    await page.goto(`${base}/auth`);
+    await visiblePage(page).getByLabel('Mobile number').fill(ASHA.phone.slice(3));
+    await visiblePage(page).getByText('Get Verification Code').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), { timeout: 15_000 }).toBe('Digit 1');
+    await page.keyboard.type(ASHA.code, { delay: 30 });
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/onboarding');
+    // her second device stands in for the onboarding and sends the notifications about stories
+    const beside = await memberDevice(base, ASHA);
+    try {
+      await saveNamedProfile(beside, 'Asha');
+      await page.goto(`${base}/`);
+      await expect.poll(pathOf, { timeout: 15_000 }).toBe('/discover');
+      for (const [ownerId, ownerName] of [
+        ['uid_priya', 'Priya'],
+        ['uid_kavya', 'Kavya'],
+      ]) {
+        await beside.act(() =>
+          new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(storyNotification(beside.uid, ownerId, ownerName)),
+        );
+        const banner = page.locator('.kn-in-app-banner');
+        await expect.poll(() => banner.locator('.kn-in-app-banner-body').allTextContents(), { timeout: 15_000 }).toEqual([`${ownerName} shared a story`]);
+        await banner.getByRole('button', { name: 'View' }).click();
+        await expect.poll(pathOf).toBe('/story');
+        await expect.poll(() => shownDetails(page)).toEqual([`userId=${ownerId}`, 'candidate=none', 'isOwner=false']);
+        await visiblePage(page).getByLabel('Back').click();
+        await expect.poll(pathOf).toBe('/discover');
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      beside.close();
+      await context.close();
+    }
   });
 });
