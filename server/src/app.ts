@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { KinoraError } from './errors.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './http/static-app.js';
 import { authPlugin } from './auth/plugin.js';
 import { createAuthService, type AuthService, type AuthServiceOptions } from './auth/service.js';
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.code(500).send({ code: 'internal', message: 'Internal error' });
   });
 
+  await registerSecurityHeaders(app);
   app.get('/health', async () => ({ status: 'ok', time: Date.now() }));
 
   const storage = await openStorage(config);
