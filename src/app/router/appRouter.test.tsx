@@ -158,16 +158,19 @@ describe('shell paths', () => {
   const selectedTabOf = (page: Element | undefined) =>
     [...(page?.querySelectorAll<HTMLElement & { selected: boolean }>('ion-tab-button') ?? [])].find((button) => button.selected)?.getAttribute('tab');
 
-  it('a shell path opened while its shell is in the stack builds a fresh shell on its tab', async () => {
+  it.each([
+    ['pushed', '/likes', 'likes', (to: AppNavigation) => to.push('/likes')],
+    ['gone to', '/discover', 'discover', (to: AppNavigation) => to.go('/discover')],
+  ])('a shell path %s while its shell is in the stack builds a fresh shell on its tab', async (_how, path, tab, openAgain) => {
     renderApp('/welcome');
     await screen.findAllByText('Find Your Match');
-    await navigate((to) => to.push('/likes'), 'Likes');
-    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('likes'));
+    await navigate((to) => to.push(path), 'DiscoverScreen');
+    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
     fireEvent.click(visiblePage()!.querySelector('ion-tab-button[tab="messages"]')!);
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('messages'));
     await navigate((to) => to.push('/notifications'), 'NotificationsScreen');
-    await navigate((to) => to.push('/likes'), 'Likes');
-    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('likes'));
+    await navigate(openAgain, 'DiscoverScreen');
+    await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
   });
 });
 
