@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSTGRES_PASS, TEST_DATABASE_URL, testDatabaseFor } from '../storage/test-database.js';
+import { SOCKET_CLOSE_CODES } from '../protocol/messages.js';
 import { LISTENER_APPLICATION_NAME } from './postgres-bus.js';
 import { removeDir, startTestServer, TestClient } from './test-client.js';
 
@@ -78,7 +79,7 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-two-'));
     // Keys and accounts are made by an in-process server first; both processes share its data folder and database.
     const setup = await startTestServer(dataDir);
-    for (const uid of ['alice', 'bob']) tokens.set(uid, await setup.token(uid));
+    for (const uid of ['alice', 'bob', 'carol']) tokens.set(uid, await setup.token(uid));
     await setup.stop();
     databaseUrl = (await testDatabaseFor(dataDir)) as string;
     [a, b] = await Promise.all([startProcess(dataDir, databaseUrl), startProcess(dataDir, databaseUrl)]);
@@ -143,5 +144,25 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
     }
     expect(answers.slice(0, 30).every((answer) => answer.ok)).toBe(true);
     expect(answers[30]).toMatchObject({ ok: false, code: 'resource-exhausted' });
+  });
+
+  // Last: it stops process b.
+  it('ends the socket of an account deleted through the other process at its next write, without its on-disconnect writes', async () => {
+    const carol = await connect(b, 'carol');
+    await carol.request({ type: 'doc.set', path: 'profiles/carol', data: { userId: 'carol', bio: 'before' } });
+    await carol.request({ type: 'tree.set', path: 'presence/carol', value: { online: true } });
+    await carol.request({ type: 'tree.onDisconnect', id: 'od', op: 'set', path: 'presence/carol', value: { online: false } });
+    const closing = carol.closed();
+    const deleted = await fetch(`${a.url}/auth/user`, { method: 'DELETE', headers: { authorization: `Bearer ${tokens.get('carol')}` } });
+    expect(deleted.status).toBe(200);
+    carol.socket.send(JSON.stringify({ type: 'doc.set', id: 'late', path: 'profiles/carol', data: { userId: 'carol', bio: 'after' } }));
+    expect(await closing).toBe(SOCKET_CLOSE_CODES.accountEnded);
+
+    // Stopping process b waits for the on-disconnect writes of its closed sockets.
+    await stopProcess(b);
+    const bob = await connect(a, 'bob');
+    expect(await bob.request({ type: 'tree.get', path: 'presence/carol' })).toMatchObject({ result: { value: null } });
+    expect(await bob.request({ type: 'doc.get', path: 'profiles/carol' })).toMatchObject({ result: { exists: false } });
+    await bob.close();
   });
 });
