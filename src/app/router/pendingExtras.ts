@@ -1,8 +1,7 @@
 /**
  * The extra each history entry was opened with. A navigation announces its
- * extra for its path; the entry it creates claims it when its page first
- * reads it. An entry nobody announced (a reload, a typed address, the
- * browser's own back and forward) is seen without one.
+ * extra for its path, and the entry its page is shown for next claims it. An
+ * entry nobody announced (a reload, a typed address) is seen without one.
  */
 export interface EntryRecord {
   readonly extra: unknown;
@@ -20,7 +19,7 @@ export function setPendingExtra(path: string, extra: unknown): void {
   pending = { path, record: { extra, announced: true } };
 }
 
-/** The record of the history entry `key` at `path`, claiming an announced one the first time. */
+/** The record of the history entry `key` at `path`, claiming the extra announced for the path if there is one. */
 export function recordOfEntry(key: string, path: string): EntryRecord {
   const id = entryId(key, path);
   if (pending?.path === path) {
