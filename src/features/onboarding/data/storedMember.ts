@@ -11,7 +11,7 @@ import type { UserEntity } from '../../authentication/domain/UserEntity';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 
 /** How long the profile forms wait for the signed-in account and its stored profile. */
-export const STORED_MEMBER_WAIT_MS = 10_000;
+const STORED_MEMBER_WAIT_MS = 10_000;
 
 /** The signed-in account and its stored profile, as the profile forms start from them. */
 export interface StoredMember {
