@@ -1,9 +1,29 @@
 import { kinoraCloudOptions } from '../../../app/cloudOptions';
+import type { FaceDetector } from '../../../core/platform/faceDetector';
+import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
+import { browserPhotoImageDecoder, type PhotoImageDecoder } from '../../../core/platform/photoImage';
 import { debugPrint } from '../../../core/utils/log';
+import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
+import {
+  authenticityScoreOf,
+  DEFAULT_EDITED_TAG,
+  MIN_PHOTO_SIDE,
+  qualityScoreOf,
+  textureLooksEdited,
+  verifierScore,
+  verifierSaysEdited,
+  verifierSeesCamera,
+  verifierTag,
+} from './photoAuthenticityRules';
 import { contentKeyOfBytes, contentKeyOfDataImage, downloadCopyName } from './photoContentKey';
 import { browserPhotoDownloadCopies, type PhotoDownloadCopies } from './photoDownloadCopies';
+import { runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
 import { photoFileOf, type PhotoFile } from './photoFile';
-import { isDataImage, isWebAddress } from './storedPhotoAddress';
+import { findEditorSignature, scanMetadataAndSignatures } from './photoSignatures';
+import { photoVerdicts } from './photoVerdicts';
+import { cloudPhotoVerifier, type PhotoVerifier } from './photoVerifierClient';
+import { analyzePixelMicroTexture } from './pixelMicroTexture';
+import { isDataImage, isOwnFileStoreAddress, isWebAddress, photoFileName } from './storedPhotoAddress';
 import { browserWatermarkPainter, type WatermarkPainter } from './watermark';
 
 /** Where the bytes of a photo come from; null when they cannot be had. */
@@ -56,6 +76,9 @@ export interface PhotoProcessingServiceOptions {
   loader?: PhotoByteLoader;
   downloads?: PhotoDownloadCopies;
   painter?: WatermarkPainter;
+  decoder?: PhotoImageDecoder;
+  faceDetector?: FaceDetector;
+  verifier?: PhotoVerifier;
   /** Base address of our own server, whose file store is the only web source of photos. */
   fileStoreUrl?: string;
   now?: () => number;
@@ -80,6 +103,9 @@ export class PhotoProcessingService {
   private readonly loader: PhotoByteLoader;
   private readonly downloads: PhotoDownloadCopies;
   private readonly painter: WatermarkPainter;
+  protected readonly decoder: PhotoImageDecoder;
+  protected readonly faceDetector: FaceDetector;
+  private readonly verifier: PhotoVerifier;
   private readonly now: () => number;
   private readonly random: () => number;
   protected readonly fileStoreUrl: string;
@@ -90,6 +116,9 @@ export class PhotoProcessingService {
     loader = browserPhotoByteLoader,
     downloads = browserPhotoDownloadCopies,
     painter = browserWatermarkPainter,
+    decoder = browserPhotoImageDecoder,
+    faceDetector = browserFaceDetector,
+    verifier = cloudPhotoVerifier,
     fileStoreUrl = kinoraCloudOptions.serverUrl,
     now = Date.now,
     random = Math.random,
@@ -97,9 +126,85 @@ export class PhotoProcessingService {
     this.loader = loader;
     this.downloads = downloads;
     this.painter = painter;
+    this.decoder = decoder;
+    this.faceDetector = faceDetector;
+    this.verifier = verifier;
     this.fileStoreUrl = fileStoreUrl;
     this.now = now;
     this.random = random;
+  }
+
+  /**
+   * Checks a local photo for size, a clear open-eyed face toward the camera and
+   * signs of editing. `isFromCamera` is true for a photo just taken in this app.
+   * Never fails: a check that cannot run answers "not checked".
+   */
+  async analyzePhoto(file: PhotoFile, isFromCamera: boolean): Promise<AiPhotoVerificationResult> {
+    try {
+      const bytes = await file.read();
+      if (bytes.length === 0) return photoVerdicts.unreadable();
+      const image = await this.decoder.decode(bytes);
+      const { width, height } = image;
+      if (width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE) return photoVerdicts.tooSmall();
+      const face = await runGoogleMlKitFaceAnalysis(this.faceDetector, image);
+      if (face === null) return photoVerdicts.notChecked();
+      const scan = scanMetadataAndSignatures(file.path, bytes);
+      const texture = analyzePixelMicroTexture(image, face.faceBox);
+      const opinion = await this.verifier.query(bytes, file.path, isFromCamera);
+
+      const tag = verifierTag(opinion) ?? scan.editorTag;
+      const texturesCount = !isFromCamera && !scan.hasCameraExif;
+      if (tag !== null || verifierSaysEdited(opinion) || (texturesCount && textureLooksEdited(texture, width, height))) {
+        return photoVerdicts.editedByAnalysis({
+          faceFound: face.faceFound,
+          faceCount: face.faceCount,
+          tag: tag ?? DEFAULT_EDITED_TAG,
+          verifierScore: verifierScore(opinion),
+        });
+      }
+      if (!face.faceFound) return photoVerdicts.noFace();
+      if (!face.eyesOpen) return photoVerdicts.eyesClosed(face.faceCount);
+      if (!face.facingCamera) return photoVerdicts.lookStraight(face.faceCount);
+
+      const cameraEvidence = isFromCamera || scan.hasCameraExif || verifierSeesCamera(opinion);
+      return photoVerdicts.verified({
+        faceCount: face.faceCount,
+        qualityScore: qualityScoreOf(texture, width, height),
+        authenticityScore: authenticityScoreOf(texture, cameraEvidence, verifierScore(opinion)),
+      });
+    } catch (error) {
+      debugPrint(`Photo authenticity analysis error: ${String(error)}`);
+      return photoVerdicts.notChecked();
+    }
+  }
+
+  /**
+   * Checks a photo as stored in a profile's list: inline image data, a local
+   * path or one of our file store's addresses (downloaded once and kept).
+   * Anything that cannot be read is "not checked". Never fails.
+   */
+  async verifyStoredPhoto(photo: string): Promise<AiPhotoVerificationResult> {
+    const trimmed = photo.trim();
+    if (isDataImage(trimmed)) return photoVerdicts.acceptedDataImage();
+    // The file-name part only: a download token is random and may contain any signature.
+    const label = findEditorSignature(photoFileName(trimmed).toLowerCase());
+    if (label !== null) return photoVerdicts.editedByName(label);
+    try {
+      if (!isWebAddress(trimmed)) {
+        const bytes = await this.loader.readLocalPhoto(trimmed);
+        if (!bytes) return photoVerdicts.notChecked();
+        if (bytes.length > 0) await this.rememberBytes(trimmed, bytes, true);
+        return await this.analyzePhoto(photoFileOf(trimmed, bytes), true);
+      }
+      if (!isOwnFileStoreAddress(trimmed, this.fileStoreUrl)) return photoVerdicts.notChecked();
+      const bytes = await this.webPhotoBytes(trimmed);
+      if (!bytes) return photoVerdicts.notChecked();
+      await this.rememberBytes(trimmed, bytes, false);
+      return await this.analyzePhoto(photoFileOf(photoFileName(trimmed), bytes), true);
+    } catch (error) {
+      debugPrint(`verifyStoredPhoto error: ${String(error)}`);
+      return photoVerdicts.notChecked();
+    }
   }
 
   /** The content key of a photo, or null when its bytes cannot be read. Never fails. */

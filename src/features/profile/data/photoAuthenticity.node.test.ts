@@ -1,0 +1,30 @@
+// @vitest-environment node
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { nodeFaceDetector } from '../../../core/platform/faceDetector.node';
+import { nodePhotoImageDecoder } from '../../../core/platform/photoImage.node';
+import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
+import { photoFileOf } from './photoFile';
+import { PhotoProcessingService } from './PhotoProcessingService';
+import { noVerifier } from './testing/photoCheckFakes';
+
+const service = new PhotoProcessingService({
+  decoder: nodePhotoImageDecoder,
+  faceDetector: nodeFaceDetector,
+  verifier: noVerifier,
+  downloads: memoryPhotoDownloadCopies(),
+});
+
+describe('analyzePhoto with the real detector and decoder', () => {
+  it('accepts the reference portrait taken with the camera, and finds no face in a landscape', async () => {
+    const portrait = await readFile(new URL('../../../core/platform/fixtures/portrait.jpg', import.meta.url));
+    await expect(service.analyzePhoto(photoFileOf('/DCIM/IMG_0001.jpg', portrait), true)).resolves.toMatchObject({
+      title: 'Verified Photo',
+      faceCount: 1,
+      isVerified: true,
+    });
+    const landscape = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#6a8caf' } }).jpeg().toBuffer();
+    await expect(service.analyzePhoto(photoFileOf('/DCIM/IMG_0002.jpg', landscape), true)).resolves.toMatchObject({ title: 'No Face Seen' });
+  }, 30_000);
+});
