@@ -14,6 +14,7 @@ import { createPostgresRateEvents, RATE_EVENT_MIGRATIONS } from './postgres-rate
 import { createPostgresWriteGate } from './postgres-write-gate.js';
 import type { RateEvents } from './rate-events.js';
 import { openSqlite } from './sqlite.js';
+import { startCheckpoints, type CheckpointSettings } from './sqlite-checkpoints.js';
 import { followSqliteChanges, type SqliteChangeFollower } from './sqlite-change-follower.js';
 import { createSqliteChangeLog } from './sqlite-change-log.js';
 import { createSqliteRateEvents } from './sqlite-rate-events.js';
@@ -42,21 +43,35 @@ export interface StorageSettings {
   /** PostgreSQL instead of the embedded database in the data folder. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
+  /** How the embedded database's write-ahead log is checkpointed and bounded. */
+  readonly checkpoints?: CheckpointSettings;
 }
 
 export async function openStorage(settings: StorageSettings): Promise<StorageEngine> {
-  return settings.databaseUrl ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize) : openSqliteEngine(settings.dataDir);
+  return settings.databaseUrl ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize) : openSqliteEngine(settings.dataDir, settings.checkpoints);
 }
 
-function openSqliteEngine(dataDir: string): StorageEngine {
+/** The store's commits, each followed by `afterCommit`. */
+function withAfterCommit<Store extends { commit(...args: never[]): Promise<void> }>(store: Store, afterCommit: () => void): Store {
+  return {
+    ...store,
+    commit: async (...args: Parameters<Store['commit']>) => {
+      await store.commit(...args);
+      afterCommit();
+    },
+  };
+}
+
+function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettings): StorageEngine {
   const db = openSqlite(dataDir);
+  const checkpoints = startCheckpoints(db, checkpointSettings);
   const log = createSqliteChangeLog(db);
   const bus = createLocalChangeBus();
   let follower: SqliteChangeFollower | null = null;
   return {
     kind: 'sqlite',
-    documents: createSqliteDocumentStore(db, log),
-    tree: createSqliteTreeStore(db, log),
+    documents: withAfterCommit(createSqliteDocumentStore(db, log), checkpoints.afterCommit),
+    tree: withAfterCommit(createSqliteTreeStore(db, log), checkpoints.afterCommit),
     bus,
     writes: createLocalWriteGate(),
     auth: sqliteAuthStorage(db),
@@ -70,6 +85,7 @@ function openSqliteEngine(dataDir: string): StorageEngine {
     },
     close: async () => {
       follower?.stop();
+      await checkpoints.stop();
       db.close();
     },
   };

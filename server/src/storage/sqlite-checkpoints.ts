@@ -1,0 +1,81 @@
+import { statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { SqliteDatabase } from './sqlite.js';
+
+export interface CheckpointSettings {
+  /** How often the worker copies the write-ahead log into the database file. */
+  readonly everyMs: number;
+  /** Past this size a commit waits for a full checkpoint, so the log cannot grow without end. */
+  readonly walLimitBytes: number;
+}
+
+export const CHECKPOINT_EVERY_MS = 250;
+export const WAL_LIMIT_BYTES = 64 * 1_048_576;
+export const DEFAULT_CHECKPOINTS: CheckpointSettings = { everyMs: CHECKPOINT_EVERY_MS, walLimitBytes: WAL_LIMIT_BYTES };
+
+const CHECKPOINTER_BUSY_TIMEOUT_MS = 5_000;
+
+export interface WalCheckpoints {
+  /** Called after each commit: holds the log to its size bound. */
+  afterCommit(): void;
+  stop(): Promise<void>;
+}
+
+// Its own connection on its own thread: a passive checkpoint (and the fsync of the database
+// file it ends with) never holds up the thread that commits, and never waits for a writer.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
+const checkpoint = () => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* tried again at the next turn */ }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Takes checkpoints off the commit path: SQLite's automatic checkpoint (run inside the commit
+ * that crosses its threshold) is turned off, a worker checkpoints passively on a timer, and a
+ * commit that finds the log past its bound checkpoints it in full before going on.
+ */
+export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSettings = DEFAULT_CHECKPOINTS): WalCheckpoints {
+  db.pragma('wal_autocheckpoint = 0');
+  // The writer that starts the log over cuts the file back to this size.
+  db.pragma(`journal_size_limit = ${settings.walLimitBytes}`);
+  const walFile = `${db.name}-wal`;
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file: db.name,
+      everyMs: settings.everyMs,
+      busyTimeoutMs: CHECKPOINTER_BUSY_TIMEOUT_MS,
+    },
+  });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.on('error', () => undefined);
+  const fullCheckpoint = db.prepare('PRAGMA wal_checkpoint(RESTART)');
+  const walSize = (): number => statSync(walFile, { throwIfNoEntry: false })?.size ?? 0;
+  return {
+    afterCommit() {
+      if (walSize() < settings.walLimitBytes) return;
+      try {
+        fullCheckpoint.get();
+      } catch {
+        // busy: the next commit tries again
+      }
+    },
+    async stop() {
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}
