@@ -30,7 +30,9 @@ async function start(port = 0, idTokenLifetimeS?: number): Promise<LoopbackServe
   return server;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+/** When an ID token runs out, from its payload. */
+const expiryOf = (token: string): number => (JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { exp: number }).exp * 1000;
 
 /** Sockets whose incoming frames can be lost, as when a connection drops after the server answered. */
 function answerLosingSockets(): { WebSocket: WebSocketConstructor; lose(losing: boolean): void; cut(): void } {
@@ -210,11 +212,15 @@ describe('the connection over the real server', () => {
     seen.stop();
   }, 20_000);
 
-  it('signs in with a fresh ID token after the server ended the socket for an expired one', async () => {
+  it.each([
+    ['ended the socket when the kept token ran out', false],
+    ['refused the kept token as run out when the socket signed in', true],
+  ])('signs in with a newly issued ID token after the server %s', async (_name, startsExpired) => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
     const running = await start(0, SHORT_TOKEN_LIFETIME_S);
     const asha = await member('asha');
-    const kept = await asha.app.auth.currentIdToken();
+    const kept = (await asha.app.auth.currentIdToken()) as string;
+    if (startsExpired) await sleep(expiryOf(kept) - Date.now() + 200);
     // A token source that hands out the kept token until it is asked for a fresh one.
     const asked: boolean[] = [];
     const connection = new Connection({

@@ -107,7 +107,8 @@ export class Connection {
   private offsetMs = 0;
   private generation = 0;
   private announcedConnected = false;
-  private readonly authRequests = new Map<string, () => void>();
+  /** Each auth request of the current socket, told of the server's refusal (null when it signed in). */
+  private readonly authRequests = new Map<string, (refusal: CloudError | null) => void>();
   /** The server closed the last socket because its ID token ran out: the next one signs in with a fresh token. */
   private tokenExpired = false;
 
@@ -278,10 +279,8 @@ export class Connection {
     };
   }
 
-  private async authenticate(generation: number): Promise<void> {
+  private async authenticate(generation: number, fresh = this.takeTokenExpired()): Promise<void> {
     let idToken: string | null = null;
-    const fresh = this.tokenExpired;
-    this.tokenExpired = false;
     try {
       idToken = await this.options.idToken(fresh);
     } catch {
@@ -293,16 +292,25 @@ export class Connection {
       return;
     }
     this.state = 'authenticating';
-    this.sendAuth(idToken, () => {
-      if (generation === this.generation) this.becomeReady();
+    this.sendAuth(idToken, (refusal) => {
+      if (generation !== this.generation) return;
+      // a kept token the server no longer takes (its clock ahead of the device's) is replaced by a newly issued one, once
+      if (refusal?.code === 'unauthenticated' && !fresh) void this.authenticate(generation, true);
+      else this.becomeReady();
     });
   }
 
-  private sendAuth(idToken: string | null, onAnswered?: () => void): void {
+  private takeTokenExpired(): boolean {
+    const expired = this.tokenExpired;
+    this.tokenExpired = false;
+    return expired;
+  }
+
+  private sendAuth(idToken: string | null, onAnswered?: (refusal: CloudError | null) => void): void {
     const id = this.newId();
     // the auth request jumps the queue and belongs to this socket only; a refused
     // token leaves the socket signed out, and requests that need an account are refused one by one
-    this.authRequests.set(id, () => onAnswered?.());
+    this.authRequests.set(id, (refusal) => onAnswered?.(refusal));
     this.send(id, this.options.protocol.authFrame(idToken));
   }
 
@@ -340,14 +348,14 @@ export class Connection {
   private receive(message: IncomingMessage): void {
     switch (message.kind) {
       case 'result': {
-        if (this.answerAuth(message.id)) return;
+        if (this.answerAuth(message.id, null)) return;
         const request = this.pending.get(message.id);
         this.pending.delete(message.id);
         request?.resolve(message.result);
         return;
       }
       case 'error': {
-        if (message.id === null || this.answerAuth(message.id)) return;
+        if (message.id === null || this.answerAuth(message.id, message.error)) return;
         const request = this.pending.get(message.id);
         if (request) {
           this.pending.delete(message.id);
@@ -374,11 +382,11 @@ export class Connection {
     }
   }
 
-  private answerAuth(id: string): boolean {
+  private answerAuth(id: string, refusal: CloudError | null): boolean {
     const answered = this.authRequests.get(id);
     if (!answered) return false;
     this.authRequests.delete(id);
-    answered();
+    answered(refusal);
     return true;
   }
 
