@@ -81,4 +81,36 @@ describe('the production build under its security headers', () => {
     await expect.poll(() => visiblePage(page).getByText('Find Your Match').count()).toBe(1);
     expect(violations).toEqual([]);
   });
+
+  it('is installable: the browser reads the linked manifest and finds nothing that stops installing', async () => {
+    const { context, page, violations } = await freshPhone();
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/welcome');
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data)).toMatchObject({ name: 'Kinora', display: 'standalone', orientation: 'portrait' });
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // a test browser's contexts are private windows, where nothing installs; that is the browser, not the app
+    expect(installability.installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('with the network gone, opening the app shows the offline page; back online, the app', async () => {
+    const { context, page, violations } = await freshPhone();
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/welcome');
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.goto(`${server.baseUrl}/welcome`);
+    await expect.poll(() => page.getByRole('heading', { name: "You're offline" }).count()).toBe(1);
+    await expect.poll(() => page.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(192);
+    await context.setOffline(false);
+    await page.getByRole('link', { name: 'Try again' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/welcome');
+    await expect.poll(() => visiblePage(page).getByText('Find Your Match').count()).toBe(1);
+    expect(violations).toEqual([]);
+  });
 });

@@ -1,13 +1,19 @@
-/* global self, URL */
+/* global self, URL, caches, fetch, Request */
 /*
  * kinora's service worker. It shows the pushes that arrive while no page of the app
  * has them (the app in the background or closed) and hands notification clicks to
  * the app: to an open page as a note, or by opening the app with the tapped message.
+ * A page load that finds no network gets the offline page it keeps.
  * The channel table and the notification id follow the app's device notifications.
  */
 
 const LAUNCH_MESSAGE_PARAMETER = 'kinora-push';
 const ICON = '/assets/images/logo.png';
+// The page shown for a navigation while the network is gone, kept with what it shows.
+const OFFLINE_CACHE_PREFIX = 'kinora-offline-';
+const OFFLINE_CACHE = `${OFFLINE_CACHE_PREFIX}1`;
+const OFFLINE_PAGE = '/offline.html';
+const OFFLINE_ASSETS = [OFFLINE_PAGE, '/assets/icons/icon-192.png'];
 const VIBRATION_PATTERN = [0, 250, 150, 250];
 
 function idBaseFor(type) {
@@ -106,11 +112,44 @@ async function resubscribe(event) {
   for (const client of await windowClients()) client.postMessage({ kind: 'subscription-changed' });
 }
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+async function keepOfflinePage() {
+  const cache = await caches.open(OFFLINE_CACHE);
+  await cache.addAll(OFFLINE_ASSETS.map((url) => new Request(url, { cache: 'reload' })));
+}
+
+async function dropOlderOfflineCaches() {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(OFFLINE_CACHE_PREFIX) && name !== OFFLINE_CACHE) await caches.delete(name);
+  }
+}
+
+/** The network's answer; only when the network fails outright, the kept copy of `fallback`. */
+async function networkOr(request, fallback) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await caches.match(fallback);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepOfflinePage().then(() => self.skipWaiting()));
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(dropOlderOfflineCaches().then(() => self.clients.claim()));
+});
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkOr(request, OFFLINE_PAGE));
+    return;
+  }
+  const url = new URL(request.url);
+  if (request.method === 'GET' && url.origin === self.location.origin && OFFLINE_ASSETS.includes(url.pathname)) {
+    event.respondWith(networkOr(request, url.pathname));
+  }
 });
 self.addEventListener('push', (event) => {
   event.waitUntil(showPush(event));

@@ -75,6 +75,16 @@ describe('the built app as the server sends it', () => {
     expect(brotliDecompressSync(answer.body).toString()).toBe(BUILT_APP_FILES[page]);
   });
 
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json$/],
+    ['/offline.html', /^text\/html$/],
+    ['/kinora-sw.js', /^(text|application)\/javascript$/],
+  ])('serves %s as %s', async (path, type) => {
+    const answer = await rawGet(t.url + path, { 'accept-encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(String(answer.headers['content-type']).split(';')[0]).toMatch(type);
+  });
+
   it('answers an unknown file with a 404 in JSON, not a page', async () => {
     const answer = await rawGet(`${t.url}/assets/missing-AbCd1234.js`, { accept: '*/*', 'accept-encoding': 'br' });
     expect(answer.status).toBe(404);
