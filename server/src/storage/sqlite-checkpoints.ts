@@ -74,6 +74,8 @@ export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSetting
       }
     },
     async stop() {
+      // Held open until the worker has closed its connection, even by a process with nothing else left to do.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
