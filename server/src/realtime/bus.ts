@@ -12,8 +12,8 @@ export interface TreeChange {
   readonly paths: readonly TreePath[];
   /**
    * What the commit wrote at each path (null removed it), as stored. Only a bus that hands
-   * the change over within `publish`, before any later commit, passes it on; without it
-   * listeners read the changed paths again.
+   * changes over in commit order, before any read outside a write that sees a later commit
+   * answers, passes it on; without it listeners read the changed paths again.
    */
   readonly values?: readonly TreeValue[];
 }

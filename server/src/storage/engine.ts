@@ -15,10 +15,11 @@ import { createPostgresWriteGate } from './postgres-write-gate.js';
 import type { RateEvents } from './rate-events.js';
 import { openSqlite } from './sqlite.js';
 import { startCheckpoints, type CheckpointSettings } from './sqlite-checkpoints.js';
+import { createGroupCommit } from './sqlite-group-commit.js';
 import { followSqliteChanges, type SqliteChangeFollower } from './sqlite-change-follower.js';
 import { createSqliteChangeLog } from './sqlite-change-log.js';
 import { createSqliteRateEvents } from './sqlite-rate-events.js';
-import { createLocalWriteGate, type WriteGate } from './write-gate.js';
+import type { WriteGate } from './write-gate.js';
 
 /** Everything the cloud keeps, on one engine, with the bus that tells listeners of its commits. */
 export interface StorageEngine {
@@ -51,29 +52,19 @@ export async function openStorage(settings: StorageSettings): Promise<StorageEng
   return settings.databaseUrl ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize) : openSqliteEngine(settings.dataDir, settings.checkpoints);
 }
 
-/** The store's commits, each followed by `afterCommit`. */
-function withAfterCommit<Store extends { commit(...args: never[]): Promise<void> }>(store: Store, afterCommit: () => void): Store {
-  return {
-    ...store,
-    commit: async (...args: Parameters<Store['commit']>) => {
-      await store.commit(...args);
-      afterCommit();
-    },
-  };
-}
-
 function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettings): StorageEngine {
   const db = openSqlite(dataDir);
   const checkpoints = startCheckpoints(db, checkpointSettings);
+  const group = createGroupCommit(db, { afterCommit: checkpoints.afterCommit });
   const log = createSqliteChangeLog(db);
-  const bus = createLocalChangeBus();
+  const bus = group.bus(createLocalChangeBus());
   let follower: SqliteChangeFollower | null = null;
   return {
     kind: 'sqlite',
-    documents: withAfterCommit(createSqliteDocumentStore(db, log), checkpoints.afterCommit),
-    tree: withAfterCommit(createSqliteTreeStore(db, log), checkpoints.afterCommit),
+    documents: group.documents(createSqliteDocumentStore(db, log)),
+    tree: group.tree(createSqliteTreeStore(db, log)),
     bus,
-    writes: createLocalWriteGate(),
+    writes: group.writes,
     auth: sqliteAuthStorage(db),
     rateEvents: createSqliteRateEvents(db),
     followOtherProcesses(external) {
@@ -85,6 +76,7 @@ function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettin
     },
     close: async () => {
       follower?.stop();
+      await group.close();
       await checkpoints.stop();
       db.close();
     },
