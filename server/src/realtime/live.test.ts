@@ -97,7 +97,7 @@ describe('limits of one member', () => {
     expect(await alice.request(attack)).toMatchObject({ ok: false, code });
     expect(await alice.request({ type: 'tree.get', path: 'presence/alice' })).toEqual({ ok: true, result: { value: { online: true } } });
     await alice.close();
-  });
+  }, 30_000); // a thousand listeners take a while on PostgreSQL on a busy machine
 
   it('stores the largest write allowed, and answers another member\'s frames sent beside it', async () => {
     server = await startTestServer();
