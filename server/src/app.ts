@@ -88,7 +88,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log));
   const sockets = new AccountSockets();
-  await app.register(realtimePlugin, { ...realtime, verifier: auth.verifier, accounts: auth, sockets, push: live, ...options.realtime });
+  // A socket's token runs out by the clock the token was signed with.
+  const authClock = options.auth?.clock;
+  await app.register(realtimePlugin, {
+    ...realtime,
+    verifier: auth.verifier,
+    accounts: auth,
+    sockets,
+    push: live,
+    ...(authClock ? { now: () => authClock.now() } : {}),
+    ...options.realtime,
+  });
   const files = createDiskFileStore(join(config.dataDir, 'files'));
   await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes, ...options.files } });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });

@@ -355,9 +355,9 @@ export class RealtimeSession implements AccountBoundSession {
     for (const write of writes) {
       const uid = write.caller.uid;
       if (uid !== null && !active.has(uid)) active.set(uid, this.options.accounts.isActive(uid));
-      // An account ended in another process (or disabled) leaves nothing behind at disconnect either.
-      if (uid !== null && !(await active.get(uid))) continue;
       try {
+        // An account ended in another process (or disabled) leaves nothing behind at disconnect either.
+        if (uid !== null && !(await active.get(uid))) continue;
         await this.options.data.writeTree(write.caller, write.operation);
       } catch (error) {
         this.options.log.warn({ code: error instanceof KinoraError ? error.code : 'internal' }, 'on-disconnect write refused');

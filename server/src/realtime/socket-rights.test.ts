@@ -2,6 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ID_TOKEN_LIFETIME_S } from '../auth/limits.js';
+import { startAuthTestServer } from '../auth/testing/harness.js';
+import { signInByPhone } from '../auth/testing/sign-in.js';
 import { SOCKET_CLOSE_CODES } from '../protocol/messages.js';
 import { runOnTestDatabase } from '../storage/test-database.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
@@ -99,6 +102,28 @@ describe('an ID token that runs out', () => {
     const ravi = await connect(await server.token('ravi'));
     await ok(ravi, { type: 'tree.listen', id: 'presence', path: 'presence/asha', events: 'value' });
     await ravi.until(() => ravi.eventsOf('presence').some((event) => event.kind === 'value' && JSON.stringify(event.value) === '{"online":false}'));
+  });
+
+  it('is judged by the clock the server signs with: a request once that clock passed the token\'s end closes the socket unanswered', async () => {
+    const t = await startAuthTestServer();
+    try {
+      const session = await signInByPhone(t, '+919876543210');
+      const asha = await TestClient.connect(t.url, session.idToken);
+      clients.push(asha);
+      const path = `presence/${session.user.uid}`;
+      expect(await ok(asha, { type: 'tree.set', path, value: { online: true } })).toEqual({});
+      const closing = asha.closed();
+
+      t.clock.advance(ID_TOKEN_LIFETIME_S * 1000);
+      asha.socket.send(JSON.stringify({ type: 'tree.set', id: 'late', path, value: { online: 'late' } }));
+      expect(await closing).toBe(SOCKET_CLOSE_CODES.tokenExpired);
+      const again = await TestClient.connect(t.url, (await t.post('/auth/token', { refreshToken: session.refreshToken })).body.idToken as string);
+      clients.push(again);
+      expect(await ok(again, { type: 'tree.get', path })).toEqual({ value: { online: true } });
+    } finally {
+      await Promise.all(clients.splice(0).map((client) => client.close()));
+      await t.close();
+    }
   });
 
   it('keeps a socket that signed in again with a fresh token before the first ran out', async () => {
