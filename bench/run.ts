@@ -1,3 +1,4 @@
+import { appLoadBenchmark } from './app-load.js';
 import { chatBenchmark } from './chat.js';
 import { discoverBenchmark } from './discover.js';
 import { writesBenchmark } from './writes.js';
@@ -30,6 +31,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'writes', run: writesBenchmark },
   { name: 'discover', run: discoverBenchmark },
   { name: 'chat-postgres', run: chatOnPostgres },
+  { name: 'app-load', run: appLoadBenchmark },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.
