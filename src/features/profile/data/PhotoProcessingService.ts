@@ -17,13 +17,14 @@ import {
 } from './photoAuthenticityRules';
 import { contentKeyOfBytes, contentKeyOfDataImage, downloadCopyName } from './photoContentKey';
 import { browserPhotoDownloadCopies, type PhotoDownloadCopies } from './photoDownloadCopies';
-import { runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
+import { detectWithinLimit, largestFirst, runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
 import { photoFileOf, type PhotoFile } from './photoFile';
 import { findEditorSignature, scanMetadataAndSignatures } from './photoSignatures';
 import { photoVerdicts } from './photoVerdicts';
 import { cloudPhotoVerifier, type PhotoVerifier } from './photoVerifierClient';
 import { analyzePixelMicroTexture } from './pixelMicroTexture';
-import { isDataImage, isOwnFileStoreAddress, isWebAddress, photoFileName } from './storedPhotoAddress';
+import { dataImageBytes, isDataImage, isOwnFileStoreAddress, isWebAddress, photoFileName } from './storedPhotoAddress';
+import { judgeTwoFrames, livenessOutcomes, type TwoStepLivenessResult } from './twoFrameLiveness';
 import { browserWatermarkPainter, type WatermarkPainter } from './watermark';
 
 /** Where the bytes of a photo come from; null when they cannot be had. */
@@ -58,6 +59,9 @@ async function fetchBytes(address: string): Promise<Uint8Array | null> {
     controller.abort();
   }
 }
+
+// Two live frames need a face of at least this share of the frame's width.
+const LIVENESS_MIN_FACE_SIZE = 0.14;
 
 // An object address ("blob:") names content that never changes.
 const IMMUTABLE_OBJECT_VERSION = 'blob';
@@ -205,6 +209,36 @@ export class PhotoProcessingService {
       debugPrint(`verifyStoredPhoto error: ${String(error)}`);
       return photoVerdicts.notChecked();
     }
+  }
+
+  /**
+   * Two camera photos shot one after the other prove a live person when the
+   * expression or pose changed between them and the face kept its proportions.
+   * Never fails: a check that cannot run passes nothing.
+   */
+  async verifyTwoFrameLivenessChallenge(step1: PhotoFile, step2: PhotoFile): Promise<TwoStepLivenessResult> {
+    try {
+      const firstFaces = await detectWithinLimit(this.faceDetector, await this.decoder.decode(await step1.read()), LIVENESS_MIN_FACE_SIZE);
+      const secondFaces = await detectWithinLimit(this.faceDetector, await this.decoder.decode(await step2.read()), LIVENESS_MIN_FACE_SIZE);
+      if (firstFaces.length === 0 || secondFaces.length === 0) return livenessOutcomes.faceMissing();
+      return judgeTwoFrames(largestFirst(firstFaces)[0], largestFirst(secondFaces)[0]);
+    } catch (error) {
+      debugPrint(`2-step liveness check error: ${String(error)}`);
+      return livenessOutcomes.notChecked();
+    }
+  }
+
+  /**
+   * The bytes of a stored photo string: inline image data, a local photo, or
+   * one of our file store's addresses (downloaded once and kept). Null for
+   * anything else, or when the bytes cannot be had.
+   */
+  async readStoredPhoto(photo: string): Promise<Uint8Array | null> {
+    const trimmed = photo.trim();
+    if (trimmed === '') return null;
+    if (isDataImage(trimmed)) return dataImageBytes(trimmed);
+    if (isWebAddress(trimmed)) return isOwnFileStoreAddress(trimmed, this.fileStoreUrl) ? this.webPhotoBytes(trimmed) : null;
+    return this.localPhotoBytes(trimmed);
   }
 
   /** The content key of a photo, or null when its bytes cannot be read. Never fails. */

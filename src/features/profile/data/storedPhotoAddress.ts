@@ -36,3 +36,15 @@ export function photoFileName(photo: string): string {
   }
   return path.split(/[/\\]/).pop() ?? '';
 }
+
+/** The bytes of inline base64 image data ("data:image/…;base64,…"); null for anything else or bad base64. */
+export function dataImageBytes(photo: string): Uint8Array | null {
+  const comma = photo.indexOf(',');
+  if (!isDataImage(photo) || comma < 0 || !photo.slice(0, comma).endsWith(';base64')) return null;
+  try {
+    const binary = atob(photo.slice(comma + 1).replace(/\s+/g, ''));
+    return Uint8Array.from(binary, (character) => character.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}

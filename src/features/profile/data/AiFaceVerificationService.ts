@@ -1,0 +1,86 @@
+import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDetector';
+import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
+import { browserPhotoImageDecoder, type PhotoImageDecoder } from '../../../core/platform/photoImage';
+import { debugPrint } from '../../../core/utils/log';
+import { compareFaces, faceMatchOutcomes, selfieProblem, type FaceVerificationResult } from './faceMatch';
+import { detectWithinLimit } from './photoFaceAnalysis';
+import type { PhotoFile } from './photoFile';
+import { PhotoProcessingService } from './PhotoProcessingService';
+
+// A selfie is taken close up: its face fills a good part of the frame.
+const SELFIE_MIN_FACE_SIZE = 0.15;
+
+export interface AiFaceVerificationServiceOptions {
+  decoder?: PhotoImageDecoder;
+  faceDetector?: FaceDetector;
+  /** Reads the main profile photo as stored (inline data, a local photo, our file store's address). */
+  photos?: Pick<PhotoProcessingService, 'readStoredPhoto'>;
+}
+
+/** The selfie check: one person, full face, eyes open, looking at the camera, and the same face as the main photo. */
+export class AiFaceVerificationService {
+  private static shared: AiFaceVerificationService | null = null;
+
+  static get instance(): AiFaceVerificationService {
+    AiFaceVerificationService.shared ??= new AiFaceVerificationService();
+    return AiFaceVerificationService.shared;
+  }
+
+  private readonly decoder: PhotoImageDecoder;
+  private readonly faceDetector: FaceDetector;
+  private readonly photos: Pick<PhotoProcessingService, 'readStoredPhoto'>;
+
+  constructor({ decoder = browserPhotoImageDecoder, faceDetector = browserFaceDetector, photos }: AiFaceVerificationServiceOptions = {}) {
+    this.decoder = decoder;
+    this.faceDetector = faceDetector;
+    this.photos = photos ?? PhotoProcessingService.instance;
+  }
+
+  /**
+   * Judges a live selfie against the member's main profile photo as stored.
+   * Never fails: a check that cannot run (or has no main photo to compare
+   * with) grants nothing and asks to try again.
+   */
+  async verifyFaceMatch(profilePhoto: string | null, selfie: PhotoFile): Promise<FaceVerificationResult> {
+    try {
+      let selfieFaces: DetectedFace[];
+      try {
+        const bytes = await selfie.read();
+        if (bytes.length === 0) return faceMatchOutcomes.selfieUnreadable();
+        selfieFaces = await this.detect(bytes);
+      } catch (error) {
+        if (error instanceof DecodeError) return faceMatchOutcomes.selfieUnreadable();
+        throw error;
+      }
+      if (selfieFaces.length === 0) return faceMatchOutcomes.noFace();
+      if (selfieFaces.length > 1) return faceMatchOutcomes.severalFaces(selfieFaces.length);
+      const [face] = selfieFaces;
+      const problem = selfieProblem(face);
+      if (problem) return problem;
+
+      if (!profilePhoto || profilePhoto.trim() === '') return faceMatchOutcomes.noMainPhoto();
+      const profileBytes = await this.photos.readStoredPhoto(profilePhoto);
+      if (!profileBytes || profileBytes.length === 0) return faceMatchOutcomes.notChecked();
+      const profileFaces = await this.detect(profileBytes);
+      if (profileFaces.length === 0) return faceMatchOutcomes.noProfileFace(0);
+      return compareFaces(face, profileFaces[0], profileFaces.length);
+    } catch (error) {
+      debugPrint(`AI Face Verification error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+      return faceMatchOutcomes.notChecked();
+    }
+  }
+
+  private async detect(bytes: Uint8Array): Promise<DetectedFace[]> {
+    const image = await this.decoder.decode(bytes).catch((error: unknown) => {
+      throw new DecodeError(error);
+    });
+    return detectWithinLimit(this.faceDetector, image, SELFIE_MIN_FACE_SIZE);
+  }
+}
+
+/** The photo's bytes are not an image. */
+class DecodeError extends Error {
+  constructor(cause: unknown) {
+    super(`Not an image: ${String(cause)}`);
+  }
+}
