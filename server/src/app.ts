@@ -22,6 +22,8 @@ import { pushPlugin } from './push/plugin.js';
 import { createPushSender, type PushSender } from './push/sender.js';
 import { loadVapidKeys } from './push/vapid.js';
 import { createWebPushTransport } from './push/web-push-transport.js';
+import { verifierSettingsFrom, type VerifierSettings } from '../../services/verifier/src/settings.js';
+import { verifyPhotoPlugin } from './verify-photo/plugin.js';
 
 export interface KinoraServer {
   readonly app: FastifyInstance;
@@ -40,6 +42,8 @@ export interface BuildOptions {
   push?: { serviceHosts?: readonly string[]; agent?: Agent };
   /** What each member may keep in files. */
   files?: { memberQuota?: MemberQuota };
+  /** Where the photo verifier beside the server listens, and its shared secret's file. */
+  photoVerifier?: VerifierSettings;
 }
 
 /** Builds the whole server (app, health, cloud) without listening yet. */
@@ -102,6 +106,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const files = createDiskFileStore(join(config.dataDir, 'files'));
   await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes, ...options.files } });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
+  await app.register(verifyPhotoPlugin, {
+    verifier: auth.verifier,
+    settings: options.photoVerifier ?? verifierSettingsFrom({ ...process.env, KINORA_DATA_DIR: config.dataDir }),
+  });
   // A deleted account's sockets end first, so none of them writes after its data is gone.
   auth.onAccountDeleted((uid) => sockets.end(uid));
   // Deleting an account takes all of the member's data with it.
