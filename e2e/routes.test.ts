@@ -17,7 +17,7 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/onboarding', 'Step 1 of 6'],
   ['/algorithm-intro', 'MatchingAlgorithmIntroScreen'],
   ['/interests', 'What do you enjoy?'],
-  ['/compatibility-quiz', 'CompatibilityQuizScreen'],
+  ['/compatibility-quiz', 'Select the statement that feels most true to you:'],
   ['/photos', 'ProfilePhotosScreen'],
   ['/profile-preview', 'ProfilePreviewScreen'],
   ['/settings', 'SettingsScreen'],

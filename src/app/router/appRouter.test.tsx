@@ -91,7 +91,7 @@ describe('route table', () => {
     ['/chat', new Map<string, unknown>([['conversationId', 'a_b'], ['candidate', candidate]]), 'ChatScreen', { conversationId: 'a_b', candidate: 'Kavya' }],
     ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
-    ['/compatibility-quiz', { fromProfile: true }, 'CompatibilityQuizScreen', { fromProfile: 'true' }],
+    ['/photos', { fromProfile: true }, 'ProfilePhotosScreen', { fromProfile: 'true' }],
     ['/photos', undefined, 'ProfilePhotosScreen', { fromProfile: 'false' }],
     ['/family-portal', { userId: 'not a permission' }, 'FamilyPortalScreen', { permission: 'none' }],
     ['/family-portal', FamilySharingPermission.fromMap({ ownerName: 'Priya', isEnabled: true }), 'FamilyPortalScreen', { permission: 'Priya' }],

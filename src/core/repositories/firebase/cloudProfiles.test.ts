@@ -113,6 +113,7 @@ describe('saving, reading and watching', () => {
   it.each([
     ['saveProfile', () => asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha Failed' }))],
     ['updateInterests', () => asha.repositories.updateInterests(asha.uid, ['yoga', 'gaming', 'pets'])],
+    ['updateCompatibilityAnswers', () => asha.repositories.updateCompatibilityAnswers(asha.uid, { '1': 'B', '2': 'C' })],
   ] as const)('raises %s when the server answers that it could not store it', async (operation, save) => {
     const lines = logLines();
     const repair = failWritesTo(bed.server.dataDir, 'profiles');

@@ -13,8 +13,6 @@ const DOCUMENT_READ_LIMIT_MS = 4000;
 type UpdateFailure =
   /** log "{label} error: " and pass the error on */
   | 'raise'
-  /** swallow it without a log */
-  | 'ignore'
   /** log it, and go on */
   | 'log'
   /** log it, then propagate the cached profile all the same */
@@ -249,7 +247,7 @@ export class CloudProfiles implements ProfileRepository {
       label: 'updateCompatibilityAnswers',
       change: { compatibilityAnswers: copy },
       profileKeys: { compatibilityAnswers: copy },
-      onFailure: 'ignore',
+      onFailure: 'raise',
     });
   }
 
@@ -309,8 +307,6 @@ export class CloudProfiles implements ProfileRepository {
       await this._propagateProfileSync(userId, cache.get(userId) ?? null);
     } catch (error) {
       switch (update.onFailure) {
-        case 'ignore':
-          return;
         case 'log':
           debugPrint(`${update.label} error: ${errorText(error)}`);
           return;

@@ -12,6 +12,9 @@ import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/dem
 import { UserEntity } from '../../authentication/domain/UserEntity';
 import { filteredInterests } from './InterestSelectionScreen';
 
+/** What the compatibility quiz shows under every question. */
+const QUIZ_PROMPT = 'Select the statement that feels most true to you:';
+
 let world: DemoWorld;
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -89,7 +92,7 @@ describe('interest selection screen', () => {
     expect(countLine()).toBe('Pick at least 3 passions (4 selected). Shared interests help spark effortless conversations.');
     expect(saveButton().textContent).toBe('Next: Compatibility Questions');
     fireEvent.click(saveButton());
-    await screen.findByRole('heading', { name: 'CompatibilityQuizScreen' });
+    await screen.findByText(QUIZ_PROMPT);
     expect(world.db.currentProfile?.selectedInterests).toEqual(['travel', 'music_classical', 'filter_coffee', 'reading']);
   });
 
@@ -106,7 +109,7 @@ describe('interest selection screen', () => {
     fireEvent.click(category('All'));
     expect(selectedLabels()).toEqual(['Yoga & Mindfulness', 'Books & Literature']);
     fireEvent.click(saveButton());
-    await screen.findByRole('heading', { name: 'CompatibilityQuizScreen' });
+    await screen.findByText(QUIZ_PROMPT);
     expect(world.db.currentProfile?.selectedInterests).toEqual(['reading', 'old_hobby', 'yoga']);
   });
 
@@ -151,7 +154,7 @@ describe('interest selection screen', () => {
     vi.spyOn(demoRepositories.profile(), 'updateInterests').mockRejectedValueOnce(new Error('Exception: Missing or insufficient permissions.'));
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
-    expect(screen.queryByRole('heading', { name: 'CompatibilityQuizScreen' })).toBeNull();
+    expect(screen.queryByText(QUIZ_PROMPT)).toBeNull();
     await waitFor(() => expect(saveButton().textContent).toBe('Next: Compatibility Questions'));
   });
 
@@ -166,6 +169,6 @@ describe('interest selection screen', () => {
     expect(saveButton().disabled).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await screen.findByRole('heading', { name: 'CompatibilityQuizScreen' });
+    await screen.findByText(QUIZ_PROMPT);
   });
 });
