@@ -1,4 +1,5 @@
 import { errors } from '../errors.js';
+import { applyArrayItems, ArrayItemsChangeSchema, isArrayItemsTagged } from '../protocol/array-items.js';
 import { DOC_TAG, type JsonMap, type JsonValue } from '../protocol/messages.js';
 import { bareMap, isReservedKey } from '../protocol/reserved-keys.js';
 import { MAX_DOCUMENT_BYTES, MAX_DOCUMENT_DEPTH } from './limits.js';
@@ -37,6 +38,26 @@ export function resolveWriteValue(value: JsonValue, now: number): JsonValue {
     out[key] = resolveWriteValue(child, now);
   }
   return out;
+}
+
+/**
+ * The value an update writes at a field path: an item change of a list is
+ * applied to the field as it is now; anything else resolves as in a set.
+ */
+export function resolveUpdateValue(data: DocData, fieldPath: string, value: JsonValue, now: number): JsonValue {
+  if (!isArrayItemsTagged(value)) return resolveWriteValue(value, now);
+  const parsed = ArrayItemsChangeSchema.safeParse(value);
+  if (!parsed.success) throw errors.invalidArgument(`item change of "${fieldPath}"`);
+  const change = parsed.data;
+  const resolved =
+    change.op === 'prepend' || change.op === 'append'
+      ? { ...change, items: change.items.map((item) => resolveWriteValue(item, now)) }
+      : change.op === 'replace'
+        ? { ...change, item: resolveWriteValue(change.item, now) }
+        : change;
+  const next = applyArrayItems(getField(data, fieldPath), resolved);
+  if (next === null) throw errors.failedPrecondition(`"${fieldPath}" is not a list`);
+  return next;
 }
 
 /** A field named "__proto__" would be lost (or change an object's prototype) on its way through a JS object; the others reach its functions. */

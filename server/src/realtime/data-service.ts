@@ -4,6 +4,7 @@ import type { DocumentStore, StoredDocument } from '../documents/store.js';
 import {
   checkDocumentLimits,
   mergeData,
+  resolveUpdateValue,
   resolveWriteValue,
   setField,
   splitFieldPath,
@@ -190,7 +191,7 @@ export class DataService {
     if (!current) throw errors.notFound(`document ${path}`);
     let next = current;
     for (const [fieldPath, value] of Object.entries(write.data)) {
-      next = setField(next, splitFieldPath(fieldPath), resolveWriteValue(value, time));
+      next = setField(next, splitFieldPath(fieldPath), resolveUpdateValue(next, fieldPath, value, time));
     }
     checkDocumentLimits(path, next);
     return next;

@@ -127,10 +127,10 @@ export async function hasLiked(read: StoredReaders, liker: string, liked: string
 /**
  * A member liking or unliking a moment of another member's story rewrites the owner's
  * document: allowed only when the sole change is the caller's own id in one moment's
- * likers, with the count following it.
+ * likers, with the count following it (the owner's update time stays the owner's).
  */
 export function isOwnStoryLikeToggle(before: Fields | null, after: Fields | null, uid: string): boolean {
-  if (!before || !after || !unchangedExcept(before, after, ['storyPosts', 'updatedAt'])) return false;
+  if (!before || !after || !unchangedExcept(before, after, ['storyPosts'])) return false;
   const oldPosts = before.storyPosts;
   const newPosts = after.storyPosts;
   if (!Array.isArray(oldPosts) || !Array.isArray(newPosts) || oldPosts.length !== newPosts.length) return false;
@@ -144,8 +144,14 @@ export function isOwnStoryLikeToggle(before: Fields | null, after: Fields | null
     const newLikers = Array.isArray(newPost.likedUserIds) ? newPost.likedUserIds : [];
     const others = (list: JsonValue[]) => list.filter((id) => id !== uid);
     if (!valuesEqual(others(oldLikers), others(newLikers))) return false;
-    if (newLikers.filter((id) => id === uid).length > 1) return false;
+    const liked = newLikers.filter((id) => id === uid).length;
+    const likedBefore = oldLikers.includes(uid);
+    if (liked > 1 || (liked === 1) === likedBefore) return false;
+    // The count moves with the caller's own like: one up for a like, one down (never below 0) for taking it back.
+    const oldCount = typeof oldPost.likesCount === 'number' ? oldPost.likesCount : 0;
+    if (newPost.likesCount !== (liked === 1 ? oldCount + 1 : Math.max(0, oldCount - 1))) return false;
     changed += 1;
   }
-  return changed === 1;
+  // No change at all is a like sent again after its answer was lost.
+  return changed <= 1;
 }

@@ -31,6 +31,14 @@ const story = (likers: string[], count: number) => ({
   updatedAt: '2024-01-01T00:00:00.000',
 });
 
+/** An item change of the likes of one moment, applied by the server to the moment as stored. */
+const likeChange = (postId: string, member: string, present: boolean) => ({
+  type: 'doc.update',
+  path: 'user_stories/alice',
+  data: { storyPosts: { __kinora: 'arrayItems', op: 'membership', where: { id: postId }, list: 'likedUserIds', count: 'likesCount', member, present } },
+});
+const storyUpdate = (data: Record<string, unknown>) => ({ type: 'doc.update', path: 'user_stories/alice', data });
+
 const DOCUMENT_ROWS: Row[] = [
   ['own account document', 'alice', docSet('users/alice', { id: 'alice', isOnboardingCompleted: false }), 'ok'],
   ['another member’s account document', 'bob', docGet('users/alice'), 'denied'],
@@ -119,6 +127,15 @@ const DOCUMENT_ROWS: Row[] = [
   ['member likes a moment of another’s story', 'bob', docSet('user_stories/alice', story(['bob'], 1), true), 'ok'],
   ['liking in someone else’s name', 'carol', docSet('user_stories/alice', story(['bob', 'alice'], 2), true), 'denied'],
   ['rewriting another’s story', 'bob', docSet('user_stories/alice', { ...story(['bob'], 1), timelineItems: [{ id: 't' }] }, true), 'denied'],
+  ['member takes back their like as an item change', 'bob', likeChange('p1', 'bob', false), 'ok'],
+  ['member likes as an item change', 'carol', likeChange('p1', 'carol', true), 'ok'],
+  ['the same like sent again changes nothing', 'carol', likeChange('p1', 'carol', true), 'ok'],
+  ['taking back another member’s like', 'bob', likeChange('p1', 'carol', false), 'denied'],
+  ['a like that sets its own count', 'bob', docSet('user_stories/alice', story(['carol', 'bob'], 5), true), 'denied'],
+  ['another member removing a moment by item change', 'bob', storyUpdate({ storyPosts: { __kinora: 'arrayItems', op: 'remove', where: { id: 'p2' } } }), 'denied'],
+  ['another member changing the story’s time', 'bob', storyUpdate({ updatedAt: '2030-01-01T00:00:00.000' }), 'denied'],
+  ['signed out likes a moment', 'anon', likeChange('p2', 'anon', true), 'denied'],
+  ['owner puts a moment in front by item change', 'alice', storyUpdate({ storyPosts: { __kinora: 'arrayItems', op: 'prepend', items: [{ id: 'p0', likedUserIds: [], likesCount: 0 }] } }), 'ok'],
   ['own saved relationship report', 'alice', docSet('users/alice/lumora_reports/x1', { id: 'x1' }), 'ok'],
   ['another’s saved relationship reports', 'bob', query('users/alice/lumora_reports'), 'denied'],
   ['own report index entry', 'alice', docSet('lumora_reports/alice_x1', { id: 'x1', userId: 'alice' }), 'ok'],
