@@ -1,0 +1,44 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import type { PhotoCheckPage } from './support/photo-check/contract';
+import { buildPhotoCheckPage, servePhotoCheckPage, type PhotoCheckSite } from './support/photoCheckPage';
+
+describe('the photo check in the browser', () => {
+  let folder: string;
+  let site: PhotoCheckSite;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'kinora-photo-check-'));
+    await buildPhotoCheckPage(folder);
+    site = await servePhotoCheckPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg') });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.stop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('finds the face of the reference portrait with its landmarks, with weights from our own origin', async () => {
+    const page = await browser.newPage();
+    const weightRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/models/face-api/')) weightRequests.push(new URL(request.url()).origin);
+    });
+    await page.goto(site.url);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const faces = await page.evaluate(() => (window as unknown as { photoCheck: PhotoCheckPage }).photoCheck.detect('/portrait.jpg'));
+    expect(faces).toHaveLength(1);
+    const [face] = faces;
+    expect(face.leftEye && face.rightEye && face.noseBase && face.mouthBottom).toBeTruthy();
+    expect(face.leftEyeOpenProbability).toBeGreaterThan(0.5);
+    expect(Math.abs(face.headYaw ?? 90)).toBeLessThan(12);
+    expect(weightRequests.length).toBeGreaterThan(0);
+    expect(new Set(weightRequests)).toEqual(new Set([site.url]));
+  });
+});
