@@ -15,7 +15,7 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/auth', 'Welcome to Kinora'],
   ['/verification', 'SelfieVerificationScreen'],
   ['/onboarding', 'Step 1 of 6'],
-  ['/algorithm-intro', 'MatchingAlgorithmIntroScreen'],
+  ['/algorithm-intro', 'How We Connect You'],
   ['/interests', 'What do you enjoy?'],
   ['/compatibility-quiz', 'Select the statement that feels most true to you:'],
   ['/photos', 'ProfilePhotosScreen'],

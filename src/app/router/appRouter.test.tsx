@@ -180,7 +180,7 @@ describe('back arrows', () => {
     ['/otp', 'Verify your number', '/auth'],
     ['/interests', 'What do you enjoy?', '/welcome'],
     ['/onboarding', 'Step 1 of 6', '/welcome'],
-    ['/algorithm-intro', 'MatchingAlgorithmIntroScreen', '/onboarding'],
+    ['/algorithm-intro', 'How We Connect You', '/onboarding'],
     ['/verification', 'SelfieVerificationScreen', '/profile'],
     ['/family-portal', 'FamilyPortalScreen', '/auth'],
     ['/settings', 'SettingsScreen', '/welcome'],

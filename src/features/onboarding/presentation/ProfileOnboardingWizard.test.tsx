@@ -12,6 +12,9 @@ import { PartnerPreferences } from '../../profile/domain/PartnerPreferences';
 import type { UserProfile, UserProfileFields } from '../../profile/domain/UserProfile';
 import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/demoStore';
 
+/** What the matching introduction shows first. */
+const INTRODUCTION_PILL = 'How We Connect You';
+
 let world: DemoWorld;
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -277,7 +280,7 @@ describe('step 6 and the save', () => {
     expect(wizard().queryByLabelText('Preferred State')).toBeNull();
 
     fireEvent.click(bottomButton());
-    await screen.findByRole('heading', { name: 'MatchingAlgorithmIntroScreen' });
+    await screen.findByText(INTRODUCTION_PILL);
     expect(world.db.currentProfile?.partnerPreferences).toEqual(
       new PartnerPreferences({
         minAge: 25,
@@ -300,7 +303,7 @@ describe('step 6 and the save', () => {
     await pickDob('1994-08-15');
     await goToStep(6);
     fireEvent.click(bottomButton());
-    await screen.findByRole('heading', { name: 'MatchingAlgorithmIntroScreen' });
+    await screen.findByText(INTRODUCTION_PILL);
     const saved = world.db.currentProfile;
     expect(saved?.toMap()).toMatchObject({
       userId: 'current_user',
@@ -316,7 +319,7 @@ describe('step 6 and the save', () => {
     await renderWizard({ stored: storedProfile({ monthlyDiscoveredCount: 42, monthlyDiscoveredPeriod: '2026-12' }) });
     await goToStep(6);
     fireEvent.click(bottomButton());
-    await screen.findByRole('heading', { name: 'MatchingAlgorithmIntroScreen' });
+    await screen.findByText(INTRODUCTION_PILL);
     expect(world.db.currentProfile).toMatchObject({ monthlyDiscoveredCount: 42, monthlyDiscoveredPeriod: '2026-12' });
   });
 
@@ -337,10 +340,10 @@ describe('step 6 and the save', () => {
     fireEvent.click(bottomButton());
     await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
     expect(title()).toBe('Step 6 of 6');
-    expect(screen.queryByRole('heading', { name: 'MatchingAlgorithmIntroScreen' })).toBeNull();
+    expect(screen.queryByText(INTRODUCTION_PILL)).toBeNull();
     await waitFor(() => expect(bottomButton().textContent).toBe('Save & Continue'));
     fireEvent.click(bottomButton());
-    await screen.findByRole('heading', { name: 'MatchingAlgorithmIntroScreen' });
+    await screen.findByText(INTRODUCTION_PILL);
     expect(save).toHaveBeenCalledTimes(2);
   });
 
@@ -355,10 +358,10 @@ describe('step 6 and the save', () => {
     // no action while saving: the button takes the disabled look under its spinner
     expect(bottomButton().disabled).toBe(true);
     fireEvent.click(bottomButton());
-    expect(screen.queryByRole('heading', { name: 'MatchingAlgorithmIntroScreen' })).toBeNull();
+    expect(screen.queryByText(INTRODUCTION_PILL)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await screen.findByRole('heading', { name: 'MatchingAlgorithmIntroScreen' });
+    await screen.findByText(INTRODUCTION_PILL);
     expect(save).toHaveBeenCalledTimes(1);
   });
 });
