@@ -79,6 +79,22 @@ describe('ChatMessage.fromMap', () => {
     expect(ChatMessage.fromMap({ sentAt }, 'm').sentAt.getTime()).toBe(expected.getTime());
   });
 
+  const sentAtMs = Date.UTC(2026, 1, 14, 9, 5, 7, 42);
+  it.each([
+    // another zone's wall clock, two days away from the moment under any offset
+    ['the sender\'s zoneless wall clock', { sentAt: '2026-02-16T23:00:00.000', sentAtMs }, sentAtMs],
+    ['only the epoch milliseconds', { sentAtMs }, sentAtMs],
+    ['unusable milliseconds beside the text', { sentAt: '2026-02-14T09:05:07.042', sentAtMs: 'soon' }, new Date(2026, 1, 14, 9, 5, 7, 42).getTime()],
+    ['fractional milliseconds beside the text', { sentAt: 1_700_000_000_000, sentAtMs: 12.5 }, 1_700_000_000_000],
+  ])('reads sentAtMs before sentAt: %s', (_, stored, expected) => {
+    expect(ChatMessage.fromMap(stored, 'm').sentAt.getTime()).toBe(expected);
+  });
+
+  it('reads back the same moment a member in another zone wrote', () => {
+    const written = { ...sample.toMap(), sentAt: '2026-02-16T23:00:00.000' };
+    expect(ChatMessage.fromMap(written, 'msg_1')).toEqual(sample);
+  });
+
   it.each([
     ['senderId', 5],
     ['text', { a: 1 }],

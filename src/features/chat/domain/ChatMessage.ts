@@ -1,4 +1,4 @@
-import { toIsoLocalString } from '../../../core/utils/dates';
+import { dateFromEpochMs, toIsoLocalString } from '../../../core/utils/dates';
 import {
   textKeyedMap,
   optionalFlagField,
@@ -81,11 +81,24 @@ export class ChatMessage {
       senderId: optionalTextField(map, 'senderId') ?? '',
       recipientId: optionalTextField(map, 'recipientId') ?? '',
       text: optionalTextField(map, 'text') ?? '',
-      sentAt: parseDateTime(map.sentAt),
+      sentAt: sentAtOf(map),
       isRead: optionalFlagField(map, 'isRead') ?? false,
       mediaUrl: optionalTextField(map, 'mediaUrl'),
     });
   }
+}
+
+/**
+ * The send moment: "sentAtMs" names it in any time zone, while "sentAt" is the
+ * sender's wall clock without a zone, so it is read only when "sentAtMs" is not usable.
+ */
+function sentAtOf(map: StoredMap): Date {
+  const ms = map.sentAtMs;
+  if (typeof ms === 'number' && Number.isInteger(ms)) {
+    const date = dateFromEpochMs(ms);
+    if (date) return date;
+  }
+  return parseDateTime(map.sentAt);
 }
 
 /** A stored send time of any accepted form; an unreadable one is the time of reading. */
