@@ -1,4 +1,5 @@
 import {
+  familyInviteCodeAt,
   FamilySharingPermission,
   normalizeInviteCode,
 } from '../../../features/settings/domain/FamilySharingPermission';
@@ -9,12 +10,9 @@ import { NetworkGuard } from '../../services/NetworkGuard';
 import { nowMs } from '../../utils/ids';
 import type { SettingsRepository } from '../AppRepositories';
 
-/**
- * A code for family members to type: the last six digits of the clock. It is
- * made once per permission and kept for as long as sharing stays on.
- */
+/** Made once per permission and kept for as long as sharing stays on. */
 function newFamilyInviteCode(): string {
-  return `KN-FAM-${String(nowMs()).substring(7)}`;
+  return familyInviteCodeAt(nowMs());
 }
 
 /** Demo family sharing, also kept on the device so a demo code works after a restart. */

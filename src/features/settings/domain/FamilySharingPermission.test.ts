@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { FamilySharingPermission, normalizeInviteCode } from './FamilySharingPermission';
+import { familyInviteCodeAt, FamilySharingPermission, normalizeInviteCode } from './FamilySharingPermission';
 
 const NOW = new Date(2026, 2, 1, 10, 0, 0, 0);
 
@@ -161,5 +161,16 @@ describe('normalizeInviteCode', () => {
     ['   ', ''],
   ])('%j → %j', (code, expected) => {
     expect(normalizeInviteCode(code)).toBe(expected);
+  });
+});
+
+describe('familyInviteCodeAt', () => {
+  it.each([
+    [1741180029123, 'KN-FAM-029123'],
+    [Date.UTC(2001, 8, 9, 1, 46, 40), 'KN-FAM-000000'],
+    [9999999999999, 'KN-FAM-999999'],
+    [1741180029123.9, 'KN-FAM-029123'],
+  ])('%d → %s', (epochMs, expected) => {
+    expect(familyInviteCodeAt(epochMs)).toBe(expected);
   });
 });

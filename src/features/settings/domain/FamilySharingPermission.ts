@@ -26,6 +26,16 @@ export type FamilySharingPermissionChanges = Partial<
   Omit<FamilySharingPermissionFields, 'invitedContact'>
 >;
 
+export const FAMILY_INVITE_CODE_PREFIX = 'KN-FAM-';
+
+/**
+ * The clock's invite code: the prefix and the epoch milliseconds from their
+ * eighth digit on (six digits while the count has thirteen).
+ */
+export function familyInviteCodeAt(epochMs: number): string {
+  return FAMILY_INVITE_CODE_PREFIX + String(Math.floor(epochMs)).substring(7);
+}
+
 /** Invite codes are looked up and keyed trimmed and in upper case. */
 export function normalizeInviteCode(code: string | null | undefined): string {
   return (code ?? '').trim().toUpperCase();
