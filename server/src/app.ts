@@ -16,6 +16,7 @@ import { eraseMemberData } from './admin/erase.js';
 import { createDiskFileStore } from './files/disk-store.js';
 import type { MemberQuota } from './files/member-quota.js';
 import { filesPlugin } from './files/plugin.js';
+import { isSuspended } from './rules/conditions.js';
 import { LiveConnections } from './push/live.js';
 import { notificationPushObserver, safetyTeamNotificationPusher } from './push/notification-push.js';
 import { pushPlugin } from './push/plugin.js';
@@ -104,7 +105,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     ...options.realtime,
   });
   const files = createDiskFileStore(join(config.dataDir, 'files'));
-  await app.register(filesPlugin, { store: files, verifier: auth.verifier, limits: { maxVideoBytes: config.maxVideoBytes, ...options.files } });
+  await app.register(filesPlugin, {
+    store: files,
+    verifier: auth.verifier,
+    limits: { maxVideoBytes: config.maxVideoBytes, ...options.files },
+    isSuspended: (uid) => isSuspended(realtime.data.readers, uid),
+  });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });
   await app.register(verifyPhotoPlugin, {
     verifier: auth.verifier,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileType, flatPng, isoBox, isoLargeBox, isoMedia, movie, noise, pngClaiming, picture, recording, webmVideo } from './testing/fixtures.js';
+import { TestClient } from '../realtime/test-client.js';
 import { startLoopbackServer, type LoopbackServer } from './testing/server.js';
 
 const MAX_VIDEO = 4096;
@@ -204,6 +205,33 @@ describe('download, metadata and delete', () => {
     expect((await fetch(downloadUrl)).status).toBe(404);
     expect((await metadata(path)).status).toBe(404);
     expect((await fetch(objectUrl(path), { method: 'DELETE', headers: auth('alice') })).status).toBe(404);
+  });
+});
+
+describe('a suspended member', () => {
+  const kept = 'profilePhotos/carol/photo_1735130000000_0.jpg';
+  const added = 'profilePhotos/carol/photo_1735130000000_1.jpg';
+  const removeAs = async (path: string) =>
+    (await fetch(objectUrl(path), { method: 'DELETE', headers: { Authorization: `Bearer ${await cloud.token('carol')}` } })).status;
+
+  beforeAll(async () => {
+    tokens.carol = await cloud.token('carol');
+    const carol = await TestClient.connect(cloud.url, tokens.carol);
+    expect(await carol.request({ type: 'doc.set', path: 'profiles/carol', data: { userId: 'carol', displayName: 'Carol' } })).toMatchObject({ ok: true });
+    await carol.close();
+    expect((await upload(kept, jpeg, 'image/jpeg', 'carol')).status).toBe(200);
+    await cloud.server.admin.setSuspended('carol', true);
+  });
+
+  it('stores and deletes no files until restored', async () => {
+    expect(await upload(added, jpeg, 'image/jpeg', 'carol')).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
+    expect(await removeAs(kept)).toBe(403);
+    expect((await metadata(added, 'carol')).status).toBe(404);
+    expect((await metadata(kept, 'carol')).status).toBe(200);
+
+    await cloud.server.admin.setSuspended('carol', false);
+    expect((await upload(added, jpeg, 'image/jpeg', 'carol')).status).toBe(200);
+    expect(await removeAs(kept)).toBe(200);
   });
 });
 

@@ -13,6 +13,8 @@ export interface FilesPluginOptions {
   store: FileStore;
   verifier: IdTokenVerifier;
   limits: UploadLimits;
+  /** Whether the administration has suspended the member; a suspended member stores and deletes no files. */
+  isSuspended?: (uid: string) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -54,18 +56,24 @@ async function signedInCaller(request: FastifyRequest, verifier: IdTokenVerifier
 export async function filesPlugin(app: FastifyInstance, options: FilesPluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
   const { store, verifier } = options;
+  const writingCaller = async (request: FastifyRequest, path: string): Promise<FileCaller> => {
+    const caller = await signedInCaller(request, verifier);
+    if (caller.uid !== null && (await options.isSuspended?.(caller.uid))) throw errors.permissionDenied(path);
+    return caller;
+  };
   // Uploads are streamed through the checks, whatever type they claim; nothing is parsed here.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
   app.put('/files/o/:path', async (request) => {
-    const caller = await signedInCaller(request, verifier);
+    const path = pathOf(request);
+    const caller = await writingCaller(request, path);
     const length = request.headers['content-length'];
     const object = await receiveUpload(
       store,
       options.limits,
       {
-        path: pathOf(request),
+        path,
         caller,
         contentTypeHeader: request.headers['content-type'],
         contentLength: length === undefined ? undefined : Number(length),
@@ -86,7 +94,7 @@ export async function filesPlugin(app: FastifyInstance, options: FilesPluginOpti
 
   app.delete('/files/o/:path', async (request) => {
     const location = locateObject(pathOf(request));
-    checkFileAccess(location, await signedInCaller(request, verifier), 'write');
+    checkFileAccess(location, await writingCaller(request, location.path), 'write');
     if (!(await store.delete(location.path, location.owner))) throw errors.notFound(`file ${location.path}`);
     return {};
   });
