@@ -12,6 +12,7 @@ const now = { __kinora: 'serverTimestamp' };
 const profile = (uid: string) => ({ userId: uid, displayName: uid });
 const like = (from: string, to: string) => ({ id: `${from}_${to}`, fromUserId: from, toUserId: to, senderProfile: profile(from) });
 const notification = (to: string, from: string, type = 'like') => ({ id: 'n1', userId: to, senderId: from, type, relatedId: M });
+const CARD_TEXT = '[KINORA_SOCIAL_CARD]:{"whatsapp":"+91 98765 43210","senderName":"You","partnerName":"bob","hasConsent":true,"sharedAt":"2026-02-14T09:05:07.042"}';
 const message = (from: string, to: string) => ({ id: 'm1', conversationId: M, senderId: from, recipientId: to, text: 'hi', isRead: false });
 const untyped = (to: string, from: string) => ({ id: 'n0', userId: to, senderId: from, title: 'Kinora', body: 'Your account is under review', relatedId: M });
 const blockNotice = (to: string, from: string) => ({ ...notification(to, from, 'block'), relatedId: from });
@@ -82,6 +83,11 @@ const DOCUMENT_ROWS: Row[] = [
   ['recipient rewrites the text', 'bob', { type: 'doc.update', path: `conversations/${M}/messages/m1`, data: { text: 'changed' } }, 'denied'],
   ['member reads the messages', 'bob', query(`conversations/${M}/messages`), 'ok'],
   ['outsider reads the messages', 'carol', query(`conversations/${M}/messages`), 'denied'],
+  // a contact card is an ordinary message: the pair reads it, nobody else
+  ['member shares a contact card', 'alice', docSet(`conversations/${M}/messages/card1`, { ...message('alice', 'bob'), id: 'card1', text: CARD_TEXT }), 'ok'],
+  ['partner reads the contact card', 'bob', docGet(`conversations/${M}/messages/card1`), 'ok'],
+  ['outsider reads the contact card', 'carol', docGet(`conversations/${M}/messages/card1`), 'denied'],
+  ['signed out reads the contact card', 'anon', docGet(`conversations/${M}/messages/card1`), 'denied'],
   ['notification to another member as sender', 'alice', docSet('users/bob/notifications/n1', notification('bob', 'alice'), true), 'ok'],
   ['notification in someone else’s name', 'carol', docSet('users/bob/notifications/n2', notification('bob', 'alice')), 'denied'],
   ['notification from the sender "admin"', 'alice', docSet('users/bob/notifications/n3', { ...notification('bob', 'admin') }), 'denied'],
@@ -185,6 +191,10 @@ const TREE_ROWS: Row[] = [
   ['conversation summary by the sender', 'bob', treeSet(`conversations/${M}/meta`, { lastMessageText: 'yo', lastSenderId: 'bob' }), 'ok'],
   ['member reads the conversation', 'bob', treeGet(`conversations/${M}`), 'ok'],
   ['outsider reads the conversation', 'carol', treeGet(`conversations/${M}`), 'denied'],
+  ['member shares a contact card in the tree', 'alice', treeSet(`conversations/${M}/messages/card1`, { ...message('alice', 'bob'), id: 'card1', text: CARD_TEXT }), 'ok'],
+  ['partner reads the contact card in the tree', 'bob', treeGet(`conversations/${M}/messages/card1`), 'ok'],
+  ['outsider reads the contact card in the tree', 'carol', treeGet(`conversations/${M}/messages/card1`), 'denied'],
+  ['signed out reads the contact card in the tree', 'anon', treeGet(`conversations/${M}/messages/card1`), 'denied'],
   ['own typing flag', 'alice', treeSet(`typing/${M}/alice`, { isTyping: true }), 'ok'],
   ['typing flag for the partner', 'alice', treeSet(`typing/${M}/bob`, { isTyping: true }), 'denied'],
   ['own presence', 'alice', treeSet('presence/alice', { online: true }), 'ok'],

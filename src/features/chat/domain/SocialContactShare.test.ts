@@ -39,13 +39,20 @@ describe('toMessageText', () => {
 });
 
 describe('isSocialCard', () => {
+  const payload = '{"whatsapp":"1"}';
   it.each([
     ['Hello there', false],
-    ['[KINORA_SOCIAL_CARD]:{}', true],
-    ['  [KINORA_SOCIAL_CARD]{}', true],
-    ['{KINORA _SOCIAL CARD }{}', true],
-    ['{KINORA_SOCIAL_CARD}{}', true],
-    ['hi KINORA_SOCIAL_CARD', true],
+    [`${SOCIAL_CARD_TAG}{}`, true],
+    [`  ${SOCIAL_CARD_TAG}${payload}  `, true],
+    // a text that only mentions the tag is an ordinary message, also for the daily count
+    ['hi KINORA_SOCIAL_CARD', false],
+    [`see ${SOCIAL_CARD_TAG}${payload}`, false],
+    [`[KINORA_SOCIAL_CARD]${payload}`, false],
+    [`{KINORA_SOCIAL_CARD}${payload}`, false],
+    [`{KINORA _SOCIAL CARD }${payload}`, false],
+    [`${SOCIAL_CARD_TAG} not a payload`, false],
+    [`${SOCIAL_CARD_TAG}${payload} and more words`, false],
+    [`${SOCIAL_CARD_TAG}{"whatsapp":98765}`, false],
     ['kinora_social_card', false],
   ])('%j is a card: %s', (text, expected) => {
     expect(SocialContactShare.isSocialCard(text)).toBe(expected);
@@ -88,7 +95,8 @@ describe('formatChatHeadSnippet', () => {
     [card({ instagram: 'a', facebook: 'b' }).toMessageText(), '📱 Shared contact: Instagram • Facebook'],
     [card({ whatsapp: '1', instagram: 'a', facebook: 'b' }).toMessageText(), '📱 Shared contact: WhatsApp • Instagram • Facebook'],
     [card({ whatsapp: '   ' }).toMessageText(), '📱 Shared contact details'],
-    ['hi KINORA_SOCIAL_CARD', '📱 Shared contact details'],
+    ['hi KINORA_SOCIAL_CARD', 'hi KINORA_SOCIAL_CARD'],
+    [`${SOCIAL_CARD_TAG}{"whatsapp":}`, `${SOCIAL_CARD_TAG}{"whatsapp":}`],
   ])('previews %j as %j', (text, expected) => {
     expect(SocialContactShare.formatChatHeadSnippet(text)).toBe(expected);
   });

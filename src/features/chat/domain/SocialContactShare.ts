@@ -3,15 +3,6 @@ import { parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
 /** The tag that starts every card text this app writes. */
 export const SOCIAL_CARD_TAG = '[KINORA_SOCIAL_CARD]:';
 
-// Older and hand-typed forms of the tag that still mark a message as a card.
-const RECOGNISED_PREFIXES = [
-  SOCIAL_CARD_TAG,
-  '[KINORA_SOCIAL_CARD]',
-  '{KINORA _SOCIAL CARD }',
-  '{KINORA_SOCIAL_CARD}',
-];
-const CARD_MARKER = 'KINORA_SOCIAL_CARD';
-
 export const DEFAULT_CHAT_HEAD_FALLBACK = 'Say hello to start getting to know each other...';
 const SHARED_DETAILS_TEXT = '📱 Shared contact details';
 
@@ -103,26 +94,20 @@ export class SocialContactShare {
     return `📱 Shared contact: ${channels.join(' • ')}`;
   }
 
+  /**
+   * A card is a text that starts with the tag and whose payload parses; any
+   * other text, one that merely mentions the tag included, is an ordinary message.
+   */
   static isSocialCard(text: string): boolean {
-    const trimmed = text.trim();
-    return (
-      RECOGNISED_PREFIXES.some((prefix) => trimmed.startsWith(prefix)) ||
-      trimmed.includes(CARD_MARKER)
-    );
+    return SocialContactShare.tryParse(text) !== null;
   }
 
-  /**
-   * The card in a message text, or null when the text is no card or its
-   * payload is unreadable. The payload runs from the first "{" to the last "}".
-   */
+  /** The card in a message text, or null when the text is no card or its payload is unreadable. */
   static tryParse(text: string): SocialContactShare | null {
     const trimmed = text.trim();
-    if (!SocialContactShare.isSocialCard(trimmed)) return null;
-    const start = trimmed.indexOf('{');
-    const end = trimmed.lastIndexOf('}');
-    if (start < 0 || end < 0 || start >= end) return null;
+    if (!trimmed.startsWith(SOCIAL_CARD_TAG)) return null;
     try {
-      const decoded: unknown = JSON.parse(trimmed.slice(start, end + 1));
+      const decoded: unknown = JSON.parse(trimmed.slice(SOCIAL_CARD_TAG.length));
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
       const payload = decoded as JsonObject;
       const hasConsent = payload.hasConsent;
@@ -154,7 +139,6 @@ export class SocialContactShare {
   ): string {
     const trimmed = text?.trim() ?? '';
     if (trimmed === '') return fallback;
-    if (!SocialContactShare.isSocialCard(trimmed)) return trimmed;
-    return SocialContactShare.tryParse(trimmed)?.toChatHeadText() ?? SHARED_DETAILS_TEXT;
+    return SocialContactShare.tryParse(trimmed)?.toChatHeadText() ?? trimmed;
   }
 }
