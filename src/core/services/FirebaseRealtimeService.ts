@@ -165,8 +165,8 @@ export class FirebaseRealtimeService {
     return blocks.blockUser(this._db, blockerId, blockedUserId, blockedProfile);
   }
 
-  /** Lifts the block of `blockerId` over `blockedUserId` only. */
-  unblockUser(blockerId: string, blockedUserId: string): Promise<void> {
+  /** Lifts the block of `blockerId` over `blockedUserId` only; whether the tree lost it. */
+  unblockUser(blockerId: string, blockedUserId: string): Promise<boolean> {
     return blocks.unblockUser(this._db, blockerId, blockedUserId);
   }
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { conversationIdFor } from '../../../features/chat/domain/ChatMessage';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { asDevice } from './testing/actingDevice';
-import { TEST_PHONES, type TestDevice } from './testing/cloudTestbed';
+import { UNBLOCK_FAILED_MESSAGE } from './cloudBlocks';
+import { TEST_PHONES, testCloudApp, type TestDevice } from './testing/cloudTestbed';
 import { documentData, matchPair, member, memberBedPerTest, treeValue, watch } from './testing/memberFixtures';
 
 const env = memberBedPerTest();
@@ -161,6 +162,18 @@ describe('unblockUser', () => {
     await asha.repositories.unblockUser(blockerOf(asha, meera), ravi.uid);
     expect(await treeValue(asha, `blocks/${asha.uid}/${ravi.uid}`)).toBeNull();
     expect(await documentData(asha, `blocks/${asha.uid}_${ravi.uid}`)).toBeNull();
+  });
+
+  it('fails when the tree keeps the block, after lifting it from the documents', async () => {
+    const asha = await member(env.bed, TEST_PHONES.asha, 'Asha');
+    const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi');
+    await block(asha, ravi);
+    const signedOutTree = testCloudApp(env.bed.url);
+    const ashaWithRefusingTree = await env.bed.signedIn(TEST_PHONES.asha, { realtimeFrom: signedOutTree });
+    await expect(ashaWithRefusingTree.repositories.unblockUser(asha.uid, ravi.uid)).rejects.toThrow(UNBLOCK_FAILED_MESSAGE);
+    expect(await treeValue(asha, `blocks/${asha.uid}/${ravi.uid}`)).not.toBeNull();
+    expect(await documentData(asha, `blocks/${asha.uid}_${ravi.uid}`)).toBeNull();
+    signedOutTree.close();
   });
 
   it('completes without a log line for a member who was never blocked', async () => {

@@ -17,6 +17,8 @@ const PROFILE_READ_LIMIT_MS = 3000;
 const BLOCK_WRITE_LIMIT_MS = 4000;
 const QUERY_LIMIT_MS = 3000;
 
+export const UNBLOCK_FAILED_MESSAGE = 'The member could not be unblocked everywhere. Please check your connection and try again.';
+
 function logFailure(message: string, error: unknown): void {
   debugPrint(`${message}${errorText(error)}`);
 }
@@ -123,16 +125,20 @@ export class CloudBlocks implements BlockOperations {
   async unblockUser(_blockerId: string, blockedUserId: string): Promise<void> {
     const me = this.ctx.currentUserId;
     if (!isMemberId(me) || !isMemberId(blockedUserId) || blockedUserId === me) return;
-    try {
-      await this.ctx.realtime.unblockUser(me, blockedUserId);
-    } catch {
-      // logged by the tree's half; the documents still go
-    }
+    // logged by the tree's half; the documents still go
+    const treeLifted = await this.ctx.realtime.unblockUser(me, blockedUserId).catch(() => false);
+    const documentsLifted = await this.removeBlockDocuments(me, blockedUserId);
+    // A block left in either store still hides the pair from each other: the member must know.
+    if (!treeLifted || !documentsLifted) throw new Error(UNBLOCK_FAILED_MESSAGE);
+  }
+
+  /** Whether no block document of the member over the other is left. */
+  private async removeBlockDocuments(me: string, blockedUserId: string): Promise<boolean> {
     const blocks = this.ctx.documents.collection('blocks');
     try {
       await blocks.doc(`${me}_${blockedUserId}`).delete({ timeoutMs: QUERY_LIMIT_MS });
     } catch {
-      // a copy stored under another key is found by the query below
+      // a copy left under this key or another is found by the query below
     }
     let found: QuerySnapshot;
     try {
@@ -141,15 +147,17 @@ export class CloudBlocks implements BlockOperations {
         .where('blockedUserId', '==', blockedUserId)
         .get({ timeoutMs: QUERY_LIMIT_MS });
     } catch {
-      return;
+      return false;
     }
+    let removed = true;
     for (const doc of found.docs) {
       try {
         await doc.ref.delete();
       } catch {
-        // the next one may still go
+        removed = false;
       }
     }
+    return removed;
   }
 
   /** The members the member blocked and those who blocked the member, each once. */

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import { toDocumentData, toTreeMap } from '../../services/realtime/storeValues';
 import type { Stream } from '../../utils/stream';
-import { WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
+import { CANCEL_FAILED_MESSAGE, WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
 import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, phoneVerificationId, type TestDevice } from './testing/cloudTestbed';
 
 let bed: CloudTestbed;
@@ -177,11 +177,11 @@ describe('withdrawing', () => {
     expect(await treeNode(asha, `reports/${asha.uid}/documents-alone`)).toBeNull();
   });
 
-  it('logs a missing report and someone else\u2019s without failing or writing', async () => {
+  it('logs a missing report and refuses someone else\u2019s, writing neither', async () => {
     const theirs = await fileReport(ravi, report(ravi, { details: 'ravi files this' }));
     captureLog();
     await expect(asha.repositories.cancelReport('no-such-report', asha.uid)).resolves.toBeUndefined();
-    await expect(asha.repositories.cancelReport(theirs, asha.uid)).resolves.toBeUndefined();
+    await expect(asha.repositories.cancelReport(theirs, asha.uid)).rejects.toThrow(CANCEL_FAILED_MESSAGE);
     expect(lines.filter((line) => line.startsWith('Firestore cancelReport error: '))).toHaveLength(2);
     expect(await treeNode(asha, `reports/${asha.uid}/no-such-report`)).toBeNull();
     expect(await documentData(ravi, `reports/${theirs}`)).toMatchObject({ status: 'submitted' });

@@ -1,5 +1,6 @@
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { isCloudError } from '../../platform/cloud/errors';
 import { newestReportsFirst } from '../../services/realtime/safetyReports';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { toIsoLocalString } from '../../utils/dates';
@@ -12,6 +13,7 @@ import { SubmittedReportsWatch } from './submittedReportsWatch';
 const DOCUMENT_LIMIT_MS = 4000;
 const TREE_FIRST_LIST_LIMIT_MS = 2000;
 export const WITHDRAWN_STATUS_MESSAGE = 'Report withdrawn by reporter.';
+export const CANCEL_FAILED_MESSAGE = 'The report could not be cancelled.';
 
 type ReportOperations = Pick<SafetyRepository, 'reportUser' | 'getSubmittedReports' | 'watchSubmittedReports' | 'cancelReport'>;
 
@@ -113,8 +115,10 @@ export class CloudSafetyReports implements ReportOperations {
     }).stream;
   }
 
+  /** Withdraws in both stores; a document store that refused or failed the withdrawal fails it. */
   async cancelReport(reportId: string, userId: string): Promise<void> {
     if (!this.canAct(userId) || reportId === '') return;
+    let refused: unknown = null;
     try {
       await this.ctx.documents.doc(`reports/${reportId}`).update(
         { status: 'cancelled', updatedAt: toIsoLocalString(new Date()), statusMessage: WITHDRAWN_STATUS_MESSAGE },
@@ -122,7 +126,10 @@ export class CloudSafetyReports implements ReportOperations {
       );
     } catch (error) {
       logFailure('Firestore cancelReport error: ', error);
+      // a report the document store never got is withdrawn in the tree alone
+      if (!isCloudError(error, 'not-found')) refused = error;
     }
     await this.ctx.realtime.cancelReport(userId, reportId);
+    if (refused !== null) throw new Error(`${CANCEL_FAILED_MESSAGE} ${errorText(refused)}`);
   }
 }

@@ -61,22 +61,27 @@ export async function blockUser(
 
 /**
  * Lifts the block of `blockerId` over `blockedUserId`, through the connection
- * and through REST. The other member's block over the blocker is theirs to lift.
+ * and through REST; whether either removal went through. The other member's
+ * block over the blocker is theirs to lift.
  */
-export async function unblockUser(db: RealtimeDatabase | null, blockerId: string, blockedUserId: string): Promise<void> {
-  if (!db || !isBlockNodeId(blockerId) || !isBlockNodeId(blockedUserId)) return;
+export async function unblockUser(db: RealtimeDatabase | null, blockerId: string, blockedUserId: string): Promise<boolean> {
+  if (!db || !isBlockNodeId(blockerId) || !isBlockNodeId(blockedUserId)) return false;
   const path = `blocks/${blockerId}/${blockedUserId}`;
+  let lifted = false;
   try {
     await db.ref(path).remove();
+    lifted = true;
   } catch (error) {
     logFailure('RTDB unblockUser SDK error: ', error);
   }
   try {
     // a refusal answers with a status other than 200, which fails the request
     await db.restDelete(path, { timeoutMs: REST_LIMIT_MS });
+    lifted = true;
   } catch (error) {
     logFailure('RTDB unblockUser REST error: ', error);
   }
+  return lifted;
 }
 
 async function restEntries(db: RealtimeDatabase, userId: string): Promise<RawBlockedEntries> {
