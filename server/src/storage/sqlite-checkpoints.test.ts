@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStorage, type StorageEngine } from './engine.js';
-import type { CheckpointSettings } from './sqlite-checkpoints.js';
+import { WAL_CHECK_EVERY_COMMITS, type CheckpointSettings } from './sqlite-checkpoints.js';
 
 const KIB = 1_024;
 const NEVER_MS = 3_600_000;
 const BURST_WRITES = 1_500;
 const VALUE_BYTES = 1_000;
+/** The most one message's commit adds to the log: a page each for its leaf, its change-log row, their indexes and the id counter. */
+const COMMIT_BYTES = 32 * KIB;
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -39,8 +41,8 @@ async function burst(storage: StorageEngine, dataDir: string): Promise<number> {
 describe('the write-ahead log under a long burst of writes', () => {
   // The control row shows the burst writes far more than the bound: without it the log would grow past it.
   it.each([
-    { name: 'stays within its bound (plus one commit)', walLimitBytes: 256 * KIB, atMost: 512 * KIB, atLeast: 0 },
-    { name: 'grows past that bound when the bound is set far above it', walLimitBytes: 1_024 * 1_024 * KIB, atMost: Infinity, atLeast: 1_024 * KIB },
+    { name: 'stays within its bound (plus the commits between two looks)', walLimitBytes: 256 * KIB, atMost: 256 * KIB + WAL_CHECK_EVERY_COMMITS * COMMIT_BYTES, atLeast: 0 },
+    { name: 'grows past that bound when the bound is set far above it', walLimitBytes: 1_024 * 1_024 * KIB, atMost: Infinity, atLeast: 4_096 * KIB },
   ])('$name', async ({ walLimitBytes, atMost, atLeast }) => {
     const { storage, dataDir } = await open({ everyMs: NEVER_MS, walLimitBytes });
     const largest = await burst(storage, dataDir);

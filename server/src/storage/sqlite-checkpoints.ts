@@ -6,18 +6,24 @@ import type { SqliteDatabase } from './sqlite.js';
 export interface CheckpointSettings {
   /** How often the worker copies the write-ahead log into the database file. */
   readonly everyMs: number;
-  /** Past this size a commit waits for a full checkpoint, so the log cannot grow without end. */
+  /**
+   * Past this size a commit waits for a full checkpoint, so the log cannot grow without end:
+   * under steady writes a passive checkpoint never catches up with the last commit, and only
+   * a log that has been copied to its end starts over. The worker has copied most of it by then.
+   */
   readonly walLimitBytes: number;
 }
 
 export const CHECKPOINT_EVERY_MS = 250;
-export const WAL_LIMIT_BYTES = 64 * 1_048_576;
+export const WAL_LIMIT_BYTES = 16 * 1_048_576;
+/** The log's size is looked at once per this many commits (a system call each time). */
+export const WAL_CHECK_EVERY_COMMITS = 16;
 export const DEFAULT_CHECKPOINTS: CheckpointSettings = { everyMs: CHECKPOINT_EVERY_MS, walLimitBytes: WAL_LIMIT_BYTES };
 
 const CHECKPOINTER_BUSY_TIMEOUT_MS = 5_000;
 
 export interface WalCheckpoints {
-  /** Called after each commit: holds the log to its size bound. */
+  /** Called after each commit: holds the log to its size bound (give or take the commits between two looks). */
   afterCommit(): void;
   stop(): Promise<void>;
 }
@@ -64,9 +70,11 @@ export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSetting
   worker.on('error', () => undefined);
   const fullCheckpoint = db.prepare('PRAGMA wal_checkpoint(RESTART)');
   const walSize = (): number => statSync(walFile, { throwIfNoEntry: false })?.size ?? 0;
+  let commits = 0;
   return {
     afterCommit() {
-      if (walSize() < settings.walLimitBytes) return;
+      commits += 1;
+      if (commits % WAL_CHECK_EVERY_COMMITS !== 0 || walSize() < settings.walLimitBytes) return;
       try {
         fullCheckpoint.get();
       } catch {
