@@ -14,6 +14,7 @@ import type { Agent } from 'node:https';
 import { createAdminService, type AdminService } from './admin/service.js';
 import { eraseMemberData } from './admin/erase.js';
 import { createDiskFileStore } from './files/disk-store.js';
+import { MAX_OBJECT_PATH_LENGTH } from './files/limits.js';
 import type { MemberQuota } from './files/member-quota.js';
 import { filesPlugin } from './files/plugin.js';
 import { isSuspended } from './rules/conditions.js';
@@ -64,6 +65,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       },
     },
     bodyLimit: 2 * 1024 * 1024,
+    // A file's object path travels percent-encoded as one parameter: three characters for each "/" at most.
+    maxParamLength: MAX_OBJECT_PATH_LENGTH * 3,
   });
 
   app.setErrorHandler((error, request, reply) => {

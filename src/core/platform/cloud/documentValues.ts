@@ -1,3 +1,4 @@
+import { ArrayItemsValue } from './arrayItems';
 import { ServerTimestampValue, Timestamp } from './timestamp';
 
 /** A document field's value: plain JSON, timestamps, and the server-time placeholder in writes. */
@@ -8,6 +9,7 @@ export type DocumentValue =
   | string
   | Timestamp
   | ServerTimestampValue
+  | ArrayItemsValue
   | DocumentValue[]
   | { [key: string]: DocumentValue };
 
@@ -19,7 +21,8 @@ export function isPlainMap(value: unknown): value is DocumentData {
     value !== null &&
     !Array.isArray(value) &&
     !(value instanceof Timestamp) &&
-    !(value instanceof ServerTimestampValue)
+    !(value instanceof ServerTimestampValue) &&
+    !(value instanceof ArrayItemsValue)
   );
 }
 
@@ -54,7 +57,9 @@ export function updateData(base: DocumentData, changes: DocumentData): DocumentD
       if (!isPlainMap(next)) node[part] = {};
       node = node[part] as DocumentData;
     }
-    node[parts[parts.length - 1]] = value;
+    const last = parts[parts.length - 1];
+    const next = value instanceof ArrayItemsValue ? value.applyTo(node[last]) : value;
+    if (next !== undefined) node[last] = next;
   }
   return out;
 }

@@ -13,6 +13,7 @@ export {
   type SetOptions,
 } from './documents';
 export type { DocumentData, DocumentValue } from './documentValues';
+export { ArrayItemsValue } from './arrayItems';
 export { Filter, type QueryFilter } from './query';
 export { Timestamp, serverTimestamp } from './timestamp';
 export { OnDisconnect, ServerValue, TreeClient, TreeReference } from './tree';

@@ -23,6 +23,7 @@ import {
   type QueryFilter as WireFilter,
 } from '../../../../server/src/protocol/messages';
 import type { IncomingMessage, OutgoingFrame, ProtocolBinding } from './connection';
+import { ArrayItemsValue } from './arrayItems';
 import { isPlainMap, type DocumentData, type DocumentValue } from './documentValues';
 import { cloudErrorFrom } from './errors';
 import type { QueryFilter, QueryRow, QuerySpec } from './query';
@@ -42,6 +43,7 @@ export type DocumentWrite =
 export function encodeDocumentValue(value: DocumentValue): JsonValue {
   if (value instanceof Timestamp) return { [DOC_TAG]: 'timestamp', ms: value.millis };
   if (value instanceof ServerTimestampValue) return { ...SERVER_TIMESTAMP_SENTINEL };
+  if (value instanceof ArrayItemsValue) return value.toWire(encodeDocumentValue);
   if (Array.isArray(value)) return value.map(encodeDocumentValue);
   if (isPlainMap(value)) {
     const out: JsonMap = {};
