@@ -1,18 +1,25 @@
+import type { ResolvedDocWrite } from '../server/src/documents/store.js';
 import type { StorageEngine } from '../server/src/storage/engine.js';
-import { prepareCloud, startServerProcess, type ServerProcess } from './cloud.js';
+import { prepareAppCloud } from './app-cloud.js';
+import { openMemberApp, type MemberApp, type MemberSession } from './app-members.js';
+import { startServerProcess, type ServerProcess } from './cloud.js';
+import { measureAppDelivery } from './chat-app-load.js';
 import { echoDriver, kinoraDriver, measureDelivery, type DeliveryResult, type LoadSettings } from './chat-load.js';
 import { startEchoProcess, type EchoProcess } from './echo-process.js';
-import { pairsOf, type Pair } from './members.js';
+import { matchIdOf, type Pair } from './members.js';
+import { profileMap } from './profiles.js';
+import { rawPostgresCommitTimes, rawSqliteCommitTimes } from './raw-commit.js';
 import { ms, ratioText, type Row, type Table } from './report.js';
 import { percentile } from './stats.js';
 
 export const CHAT_MEMBERS = 1_000;
 export type ChatLoad = Omit<LoadSettings, 'label'> & { readonly rounds: number };
-/** Rounds of kinora and of the echo alternate, so that both see the same machine (other work on it comes and goes). */
+/** Rounds of the app, of raw frames and of the echo alternate, so that all see the same machine (other work on it comes and goes). */
 export const CHAT_LOAD: ChatLoad = { rate: 100, warmUpMs: 2_000, measureMs: 5_000, drainMs: 3_000, rounds: 2 };
 const P99_TARGET = 2;
 /** Messages each conversation already holds: the listener's node is a conversation with some history. */
 export const CHAT_HISTORY = 20;
+const NOT_HIDDEN = { isBlocked: false, isIncognito: false };
 
 /** Each pair is matched in both stores, as a mutual like leaves it (so the rules let them write), and has talked before. */
 async function seedConversations(storage: StorageEngine, pairs: readonly Pair[]): Promise<void> {
@@ -21,10 +28,14 @@ async function seedConversations(storage: StorageEngine, pairs: readonly Pair[])
   for (let start = 0; start < pairs.length; start += BATCH) {
     const batch = pairs.slice(start, start + BATCH);
     await storage.documents.commit(
-      batch.map((pair) => ({
-        path: `matches/${pair.conversationId}`,
-        data: { userAId: pair.a, userBId: pair.b, matchedAt: time, isActive: true },
-      })),
+      batch.flatMap((pair, index) => [
+        { path: `matches/${pair.conversationId}`, data: { userAId: pair.a, userBId: pair.b, matchedAt: time, isActive: true } },
+        // The sender's profile names them in the message's notification.
+        ...[pair.a, pair.b].map((uid, side) => ({
+          path: `profiles/${uid}`,
+          data: profileMap(uid, (start + index) * 2 + side, NOT_HIDDEN) as ResolvedDocWrite['data'],
+        })),
+      ]),
       time,
     );
     await storage.tree.commit(
@@ -62,17 +73,51 @@ const pooled = (results: readonly DeliveryResult[]): DeliveryResult => ({
 const lostText = (result: DeliveryResult): string =>
   `${result.lost} of ${result.sent}${result.refused > 0 ? ` (+${result.refused} refused)` : ''}`;
 
-function chatRows(kinora: DeliveryResult, echo: DeliveryResult): Row[] {
-  const p50 = [percentile(kinora.latenciesMs, 0.5), percentile(echo.latenciesMs, 0.5)];
-  const p99 = [percentile(kinora.latenciesMs, 0.99), percentile(echo.latenciesMs, 0.99)];
-  const max = [percentile(kinora.latenciesMs, 1), percentile(echo.latenciesMs, 1)];
-  const p99Ratio = p99[0] / p99[1];
+const lostRow = (measure: string, result: DeliveryResult, peer: string): Row => ({
+  measure,
+  kinora: lostText(result),
+  peer,
+  target: '0',
+  met: result.lost + result.refused === 0,
+});
+
+/** The app's delivery against the floor: one echo round trip plus one raw durable commit, at the same percentile. */
+function chatRows(app: DeliveryResult, frames: DeliveryResult, echo: DeliveryResult, commits: readonly number[], commitName: string): Row[] {
+  const at = (samples: readonly number[], fraction: number): number => percentile(samples, fraction);
+  const floor = (fraction: number): number => at(echo.latenciesMs, fraction) + at(commits, fraction);
+  const appRatio = at(app.latenciesMs, 0.99) / floor(0.99);
+  const framesRatio = at(frames.latenciesMs, 0.99) / floor(0.99);
   return [
-    { measure: 'p50 latency', kinora: ms(p50[0]), peer: ms(p50[1]), ratio: p50[0] / p50[1] },
-    { measure: 'p99 latency', kinora: ms(p99[0]), peer: ms(p99[1]), ratio: p99Ratio, target: `<= ${ratioText(P99_TARGET)}`, met: p99Ratio <= P99_TARGET },
-    { measure: 'max latency', kinora: ms(max[0]), peer: ms(max[1]), ratio: max[0] / max[1] },
-    { measure: 'messages lost', kinora: lostText(kinora), peer: lostText(echo), target: '0', met: kinora.lost + kinora.refused === 0 },
+    { measure: 'app p50 (sendMessage to watchMessages)', kinora: ms(at(app.latenciesMs, 0.5)), peer: ms(floor(0.5)), ratio: at(app.latenciesMs, 0.5) / floor(0.5) },
+    { measure: 'app p99', kinora: ms(at(app.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: appRatio, target: `<= ${ratioText(P99_TARGET)}`, met: appRatio <= P99_TARGET },
+    { measure: 'app max', kinora: ms(at(app.latenciesMs, 1)), peer: ms(floor(1)), ratio: at(app.latenciesMs, 1) / floor(1) },
+    lostRow('app messages lost', app, lostText(echo)),
+    { measure: 'protocol floor: raw frames p50', kinora: ms(at(frames.latenciesMs, 0.5)), peer: ms(floor(0.5)), ratio: at(frames.latenciesMs, 0.5) / floor(0.5) },
+    { measure: 'protocol floor: raw frames p99', kinora: ms(at(frames.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: framesRatio, target: `<= ${ratioText(P99_TARGET)}`, met: framesRatio <= P99_TARGET },
+    lostRow('protocol floor: raw frames lost', frames, lostText(echo)),
+    { measure: 'of the floor: raw ws echo p50 / p99', kinora: '', peer: `${ms(at(echo.latenciesMs, 0.5))} / ${ms(at(echo.latenciesMs, 0.99))}` },
+    { measure: `of the floor: one ${commitName} p50 / p99`, kinora: '', peer: `${ms(at(commits, 0.5))} / ${ms(at(commits, 0.99))}` },
   ];
+}
+
+/** Members in pairs by sign-in order; each pair's conversation id is their match id. */
+const pairsOfSessions = (sessions: readonly MemberSession[]): Pair[] =>
+  Array.from({ length: Math.floor(sessions.length / 2) }, (_, index) => {
+    const a = sessions[index * 2].uid;
+    const b = sessions[index * 2 + 1].uid;
+    return { a, b, conversationId: matchIdOf(a, b) };
+  });
+
+const OPEN_APPS_AT_ONCE = 50;
+
+async function openApps(sessions: readonly MemberSession[], serverUrlOf: (index: number) => string): Promise<Map<string, MemberApp>> {
+  const apps = new Map<string, MemberApp>();
+  for (let start = 0; start < sessions.length; start += OPEN_APPS_AT_ONCE) {
+    const batch = sessions.slice(start, start + OPEN_APPS_AT_ONCE);
+    const opened = await Promise.all(batch.map((session, offset) => openMemberApp(serverUrlOf(start + offset), session)));
+    opened.forEach((app) => apps.set(app.uid, app));
+  }
+  return apps;
 }
 
 export interface ChatSetup {
@@ -86,38 +131,53 @@ export interface ChatSetup {
 
 export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD): Promise<Table> {
   const memberCount = setup.members ?? CHAT_MEMBERS;
-  const pairs = pairsOf(setup.processes === 1 ? 'chat' : 'chpg', memberCount);
-  const members = pairs.flatMap((pair) => [pair.a, pair.b]);
-  const data = await prepareCloud(members, (storage) => seedConversations(storage, pairs), setup.databaseUrl);
-  const kinoraRounds: DeliveryResult[] = [];
+  let pairs: Pair[] = [];
+  const cloud = await prepareAppCloud(
+    memberCount,
+    (storage, sessions) => {
+      pairs = pairsOfSessions(sessions);
+      return seedConversations(storage, pairs);
+    },
+    setup.databaseUrl,
+  );
+  const data = cloud.data;
+  const appRounds: DeliveryResult[] = [];
+  const frameRounds: DeliveryResult[] = [];
   const echoRounds: DeliveryResult[] = [];
+  const commits: number[] = [];
   let servers: ServerProcess[] = [];
   let echoServer: EchoProcess | null = null;
+  let apps = new Map<string, MemberApp>();
   try {
     servers = await Promise.all(Array.from({ length: setup.processes }, () => startServerProcess(data)));
     echoServer = await startEchoProcess();
     const echoUrl = echoServer.socketUrl;
+    // Each pair's first member on the first process, the second on the last.
     const on = (side: 'a' | 'b'): string => servers[side === 'a' ? 0 : servers.length - 1].socketUrl;
+    apps = await openApps(cloud.sessions, (index) => servers[index % 2 === 0 ? 0 : servers.length - 1].url);
     for (let round = 0; round < load.rounds; round += 1) {
-      kinoraRounds.push(await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), { ...load, label: `r${round}` }));
+      appRounds.push(await measureAppDelivery(pairs, apps, { ...load, label: `a${round}` }));
+      frameRounds.push(await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), { ...load, label: `r${round}` }));
       echoRounds.push(await measureDelivery(pairs, () => echoUrl, echoDriver, { ...load, label: `r${round}` }));
+      commits.push(...(setup.databaseUrl ? await rawPostgresCommitTimes(setup.databaseUrl) : rawSqliteCommitTimes()));
     }
   } finally {
+    for (const app of apps.values()) app.close();
     await Promise.all([...servers.map((server) => server.stop()), echoServer?.stop()]);
     data.remove();
   }
-  const kinora = pooled(kinoraRounds);
-  const echo = pooled(echoRounds);
   const engine = setup.databaseUrl ? 'PostgreSQL' : 'SQLite';
   const where = setup.processes === 2 ? `two server processes on ${engine}, each pair's members on different processes` : `one server process on ${engine}`;
+  const commitName = setup.databaseUrl ? 'raw PostgreSQL commit (one-row INSERT, autocommit)' : 'raw durable SQLite commit (WAL, synchronous=FULL)';
   return {
     title: setup.title,
     setup:
       `${memberCount.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs, each conversation holding ${CHAT_HISTORY} earlier messages), ${where}; ` +
-      `${load.rate} messages/s, ${load.rounds} alternating rounds per server of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
-      'Latency: from the tree.set of conversations/{id}/messages/{messageId} to the value event of the other member\'s ' +
-      'listener on conversations/{id}; raw protocol frames over `ws` (the same load generator drives both servers).',
-    peerName: 'raw ws echo',
-    rows: chatRows(kinora, echo),
+      `${load.rate} messages/s, ${load.rounds} alternating rounds of each of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
+      "App: each member's own cloud app and repositories in Node (one process for all); from the sender's `sendMessage` to the message in the " +
+      "recipient's `watchMessages` list. Protocol floor: the same messages as raw `tree.set` frames over `ws` to a raw `tree.listen` on the conversation. " +
+      `Peer: the floor, one raw ws echo round trip plus one ${commitName}, both measured in this run at the same percentile.`,
+    peerName: 'floor (echo + commit)',
+    rows: chatRows(pooled(appRounds), pooled(frameRounds), pooled(echoRounds), commits, commitName),
   };
 }

@@ -5,10 +5,14 @@ import Database from 'better-sqlite3';
 import type { ResolvedDocWrite } from '../server/src/documents/store.js';
 import type { StorageEngine } from '../server/src/storage/engine.js';
 import type { TreeWrite } from '../server/src/tree/store.js';
-import { prepareCloud, startServerProcess } from './cloud.js';
+import { prepareAppCloud } from './app-cloud.js';
+import { openMemberApp } from './app-members.js';
+import { startServerProcess } from './cloud.js';
 import { matchIdOf, memberId } from './members.js';
 import { profileMap, type ProfileFlags } from './profiles.js';
 import { ms, ratioText, type Table } from './report.js';
+import { echoRoundTrips } from './echo-round-trip.js';
+import { startEchoProcess } from './echo-process.js';
 import { RequestSocket } from './request-socket.js';
 import { median, percentile } from './stats.js';
 
@@ -17,10 +21,13 @@ const LIMIT = 50;
 const TARGET = 2;
 const KINORA_RUNS = { warmUp: 2, measured: 8 };
 const SQL_RUNS = { warmUp: 50, measured: 500 };
+const ECHO_ROUND_TRIPS = 200;
 
 const id = (index: number): string => memberId('prof', index);
+/** The signed-in member's place among the profiles: their own profile is stored there. */
 const ME_INDEX = 7;
-const ME = id(ME_INDEX);
+/** Every profile's id; the member's own is the id they signed in with. */
+const profileId = (index: number, me: string): string => (index === ME_INDEX ? me : id(index));
 
 /** The member's own likes, matches and blocks (some among the first ids), and everyone else's. */
 interface Dataset {
@@ -31,16 +38,16 @@ interface Dataset {
 
 const flagsOf = (index: number): ProfileFlags => ({ isBlocked: index % 97 === 5, isIncognito: index % 53 === 29 });
 
-function dataset(): Dataset {
+function dataset(me: string): Dataset {
   const likes: Array<readonly [string, string]> = [];
   const matches: Array<readonly [string, string]> = [];
   const blocks: Array<readonly [string, string]> = [];
   for (let index = 0; index < PROFILES; index += 1) {
     if (index === ME_INDEX) continue;
-    if (index % 331 === 3) likes.push([ME, id(index)]);
-    if (index % 4999 === 11) matches.push([ME, id(index)]);
-    if (index % 9973 === 19) blocks.push([ME, id(index)]);
-    if (index % 19997 === 23) blocks.push([id(index), ME]);
+    if (index % 331 === 3) likes.push([me, id(index)]);
+    if (index % 4999 === 11) matches.push([me, id(index)]);
+    if (index % 9973 === 19) blocks.push([me, id(index)]);
+    if (index % 19997 === 23) blocks.push([id(index), me]);
   }
   for (let other = 0; other < 20_000; other += 1) {
     const from = 100 + other;
@@ -55,7 +62,7 @@ function dataset(): Dataset {
 const BATCH = 2_000;
 
 /** Everything written straight through the engine, as the app's writes would have stored it. */
-async function seedKinora(storage: StorageEngine, data: Dataset): Promise<void> {
+async function seedKinora(storage: StorageEngine, data: Dataset, me: string): Promise<void> {
   const time = Date.now();
   const commit = async (writes: ResolvedDocWrite[]): Promise<void> => {
     for (let start = 0; start < writes.length; start += BATCH) await storage.documents.commit(writes.slice(start, start + BATCH), time);
@@ -63,7 +70,8 @@ async function seedKinora(storage: StorageEngine, data: Dataset): Promise<void> 
   for (let start = 0; start < PROFILES; start += BATCH) {
     const writes: ResolvedDocWrite[] = [];
     for (let index = start; index < Math.min(PROFILES, start + BATCH); index += 1) {
-      writes.push({ path: `profiles/${id(index)}`, data: profileMap(id(index), index, flagsOf(index)) as ResolvedDocWrite['data'] });
+      const profile = profileId(index, me);
+      writes.push({ path: `profiles/${profile}`, data: profileMap(profile, index, flagsOf(index)) as ResolvedDocWrite['data'] });
     }
     await storage.documents.commit(writes, time);
   }
@@ -90,16 +98,16 @@ const textOf = (doc: DocSnapshot, field: string): string => {
 };
 
 /** One load of the discover feed over the realtime socket, read for read as the app's feed makes it. */
-async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[]; profilesMs: number }> {
+async function kinoraFeed(socket: RequestSocket, me: string): Promise<{ docs: DocSnapshot[]; profilesMs: number }> {
   // As the app's feed does: the blocks, the matches (with each matched member's profile, side by
   // side) and the likes are gathered at once, then the profiles are read.
   const blocksOfMe = async (): Promise<Set<string>> => {
     const blocked = new Set<string>();
-    const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${ME}` });
+    const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${me}` });
     if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
     const [byMe, ofMe] = await Promise.all([
-      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: ME } } }),
-      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: ME } } }),
+      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: me } } }),
+      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: me } } }),
     ]);
     byMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockedUserId')));
     ofMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockerId')));
@@ -108,14 +116,14 @@ async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[];
   const matchedWithMe = async (): Promise<Set<string>> => {
     const matches = await socket.request<QueryResult>({
       type: 'doc.query',
-      query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: ME }, { field: 'userBId', op: '==', value: ME }] } },
+      query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: me }, { field: 'userBId', op: '==', value: me }] } },
     });
-    const others = matches.docs.map((doc) => (textOf(doc, 'userAId') === ME ? textOf(doc, 'userBId') : textOf(doc, 'userAId')));
+    const others = matches.docs.map((doc) => (textOf(doc, 'userAId') === me ? textOf(doc, 'userBId') : textOf(doc, 'userAId')));
     await Promise.all(others.map((other) => socket.request({ type: 'doc.get', path: `profiles/${other}` })));
     return new Set(others.filter((other) => other !== ''));
   };
   const likedByMe = async (): Promise<Set<string>> => {
-    const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: ME } } });
+    const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: me } } });
     return new Set(likes.docs.map((doc) => textOf(doc, 'toUserId')));
   };
   const [blocked, matched, liked] = await Promise.all([blocksOfMe(), matchedWithMe(), likedByMe()]);
@@ -125,7 +133,7 @@ async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[];
   const profilesMs = performance.now() - profilesStarted;
   const docs = profiles.docs.filter(
     (doc) =>
-      doc.id !== ME &&
+      doc.id !== me &&
       doc.data?.isIncognito !== true &&
       doc.data?.isBlocked !== true &&
       !blocked.has(doc.id) &&
@@ -136,7 +144,7 @@ async function kinoraFeed(socket: RequestSocket): Promise<{ docs: DocSnapshot[];
 }
 
 /** The peer: the same records in tables of their own, with the indexes the query needs. */
-function openPeer(dir: string, data: Dataset): Database.Database {
+function openPeer(dir: string, data: Dataset, me: string): Database.Database {
   const db = new Database(join(dir, 'peer.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec(`
@@ -153,7 +161,8 @@ function openPeer(dir: string, data: Dataset): Database.Database {
   db.transaction(() => {
     for (let index = 0; index < PROFILES; index += 1) {
       const flags = flagsOf(index);
-      profile.run(id(index), Number(flags.isBlocked), Number(flags.isIncognito), JSON.stringify(profileMap(id(index), index, flags)));
+      const profileKey = profileId(index, me);
+      profile.run(profileKey, Number(flags.isBlocked), Number(flags.isIncognito), JSON.stringify(profileMap(profileKey, index, flags)));
     }
     data.likes.forEach(([from, to]) => like.run(from, to));
     data.matches.forEach(([a, b]) => match.run(a < b ? a : b, a < b ? b : a));
@@ -186,56 +195,77 @@ async function timed<T>(runs: { warmUp: number; measured: number }, load: () => 
 }
 
 export async function discoverBenchmark(): Promise<Table> {
-  const data = dataset();
   const seedStarted = performance.now();
-  const cloud = await prepareCloud([ME], (storage) => seedKinora(storage, data));
+  let data: Dataset | null = null;
+  const cloud = await prepareAppCloud(1, (storage, [session]) => {
+    data = dataset(session.uid);
+    return seedKinora(storage, data, session.uid);
+  });
   const seedMs = performance.now() - seedStarted;
+  const session = cloud.sessions[0];
+  const me = session.uid;
+  const seeded = data as Dataset | null;
+  if (!seeded) throw new Error('nothing was seeded');
   const peerDir = mkdtempSync(join(tmpdir(), 'kinora-bench-peer-'));
-  let kinora: { times: number[]; last: { docs: DocSnapshot[]; profilesMs: number } };
+  let app: { times: number[]; last: number };
+  let frames: { times: number[]; last: { docs: DocSnapshot[]; profilesMs: number } };
   const profilesTimes: number[] = [];
+  let echo: number[];
   let peer: { times: number[]; last: Array<Record<string, unknown>> };
   try {
-    const server = await startServerProcess(cloud);
+    const [server, echoServer] = await Promise.all([startServerProcess(cloud.data), startEchoProcess()]);
     try {
-      const socket = await RequestSocket.signedIn(server.socketUrl, cloud.tokens.get(ME) ?? '');
-      kinora = await timed(KINORA_RUNS, async () => {
-        const load = await kinoraFeed(socket);
+      const member = await openMemberApp(server.url, session);
+      try {
+        app = await timed(KINORA_RUNS, async () => (await member.act((repositories) => repositories.getDiscoverProfiles(null))).length);
+      } finally {
+        member.close();
+      }
+      const socket = await RequestSocket.signedIn(server.socketUrl, session.idToken);
+      frames = await timed(KINORA_RUNS, async () => {
+        const load = await kinoraFeed(socket, me);
         profilesTimes.push(load.profilesMs);
         return load;
       });
       socket.close();
+      echo = await echoRoundTrips(echoServer.socketUrl, ECHO_ROUND_TRIPS);
     } finally {
-      await server.stop();
+      await Promise.all([server.stop(), echoServer.stop()]);
     }
-    const db = openPeer(peerDir, data);
+    const db = openPeer(peerDir, seeded, me);
     try {
       const query = db.prepare<{ me: string }, { id: string; data: string }>(PEER_QUERY);
-      peer = await timed(SQL_RUNS, () => query.all({ me: ME }).map((row) => JSON.parse(row.data) as Record<string, unknown>));
+      peer = await timed(SQL_RUNS, () => query.all({ me }).map((row) => JSON.parse(row.data) as Record<string, unknown>));
     } finally {
       db.close();
     }
   } finally {
-    cloud.remove();
+    cloud.data.remove();
     rmSync(peerDir, { recursive: true, force: true });
   }
-  const p50 = [median(kinora.times), median(peer.times)];
-  const p90 = [percentile(kinora.times, 0.9), percentile(peer.times, 0.9)];
-  const ratio = p50[0] / p50[1];
+  // The floor: one round trip to a bare socket server plus the statement's own time.
+  const floor = median(echo) + median(peer.times);
+  const appP50 = median(app.times);
+  const ratio = appP50 / floor;
   return {
-    title: 'Discover query',
+    title: 'Discover feed',
     setup:
-      `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.2 kB each), ${data.likes.length.toLocaleString('en-US')} likes, ` +
-      `${data.matches.length.toLocaleString('en-US')} matches, ${data.blocks.length.toLocaleString('en-US')} blocks, seeded through the engine in ${(seedMs / 1000).toFixed(1)} s; ` +
-      'one server process on SQLite. kinora: one feed load as the app issues it over the realtime socket (blocked ids from the tree and two block queries, ' +
-      `the matches query with a profile read per match, the sent-likes query, the profiles query limited to ${LIMIT}, then the filter); ` +
-      `${KINORA_RUNS.measured} loads after ${KINORA_RUNS.warmUp} warm-up. Peer: one indexed SQL statement (not blocked, not incognito, not matched, not liked, ` +
+      `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.2 kB each), ${seeded.likes.length.toLocaleString('en-US')} likes, ` +
+      `${seeded.matches.length.toLocaleString('en-US')} matches, ${seeded.blocks.length.toLocaleString('en-US')} blocks, seeded through the engine in ${(seedMs / 1000).toFixed(1)} s; ` +
+      "one server process on SQLite. App: the member's own cloud app in Node calling the discovery repository's `getDiscoverProfiles`; " +
+      `${KINORA_RUNS.measured} loads after ${KINORA_RUNS.warmUp} warm-up. Protocol floor: the same reads as raw frames over one socket (blocked ids from the tree and two block queries, ` +
+      `the matches query with a profile read per match, the sent-likes query, the profiles query limited to ${LIMIT}, then the filter). ` +
+      `Peer: one raw ws echo round trip (median of ${ECHO_ROUND_TRIPS}) plus one indexed SQL statement (not blocked, not incognito, not matched, not liked, ` +
       `not me, limit ${LIMIT}) on the same records, rows parsed; ${SQL_RUNS.measured} runs after ${SQL_RUNS.warmUp}.`,
-    peerName: 'hand-written SQL',
+    peerName: 'floor (echo + SQL)',
     rows: [
-      { measure: 'p50 per feed load', kinora: ms(p50[0]), peer: ms(p50[1]), ratio, target: `<= ${ratioText(TARGET)}`, met: ratio <= TARGET },
-      { measure: 'p90 per feed load', kinora: ms(p90[0]), peer: ms(p90[1]), ratio: p90[0] / p90[1] },
-      { measure: `of it: the profiles query (limit ${LIMIT})`, kinora: ms(median(profilesTimes.slice(KINORA_RUNS.warmUp))), peer: '' },
-      { measure: 'profiles returned', kinora: String(kinora.last.docs.length), peer: String(peer.last.length) },
+      { measure: 'app p50 per feed load', kinora: ms(appP50), peer: ms(floor), ratio, target: `<= ${ratioText(TARGET)}`, met: ratio <= TARGET },
+      { measure: 'app p90 per feed load', kinora: ms(percentile(app.times, 0.9)), peer: ms(floor) },
+      { measure: 'app profiles returned', kinora: String(app.last), peer: String(peer.last.length), target: String(peer.last.length), met: app.last === peer.last.length },
+      { measure: 'protocol floor: raw frames p50 per feed load', kinora: ms(median(frames.times)), peer: ms(floor), ratio: median(frames.times) / floor },
+      { measure: `protocol floor: of it, the profiles query (limit ${LIMIT})`, kinora: ms(median(profilesTimes.slice(KINORA_RUNS.warmUp))), peer: ms(median(peer.times)) },
+      { measure: 'protocol floor: profiles returned', kinora: String(frames.last.docs.length), peer: String(peer.last.length) },
+      { measure: 'of the floor: raw ws echo round trip / statement p50', kinora: '', peer: `${ms(median(echo))} / ${ms(median(peer.times))}` },
     ],
   };
 }

@@ -20,7 +20,7 @@ export interface CloudOptions {
 }
 
 function defaultServerUrl(): string {
-  const configured = import.meta.env.VITE_KINORA_SERVER_URL as string | undefined;
+  const configured = import.meta.env?.VITE_KINORA_SERVER_URL as string | undefined;
   if (configured) return configured.replace(/\/+$/, '');
   if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;

@@ -22,7 +22,7 @@ export interface NetworkProbe {
 }
 
 function configuredTargets(): readonly string[] {
-  const configured = import.meta.env.VITE_KINORA_PROBE_TARGETS as string | undefined;
+  const configured = import.meta.env?.VITE_KINORA_PROBE_TARGETS as string | undefined;
   return (configured ?? '')
     .split(',')
     .map((target) => target.trim())

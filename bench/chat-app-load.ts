@@ -1,0 +1,91 @@
+import type { MemberApp } from './app-members.js';
+import type { DeliveryResult, LoadSettings } from './chat-load.js';
+import type { Pair } from './members.js';
+
+const MESSAGE_ID = /^Message (\S+):/;
+const textOf = (id: string): string => `Message ${id}: shall we talk this evening after dinner?`;
+
+/**
+ * Each member's app watches its conversation with `watchMessages`; messages go out at a
+ * steady rate round the pairs, alternating the direction, each with the sender's
+ * `sendMessage`, and are timed from that call to the recipient's message list showing them.
+ */
+export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyMap<string, MemberApp>, settings: LoadSettings): Promise<DeliveryResult> {
+  const pending = new Map<string, number>();
+  const latencies: number[] = [];
+  let measuring = false;
+  let refused = 0;
+  const appOf = (uid: string): MemberApp => {
+    const app = apps.get(uid);
+    if (!app) throw new Error(`no app for ${uid}`);
+    return app;
+  };
+  const watches = pairs.flatMap((pair) =>
+    [pair.a, pair.b].map((uid) =>
+      appOf(uid)
+        .act((repositories) => repositories.watchMessages(pair.conversationId))
+        .subscribe((messages) => {
+          for (const message of messages) {
+            if (message.recipientId !== uid) continue;
+            const id = MESSAGE_ID.exec(message.text)?.[1];
+            const sentAt = id === undefined ? undefined : pending.get(id);
+            if (id === undefined || sentAt === undefined) continue;
+            pending.delete(id);
+            if (measuring) latencies.push(performance.now() - sentAt);
+          }
+        }),
+    ),
+  );
+
+  let sequence = 0;
+  const sendOne = (phase: string): void => {
+    const pair = pairs[sequence % pairs.length];
+    const forward = Math.floor(sequence / pairs.length) % 2 === 0;
+    const [from, to] = forward ? [pair.a, pair.b] : [pair.b, pair.a];
+    const id = `${phase}${sequence}`;
+    sequence += 1;
+    pending.set(id, performance.now());
+    appOf(from)
+      .act((repositories) => repositories.sendMessage(pair.conversationId, from, to, textOf(id)))
+      .catch(() => {
+        if (pending.delete(id)) refused += 1;
+      });
+  };
+
+  const sendFor = (phase: string, durationMs: number): Promise<number> =>
+    new Promise((resolve) => {
+      const started = performance.now();
+      let sent = 0;
+      const timer = setInterval(() => {
+        const elapsed = performance.now() - started;
+        const due = Math.min(Math.floor((elapsed * settings.rate) / 1000), Math.round((durationMs * settings.rate) / 1000));
+        while (sent < due) {
+          sendOne(phase);
+          sent += 1;
+        }
+        if (elapsed >= durationMs) {
+          clearInterval(timer);
+          resolve(sent);
+        }
+      }, 1);
+    });
+
+  const drain = async (): Promise<void> => {
+    const deadline = performance.now() + settings.drainMs;
+    while (pending.size > 0 && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  try {
+    await sendFor(`${settings.label}w`, settings.warmUpMs);
+    await drain();
+    pending.clear();
+    refused = 0;
+    measuring = true;
+    const sent = await sendFor(`${settings.label}m`, settings.measureMs);
+    await drain();
+    measuring = false;
+    return { latenciesMs: latencies, sent, lost: pending.size, refused };
+  } finally {
+    for (const watch of watches) watch.unsubscribe();
+  }
+}
