@@ -24,11 +24,11 @@ describe('the photo check in the browser', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  it('finds the face of the reference portrait with its landmarks, with weights from our own origin', async () => {
+  it('finds the face of the reference portrait with its landmarks, with weights and WebAssembly from our own origin', async () => {
     const page = await browser.newPage();
-    const weightRequests: string[] = [];
+    const modelRequests: URL[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/models/face-api/')) weightRequests.push(new URL(request.url()).origin);
+      if (request.url().includes('/models/')) modelRequests.push(new URL(request.url()));
     });
     await page.goto(site.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
@@ -38,7 +38,9 @@ describe('the photo check in the browser', () => {
     expect(face.leftEye && face.rightEye && face.noseBase && face.mouthBottom).toBeTruthy();
     expect(face.leftEyeOpenProbability).toBeGreaterThan(0.5);
     expect(Math.abs(face.headYaw ?? 90)).toBeLessThan(12);
-    expect(weightRequests.length).toBeGreaterThan(0);
-    expect(new Set(weightRequests)).toEqual(new Set([site.url]));
+    // The weights and the WebAssembly backend both come from our own origin.
+    expect(new Set(modelRequests.map((address) => address.origin))).toEqual(new Set([site.url]));
+    expect(modelRequests.some((address) => address.pathname.startsWith('/models/face-api/'))).toBe(true);
+    expect(modelRequests.some((address) => address.pathname.startsWith('/models/tfjs-wasm/'))).toBe(true);
   });
 });

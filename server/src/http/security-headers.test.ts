@@ -49,7 +49,7 @@ describe('security headers', () => {
     expect(answer.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     expect(answer.headers['x-frame-options']).toBe('DENY');
     const csp = directivesOf(answer.headers['content-security-policy']);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);

@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 const SELF = "'self'";
 
 /**
- * What the app's pages may load. Scripts only from this server, never inline or evaluated;
+ * What the app's pages may load. Scripts only from this server, never inline or evaluated
+ * (WebAssembly from this server may be compiled: the photo check's face detector runs on it);
  * Ionic's components set inline styles, and photos, recordings and crops live in blob: and data: addresses.
  */
 export const APP_CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': [SELF],
-  'script-src': [SELF],
+  'script-src': [SELF, "'wasm-unsafe-eval'"],
   'style-src': [SELF, "'unsafe-inline'"],
   'font-src': [SELF],
   'img-src': [SELF, 'data:', 'blob:'],

@@ -46,8 +46,10 @@ export interface FaceDetector {
 
 export type FaceApiModule = typeof FaceApi;
 
-// The tiny detector works on a 416-pixel square; a larger input adds cost, not faces.
-const DETECTION_INPUT_SIZE = 416;
+// The tiny detector works on a square of this side. The checks ask for faces of 12 % of the photo's
+// width and more; on our reference portrait 320 finds the same face and landmarks as 416, in about
+// two thirds of the time.
+const DETECTION_INPUT_SIZE = 320;
 const DETECTION_SCORE_THRESHOLD = 0.5;
 const MAX_DETECTION_SIDE = 640;
 const RGB_CHANNELS = 3;
