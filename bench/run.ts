@@ -3,6 +3,7 @@ import { chatBenchmark } from './chat.js';
 import { discoverBenchmark } from './discover.js';
 import { writesBenchmark } from './writes.js';
 import { openBenchDatabase } from './postgres.js';
+import { photoCheckBenchmark } from './photo-check.js';
 import { printEnvironment, printSkipped, printTable, type Table } from './report.js';
 
 const POSTGRES_TITLE = 'Chat delivery on PostgreSQL, two server processes';
@@ -32,6 +33,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'discover', run: discoverBenchmark },
   { name: 'chat-postgres', run: chatOnPostgres },
   { name: 'app-load', run: appLoadBenchmark },
+  { name: 'photo-check', run: photoCheckBenchmark },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.
