@@ -33,6 +33,11 @@ describe('AppDialog.showSnackBar', () => {
     expect(toast.classList.contains('app-snack-bar--error')).toBe(isError);
   });
 
+  it('keeps a message for the time a screen asks', async () => {
+    await AppDialog.showSnackBar('Copied', { durationMs: 2000 });
+    expect(toasts().map((toast) => toast.duration)).toEqual([2000]);
+  });
+
   it('called twice in a row shows only the second message', async () => {
     const first = AppDialog.showSnackBar('First');
     const second = AppDialog.showSnackBar('Second');

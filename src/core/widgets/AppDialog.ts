@@ -5,6 +5,8 @@ import './AppDialog.css';
 
 export interface SnackBarOptions {
   isError?: boolean;
+  /** How long the message stays, 3 seconds unless a screen needs another time. */
+  durationMs?: number;
 }
 
 export interface ConfirmationOptions {
@@ -26,14 +28,14 @@ function hideShownSnackBar(): void {
 
 /** The app's snack bar and confirmation dialog, callable from anywhere. */
 export const AppDialog = {
-  /** Hides the snack bar on screen at once, then shows the message for 3 seconds. */
-  async showSnackBar(message: string, { isError = false }: SnackBarOptions = {}): Promise<void> {
+  /** Hides the snack bar on screen at once, then shows the message (for 3 seconds by default). */
+  async showSnackBar(message: string, { isError = false, durationMs = SNACK_BAR_DURATION_MS }: SnackBarOptions = {}): Promise<void> {
     defineToast();
     const ticket = ++latestSnackBar;
     hideShownSnackBar();
     const toast = await toastController.create({
       message,
-      duration: SNACK_BAR_DURATION_MS,
+      duration: durationMs,
       position: 'bottom',
       cssClass: isError ? ['app-snack-bar', 'app-snack-bar--error'] : 'app-snack-bar',
     });

@@ -7,6 +7,8 @@ import type { SocialContactShare } from '../../domain/SocialContactShare';
 import { formatClockTime } from '../chatTimes';
 import './SocialContactBubble.css';
 
+const COPIED_MESSAGE_MS = 2000;
+
 export interface SocialContactBubbleProps {
   card: SocialContactShare;
   isMine: boolean;
@@ -58,7 +60,7 @@ async function copyContact(row: ContactRow): Promise<void> {
     await AppDialog.showSnackBar(`Could not copy the ${row.copyLabel}.`, { isError: true });
     return;
   }
-  await AppDialog.showSnackBar(`✓ ${row.copyLabel} copied to clipboard: ${row.value}`);
+  await AppDialog.showSnackBar(`✓ ${row.copyLabel} copied to clipboard: ${row.value}`, { durationMs: COPIED_MESSAGE_MS });
 }
 
 /** The chat bubble of a contact card, with a copy chip per contact. */
