@@ -1,3 +1,4 @@
+import { getApp } from '../../../core/platform/cloud/app';
 import { ArrayItemsValue } from '../../../core/platform/cloud/arrayItems';
 import type { AuthClient } from '../../../core/platform/cloud/auth';
 import type { DocumentData } from '../../../core/platform/cloud/documentValues';
@@ -13,7 +14,7 @@ import { systemClock, type StoryClock } from '../domain/storyFields';
 import { StoryType, type StoryPost } from '../domain/StoryPost';
 import type { TimelineItem } from '../domain/TimelineItem';
 import { USER_STORIES_COLLECTION, UserStoryData } from '../domain/UserStoryData';
-import type { StoryMediaStore } from './storyMediaStore';
+import { browserMediaSource, StoryMediaStore } from './storyMediaStore';
 import type { StoryRepository } from './StoryRepository';
 
 export const STORY_READ_LIMIT_MS = 4_000;
@@ -56,6 +57,16 @@ export class FirebaseStoryRepository implements StoryRepository {
 
   constructor(private readonly parts: FirebaseStoryRepositoryParts) {
     this.clock = parts.clock ?? systemClock;
+  }
+
+  /** Over the default app's clients, with the browser's picked and recorded files. */
+  static forDefaultApp(): FirebaseStoryRepository {
+    const app = getApp();
+    return new FirebaseStoryRepository({
+      auth: app.auth,
+      documents: app.documents,
+      media: new StoryMediaStore({ files: app.files, serverUrl: app.options.serverUrl, source: browserMediaSource }),
+    });
   }
 
   private get signedInId(): string | null {
