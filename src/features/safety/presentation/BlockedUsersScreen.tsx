@@ -1,5 +1,167 @@
-import { PlaceholderPage } from '../../../app/router/PlaceholderPage';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { refresh, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  blockedProfilesFutureProvider,
+  blockedProfilesStreamProvider,
+  blockedUserIdsStreamProvider,
+  discoverProfilesProvider,
+  matchesStreamProvider,
+  receivedLikesStreamProvider,
+  resolveUserId,
+  safetyRepositoryProvider,
+  sentLikesStreamProvider,
+} from '../../../core/providers/appProviders';
+import { invalidate, latestValue } from '../../../core/providers/providerKit';
+import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { AppDialog } from '../../../core/widgets/AppDialog';
+import { AppImageView } from '../../../core/widgets/AppImageView';
+import { BackHeader } from '../../../core/widgets/BackHeader';
+import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
+import { useStillShown } from '../../../core/widgets/useStillShown';
+import type { UserProfile } from '../../profile/domain/UserProfile';
+import './SafetyLists.css';
 
+const UNBLOCK_LIMIT_MS = 10_000;
+const UNBLOCK_TIMED_OUT = 'The member could not be unblocked in time. Please check your connection and try again.';
+const UNNAMED = 'Blocked Member';
+
+/** Directly loaded profiles first, then the stream's; a stream copy takes the place of the same member's direct one. */
+function shownProfiles(direct: readonly UserProfile[] | null, streamed: readonly UserProfile[] | null): UserProfile[] {
+  const byId = new Map<string, UserProfile>();
+  for (const profile of direct ?? []) byId.set(profile.userId, profile);
+  for (const profile of streamed ?? []) byId.set(profile.userId, profile);
+  return [...byId.values()];
+}
+
+function shownName(profile: UserProfile): string {
+  return profile.displayName !== '' ? profile.displayName : UNNAMED;
+}
+
+/** The members the signed-in member has blocked, each with an "Unblock" button. */
 export function BlockedUsersScreen() {
-  return <PlaceholderPage name="BlockedUsersScreen" />;
+  const store = useStore();
+  const isStillShown = useStillShown();
+  const streamed = latestValue(useAtomValue(blockedProfilesStreamProvider));
+  const [directProfiles, setDirectProfiles] = useState<readonly UserProfile[] | null>(null);
+  const [loadingDirect, setLoadingDirect] = useState(true);
+  const profiles = useMemo(() => shownProfiles(directProfiles, streamed), [directProfiles, streamed]);
+
+  const getMyId = useCallback(() => resolveUserId(store.get), [store]);
+
+  const loadDirectProfiles = useCallback(async () => {
+    let loaded: readonly UserProfile[];
+    try {
+      loaded = await store.get(safetyRepositoryProvider).getBlockedProfiles(getMyId());
+    } catch {
+      loaded = [];
+    }
+    if (!isStillShown()) return;
+    setDirectProfiles(loaded);
+    setLoadingDirect(false);
+  }, [store, getMyId, isStillShown]);
+
+  useEffect(() => {
+    void loadDirectProfiles();
+  }, [loadDirectProfiles]);
+
+  async function handleRefresh() {
+    invalidate(store.set, blockedProfilesStreamProvider);
+    invalidate(store.set, blockedProfilesFutureProvider);
+    await loadDirectProfiles();
+  }
+
+  async function handleUnblock(profile: UserProfile) {
+    const name = profile.displayName;
+    const confirmed = await AppDialog.showConfirmation(
+      `Unblock ${name}?`,
+      `Are you sure you want to unblock ${name}? They will be able to discover and connect with you again.`,
+      'Unblock',
+    );
+    if (confirmed !== true || !isStillShown()) return;
+    const outcome = await waitAtMost(store.get(safetyRepositoryProvider).unblockUser(getMyId(), profile.userId), UNBLOCK_LIMIT_MS);
+    if (!isStillShown()) return;
+    if (outcome.kind !== 'done') {
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : UNBLOCK_TIMED_OUT, { isError: true });
+      return;
+    }
+    setDirectProfiles((current) => current?.filter((shown) => shown.userId !== profile.userId) ?? current);
+    for (const provider of [
+      blockedProfilesStreamProvider,
+      blockedProfilesFutureProvider,
+      blockedUserIdsStreamProvider,
+      discoverProfilesProvider,
+      matchesStreamProvider,
+      receivedLikesStreamProvider,
+      sentLikesStreamProvider,
+    ]) {
+      invalidate(store.set, provider);
+    }
+    void AppDialog.showSnackBar(`${name} has been unblocked.`);
+  }
+
+  function onPull(event: CustomEvent<RefresherEventDetail>) {
+    void handleRefresh().finally(() => event.detail.complete());
+  }
+
+  function buildTile(profile: UserProfile) {
+    const name = shownName(profile);
+    const initial = profile.displayName !== '' ? profile.displayName.charAt(0).toUpperCase() : '?';
+    const initialView = <span className="safety-card__initial">{initial}</span>;
+    return (
+      <article key={profile.userId} className="safety-card" aria-label={name}>
+        <div className="safety-card__row">
+          <div className="safety-card__avatar">
+            {profile.primaryPhoto !== '' ? <AppImageView imageUrl={profile.primaryPhoto} placeholder={initialView} alt="" /> : initialView}
+          </div>
+          <div className="safety-card__text">
+            <strong className="safety-card__name">{name}</strong>
+            {profile.city !== '' && <span className="safety-card__line">{profile.city}</span>}
+            <span className="safety-chip safety-chip--red">Blocked</span>
+          </div>
+          <IonButton fill="outline" size="small" onClick={() => void handleUnblock(profile)}>
+            Unblock
+          </IonButton>
+        </div>
+      </article>
+    );
+  }
+
+  const count = profiles.length;
+  return (
+    <IonPage className="safety-list-page">
+      <BackHeader title={count > 0 ? `Blocked Accounts (${count})` : 'Blocked Accounts'} />
+      <div className="safety-strip">
+        <IonIcon icon={shieldOutline} aria-hidden="true" />
+        <span className="safety-strip__count">{count} Blocked Account(s)</span>
+        <IonButton fill="clear" size="small" onClick={() => void handleRefresh()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Refresh
+        </IonButton>
+      </div>
+      <IonContent>
+        {loadingDirect && count === 0 ? (
+          <LoadingState message="Loading blocked accounts..." />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {count > 0 ? (
+              <div className="safety-list">{profiles.map(buildTile)}</div>
+            ) : (
+              <EmptyState
+                icon={shieldCheckmarkOutline}
+                title="No blocked users"
+                message="Users you block will appear here. Blocked accounts cannot view your profile or contact you."
+                actionLabel="Refresh"
+                onAction={() => void handleRefresh()}
+              />
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,186 @@
-import { PlaceholderPage } from '../../../app/router/PlaceholderPage';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { close, flag, listOutline, refresh, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  resolveUserId,
+  safetyRepositoryProvider,
+  submittedReportsFutureProvider,
+  submittedReportsStreamProvider,
+} from '../../../core/providers/appProviders';
+import { invalidate, latestValue } from '../../../core/providers/providerKit';
+import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { AppDialog } from '../../../core/widgets/AppDialog';
+import { AppImageView } from '../../../core/widgets/AppImageView';
+import { BackHeader } from '../../../core/widgets/BackHeader';
+import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
+import { useStillShown } from '../../../core/widgets/useStillShown';
+import type { SafetyReport } from '../domain/SafetyReport';
+import { formatReportAge } from './reportAge';
+import { ReportStageStepper } from './ReportStageStepper';
+import './SafetyLists.css';
 
-export function SubmittedReportsScreen() {
-  return <PlaceholderPage name="SubmittedReportsScreen" />;
+const CANCEL_LIMIT_MS = 10_000;
+const CANCEL_TIMED_OUT = 'The report could not be cancelled in time. Please check your connection and try again.';
+
+export interface SubmittedReportsScreenProps {
+  /** The clock the report ages are read against. */
+  readonly now?: () => Date;
+}
+
+/** Directly loaded reports first, then the stream's, one per id with the stream's copy winning; newest first. */
+function shownReports(direct: readonly SafetyReport[] | null, streamed: readonly SafetyReport[] | null): SafetyReport[] {
+  const byId = new Map<string, SafetyReport>();
+  for (const report of direct ?? []) byId.set(report.id, report);
+  for (const report of streamed ?? []) byId.set(report.id, report);
+  return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+function shownName(report: SafetyReport): string {
+  return report.reportedUserName !== '' ? report.reportedUserName : `Member (${report.reportedUserId.substring(0, 8)})`;
+}
+
+function statusChip(report: SafetyReport): { label: string; tone: string } {
+  if (report.isCancelled) return { label: 'Cancelled', tone: 'grey' };
+  if (report.stageIndex === 3) return { label: 'Resolved', tone: 'green' };
+  return { label: 'Active', tone: 'blue' };
+}
+
+/** The member's own safety reports with the stage each has reached, and withdrawal of the open ones. */
+export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedReportsScreenProps) {
+  const store = useStore();
+  const isStillShown = useStillShown();
+  const streamed = latestValue(useAtomValue(submittedReportsStreamProvider));
+  const [directReports, setDirectReports] = useState<readonly SafetyReport[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const reports = useMemo(() => shownReports(directReports, streamed), [directReports, streamed]);
+
+  const getMyId = useCallback(() => resolveUserId(store.get), [store]);
+
+  const loadDirectReports = useCallback(async () => {
+    let loaded: readonly SafetyReport[];
+    try {
+      loaded = await store.get(safetyRepositoryProvider).getSubmittedReports(getMyId());
+    } catch {
+      loaded = [];
+    }
+    if (!isStillShown()) return;
+    setDirectReports(loaded);
+    setLoading(false);
+  }, [store, getMyId, isStillShown]);
+
+  useEffect(() => {
+    void loadDirectReports();
+  }, [loadDirectReports]);
+
+  async function handleRefresh() {
+    invalidate(store.set, submittedReportsStreamProvider);
+    invalidate(store.set, submittedReportsFutureProvider);
+    await loadDirectReports();
+  }
+
+  async function handleCancelReport(report: SafetyReport) {
+    const name = report.reportedUserName !== '' ? report.reportedUserName : 'this member';
+    const confirmed = await AppDialog.showConfirmation(
+      'Cancel this Report?',
+      `Are you sure you want to cancel your report about ${name}?`,
+      'Cancel Report',
+      { isDestructive: true },
+    );
+    if (confirmed !== true || !isStillShown()) return;
+    const outcome = await waitAtMost(store.get(safetyRepositoryProvider).cancelReport(report.id, getMyId()), CANCEL_LIMIT_MS);
+    if (!isStillShown()) return;
+    if (outcome.kind !== 'done') {
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : CANCEL_TIMED_OUT, { isError: true });
+      return;
+    }
+    const updatedAt = new Date();
+    setDirectReports((current) =>
+      current?.map((shown) =>
+        shown.id === report.id ? shown.copyWith({ status: 'cancelled', statusMessage: 'Report cancelled by you.', updatedAt }) : shown,
+      ) ?? current,
+    );
+    invalidate(store.set, submittedReportsStreamProvider);
+    invalidate(store.set, submittedReportsFutureProvider);
+    void AppDialog.showSnackBar('Report has been cancelled.');
+  }
+
+  function onPull(event: CustomEvent<RefresherEventDetail>) {
+    void handleRefresh().finally(() => event.detail.complete());
+  }
+
+  function buildReportCard(report: SafetyReport) {
+    const name = shownName(report);
+    const initial = name.charAt(0).toUpperCase();
+    const chip = statusChip(report);
+    return (
+      <article key={report.id} className="safety-card" aria-label={name}>
+        <div className="safety-card__row">
+          <div className="safety-card__avatar safety-card__avatar--small">
+            {report.reportedUserPhoto !== '' ? (
+              <AppImageView imageUrl={report.reportedUserPhoto} placeholder={<span className="safety-card__initial">{initial}</span>} alt="" />
+            ) : (
+              <span className="safety-card__initial">{initial}</span>
+            )}
+          </div>
+          <div className="safety-card__text">
+            <strong className="safety-card__name">{name}</strong>
+            <span className="safety-card__line">Reported {formatReportAge(report.createdAt, now())}</span>
+          </div>
+          <span className={`safety-chip safety-chip--${chip.tone}`}>{chip.label}</span>
+        </div>
+        <div className="safety-reason">
+          <IonIcon icon={flag} aria-hidden="true" />
+          <span>Reason: {report.reason}</span>
+        </div>
+        {report.details !== '' && <p className="safety-card__details">&quot;{report.details}&quot;</p>}
+        <ReportStageStepper report={report} />
+        {report.canBeCancelled && (
+          <div className="safety-card__actions">
+            <IonButton fill="outline" color="danger" size="small" onClick={() => void handleCancelReport(report)}>
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
+              Cancel Report
+            </IonButton>
+          </div>
+        )}
+      </article>
+    );
+  }
+
+  const count = reports.length;
+  return (
+    <IonPage className="safety-list-page">
+      <BackHeader title={count >= 1 ? `Submitted Reports (${count})` : 'Submitted Reports'} />
+      <div className="safety-strip">
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <span className="safety-strip__count">{count} Report(s) Filed</span>
+        <IonButton fill="clear" size="small" onClick={() => void handleRefresh()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Refresh
+        </IonButton>
+      </div>
+      <IonContent>
+        {loading && count === 0 ? (
+          <LoadingState message="Loading submitted reports..." />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {count > 0 ? (
+              <div className="safety-list safety-list--reports">{reports.map(buildReportCard)}</div>
+            ) : (
+              <EmptyState
+                icon={listOutline}
+                title="No Submitted Reports"
+                message="You have not submitted any safety reports. If you experience harassment or violation of community standards, report them safely to track progress here."
+                actionLabel="Refresh"
+                onAction={() => void handleRefresh()}
+              />
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
