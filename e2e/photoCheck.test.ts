@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import type { PhotoCheckPage } from './support/photo-check/contract';
@@ -15,7 +16,9 @@ describe('the photo check in the browser', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'kinora-photo-check-'));
     await buildPhotoCheckPage(folder);
-    site = await servePhotoCheckPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg') });
+    const white = join(folder, 'white.png');
+    await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ffffff' } }).png().toFile(white);
+    site = await servePhotoCheckPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg'), '/white.png': white });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -42,5 +45,21 @@ describe('the photo check in the browser', () => {
     expect(new Set(modelRequests.map((address) => address.origin))).toEqual(new Set([site.url]));
     expect(modelRequests.some((address) => address.pathname.startsWith('/models/face-api/'))).toBe(true);
     expect(modelRequests.some((address) => address.pathname.startsWith('/models/tfjs-wasm/'))).toBe(true);
+  });
+
+  it('draws the verified badge into the bottom right corner of a PNG of the same size', async () => {
+    const page = await browser.newPage();
+    await page.goto(site.url);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const drive = (at: { x: number; y: number }) =>
+      page.evaluate((point) => (window as unknown as { photoCheck: PhotoCheckPage }).photoCheck.watermark('/white.png', point), at);
+    // 400 × 300 white: the badge is 32 pixels high with an 11.2-pixel margin, so (380, 270) lies on it.
+    const onBadge = await drive({ x: 380, y: 270 });
+    const elsewhere = await drive({ x: 20, y: 20 });
+    expect(onBadge).toMatchObject({ width: 400, height: 300 });
+    expect(onBadge.path).toMatch(/^wm_\d+_\d+\.png$/);
+    // Under the badge the white is darkened by its 60 % black; the rest of the photo is unchanged.
+    expect(onBadge.pixel[0]).toBeLessThan(160);
+    expect(elsewhere.pixel).toEqual([255, 255, 255, 255]);
   });
 });

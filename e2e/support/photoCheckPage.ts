@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { faceModelAssets } from '../../scripts/vite-face-models.js';
 
 const PAGE_ROOT = resolve(import.meta.dirname, 'photo-check');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.jpg': 'image/jpeg' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.jpg': 'image/jpeg', '.png': 'image/png' };
 
 /** Builds the photo check page (the app's own modules and the detector's weights) into `outDir`. */
 export async function buildPhotoCheckPage(outDir: string): Promise<void> {

@@ -32,6 +32,12 @@ const page: PhotoCheckPage = {
     const result = await service.analyzePhoto(photoFileOf('/DCIM/IMG_0001.jpg', bytes), true);
     return { ms: performance.now() - started, title: result.title };
   },
+  async watermark(address, at) {
+    const badged = await service.applyWatermark(photoFileOf('/DCIM/IMG_0001.jpg', await bytesFrom(address)));
+    const image = await browserPhotoImageDecoder.decode(await badged.read());
+    const i = (at.y * image.width + at.x) * 4;
+    return { path: badged.path, width: image.width, height: image.height, pixel: [...image.data.slice(i, i + 4)] };
+  },
 };
 
 (window as unknown as { photoCheck: PhotoCheckPage }).photoCheck = page;
