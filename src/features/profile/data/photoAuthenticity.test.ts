@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DetectedFace } from '../../../core/platform/faceDetector';
 import type { RgbaImage } from '../../../core/platform/photoImage';
-import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
+import { photoAuthenticityStatusText, type AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
 import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
 import { photoFileOf } from './photoFile';
 import { authenticityScoreOf, qualityScoreOf, textureLooksEdited } from './photoAuthenticityRules';
@@ -113,6 +113,8 @@ describe('analyzePhoto', () => {
     expect(summary(result)).toEqual(expected);
     expect(result.checkerName).toBe('Kinora Photo Check');
     expect(result.eyesOpenConfirmed).toBe(result.isVerified);
+    expect(photoAuthenticityStatusText(result.status)).toBe(`PhotoAuthenticityStatus.${expected.status}`);
+    expect(Object.isFrozen(result) && Object.isFrozen(result.checks)).toBe(true);
   });
 
   it('gives the fixed texts and scores of a row', async () => {

@@ -2,7 +2,7 @@ import {
   aiPhotoVerificationResult,
   PhotoAuthenticityStatus,
   type AiPhotoVerificationResult,
-} from '../../profile/domain/AiPhotoVerificationResult';
+} from '../domain/AiPhotoVerificationResult';
 
 const ACCEPTED_TITLE = 'Verified Photo';
 const ACCEPTED_HEADLINE = 'Photo Looks Great!';
