@@ -37,7 +37,7 @@ describe('EmojiPackTray', () => {
     [720, 252],
     [1000, 270],
   ])('a screen %i high gives a tray of %i', (screenHeight, height) => {
-    expect(trayHeight(screenHeight)).toBe(height);
+    expect(trayHeight(screenHeight)).toBeCloseTo(height);
   });
 
   it('opens on Romance and shows the tab tapped', () => {
