@@ -154,7 +154,8 @@ export class PhotoProcessingService {
       if (face === null) return photoVerdicts.notChecked();
       const scan = scanMetadataAndSignatures(file.path, bytes);
       const texture = analyzePixelMicroTexture(image, face.faceBox);
-      const opinion = await this.verifier.query(bytes, file.path, isFromCamera);
+      // The verifier is a second opinion: when it fails there is none, and the other evidence decides.
+      const opinion = await this.verifier.query(bytes, file.path, isFromCamera).catch(() => null);
 
       const tag = verifierTag(opinion) ?? scan.editorTag;
       const texturesCount = !isFromCamera && !scan.hasCameraExif;

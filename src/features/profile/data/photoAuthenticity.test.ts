@@ -150,6 +150,13 @@ describe('analyzePhoto', () => {
     expect(result.authenticityScore).toBe(score);
   });
 
+  it('judges on the other evidence when the verifier fails', async () => {
+    const failing: PhotoVerifier = { query: () => Promise.reject(new Error('refused')) };
+    await expect(serviceWith({ verifier: failing }).analyzePhoto(photoFileOf('/p/a.jpg', bytesOf('natural')), true)).resolves.toMatchObject({
+      title: 'Verified Photo',
+    });
+  });
+
   it('leaves the photo not checked when the detector takes longer than 4 seconds', async () => {
     vi.useFakeTimers();
     const pending = serviceWith({ faces: 'never' }).analyzePhoto(photoFileOf('/p/a.jpg', bytesOf('natural')), true);
