@@ -7,7 +7,7 @@ export interface CheckpointSettings {
   /** How often the worker copies the write-ahead log into the database file. */
   readonly everyMs: number;
   /**
-   * Past this size a commit waits for a full checkpoint, so the log cannot grow without end:
+   * Past this size a commit finishes the checkpoint itself, so the log cannot grow without end:
    * under steady writes a passive checkpoint never catches up with the last commit, and only
    * a log that has been copied to its end starts over. The worker has copied most of it by then.
    */
@@ -18,6 +18,8 @@ export const CHECKPOINT_EVERY_MS = 250;
 export const WAL_LIMIT_BYTES = 16 * 1_048_576;
 /** The log's size is looked at once per this many commits (a system call each time). */
 export const WAL_CHECK_EVERY_COMMITS = 16;
+/** A log started over keeps a file of a quarter of the bound. */
+const WAL_KEPT_PART = 4;
 export const DEFAULT_CHECKPOINTS: CheckpointSettings = { everyMs: CHECKPOINT_EVERY_MS, walLimitBytes: WAL_LIMIT_BYTES };
 
 const CHECKPOINTER_BUSY_TIMEOUT_MS = 5_000;
@@ -49,12 +51,13 @@ parentPort.on('message', () => {
 /**
  * Takes checkpoints off the commit path: SQLite's automatic checkpoint (run inside the commit
  * that crosses its threshold) is turned off, a worker checkpoints passively on a timer, and a
- * commit that finds the log past its bound checkpoints it in full before going on.
+ * commit that finds the log past its bound copies what the worker has not yet copied, so the log starts over.
  */
 export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSettings = DEFAULT_CHECKPOINTS): WalCheckpoints {
   db.pragma('wal_autocheckpoint = 0');
-  // The writer that starts the log over cuts the file back to this size.
-  db.pragma(`journal_size_limit = ${settings.walLimitBytes}`);
+  // The writer that starts the log over cuts the file back to this size, well under the bound,
+  // so that the file's size says again how much of the log is in use.
+  db.pragma(`journal_size_limit = ${Math.floor(settings.walLimitBytes / WAL_KEPT_PART)}`);
   const walFile = `${db.name}-wal`;
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
@@ -68,7 +71,9 @@ export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSetting
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', () => undefined);
-  const fullCheckpoint = db.prepare('PRAGMA wal_checkpoint(RESTART)');
+  // Passive: it never waits, for the worker's checkpoint least of all (busy, it is tried again at the next look);
+  // the worker has copied most of the log, and with no commit during it, this one copies the rest, so the next commit starts the log over.
+  const catchUp = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
   const walSize = (): number => statSync(walFile, { throwIfNoEntry: false })?.size ?? 0;
   let commits = 0;
   return {
@@ -76,9 +81,9 @@ export function startCheckpoints(db: SqliteDatabase, settings: CheckpointSetting
       commits += 1;
       if (commits % WAL_CHECK_EVERY_COMMITS !== 0 || walSize() < settings.walLimitBytes) return;
       try {
-        fullCheckpoint.get();
+        catchUp.get();
       } catch {
-        // busy: the next commit tries again
+        // tried again at the next look
       }
     },
     async stop() {
