@@ -4,6 +4,7 @@ import { discoverBenchmark } from './discover.js';
 import { writesBenchmark } from './writes.js';
 import { openBenchDatabase } from './postgres.js';
 import { photoCheckBenchmark } from './photo-check.js';
+import { throughputBenchmark } from './throughput.js';
 import { printEnvironment, printSkipped, printTable, type Table } from './report.js';
 
 const POSTGRES_TITLE = 'Chat delivery on PostgreSQL, two server processes';
@@ -32,6 +33,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'writes', run: writesBenchmark },
   { name: 'discover', run: discoverBenchmark },
   { name: 'chat-postgres', run: chatOnPostgres },
+  { name: 'throughput', run: throughputBenchmark },
   { name: 'app-load', run: appLoadBenchmark },
   { name: 'photo-check', run: photoCheckBenchmark },
 ];
