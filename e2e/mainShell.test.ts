@@ -24,7 +24,7 @@ function shownTabHeading(page: Page) {
 
 describe('main shell in the browser', () => {
   it.each([
-    ['/demo/discover', 'Discover', 'DiscoverScreen'],
+    ['/demo/discover', 'Discover', 'Discover'],
     ['/demo/likes', 'Likes', 'LikesScreen'],
     ['/demo/matches', 'Matches', 'MatchesScreen'],
     ['/demo/messages', 'Messages', 'MessagesScreen'],
@@ -47,7 +47,7 @@ describe('main shell in the browser', () => {
       for (const heading of document.querySelectorAll('.kn-shell-page h1')) (heading as HTMLElement & { kept?: boolean }).kept = true;
     });
     for (const [label, heading] of [
-      ['Discover', 'DiscoverScreen'],
+      ['Discover', 'Discover'],
       ['Matches', 'MatchesScreen'],
       ['Messages', 'MessagesScreen'],
       ['Profile', 'ProfileScreen'],
@@ -77,7 +77,7 @@ describe('main shell in the browser', () => {
     const devtools = await journey.context.newCDPSession(page);
     await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: safeAreaBottom } });
     await page.goto(`${journey.server.baseUrl}/demo/discover`);
-    await expect.poll(() => shownTabHeading(page).textContent()).toBe('DiscoverScreen');
+    await expect.poll(() => shownTabHeading(page).textContent()).toBe('Discover');
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     const bar = await visiblePage(page)
       .locator('.kn-shell-tab-bar')

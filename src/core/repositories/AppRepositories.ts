@@ -49,6 +49,8 @@ export interface ProfileRepository {
   updateHideMeMode(userId: string, isIncognito: boolean): Promise<void>;
   updateInterests(userId: string, interestIds: string[]): Promise<void>;
   updateCompatibilityAnswers(userId: string, answers: Record<string, string>): Promise<void>;
+  /** Stores the partner preferences alone, so that no other field read earlier is written back. */
+  updatePartnerPreferences(userId: string, preferences: PartnerPreferences): Promise<void>;
   updateVerification(userId: string, status: VerificationStatus, selfieUrl: string): Promise<void>;
   incrementMonthlyDiscoverCount(userId: string): Promise<void>;
 }

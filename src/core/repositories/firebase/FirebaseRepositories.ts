@@ -135,6 +135,10 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.bounded(this.profilesArea.updateCompatibilityAnswers(userId, answers), 'Saving the compatibility answers');
   }
 
+  updatePartnerPreferences(userId: string, preferences: PartnerPreferences): Promise<void> {
+    return this.bounded(this.profilesArea.updatePartnerPreferences(userId, preferences), 'Saving the partner preferences');
+  }
+
   updateVerification(userId: string, status: VerificationStatus, selfieUrl: string): Promise<void> {
     return this.bounded(this.profilesArea.updateVerification(userId, status, selfieUrl), 'Saving the verification');
   }

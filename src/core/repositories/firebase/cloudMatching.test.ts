@@ -249,6 +249,27 @@ describe('one store refusing', () => {
     expect(InternalNotificationService.localNotifications.map((n) => n.userId)).toEqual([ravi.uid]);
   });
 
+  it('raises a like that neither store took, and tells nobody', async () => {
+    const ravi = await member(TEST_PHONES.ravi, 'Ravi');
+    const signedOut = bed.device();
+    const asha = await member(TEST_PHONES.asha, 'Asha');
+    const refusedTree = await bed.signedIn(TEST_PHONES.asha, { realtimeFrom: signedOut.app });
+    const context = new CloudContext({
+      auth: refusedTree.app.auth,
+      documents: signedOut.app.documents,
+      realtime: refusedTree.context.realtime,
+      shared: new CloudSharedState(),
+    });
+    const refusedBoth: TestDevice = { ...refusedTree, context, repositories: new FirebaseRepositories(context) };
+
+    await expect(like(refusedBoth, ravi)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(await treeValue(ravi, `likes/${ravi.uid}/received/${asha.uid}`)).toBeNull();
+    expect(await documentData(ravi, `likes/${asha.uid}_${ravi.uid}`)).toBeNull();
+    const told = await notificationsOf(ravi);
+    expect([...told.tree, ...told.documents]).toEqual([]);
+  });
+
   it('logs the refusal of a removal in another member’s name and removes nothing', async () => {
     const asha = await member(TEST_PHONES.asha, 'Asha');
     const ravi = await member(TEST_PHONES.ravi, 'Ravi');

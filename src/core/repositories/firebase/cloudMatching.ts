@@ -90,15 +90,17 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
       targetProfile = await this.profiles.getProfile(targetUserId);
     } catch (error) {
       logFailure('likeProfile error: ', error);
-      return false;
+      throw error;
     }
 
     // The tree's half writes the own like before it looks for the reverse one.
     let isMatch = false;
+    let treeFailure: unknown = null;
     try {
       isMatch = await this.ctx.realtime.recordLike(me, myProfile, targetProfile, targetUserId);
-    } catch {
+    } catch (error) {
       // logged by the tree's half; the document store still decides below
+      treeFailure = error;
     }
 
     const like: DocumentData = {
@@ -113,6 +115,8 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
       await this.ctx.documents.doc(`likes/${me}_${targetUserId}`).set(like, { merge: true });
     } catch (error) {
       logFailure('Firestore recordLike error: ', error);
+      // Neither store holds the like (the month's limit, say): it is no like at all.
+      if (treeFailure !== null) throw error;
     }
     isMatch = (await this.likeExists(targetUserId, me)) || isMatch;
 

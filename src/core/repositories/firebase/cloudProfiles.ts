@@ -1,4 +1,5 @@
 import type { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
+import type { PartnerPreferences } from '../../../features/profile/domain/PartnerPreferences';
 import { UserProfile, type UserProfileChanges } from '../../../features/profile/domain/UserProfile';
 import type { DocumentSnapshot } from '../../platform/cloud/documents';
 import type { DocumentData, DocumentValue } from '../../platform/cloud/documentValues';
@@ -247,6 +248,15 @@ export class CloudProfiles implements ProfileRepository {
       label: 'updateCompatibilityAnswers',
       change: { compatibilityAnswers: copy },
       profileKeys: { compatibilityAnswers: copy },
+      onFailure: 'raise',
+    });
+  }
+
+  updatePartnerPreferences(userId: string, preferences: PartnerPreferences): Promise<void> {
+    return this.update(userId, {
+      label: 'updatePartnerPreferences',
+      change: { partnerPreferences: preferences },
+      profileKeys: toDocumentData({ partnerPreferences: preferences.toMap() }),
       onFailure: 'raise',
     });
   }

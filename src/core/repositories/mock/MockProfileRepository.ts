@@ -1,3 +1,4 @@
+import type { PartnerPreferences } from '../../../features/profile/domain/PartnerPreferences';
 import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
 import { UserProfile, type UserProfileChanges } from '../../../features/profile/domain/UserProfile';
 import { DEMO_MEMBER_ID, MockDatabase } from '../../data/MockDatabase';
@@ -75,6 +76,10 @@ export class MockProfileRepository implements ProfileRepository {
 
   async updateCompatibilityAnswers(userId: string, answers: Record<string, string>): Promise<void> {
     this.update(userId, (p) => ({ compatibilityAnswers: { ...p.compatibilityAnswers, ...answers } }));
+  }
+
+  async updatePartnerPreferences(userId: string, preferences: PartnerPreferences): Promise<void> {
+    this.update(userId, () => ({ partnerPreferences: preferences }));
   }
 
   // Any passed status records a passed check: the only caller passes "verified".
