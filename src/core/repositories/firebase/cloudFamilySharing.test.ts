@@ -10,6 +10,7 @@ import {
   CloudFamilySharing,
   EMPTY_INVITE_CODE_MESSAGE,
   REVOKE_FAILED_MESSAGE,
+  SHARE_FAILED_MESSAGE,
   TOO_MANY_LOOKUPS_MESSAGE,
   invalidInviteCodeMessage,
   type FamilySharingOptions,
@@ -191,6 +192,21 @@ describe('sharing, looking up and revoking', () => {
     expect((await offline.sharing.verifyFamilyInviteCode(active)).userId).toBe(uid);
     await expect(offline.sharing.verifyFamilyInviteCode('KN-FAM-123123')).rejects.toThrow(invalidInviteCodeMessage('KN-FAM-123123'));
   }, 10_000);
+
+  it('reports a share that a store refused', async () => {
+    const signedOut = testCloudApp(bed.url);
+    const refusing = new CloudContext({
+      auth: asha.device.app.auth,
+      documents: asha.device.app.documents,
+      realtime: new FirebaseRealtimeService(() => signedOut),
+      shared: new CloudSharedState(),
+    });
+    const owner = onDevice(asha.device, {}, refusing);
+    const current = await asha.sharing.getFamilySharing(asha.device.uid);
+    captureLog();
+    await expect(owner.sharing.updateFamilySharing(current.copyWith({ ownerName: 'Asha K' }))).rejects.toThrow(SHARE_FAILED_MESSAGE);
+    signedOut.close();
+  });
 
   it('reports a revocation that a store refused, after trying every store', async () => {
     const uid = asha.device.uid;

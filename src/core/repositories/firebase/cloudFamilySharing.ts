@@ -20,6 +20,9 @@ export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many Family Invite Code attempts. P
 export const REVOKE_FAILED_MESSAGE =
   'Family access could not be revoked everywhere. Please check your connection and try again.';
 
+export const SHARE_FAILED_MESSAGE =
+  'Family sharing could not be saved everywhere. Please check your connection and try again.';
+
 export function invalidInviteCodeMessage(normalizedCode: string): string {
   return `Invalid or revoked Family Invite Code "${normalizedCode}". Please ask your family member for an active code.`;
 }
@@ -187,8 +190,9 @@ export class CloudFamilySharing implements SettingsRepository {
 
     const treeStored = await this.ctx.realtime.saveFamilySharing(userId, map, previous);
     const documentsStored = await this.saveDocuments(userId, toDocumentData(map), active ? code : null, retiredCodes, revoking);
-    // A revocation that did not reach every store leaves a working code behind: the member must know.
-    if (revoking && !(treeStored && documentsStored)) throw new Error(REVOKE_FAILED_MESSAGE);
+    // A revocation that did not reach every store leaves a working code behind, and a share that
+    // did not leaves the family seeing something else: either way the member must know.
+    if (!(treeStored && documentsStored)) throw new Error(revoking ? REVOKE_FAILED_MESSAGE : SHARE_FAILED_MESSAGE);
   }
 
   /** Whether every document write went through; only a revocation's failures are logged. */
