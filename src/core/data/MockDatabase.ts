@@ -305,11 +305,13 @@ export class MockDatabase {
     );
   }
 
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): void {
+  /** Answers the new message's id. */
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): string {
     const now = new Date();
+    const id = timeBasedId('msg_', now.getTime());
     this.messages.push(
       new ChatMessage({
-        id: timeBasedId('msg_', now.getTime()),
+        id,
         conversationId,
         senderId,
         recipientId,
@@ -328,6 +330,7 @@ export class MockDatabase {
         : m,
     );
     this.matchesController.add(this.getMatches());
+    return id;
   }
 
   addMessage(message: ChatMessage): void {

@@ -75,12 +75,13 @@ export interface MatchingRepository {
 export interface ChatRepository {
   /** Oldest first, delivered again after every change. */
   watchMessages(conversationId: string): Stream<ChatMessage[]>;
+  /** Answers the id the message is stored under, by which the chat knows its own message when it arrives. */
   sendMessage(
     conversationId: string,
     senderId: string,
     recipientId: string,
     text: string,
-  ): Promise<void>;
+  ): Promise<string>;
   markConversationAsRead(conversationId: string, readerId: string): Promise<void>;
   watchTypingStatus(conversationId: string, typingUserId: string): Stream<boolean>;
   setTypingStatus(conversationId: string, userId: string, isTyping: boolean): Promise<void>;

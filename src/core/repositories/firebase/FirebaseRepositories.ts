@@ -197,7 +197,7 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.chatArea.watchMessages(conversationId);
   }
 
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<void> {
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
     return this.bounded(this.chatArea.sendMessage(conversationId, senderId, recipientId, text), 'Sending the message');
   }
 

@@ -22,7 +22,7 @@ async function matchedPair(): Promise<Pair> {
   return { asha, ravi, conversationId: conversationIdFor(asha.uid, ravi.uid) };
 }
 
-const send = (from: TestDevice, to: TestDevice, conversationId: string, text: string): Promise<void> =>
+const send = (from: TestDevice, to: TestDevice, conversationId: string, text: string): Promise<string> =>
   asDevice(from, () => from.repositories.sendMessage(conversationId, from.uid, to.uid, text));
 
 const texts = (messages: ChatMessage[]): string[] => messages.map((m) => m.text);
@@ -45,11 +45,12 @@ describe('sendMessage and watchMessages', () => {
     const pair = await matchedPair();
     const { asha, ravi, conversationId } = pair;
 
-    await send(asha, ravi, conversationId, '  Namaste Ravi ');
+    const answeredId = await send(asha, ravi, conversationId, '  Namaste Ravi ');
 
     const node = (await treeValue(ravi, `conversations/${conversationId}/messages`)) as Record<string, Record<string, unknown>>;
     const [id] = Object.keys(node);
     expect(id).toMatch(/^msg_\d{13}_[0-9a-f]{8}$/);
+    expect(answeredId).toBe(id);
     expect(node[id]).toEqual({
       id,
       conversationId,

@@ -74,7 +74,7 @@ export class CloudChat implements ChatRepository {
   }
 
   /** Stores the message in both stores; fails when neither store took it, so the chat can say so. */
-  async sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<void> {
+  async sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
     if (conversationId === '' || !this.canAct(senderId) || !isMemberId(recipientId)) {
       throw new Error('The message could not be sent: nobody is signed in');
     }
@@ -121,6 +121,7 @@ export class CloudChat implements ChatRepository {
     }
 
     if (!storedInTree && !storedInDocuments) throw new Error('The message could not be sent');
+    return message.id;
   }
 
   async markConversationAsRead(conversationId: string, readerId: string): Promise<void> {

@@ -23,9 +23,9 @@ describe('sendMessage', () => {
   it('shows the message at once and the fixed reply 1.6 s later as the last entry', async () => {
     const lists = record(chat.watchMessages('me_ann'));
     expect(lists.values).toEqual([[]]);
-    await chat.sendMessage('me_ann', 'me', 'ann', 'Hi Ann');
+    const id = await chat.sendMessage('me_ann', 'me', 'ann', 'Hi Ann');
     await flush();
-    expect(lists.values.at(-1)?.map((m) => [m.senderId, m.text])).toEqual([['me', 'Hi Ann']]);
+    expect(lists.values.at(-1)?.map((m) => [m.id, m.senderId, m.text])).toEqual([[id, 'me', 'Hi Ann']]);
 
     await vi.advanceTimersByTimeAsync(1599);
     expect(lists.values.at(-1)).toHaveLength(1);

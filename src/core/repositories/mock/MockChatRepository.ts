@@ -34,8 +34,8 @@ export class MockChatRepository implements ChatRepository {
     senderId: string,
     recipientId: string,
     text: string,
-  ): Promise<void> {
-    this.db.sendMessage(conversationId, senderId, recipientId, text);
+  ): Promise<string> {
+    const id = this.db.sendMessage(conversationId, senderId, recipientId, text);
     const me = this.db.currentProfile;
     sendDemoNotification({
       id: timeBasedId('mock_msg_'),
@@ -50,6 +50,7 @@ export class MockChatRepository implements ChatRepository {
     });
     // The reply runs even after the chat has closed or the member signed out.
     setTimeout(() => this.autoReply(conversationId, senderId, recipientId), AUTO_REPLY_DELAY_MS);
+    return id;
   }
 
   private autoReply(conversationId: string, senderId: string, recipientId: string): void {
