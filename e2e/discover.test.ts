@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInApp } from '../src/core/platform/cloud/testApps';
+import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
+import { phoneContext, visiblePage } from './support/browser';
+import { startBrowserJourney } from './support/journey';
+import { type MemberDevice, memberDevice } from './support/memberDevice';
+
+/** Page changes wait for Ionic's transitions and the server's answers. */
+const WAIT = { timeout: 15_000 };
+const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
+const ALL_A = Object.fromEntries(Array.from({ length: 12 }, (_, index) => [String(index + 1), 'A']));
+
+const journey = startBrowserJourney({
+  KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(','),
+});
+
+let asha: MemberDevice;
+let ravi: MemberDevice;
+let meera: MemberDevice;
+let page: Page;
+
+async function saveProfileOf(member: MemberDevice, displayName: string, fields: Partial<UserProfileFields>) {
+  const profile = UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1995, 4, 5), ...fields });
+  await member.act((repositories) => repositories.saveProfile(profile));
+}
+
+async function signInByPhone(member: TestPhone) {
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
+  await visiblePage(page).getByLabel('Digit 1').waitFor();
+  await visiblePage(page).getByLabel('Digit 1').focus();
+  await page.keyboard.type(member.code, { delay: 30 });
+}
+
+beforeAll(async () => {
+  const url = journey.server.baseUrl;
+  [asha, ravi, meera] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI), memberDevice(url, MEERA)]);
+  await saveProfileOf(asha, 'Asha Iyer', { city: 'Madurai', state: 'Tamil Nadu' });
+  await saveProfileOf(ravi, 'Ravi Menon', { city: 'Kochi', state: 'Kerala', compatibilityAnswers: ALL_A });
+  await saveProfileOf(meera, 'Meera Raman', { city: 'Chennai', state: 'Tamil Nadu' });
+  page = await (await phoneContext(journey.browser)).newPage();
+  await page.goto(`${url}/auth`);
+  await signInByPhone(ASHA);
+  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  for (const member of [asha, ravi, meera]) member?.close();
+});
+
+const discover = () => visiblePage(page).locator('.discover');
+const card = () => discover().getByRole('article');
+const path = () => new URL(page.url()).pathname;
+const snackBars = () =>
+  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => [(toast as HTMLIonToastElement).message, toast.classList.contains('app-snack-bar--error')]));
+
+async function openDiscover() {
+  await page.goto(`${journey.server.baseUrl}/discover`);
+  await expect.poll(() => discover().locator('.state-view, article').count(), WAIT).toBeGreaterThan(0);
+}
+
+/** The names on the cards, passing each until none is left; the feed starts from its first card again afterwards. */
+async function namesInFeed(): Promise<string[]> {
+  const names: string[] = [];
+  while ((await card().count()) > 0) {
+    const name = await card().getAttribute('aria-label');
+    if (name === null || names.includes(name)) throw new Error(`The feed showed ${name} twice`);
+    names.push(name);
+    await discover().getByRole('button', { name: 'Pass Profile' }).click();
+    await expect.poll(async () => (await card().count()) === 0 || (await card().getAttribute('aria-label')) !== name, WAIT).toBe(true);
+  }
+  return names;
+}
+
+async function chooseFilter(chip: string, state?: string) {
+  await discover().locator('.discover__filter').click();
+  const sheet = page.locator('.location-filter');
+  await sheet.getByRole('radio', { name: chip }).click();
+  if (state) await sheet.getByLabel('State / Union Territory').selectOption(state);
+  await sheet.getByText('Save & Apply Location Filter').click();
+}
+
+async function storedPreferences(): Promise<unknown> {
+  const { app, uid } = await signedInApp(journey.server.baseUrl, ASHA);
+  try {
+    return (await app.documents.doc(`profiles/${uid}`).get()).data()?.partnerPreferences;
+  } finally {
+    app.close();
+  }
+}
+
+describe('the discover feed against the server', () => {
+  it('the quiz answered in Tamil and English changes the score on the card', async () => {
+    await openDiscover();
+    await expect.poll(() => card().getAttribute('aria-label'), WAIT).toBe('Ravi Menon');
+    // nothing answered on Asha's side: every dimension counts 0.75, interests 0.6
+    expect(await card().locator('.compatibility-badge__percentage').textContent()).toBe('74%');
+
+    await page.goto(`${journey.server.baseUrl}/compatibility-quiz`);
+    const quiz = visiblePage(page);
+    await expect.poll(() => quiz.locator('h2').textContent(), WAIT).toBe('Daily Habits & Routine');
+    await quiz.getByRole('button', { name: 'தமிழ்' }).click();
+    for (let index = 0; index < 12; index += 1) {
+      if (index === 6) await quiz.getByRole('button', { name: 'English' }).click();
+      await quiz.getByRole('radio').first().click();
+      await quiz.getByRole('button', { name: index === 11 ? 'Complete & Discover' : 'Next Question' }).click();
+      if (index < 11) await expect.poll(() => quiz.getByRole('progressbar').getAttribute('aria-valuenow'), WAIT).toBe(String((index + 2) / 12));
+    }
+    await expect.poll(() => path(), WAIT).toBe('/photos');
+
+    await openDiscover();
+    await expect.poll(() => card().getAttribute('aria-label'), WAIT).toBe('Ravi Menon');
+    // all twelve the same as Ravi's: 96 at most
+    await expect.poll(() => card().locator('.compatibility-badge__percentage').textContent(), WAIT).toBe('96%');
+    await expect.poll(() => card().getByText('Shared alignment on Showing Love & Care (Physical Affection & Touch)').count(), WAIT).toBe(1);
+  });
+
+  it('filtered by state, the feed shows only the members of that state, and the choice is stored', async () => {
+    await openDiscover();
+    expect(await namesInFeed()).toEqual(['Ravi Menon', 'Meera Raman']);
+
+    await chooseFilter('My State (Tamil Nadu)');
+    await expect.poll(() => snackBars(), WAIT).toContainEqual(['Location filter saved: My State (Tamil Nadu)', false]);
+    expect(await namesInFeed()).toEqual(['Meera Raman']);
+    await expect.poll(() => discover().getByText('No profiles found in My State (Tamil Nadu)').count(), WAIT).toBe(1);
+
+    await chooseFilter('Select State & District', 'Kerala');
+    await expect.poll(() => snackBars(), WAIT).toContainEqual(['Location filter saved: All of Kerala', false]);
+    expect(await namesInFeed()).toEqual(['Ravi Menon']);
+    expect(await storedPreferences()).toMatchObject({ locationFilterMode: 'custom', preferredState: 'Kerala', preferredDistrict: 'All Districts' });
+
+    // a fresh screen reads the stored choice
+    await openDiscover();
+    expect(await namesInFeed()).toEqual(['Ravi Menon']);
+    await chooseFilter('All Locations');
+    await expect.poll(() => snackBars(), WAIT).toContainEqual(['Location filter saved: All Locations', false]);
+  });
+
+  it('a member the viewer blocked and a member in Hide Me mode never appear', async () => {
+    const meeraProfile = await meera.act((repositories) => repositories.getProfile(meera.uid));
+    if (!meeraProfile) throw new Error('Meera has no profile');
+    await asha.act((repositories) => repositories.blockUser(asha.uid, meera.uid, meeraProfile));
+    await ravi.act((repositories) => repositories.updateHideMeMode(ravi.uid, true));
+
+    await openDiscover();
+    await expect.poll(() => discover().getByText('No more profiles right now').count(), WAIT).toBe(1);
+    expect(await discover().getByText(/Ravi Menon|Meera Raman/).count()).toBe(0);
+    // nor after a fresh fetch
+    await discover().getByText('Refresh Discovery').click();
+    await expect.poll(() => discover().getByText('No more profiles right now').count(), WAIT).toBe(1);
+    expect(await card().count()).toBe(0);
+  });
+});
