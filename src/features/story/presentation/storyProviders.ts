@@ -37,6 +37,9 @@ function storyMemberId(get: Getter): string {
   return cloudCurrentUserId() || accountId || CURRENT_USER_FALLBACK_ID;
 }
 
+/** The member whose own story the screens change: always the signed-in member. */
+export const storyMemberIdProvider = atom(storyMemberId);
+
 /** The signed-in member's own story while watched; a change of member starts again from loading. */
 export const currentUserStoryProvider = keyedStreamProvider<UserStoryData>(storyMemberId, (get, userId) =>
   get(storyRepositoryProvider).watchUserStory(userId),

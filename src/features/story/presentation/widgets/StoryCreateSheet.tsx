@@ -1,0 +1,226 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, close as closeIcon, colorPalette, eye, send, sparkles, text as textIcon } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { isDemoModeProvider, currentUserProfileProvider, matchingRepositoryProvider } from '../../../../core/providers/appProviders';
+import { latestValue } from '../../../../core/providers/providerKit';
+import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
+import { internalNotificationServiceProvider } from '../../../../core/services/notificationProviders';
+import { AppDialog } from '../../../../core/widgets/AppDialog';
+import { GradientButton } from '../../../../core/widgets/GradientButton';
+import { presentSheet, type SheetClose } from '../../../../core/widgets/sheetHost';
+import { useStillShown } from '../../../../core/widgets/useStillShown';
+import { DEFAULT_STORY_TAG, StoryPost, StoryType } from '../../domain/StoryPost';
+import { publishStoryPost, type StoryPublishing } from '../storyPublishing';
+import { storyMemberIdProvider, storyRepositoryProvider } from '../storyProviders';
+import {
+  BG_COLOR_OPTIONS,
+  colorFromHex,
+  cssColor,
+  DEFAULT_BG_COLOR_HEX,
+  nextTextColorOverride,
+  relativeLuminance,
+  resolvedHintColor,
+  resolvedTextColor,
+  textColorLabel,
+  type TextColorOverride,
+} from './storyColors';
+import { StoryPreviewDialog } from './StoryPreviewDialog';
+import './StoryCreateSheet.css';
+
+export const STORY_TAG_OPTIONS = ['Day to Day', 'Life Moment', 'Daily Thought', 'Achievement', 'Travel', 'Hobby', 'Work Life'] as const;
+
+const TEXT_HINT = 'Share what’s on your mind or a real-life moment...\n\n"Today I learned..."\n"Grateful for..."\n"Big news today..."';
+
+export interface StoryCreateSheetProps {
+  readonly close: SheetClose<boolean>;
+  /** Makes the id part of each new moment's id. */
+  readonly uuid?: () => string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Where the member composes one moment and posts it to their own story: a
+ * text on a coloured card with a tag, previewed before it is shared; the
+ * member's matches are told of it.
+ */
+export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: StoryCreateSheetProps) {
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [text, setText] = useState('');
+  const [backgroundHex, setBackgroundHex] = useState<string>(DEFAULT_BG_COLOR_HEX);
+  const [textColorOverride, setTextColorOverride] = useState<TextColorOverride>(null);
+  const [selectedTag, setSelectedTag] = useState<string>(DEFAULT_STORY_TAG);
+  const [isPublishing, setIsPublishing] = useState(false);
+  const [isPreviewOpen, setIsPreviewOpen] = useState(false);
+  const publishing = useRef(false);
+
+  const textColor = resolvedTextColor(backgroundHex, textColorOverride);
+
+  const publishStory = async () => {
+    if (publishing.current) return;
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      void AppDialog.showSnackBar('Please enter your story text', { isError: true });
+      return;
+    }
+    publishing.current = true;
+    setIsPublishing(true);
+    // The moment goes into the signed-in member's own story, whoever's story is on screen.
+    const userId = store.get(storyMemberIdProvider);
+    const post = new StoryPost({
+      id: `sp_${uuid()}`,
+      userId,
+      type: StoryType.text,
+      content: trimmed,
+      caption: '',
+      backgroundColorHex: backgroundHex,
+      tag: selectedTag,
+      createdAt: new Date(),
+      likesCount: 0,
+      likedUserIds: [],
+      isMuted: false,
+    });
+    const notifications = store.get(internalNotificationServiceProvider);
+    const matching = store.get(matchingRepositoryProvider);
+    const dependencies: StoryPublishing = {
+      repository: store.get(storyRepositoryProvider),
+      isDemo: store.get(isDemoModeProvider),
+      profile: latestValue(store.get(currentUserProfileProvider)),
+      getMatches: (id) => matching.getMatches(id),
+      notifyMatchesStoryUpdate: (...args) => notifications.notifyMatchesStoryUpdate(...args),
+    };
+    try {
+      await publishStoryPost(dependencies, post, trimmed);
+    } catch (error) {
+      publishing.current = false;
+      if (!stillShown()) return;
+      setIsPublishing(false);
+      void AppDialog.showSnackBar(`Failed to post story: ${errorText(error)}`, { isError: true });
+      return;
+    }
+    if (!stillShown()) return;
+    void AppDialog.showSnackBar('Story posted & shared with matches! 🎉');
+    close(true);
+  };
+
+  const showStoryPreview = () => {
+    if (text.trim() === '') {
+      void AppDialog.showSnackBar('Please enter text for your story first to preview', { isError: true });
+      return;
+    }
+    setIsPreviewOpen(true);
+  };
+
+  return (
+    <div className="story-create-sheet">
+      <div className="story-create-sheet__handle" aria-hidden />
+      <div className="story-create-sheet__header">
+        <IonIcon icon={sparkles} aria-hidden />
+        <h2>Share a New Moment</h2>
+        <button type="button" className="story-create-sheet__close" aria-label="Close" onClick={() => close(undefined)}>
+          <IonIcon icon={closeIcon} />
+        </button>
+      </div>
+      <p className="story-create-sheet__subtitle">Post day-to-day moments, thoughts, real photos (up to 10 MB) or short videos (up to 60s).</p>
+      <div className="story-create-sheet__tabs" role="tablist">
+        <button type="button" role="tab" aria-selected className="story-create-sheet__tab story-create-sheet__tab--selected">
+          <IonIcon icon={textIcon} aria-hidden /> Text Post
+        </button>
+      </div>
+      <p className="story-create-sheet__label">Select Tag / Moment Type</p>
+      <div className="story-create-sheet__chips">
+        {STORY_TAG_OPTIONS.map((tag) => (
+          <button
+            key={tag}
+            type="button"
+            aria-pressed={tag === selectedTag}
+            className={tag === selectedTag ? 'story-create-sheet__chip story-create-sheet__chip--selected' : 'story-create-sheet__chip'}
+            onClick={() => setSelectedTag(tag)}
+          >
+            {tag}
+          </button>
+        ))}
+      </div>
+      <div className="story-create-sheet__tab-view">
+        <div
+          className="story-create-sheet__card"
+          style={{ background: cssColor(colorFromHex(backgroundHex)), boxShadow: `0 8px 24px ${cssColor({ ...colorFromHex(backgroundHex), alpha: 90 })}` }}
+        >
+          <textarea
+            aria-label="Story text"
+            className="story-create-sheet__text"
+            style={{ color: cssColor(textColor), caretColor: cssColor(textColor), ['--hint-color' as string]: cssColor(resolvedHintColor(backgroundHex, textColorOverride)) }}
+            placeholder={TEXT_HINT}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </div>
+        <div className="story-create-sheet__colors">
+          <button type="button" className="story-create-sheet__text-toggle" onClick={() => setTextColorOverride(nextTextColorOverride(textColorOverride))}>
+            <IonIcon icon={colorPalette} style={{ color: cssColor(textColor) }} aria-hidden />
+            {textColorLabel(textColorOverride)}
+          </button>
+          <span>Bg: </span>
+          <div className="story-create-sheet__swatches">
+            {BG_COLOR_OPTIONS.map((hex) => {
+              const color = colorFromHex(hex);
+              const selected = hex === backgroundHex;
+              return (
+                <button
+                  key={hex}
+                  type="button"
+                  aria-label={`Background ${hex}`}
+                  aria-pressed={selected}
+                  className={selected ? 'story-create-sheet__swatch story-create-sheet__swatch--selected' : 'story-create-sheet__swatch'}
+                  style={{ background: cssColor(color) }}
+                  onClick={() => setBackgroundHex(hex)}
+                >
+                  {selected && <IonIcon icon={checkmark} style={{ color: relativeLuminance(color) > 0.5 ? '#000' : '#fff' }} aria-hidden />}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+      <div className="story-create-sheet__actions">
+        <button type="button" className="story-create-sheet__preview" disabled={isPublishing} onClick={showStoryPreview}>
+          <IonIcon icon={eye} aria-hidden /> Preview
+        </button>
+        <div className="story-create-sheet__share">
+          <GradientButton onPressed={isPublishing ? null : () => void publishStory()} isLoading={isPublishing}>
+            <IonIcon icon={send} aria-hidden /> Share to Story
+          </GradientButton>
+        </div>
+      </div>
+      {isPreviewOpen && (
+        <StoryPreviewDialog
+          tag={selectedTag}
+          text={text.trim()}
+          backgroundHex={backgroundHex}
+          textColor={textColor}
+          onClose={() => setIsPreviewOpen(false)}
+          onShare={() => {
+            setIsPreviewOpen(false);
+            void publishStory();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Opens the sheet over the app; answers true after a moment was posted, nothing when it is closed. */
+export function showStoryCreateSheet(store: ProviderStore): Promise<boolean | undefined> {
+  return presentSheet<boolean>(
+    (close) => (
+      <ProviderScope store={store}>
+        <StoryCreateSheet close={close} />
+      </ProviderScope>
+    ),
+    { breakpoints: [1], initialBreakpoint: 1, className: 'story-create-sheet-modal' },
+  );
+}
