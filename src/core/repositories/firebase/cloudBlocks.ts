@@ -164,17 +164,19 @@ export class CloudBlocks implements BlockOperations {
   async getBlockedUserIds(userId: string): Promise<string[]> {
     const id = userId === '' || userId === NO_MEMBER_ID ? (this.ctx.currentUserId ?? '') : userId;
     if (!isMemberId(id)) return [];
-    const found = new Set<string>();
-    try {
-      for (const blocked of await this.ctx.realtime.getBlockedUserIds(id)) found.add(blocked);
-    } catch (error) {
+    // The three reads go out together; their ids are gathered in the same order as ever (the tree's first).
+    const fromTree = this.ctx.realtime.getBlockedUserIds(id).catch((error: unknown) => {
       logFailure('RTDB getBlockedUserIds error: ', error);
-    }
+      return [];
+    });
     const blocks = this.ctx.documents.collection('blocks');
+    const byMember = new Set<string>();
+    const ofMember = new Set<string>();
     await Promise.all([
-      idsFromQuery(blocks.where('blockerId', '==', id).get({ timeoutMs: QUERY_LIMIT_MS }), 'blockedUserId', found),
-      idsFromQuery(blocks.where('blockedUserId', '==', id).get({ timeoutMs: QUERY_LIMIT_MS }), 'blockerId', found),
+      idsFromQuery(blocks.where('blockerId', '==', id).get({ timeoutMs: QUERY_LIMIT_MS }), 'blockedUserId', byMember),
+      idsFromQuery(blocks.where('blockedUserId', '==', id).get({ timeoutMs: QUERY_LIMIT_MS }), 'blockerId', ofMember),
     ]);
+    const found = new Set<string>([...(await fromTree), ...byMember, ...ofMember]);
     found.delete(id);
     found.delete(NO_MEMBER_ID);
     return [...found];

@@ -119,11 +119,14 @@ describe('the discover feed', () => {
     const device = await bed.signedIn(TEST_PHONES.ravi);
     const documents = device.app.documents;
     const runQuery = documents.runQuery.bind(documents);
-    // The connection is lost right after the first page of profiles has arrived.
+    // The connection is lost as the next page of profiles is asked for, the first page and the exclusions having arrived.
+    let profilePages = 0;
     vi.spyOn(documents, 'runQuery').mockImplementation(async (spec: QuerySpec, options) => {
-      const snapshot = await runQuery(spec, options);
-      if (spec.collection === 'profiles') device.app.tree.goOffline();
-      return snapshot;
+      if (spec.collection === 'profiles') {
+        profilePages += 1;
+        if (profilePages > 1) device.app.tree.goOffline();
+      }
+      return runQuery(spec, options);
     });
     const feed = new CloudDiscovery(
       device.context,
@@ -136,6 +139,7 @@ describe('the discover feed', () => {
     expect(expected.length).toBeGreaterThan(0);
 
     const ids = (await asDevice(device, () => feed.getDiscoverProfiles(null))).map((profile) => profile.userId);
+    expect(profilePages).toBeGreaterThan(1);
     expect(ids.sort()).toEqual(expected.sort());
     device.app.tree.goOnline();
   });

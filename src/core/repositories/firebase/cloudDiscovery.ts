@@ -56,9 +56,12 @@ export class CloudDiscovery implements FeedOperations {
     const me = this.ctx.currentUserId;
     // Signed out there is no one to exclude for, and profiles are for members only.
     if (!isMemberId(me)) return [];
+    // The first page of profiles goes out with the reads of whom to leave out: one burst, answered as each finishes.
+    const firstPage = this.profilesPage(DISCOVER_FEED_SIZE);
+    firstPage.catch(() => undefined);
     try {
       const excluded = await withinLimit(this.excludedIds(me), this.limits, 'Reading whom the feed leaves out');
-      return await this.eligibleProfiles((id) => excluded.has(id));
+      return await this.eligibleProfiles((id) => excluded.has(id), firstPage);
     } catch (error) {
       debugPrint(`getDiscoverProfiles error: ${errorText(error)}`);
       return [];
@@ -94,18 +97,21 @@ export class CloudDiscovery implements FeedOperations {
    * the store must not leave the feed empty while others exist. A page that
    * fails or takes too long ends the search with the profiles found so far.
    */
-  private async eligibleProfiles(isExcluded: (id: string) => boolean): Promise<UserProfile[]> {
-    const cache = this.ctx._profileCache;
+  private profilesPage(pageSize: number | null): Promise<QuerySnapshot> {
     const profiles = this.ctx.documents.collection('profiles');
+    return (pageSize === null ? profiles : profiles.limit(pageSize)).get({ timeoutMs: this.limits.profilesReadLimitMs });
+  }
+
+  private async eligibleProfiles(isExcluded: (id: string) => boolean, firstPage: Promise<QuerySnapshot>): Promise<UserProfile[]> {
+    const cache = this.ctx._profileCache;
     const seen = new Set<string>();
     const found: UserProfile[] = [];
     let pageSize: number | null = DISCOVER_FEED_SIZE;
+    let page = firstPage;
     for (;;) {
       let snapshot: QuerySnapshot;
       try {
-        snapshot = await (pageSize === null ? profiles : profiles.limit(pageSize)).get({
-          timeoutMs: this.limits.profilesReadLimitMs,
-        });
+        snapshot = await page;
       } catch (error) {
         debugPrint(`getDiscoverProfiles error: ${errorText(error)}`);
         return found;
@@ -121,6 +127,7 @@ export class CloudDiscovery implements FeedOperations {
       }
       if (found.length >= DISCOVER_FEED_SIZE || pageSize === null || snapshot.size < pageSize) return found;
       pageSize = nextPageSize(pageSize);
+      page = this.profilesPage(pageSize);
     }
   }
 }
