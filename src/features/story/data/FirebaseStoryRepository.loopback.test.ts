@@ -9,15 +9,20 @@ import { StoryPost, StoryType } from '../domain/StoryPost';
 import { TimelineCategory, TimelineItem } from '../domain/TimelineItem';
 import { FirebaseStoryRepository } from './FirebaseStoryRepository';
 import { StoryMediaStore, type LocalMediaSource } from './storyMediaStore';
+import { cutVideo, readVideoLength } from './storyVideoFiles';
 
 const PHOTO = new Blob([readFileSync(new URL('../../../core/platform/fixtures/portrait.jpg', import.meta.url))], { type: 'image/jpeg' });
 const VIDEO = new Blob([readFileSync(new URL('../../../../server/src/files/testing/chromium-recording.webm', import.meta.url))], { type: 'video/webm' });
 const NOT_A_PHOTO = new Blob(['plain text, no picture'], { type: 'image/jpeg' });
+const LONG_VIDEO = new Blob([readFileSync(new URL('../../../../e2e/fixtures/story/moment-75s.webm', import.meta.url))], { type: 'video/webm' });
 
 /** The device's picked and recorded files, by local reference. */
-const localFiles: LocalMediaSource = {
-  read: async (reference) => ({ 'blob:photo': PHOTO, 'blob:video': VIDEO, 'blob:broken': NOT_A_PHOTO })[reference] ?? null,
-};
+const deviceFiles = new Map<string, Blob>([
+  ['blob:photo', PHOTO],
+  ['blob:video', VIDEO],
+  ['blob:broken', NOT_A_PHOTO],
+]);
+const localFiles: LocalMediaSource = { read: async (reference) => deviceFiles.get(reference) ?? null };
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -100,6 +105,15 @@ describe('the owner’s story', () => {
     const photoAddress = story.familyGallery[0].imageUrl;
     await repo(asha).deleteFamilyPhoto(asha.uid, 'fg_1');
     expect((await fetch(photoAddress)).status).toBe(404);
+  });
+
+  it('stores a 75-second recording cut to its first 60 seconds, and the stored file ends at 60 s', async () => {
+    deviceFiles.set('blob:cut', await cutVideo(LONG_VIDEO, 60, 'moment.webm'));
+    await repo(asha).addStoryPost(asha.uid, moment(asha, StoryType.video, 'blob:cut', { mediaDurationSeconds: 60 }));
+    const stored = (await repo(asha).getUserStory(asha.uid)).storyPosts[0];
+    const downloaded = await (await fetch(stored.content)).blob();
+    const length = await readVideoLength(downloaded);
+    expect(Math.abs((length ?? 0) - 60)).toBeLessThan(0.5);
   });
 
   it.each([
