@@ -4,13 +4,13 @@ import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import type { QuerySpec } from '../../platform/cloud/query';
-import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS, DISCOVER_FEED_SIZE } from './cloudDiscovery';
+import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS, DISCOVER_FEED_SIZE, FIRST_PAGE_SIZE } from './cloudDiscovery';
 import { actingDeviceNotificationStore, asDevice } from './testing/actingDevice';
 import { CloudTestbed, TEST_PHONES, type TestDevice, type TestPhone } from './testing/cloudTestbed';
 
-// More hidden members than one feed holds, so that a feed which stopped
+// More hidden members than the first page holds, so that a feed which stopped
 // after the first page would come back empty.
-const HIDDEN_MEMBERS = DISCOVER_FEED_SIZE + 8;
+const HIDDEN_MEMBERS = FIRST_PAGE_SIZE + 8;
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -134,7 +134,7 @@ describe('the discover feed', () => {
       { ...DEFAULT_DISCOVERY_LIMITS, profilesReadLimitMs: 1_000 },
     );
     const everyProfile = [asha.uid, ravi.uid, meera.uid, ...others.map((m) => m.uid)].sort();
-    const firstPage = new Set(everyProfile.slice(0, DISCOVER_FEED_SIZE));
+    const firstPage = new Set(everyProfile.slice(0, FIRST_PAGE_SIZE));
     const expected = [meera.uid, matched, liked, ...visible].filter((uid) => firstPage.has(uid));
     expect(expected.length).toBeGreaterThan(0);
 

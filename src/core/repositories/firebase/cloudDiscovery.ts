@@ -8,6 +8,8 @@ import { DEFAULT_OPERATION_LIMITS, type OperationLimits, withinLimit } from './o
 
 /** Profiles in one feed load. */
 export const DISCOVER_FEED_SIZE = 50;
+/** The first page is read before whom to leave out is known: room for those left out, so that one page mostly fills the feed. */
+export const FIRST_PAGE_SIZE = DISCOVER_FEED_SIZE * 2;
 const PROFILES_READ_LIMIT_MS = 4000;
 /** The largest page the store serves; past it the rest is read in one go. */
 const LARGEST_PAGE = 1000;
@@ -57,7 +59,7 @@ export class CloudDiscovery implements FeedOperations {
     // Signed out there is no one to exclude for, and profiles are for members only.
     if (!isMemberId(me)) return [];
     // The first page of profiles goes out with the reads of whom to leave out: one burst, answered as each finishes.
-    const firstPage = this.profilesPage(DISCOVER_FEED_SIZE);
+    const firstPage = this.profilesPage(FIRST_PAGE_SIZE);
     firstPage.catch(() => undefined);
     try {
       const excluded = await withinLimit(this.excludedIds(me), this.limits, 'Reading whom the feed leaves out');
@@ -106,7 +108,7 @@ export class CloudDiscovery implements FeedOperations {
     const cache = this.ctx._profileCache;
     const seen = new Set<string>();
     const found: UserProfile[] = [];
-    let pageSize: number | null = DISCOVER_FEED_SIZE;
+    let pageSize: number | null = FIRST_PAGE_SIZE;
     let page = firstPage;
     for (;;) {
       let snapshot: QuerySnapshot;
