@@ -125,6 +125,8 @@ export class DataService {
   readonly readers: StoredReaders = {
     doc: async (path) => (await this.options.documents.get(path))?.data ?? null,
     tree: async (path) => this.options.tree.get(parseTreePath(path)),
+    docsWhere: async (collection, field, value) =>
+      (await this.options.documents.query(collection, { collection, where: { field, op: '==', value } })).map((doc) => doc.data),
   };
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

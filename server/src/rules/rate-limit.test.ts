@@ -149,7 +149,7 @@ describe('lookups without an account', () => {
 
 describe('the rules engine', () => {
   const stored: Record<string, TreeValue> = { [CODE]: { userId: 'alice', inviteCode: 'KN-FAM-123456' } };
-  const read = { doc: async () => null, tree: async (path: string) => stored[path] ?? null };
+  const read = { doc: async () => null, tree: async (path: string) => stored[path] ?? null, docsWhere: async () => [] };
   const view = { oldAt: async () => null, newAt: async () => null, writePaths: [] };
   const anon = { uid: null, address: '203.0.113.7' };
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+import { MONTHLY_LIKE_LIMIT, monthStartMs } from './like-quota.js';
 
 // Every rule, tried by the allowed and the forbidden caller, over the real server.
 // Rows run in order: earlier rows build the state later rows are judged on.
@@ -9,6 +10,9 @@ type Row = [name: string, who: Who, frame: Record<string, unknown>, expected: 'o
 
 const M = 'alice_bob';
 const now = { __kinora: 'serverTimestamp' };
+/** Likes count against the calendar month they were sent in. */
+const LIKED_AT = Date.now();
+const LAST_MONTH = monthStartMs(LIKED_AT) - 1;
 const profile = (uid: string) => ({ userId: uid, displayName: uid });
 const like = (from: string, to: string) => ({ id: `${from}_${to}`, fromUserId: from, toUserId: to, senderProfile: profile(from) });
 const notification = (to: string, from: string, type = 'like') => ({ id: 'n1', userId: to, senderId: from, type, relatedId: M });
@@ -166,7 +170,7 @@ const TREE_ROWS: Row[] = [
   ['another member’s profile copy', 'bob', treeSet('profiles/alice', profile('bob')), 'denied'],
   ['member reads a profile copy', 'bob', treeGet('profiles/alice'), 'ok'],
   ['signed out reads a profile copy', 'anon', treeGet('profiles/alice'), 'denied'],
-  ['own sent like', 'alice', treeSet('likes/alice/sent/bob', { userId: 'bob', likedAt: 1 }), 'ok'],
+  ['own sent like', 'alice', treeSet('likes/alice/sent/bob', { userId: 'bob', likedAt: LIKED_AT }), 'ok'],
   ['received like under the caller’s own id', 'alice', treeSet('likes/bob/received/alice', { userId: 'alice', likedAt: 1, profile: profile('alice') }), 'ok'],
   ['received like under another id', 'alice', treeSet('likes/bob/received/carol', { userId: 'carol', likedAt: 1 }), 'denied'],
   ['forging a received like in one’s own list', 'bob', treeSet('likes/bob/received/carol', { userId: 'carol' }), 'denied'],
@@ -174,7 +178,7 @@ const TREE_ROWS: Row[] = [
   ['liked member refreshes own copy in the sent like', 'bob', treeSet('likes/alice/sent/bob/profile', profile('bob')), 'ok'],
   ['outsider reads a like list', 'carol', treeGet('likes/alice/sent'), 'denied'],
   ['match copy without the other’s like', 'alice', treeSet(`matches/alice/${M}`, { id: M, userAId: 'alice', userBId: 'bob' }), 'denied'],
-  ['other sent like', 'bob', treeSet('likes/bob/sent/alice', { userId: 'alice', likedAt: 2 }), 'ok'],
+  ['other sent like', 'bob', treeSet('likes/bob/sent/alice', { userId: 'alice', likedAt: LIKED_AT }), 'ok'],
   ['own match copy', 'alice', treeSet(`matches/alice/${M}`, { id: M, userAId: 'alice', userBId: 'bob', otherProfile: profile('bob') }), 'ok'],
   ['partner’s match copy with the caller’s profile', 'alice', treeSet(`matches/bob/${M}`, { id: M, userAId: 'bob', userBId: 'alice', otherProfile: profile('alice') }), 'ok'],
   ['partner’s match copy with a foreign profile', 'alice', treeSet(`matches/bob/${M}/otherProfile`, profile('carol')), 'denied'],
@@ -333,6 +337,36 @@ describe('access rules', () => {
     const answers = [];
     for (let index = 0; index < 31; index += 1) answers.push(await clients.anon.request(treeGet('family_invite_codes/KN-FAM-000000')));
     expect(answers.at(-1)).toMatchObject({ ok: false, code: 'resource-exhausted' });
+  });
+
+  describe('the monthly like limit', () => {
+    const limited = {} as Record<'dave' | 'erin', TestClient>;
+    const sentLike = (to: string, likedAt: number) => treeSet(`likes/dave/sent/${to}`, { userId: to, likedAt });
+
+    beforeAll(async () => {
+      for (const who of ['dave', 'erin'] as const) limited[who] = await TestClient.connect(server.url, await server.token(who));
+      // One short of the limit, sent this month.
+      for (let index = 0; index < MONTHLY_LIKE_LIMIT - 1; index += 1) {
+        expect(await limited.dave.request(docSet(`likes/dave_t${index}`, { ...like('dave', `t${index}`), createdAt: now }))).toMatchObject({ ok: true });
+      }
+    });
+
+    afterAll(() => Promise.all(Object.values(limited).map((client) => client.close())));
+
+    it.each([
+      ['the month\'s last like', 'dave', docSet('likes/dave_t99', { ...like('dave', 't99'), createdAt: now }), 'ok'],
+      ['one more like in the document store', 'dave', docSet('likes/dave_u1', { ...like('dave', 'u1'), createdAt: now }), 'denied'],
+      ['one more like in the tree', 'dave', sentLike('u1', LIKED_AT), 'denied'],
+      ['the tree half of a like sent this month', 'dave', sentLike('t5', LIKED_AT), 'ok'],
+      ['a stored like sent again', 'dave', docSet('likes/dave_t6', { ...like('dave', 't6'), createdAt: now }, true), 'ok'],
+      ['a like dated last month, to get round the count', 'erin', treeSet('likes/erin/sent/u2', { userId: 'u2', likedAt: LAST_MONTH }), 'denied'],
+      ['a document like dated last month', 'erin', docSet('likes/erin_u2', { ...like('erin', 'u2'), createdAt: { __kinora: 'timestamp', ms: LAST_MONTH } }), 'denied'],
+      ['a first like of the month', 'erin', docSet('likes/erin_u2', { ...like('erin', 'u2'), createdAt: now }), 'ok'],
+    ] as const)('%s (%s) → %s', async (_name, who, frame, expected) => {
+      const answer = await limited[who].request(frame);
+      if (expected === 'ok') expect(answer).toMatchObject({ ok: true });
+      else expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+    });
   });
 
   describe('a suspended member', () => {

@@ -19,6 +19,7 @@ import {
   unchangedExcept,
   type Fields,
 } from './conditions.js';
+import { mayAddLike } from './like-quota.js';
 import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
 
 // The access rules of both stores. Anything not granted here is denied.
@@ -96,6 +97,13 @@ async function mayLike(ctx: DocContext): Promise<boolean> {
   const me = uid(ctx);
   const to = text(ctx.newData, 'toUserId');
   return isOwnLike(ctx) && me !== null && to !== undefined && !(await isBlockedEitherWay(ctx.read, me, to));
+}
+
+/** A new like, within the month's limit. */
+async function mayCreateLike(ctx: DocContext): Promise<boolean> {
+  const me = uid(ctx);
+  const to = text(ctx.newData, 'toUserId');
+  return (await mayLike(ctx)) && me !== null && to !== undefined && mayAddLike(ctx.read, me, to, ctx.newData?.createdAt);
 }
 
 /** The liked member refreshing the copy of their own profile in a like of them. */
@@ -232,7 +240,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     pattern: 'likes/{likeId}',
     get: likeParties,
     list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['fromUserId', 'toUserId'], ctx.auth.uid),
-    create: mayLike,
+    create: mayCreateLike,
     update: async (ctx) => (await mayLike(ctx)) || isLikedProfileRefresh(ctx),
     delete: likeParties,
   },
@@ -383,7 +391,8 @@ async function mayWriteTreeSentLike(ctx: TreeContext): Promise<boolean> {
       (target === undefined || target === ctx.vars.otherUserId) &&
       ctx.vars.otherUserId !== me &&
       copyIsProfileOf(after.profile, ctx.vars.otherUserId) &&
-      !(await isBlockedEitherWay(ctx.read, me, ctx.vars.otherUserId))
+      !(await isBlockedEitherWay(ctx.read, me, ctx.vars.otherUserId)) &&
+      (before !== null || (await mayAddLike(ctx.read, me, ctx.vars.otherUserId, after.likedAt)))
     );
   }
   // The liked member may only refresh their profile copy and the matched flag.

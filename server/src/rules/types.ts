@@ -13,6 +13,8 @@ export interface Caller {
 export interface StoredReaders {
   doc(path: string): Promise<DocData | null>;
   tree(path: string): Promise<TreeValue>;
+  /** The documents of a collection whose field holds the value. */
+  docsWhere(collection: string, field: string, value: string): Promise<DocData[]>;
 }
 
 interface BaseContext {
