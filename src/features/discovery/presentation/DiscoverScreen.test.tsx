@@ -29,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
@@ -190,14 +191,25 @@ describe('location filter', () => {
     expect(await shownCard()).toBe('Bala');
   });
 
-  it('a failed save says so, and the choice still applies to this feed', async () => {
+  it.each([
+    ['a refused save', () => Promise.reject(new Error('Exception: Missing or insufficient permissions.')), 0, 'Missing or insufficient permissions.'],
+    [
+      'a save that does not answer within 4 seconds',
+      () => new Promise<void>(() => undefined),
+      4000,
+      'The location filter could not be saved in time; it applies to this feed until you leave it.',
+    ],
+  ])('%s says so, and the choice still applies to this feed', async (_, failing, wait, message) => {
     await renderFeed();
     expect(await shownCard()).toBe('Anu');
-    vi.spyOn(demoRepositories.profile(), 'updatePartnerPreferences').mockRejectedValue(new Error('Exception: Missing or insufficient permissions.'));
+    vi.spyOn(demoRepositories.profile(), 'updatePartnerPreferences').mockImplementation(failing);
     const chips = await openSheet();
     fireEvent.click(chips[1]);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(sheet().getByText('Save & Apply Location Filter'));
-    await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    vi.useRealTimers();
+    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
     expect(await shownCard()).toBe('Chitra');
     expect(storedProfile().partnerPreferences.locationFilterMode).toBe('all');
   });
