@@ -3,11 +3,12 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
 import { isDemoModeProvider } from '../../core/providers/appProviders';
+import { demoRepositories } from '../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../core/providers/providerScope';
 import { appRouter } from './appRouter';
 import { AppRoutes } from './AppRoutes';
@@ -87,8 +88,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/chat', { candidate }, 'ChatScreen', { conversationId: 'conv_default', candidate: 'Kavya' }],
-    ['/chat', new Map<string, unknown>([['conversationId', 'a_b'], ['candidate', candidate]]), 'ChatScreen', { conversationId: 'a_b', candidate: 'Kavya' }],
     ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
     ['/photos', { fromProfile: true }, 'ProfilePhotosScreen', { fromProfile: 'true' }],
@@ -105,6 +104,18 @@ describe('route table', () => {
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it.each([
+    // the demo member without a route id talks in the pair's conversation
+    ['/chat', { candidate }, 'current_user_uid_kavya'],
+    ['/chat', new Map<string, unknown>([['conversationId', 'a_b'], ['candidate', candidate]]), 'a_b'],
+  ])('%s with extra %o opens the chat with the candidate in conversation %s', async (path, extra, conversationId) => {
+    const watchMessages = vi.spyOn(demoRepositories.chat(), 'watchMessages');
+    renderApp('/welcome', { path, extra });
+    await waitFor(() => expect(screen.getAllByText('Say hello to Kavya').length).toBeGreaterThan(0));
+    expect(watchMessages.mock.calls.map(([watched]) => watched)).toContain(conversationId);
+    watchMessages.mockRestore();
   });
 
   it.each([

@@ -1,0 +1,176 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isDemoModeProvider } from '../../../core/providers/appProviders';
+import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
+import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
+import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/demoStore';
+import { UserEntity } from '../../authentication/domain/UserEntity';
+import { ChatMessage } from '../domain/ChatMessage';
+import { SocialContactShare } from '../domain/SocialContactShare';
+import { ChatScreen } from './ChatScreen';
+
+let world: DemoWorld;
+const CONVERSATION = 'asha_ravi';
+const ravi = member('ravi', 'Ravi');
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeEach(() => {
+  world = freshDemoWorld();
+  resetDemoRepositoriesForTests();
+  world.db.currentUser = UserEntity.fromMap({}, 'asha');
+  world.db.updateCurrentUserProfile(member('asha', 'Asha'));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
+});
+
+let count = 0;
+function stored(senderId: string, text: string, sentAt: Date, isRead = false): ChatMessage {
+  count += 1;
+  return new ChatMessage({ id: `msg_${count}`, conversationId: CONVERSATION, senderId, recipientId: senderId === 'asha' ? 'ravi' : 'asha', text, sentAt, isRead });
+}
+
+async function openChat(messages: ChatMessage[] = []) {
+  for (const message of messages) world.db.addMessage(message);
+  const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
+  render(
+    <ProviderScope store={store}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/chat']}>
+          <ChatScreen conversationId="conv_default" candidate={ravi} />
+        </IonReactMemoryRouter>
+      </IonApp>
+    </ProviderScope>,
+  );
+  await act(flush);
+}
+
+const rows = () =>
+  [...document.querySelectorAll('[data-testid="message-row"]')].map((row) => [
+    row.classList.contains('kn-message-row--own') ? 'own' : 'received',
+    row.getAttribute('data-kind'),
+    row.querySelector('.kn-bubble__text, .kn-heart-bubble__text, .kn-contact-card__title')?.textContent,
+  ]);
+const daySeparators = () => [...document.querySelectorAll('.kn-chat__day')].map((day) => day.textContent);
+const input = () => screen.getByLabelText<HTMLTextAreaElement>('Message');
+const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+describe('ChatScreen', () => {
+  it('draws as own only the signed-in member’s messages, each day under its separator', async () => {
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59);
+    const card = new SocialContactShare({ whatsapp: '98765', senderName: 'You', partnerName: 'Asha', hasConsent: false, sharedAt: today }).toMessageText();
+    await openChat([
+      stored('ravi', 'Namaste', yesterday),
+      stored('asha', 'Hi Ravi', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 1)),
+      stored('mallory', 'Not from this pair', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 2)),
+      stored('ravi', 'I love you, see you at the temple at 6', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 3)),
+      stored('ravi', 'hi KINORA_SOCIAL_CARD', new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 4)),
+      stored('ravi', card, new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 5)),
+    ]);
+    expect(rows()).toEqual([
+      ['received', 'message', 'Namaste'],
+      ['own', 'message', 'Hi Ravi'],
+      ['received', 'message', 'Not from this pair'],
+      ['received', 'message', 'I love you, see you at the temple at 6'],
+      ['received', 'message', 'hi KINORA_SOCIAL_CARD'],
+      ['received', 'message', 'Ravi Shared Direct Contacts'],
+    ]);
+    expect(daySeparators()).toEqual(['Yesterday', 'Today']);
+    expect(screen.getByText('Ravi shared these contacts with you.')).toBeTruthy();
+    expect(screen.queryByText(/gave explicit consent/)).toBeNull();
+  });
+
+  it('shows a pending bubble for a re-sent text until its own stored copy arrives', async () => {
+    await openChat([stored('asha', 'Good morning', new Date(Date.now() - 60_000))]);
+    type('Good morning');
+    fireEvent.click(sendButton());
+    expect(rows()).toEqual([
+      ['own', 'message', 'Good morning'],
+      ['own', 'pending', 'Good morning'],
+    ]);
+    expect(input().value).toBe('');
+    await act(flush);
+    expect(rows()).toEqual([
+      ['own', 'message', 'Good morning'],
+      ['own', 'message', 'Good morning'],
+    ]);
+  });
+
+  it('marks a failed send with a retry, leaves it out of the count and sends it again', async () => {
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage').mockRejectedValueOnce(new Error('offline'));
+    await openChat([stored('asha', 'First', new Date())]);
+    expect(screen.getByText('Limit: 1 / 100 messages used •')).toBeTruthy();
+    type('Are you there?');
+    fireEvent.click(sendButton());
+    await act(flush);
+    expect(rows()).toEqual([
+      ['own', 'message', 'First'],
+      ['own', 'failed', 'Are you there?'],
+    ]);
+    expect(screen.getByText('Limit: 1 / 100 messages used •')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: /Retry/ }));
+    await act(flush);
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(rows()).toEqual([
+      ['own', 'message', 'First'],
+      ['own', 'message', 'Are you there?'],
+    ]);
+  });
+
+  it('at 100 own messages today opens the limit sheet, keeps the typed text, and still sends a card', async () => {
+    const now = new Date();
+    const hundred = Array.from({ length: 100 }, (_, i) => stored('asha', `m${i}`, new Date(now.getTime() - 1000 * (100 - i))));
+    await openChat([...hundred, stored('asha', 'old', new Date(now.getTime() - 2 * 86_400_000)), stored('ravi', 'reply', now)]);
+    expect(screen.getByText('Message limit reached (100/100):')).toBeTruthy();
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage');
+    type('One more');
+    fireEvent.click(sendButton());
+    expect(await screen.findByText('Daily 100 Messages Limit Reached')).toBeTruthy();
+    expect(input().value).toBe('One more');
+    expect(sendMessage).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('WhatsApp Phone / Number'), { target: { value: '+91 98765 43210' } });
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: /Send to Ravi/ }));
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(1));
+    const sentText = sendMessage.mock.calls[0][3];
+    expect(SocialContactShare.tryParse(sentText)?.whatsapp).toBe('+91 98765 43210');
+  });
+
+  it('switches typing on at the first letter and off 2.5 s after the last change', async () => {
+    await openChat();
+    const setTypingStatus = vi.spyOn(demoRepositories.chat(), 'setTypingStatus');
+    vi.useFakeTimers();
+    try {
+      type('H');
+      type('He');
+      await act(() => vi.advanceTimersByTimeAsync(2499));
+      type('Hey');
+      await act(() => vi.advanceTimersByTimeAsync(2499));
+      expect(setTypingStatus.mock.calls).toEqual([[CONVERSATION, 'asha', true]]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(setTypingStatus.mock.calls).toEqual([[CONVERSATION, 'asha', true], [CONVERSATION, 'asha', false]]);
+      type('Hey!');
+      fireEvent.click(screen.getByRole('button', { name: 'Clear quick input' }));
+      expect(setTypingStatus.mock.calls.slice(2)).toEqual([[CONVERSATION, 'asha', true], [CONVERSATION, 'asha', false]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a starter chip fills the input without sending', async () => {
+    await openChat();
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage');
+    const chip = screen.getByRole('button', { name: /genuine and warm vibes/ });
+    fireEvent.click(chip);
+    expect(input().value).toBe('Your profile gave off such genuine and warm vibes, so I wanted to say hello.');
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
