@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { faceModelAssets } from './scripts/vite-face-models.js';
+import { IONIC_REACT_BINDINGS, lazyIonicComponents } from './build/lazy-ionic-components.js';
 import { precompressDirectory } from './server/src/http/precompress.js';
 
 /** Brotli and gzip copies of the built text files, for the server to send as they are. */
@@ -20,12 +21,28 @@ function precompress(): Plugin {
   };
 }
 
+/** Ionic components shown only on later screens load with their first showing, not with the first page. */
+function lazyIonic(): Plugin {
+  return {
+    name: 'kinora-lazy-ionic-components',
+    apply: 'build',
+    transform(code, id) {
+      return IONIC_REACT_BINDINGS.test(id) ? { code: lazyIonicComponents(code), map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), faceModelAssets()],
+  plugins: [react(), lazyIonic(), precompress(), faceModelAssets()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      treeshake: {
+        // Ionic's wrappers import every component's module; none of them does anything when loaded
+        // (each is defined when first rendered), so the ones the app never renders are left out.
+        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         demo: resolve(import.meta.dirname, 'demo.html'),
@@ -51,7 +68,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'services/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'services/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { Component, type ReactElement, type ReactNode, useState } from 'react';
+import { Component, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
 import { type EntryRecord, recordOfEntry } from './pendingExtras';
@@ -75,7 +75,10 @@ export function RoutePage({ path, build }: RoutePageProps) {
   return (
     <NetworkAwareAppWrapper>
       <RouteExtraBoundary key={built.generation} location={location.pathname}>
-        <BuiltPage build={build} extra={built.extra} />
+        {/* a screen whose code is still on its way shows nothing rather than the previous page */}
+        <Suspense fallback={null}>
+          <BuiltPage build={build} extra={built.extra} />
+        </Suspense>
       </RouteExtraBoundary>
     </NetworkAwareAppWrapper>
   );

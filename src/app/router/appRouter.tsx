@@ -1,35 +1,37 @@
 import type { ReactElement } from 'react';
-import { AuthScreen } from '../../features/authentication/presentation/AuthScreen';
-import { SplashScreen } from '../../features/authentication/presentation/SplashScreen';
-import { WelcomeScreen } from '../../features/authentication/presentation/WelcomeScreen';
-import { ChatScreen } from '../../features/chat/presentation/ChatScreen';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
-import { CompatibilityQuizScreen } from '../../features/compatibility/presentation/CompatibilityQuizScreen';
-import { InterestSelectionScreen } from '../../features/interests/presentation/InterestSelectionScreen';
 import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
-import { LumoraReportScreen } from '../../features/lumora_bot/presentation/LumoraReportScreen';
-import { MatchingAlgorithmIntroScreen } from '../../features/matching/presentation/MatchingAlgorithmIntroScreen';
-import { MatchScreen } from '../../features/matching/presentation/MatchScreen';
-import { NotificationsScreen } from '../../features/notifications/presentation/NotificationsScreen';
-import { ProfileOnboardingWizard } from '../../features/onboarding/presentation/ProfileOnboardingWizard';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
-import { ProfileDetailScreen } from '../../features/profile/presentation/ProfileDetailScreen';
-import { ProfilePhotosScreen } from '../../features/profile/presentation/ProfilePhotosScreen';
-import { ProfilePreviewScreen } from '../../features/profile/presentation/ProfilePreviewScreen';
-import { BlockedUsersScreen } from '../../features/safety/presentation/BlockedUsersScreen';
-import { SafetyScreen } from '../../features/safety/presentation/SafetyScreen';
-import { SubmittedReportsScreen } from '../../features/safety/presentation/SubmittedReportsScreen';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
-import { CommunityGuidelinesScreen } from '../../features/settings/presentation/CommunityGuidelinesScreen';
-import { FamilyPortalScreen } from '../../features/settings/presentation/FamilyPortalScreen';
-import { FamilySharingScreen } from '../../features/settings/presentation/FamilySharingScreen';
-import { PrivacyPolicyScreen } from '../../features/settings/presentation/PrivacyPolicyScreen';
-import { SettingsScreen } from '../../features/settings/presentation/SettingsScreen';
-import { MyStoryScreen } from '../../features/story/presentation/MyStoryScreen';
-import { SelfieVerificationScreen } from '../../features/verification/presentation/SelfieVerificationScreen';
-import { MainShellScreen } from '../shell/MainShellScreen';
-import { OtpRoute } from './OtpRoute';
 import { ExtraReader, type RecordKind, requiredRecord } from './routeExtras';
+import {
+  AuthScreen,
+  BlockedUsersScreen,
+  ChatScreen,
+  CommunityGuidelinesScreen,
+  CompatibilityQuizScreen,
+  FamilyPortalScreen,
+  FamilySharingScreen,
+  InterestSelectionScreen,
+  LumoraReportScreen,
+  MainShellScreen,
+  MatchScreen,
+  MatchingAlgorithmIntroScreen,
+  MyStoryScreen,
+  NotificationsScreen,
+  OtpRoute,
+  PrivacyPolicyScreen,
+  ProfileDetailScreen,
+  ProfileOnboardingWizard,
+  ProfilePhotosScreen,
+  ProfilePreviewScreen,
+  SafetyScreen,
+  SelfieVerificationScreen,
+  SettingsScreen,
+  SplashScreen,
+  SubmittedReportsScreen,
+  WelcomeScreen,
+} from './screens';
 
 export interface AppRoute {
   /** A fixed path: no parameters, no nesting. */
