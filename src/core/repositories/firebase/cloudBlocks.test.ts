@@ -102,8 +102,9 @@ describe('blockUser', () => {
     expect(env.logLines.some((line) => line.startsWith('Firestore sendMessage error: '))).toBe(true);
     expect(await treeValue(asha, `conversations/${conversationId}`)).toBeNull();
     expect((await asha.app.documents.collection(`conversations/${conversationId}/messages`).get()).size).toBe(0);
-    // nor can they match again by liking
-    expect(await asDevice(ravi, () => ravi.repositories.likeProfile(asha.uid))).toBe(false);
+    // nor can they like the blocker again: neither store takes the like
+    await expect(asDevice(ravi, () => ravi.repositories.likeProfile(asha.uid))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await treeValue(asha, `likes/${asha.uid}/received/${ravi.uid}`)).toBeNull();
   });
 
   it('fails, storing and sending nothing, with nobody signed in or in another member’s name', async () => {
