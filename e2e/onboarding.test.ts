@@ -91,12 +91,9 @@ async function completeWizard(page: Page) {
   await wizard.getByRole('button', { name: 'Save & Continue' }).click();
 }
 
-/**
- * The introduction screen is still a placeholder without its way on, so the
- * interests open by address, as a member coming back to the app would open them.
- */
-async function openInterests(page: Page, base: string) {
-  await page.goto(`${server.baseUrl}${base}/interests`);
+/** The matching introduction leads on to the interests. */
+async function openInterests(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Choose Interests & Continue' }).click();
   await expect.poll(() => visiblePage(page).getByRole('heading', { name: 'What do you enjoy?' }).count(), WAIT).toBe(1);
 }
 
@@ -116,7 +113,7 @@ describe('onboarding in the browser', () => {
     await expect.poll(() => path(page), WAIT).toBe('/demo/onboarding');
     await completeWizard(page);
     await expect.poll(() => path(page), WAIT).toBe('/demo/algorithm-intro');
-    await openInterests(page, '/demo');
+    await openInterests(page);
     await chooseInterests(page);
     await expect.poll(() => path(page), WAIT).toBe('/demo/compatibility-quiz');
     expect(errors).toEqual([]);
@@ -132,7 +129,7 @@ describe('onboarding in the browser', () => {
     await expect.poll(() => path(page), WAIT).toBe('/onboarding');
     await completeWizard(page);
     await expect.poll(() => path(page), WAIT).toBe('/algorithm-intro');
-    await openInterests(page, '');
+    await openInterests(page);
     await chooseInterests(page);
     await expect.poll(() => path(page), WAIT).toBe('/compatibility-quiz');
     expect(errors).toEqual([]);
