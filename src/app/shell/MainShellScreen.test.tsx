@@ -99,10 +99,18 @@ function currentPage(): string | null {
   return document.querySelector('.kn-shell-page[data-current="true"]')?.getAttribute('data-tab') ?? null;
 }
 
+/** The page whose heading (a placeholder's) or app-bar title (a built screen's) is `name`. */
 async function openedPage(name: string): Promise<HTMLElement> {
-  await waitFor(() => expect(screen.getAllByRole('heading', { level: 1, name }).length).toBeGreaterThan(0));
-  return screen.getAllByRole('heading', { level: 1, name }).at(-1)!.closest('.ion-page') as HTMLElement;
+  const titled = () => [
+    ...screen.queryAllByRole('heading', { level: 1, name }),
+    ...[...document.querySelectorAll('ion-title')].filter((title) => title.textContent === name),
+  ];
+  await waitFor(() => expect(titled().length).toBeGreaterThan(0));
+  return titled().at(-1)!.closest('.ion-page') as HTMLElement;
 }
+
+/** The in-app banners showing; pages have status regions of their own (loading views). */
+const banners = (): Element[] => [...document.querySelectorAll('.kn-in-app-banner')];
 
 beforeEach(() => {
   world = freshDemoWorld();
@@ -177,7 +185,7 @@ describe('main shell', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     await waitFor(() => expect(selectedTab()).toBe('likes'));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(banners()).toEqual([]);
   });
 
   it('the next banner replaces the one showing, and a swipe dismisses it', async () => {
@@ -187,7 +195,7 @@ describe('main shell', () => {
     await screen.findByRole('status', { name: 'It is a match' });
     await deliver(note({ type: 'message', title: 'Priya wrote' }), { banner: true });
     const banner = await screen.findByRole('status', { name: 'Priya wrote' });
-    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(banners()).toHaveLength(1);
     expect(feedback.calls).toEqual(['sound', 'heavy', 'sound', 'selection']);
 
     fireEvent.pointerDown(banner, { clientX: 100, clientY: 40, pointerId: 1 });
@@ -196,12 +204,12 @@ describe('main shell', () => {
     expect(screen.getByRole('status', { name: 'Priya wrote' })).toBeTruthy();
     fireEvent.pointerDown(banner, { clientX: 100, clientY: 40, pointerId: 1 });
     fireEvent.pointerUp(banner, { clientX: 260, clientY: 40, pointerId: 1 });
-    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    await waitFor(() => expect(banners()).toEqual([]));
   });
 
   it.each([
-    [note({ type: 'report_audit', title: 'Audit complete' }), 'SubmittedReportsScreen'],
-    [note({ type: 'system', title: 'Your REPORT was reviewed' }), 'SubmittedReportsScreen'],
+    [note({ type: 'report_audit', title: 'Audit complete' }), 'Submitted Reports'],
+    [note({ type: 'system', title: 'Your REPORT was reviewed' }), 'Submitted Reports'],
     [note({ type: 'system', title: 'Welcome to Kinora' }), 'NotificationsScreen'],
   ])('"View" on %o opens %s', async (item, pageName) => {
     renderShell('/discover');
