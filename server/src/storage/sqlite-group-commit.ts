@@ -111,7 +111,8 @@ function createLogSync(file: FileSync): { committed(): void; durable(): Promise<
       return waiting;
     },
     async close() {
-      await running?.group.done.catch(() => undefined);
+      // A sync that ends starts the next group's at once: wait for every one there is.
+      while (running) await running.group.done.catch(() => undefined);
       file.close();
     },
   };
