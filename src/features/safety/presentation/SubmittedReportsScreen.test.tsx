@@ -62,7 +62,8 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => 
 
 async function answerConfirmation(button: 'confirm' | 'cancel') {
   const alert = await waitFor(() => {
-    const shown = document.querySelector('ion-alert');
+    // an alert still being presented ignores taps
+    const shown = document.querySelector('ion-alert:not(.overlay-hidden)');
     if (!shown) throw new Error('no confirmation shown');
     return shown;
   });
