@@ -82,6 +82,26 @@ describe('the production build under its security headers', () => {
     expect(violations).toEqual([]);
   });
 
+  it('runs WebAssembly (the face detector) but evaluates no script text', async () => {
+    const { page } = await freshPhone();
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/welcome');
+    const outcome = await page.evaluate(async () => {
+      const wasm = await WebAssembly.compile(new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00])).then(
+        () => 'compiled',
+        (error: Error) => error.name,
+      );
+      let evaluated: string;
+      try {
+        evaluated = String(new Function('return 1')());
+      } catch (error) {
+        evaluated = (error as Error).name;
+      }
+      return { wasm, evaluated };
+    });
+    expect(outcome).toEqual({ wasm: 'compiled', evaluated: 'EvalError' });
+  });
+
   it('is installable: the browser reads the linked manifest and finds nothing that stops installing', async () => {
     const { context, page, violations } = await freshPhone();
     await page.goto(`${server.baseUrl}/`);
