@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, close as closeIcon, colorPalette, eye, send, sparkles, text as textIcon } from 'ionicons/icons';
+import { camera, checkmark, close as closeIcon, colorPalette, eye, send, sparkles, text as textIcon, videocam } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { browserCapturePermissions } from '../../../../core/platform/camera';
 import { isDemoModeProvider, currentUserProfileProvider, matchingRepositoryProvider } from '../../../../core/providers/appProviders';
 import { latestValue } from '../../../../core/providers/providerKit';
 import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
@@ -25,17 +26,31 @@ import {
   textColorLabel,
   type TextColorOverride,
 } from './storyColors';
-import { StoryPreviewDialog } from './StoryPreviewDialog';
+import { StoryPhotoEditor, StoryVideoEditor, VideoLimitExceededDialog } from './StoryCaptureEditors';
+import { StoryPreviewDialog, type PreviewContent } from './StoryPreviewDialog';
+import { browserStoryCamera } from './StoryVideoRecorder';
+import { useStoryCaptures, type CaptureDevices } from './useStoryCaptures';
 import './StoryCreateSheet.css';
 
 export const STORY_TAG_OPTIONS = ['Day to Day', 'Life Moment', 'Daily Thought', 'Achievement', 'Travel', 'Hobby', 'Work Life'] as const;
 
 const TEXT_HINT = 'Share what’s on your mind or a real-life moment...\n\n"Today I learned..."\n"Grateful for..."\n"Big news today..."';
 
+/** The kinds of moment, in the order of the tabs. */
+const TABS = [
+  { type: StoryType.text, label: 'Text Post', icon: textIcon },
+  { type: StoryType.image, label: 'Image (10MB)', icon: camera },
+  { type: StoryType.video, label: 'Video (60s)', icon: videocam },
+] as const;
+
+const BROWSER_DEVICES: CaptureDevices = { camera: browserStoryCamera, permissions: browserCapturePermissions };
+
 export interface StoryCreateSheetProps {
   readonly close: SheetClose<boolean>;
   /** Makes the id part of each new moment's id. */
   readonly uuid?: () => string;
+  /** The camera, the microphone and their permissions. */
+  readonly devices?: CaptureDevices;
 }
 
 function errorText(error: unknown): string {
@@ -44,46 +59,60 @@ function errorText(error: unknown): string {
 
 /**
  * Where the member composes one moment and posts it to their own story: a
- * text on a coloured card with a tag, previewed before it is shared; the
- * member's matches are told of it.
+ * text on a coloured card, a photo or a video from the camera, with a tag,
+ * previewed before it is shared; the member's matches are told of it.
  */
-export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: StoryCreateSheetProps) {
+export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devices = BROWSER_DEVICES }: StoryCreateSheetProps) {
   const store = useStore();
   const stillShown = useStillShown();
+  const captures = useStoryCaptures(devices, stillShown);
+  const [tab, setTab] = useState(0);
   const [text, setText] = useState('');
+  const [photoCaption, setPhotoCaption] = useState('');
+  const [videoCaption, setVideoCaption] = useState('');
   const [backgroundHex, setBackgroundHex] = useState<string>(DEFAULT_BG_COLOR_HEX);
   const [textColorOverride, setTextColorOverride] = useState<TextColorOverride>(null);
   const [selectedTag, setSelectedTag] = useState<string>(DEFAULT_STORY_TAG);
   const [isPublishing, setIsPublishing] = useState(false);
-  const [isPreviewOpen, setIsPreviewOpen] = useState(false);
+  const [preview, setPreview] = useState<PreviewContent | null>(null);
   const publishing = useRef(false);
 
   const textColor = resolvedTextColor(backgroundHex, textColorOverride);
 
+  /** The active tab's moment, or the reason it can't be posted yet. */
+  const draftPost = (userId: string): { post: StoryPost; preview: string } | { refusal: string } => {
+    const common = { id: `sp_${uuid()}`, userId, tag: selectedTag, createdAt: new Date(), likesCount: 0, likedUserIds: [] };
+    const type = TABS[tab].type;
+    if (type === StoryType.text) {
+      const trimmed = text.trim();
+      if (trimmed === '') return { refusal: 'Please enter your story text' };
+      return { post: new StoryPost({ ...common, type, content: trimmed, caption: '', backgroundColorHex: backgroundHex, isMuted: false }), preview: trimmed };
+    }
+    if (type === StoryType.image) {
+      const { photo } = captures;
+      if (!photo) return { refusal: 'Please capture a photo first' };
+      const caption = photoCaption.trim();
+      return { post: new StoryPost({ ...common, type, content: photo.address, caption, mediaSizeBytes: photo.sizeBytes, isMuted: false }), preview: caption };
+    }
+    const { video, isVideoMuted } = captures;
+    if (!video) return { refusal: 'Please record a video first' };
+    const caption = videoCaption.trim();
+    return {
+      post: new StoryPost({ ...common, type, content: video.address, caption, mediaDurationSeconds: video.durationSeconds, isMuted: isVideoMuted, thumbnailUrl: video.address }),
+      preview: caption,
+    };
+  };
+
   const publishStory = async () => {
     if (publishing.current) return;
-    const trimmed = text.trim();
-    if (trimmed === '') {
-      void AppDialog.showSnackBar('Please enter your story text', { isError: true });
+    // The moment goes into the signed-in member's own story, whoever's story is on screen.
+    const draft = draftPost(store.get(storyMemberIdProvider));
+    if ('refusal' in draft) {
+      void AppDialog.showSnackBar(draft.refusal, { isError: true });
       return;
     }
     publishing.current = true;
     setIsPublishing(true);
-    // The moment goes into the signed-in member's own story, whoever's story is on screen.
-    const userId = store.get(storyMemberIdProvider);
-    const post = new StoryPost({
-      id: `sp_${uuid()}`,
-      userId,
-      type: StoryType.text,
-      content: trimmed,
-      caption: '',
-      backgroundColorHex: backgroundHex,
-      tag: selectedTag,
-      createdAt: new Date(),
-      likesCount: 0,
-      likedUserIds: [],
-      isMuted: false,
-    });
     const notifications = store.get(internalNotificationServiceProvider);
     const matching = store.get(matchingRepositoryProvider);
     const dependencies: StoryPublishing = {
@@ -94,7 +123,7 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
       notifyMatchesStoryUpdate: (...args) => notifications.notifyMatchesStoryUpdate(...args),
     };
     try {
-      await publishStoryPost(dependencies, post, trimmed);
+      await publishStoryPost(dependencies, draft.post, draft.preview);
     } catch (error) {
       publishing.current = false;
       if (!stillShown()) return;
@@ -107,12 +136,29 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
     close(true);
   };
 
+  const previewContent = (): PreviewContent | string => {
+    const type = TABS[tab].type;
+    if (type === StoryType.text) {
+      const trimmed = text.trim();
+      return trimmed === '' ? 'Please enter text for your story first to preview' : { kind: 'text', text: trimmed, backgroundHex, textColor };
+    }
+    if (type === StoryType.image) {
+      const { photo } = captures;
+      return photo ? { kind: 'image', address: photo.address, caption: photoCaption.trim() } : 'Please capture a photo first to preview';
+    }
+    const { video, isVideoMuted } = captures;
+    return video
+      ? { kind: 'video', address: video.address, caption: videoCaption.trim(), isMuted: isVideoMuted, durationSeconds: video.durationSeconds }
+      : 'Please record a video first to preview';
+  };
+
   const showStoryPreview = () => {
-    if (text.trim() === '') {
-      void AppDialog.showSnackBar('Please enter text for your story first to preview', { isError: true });
+    const content = previewContent();
+    if (typeof content === 'string') {
+      void AppDialog.showSnackBar(content, { isError: true });
       return;
     }
-    setIsPreviewOpen(true);
+    setPreview(content);
   };
 
   return (
@@ -127,9 +173,18 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
       </div>
       <p className="story-create-sheet__subtitle">Post day-to-day moments, thoughts, real photos (up to 10 MB) or short videos (up to 60s).</p>
       <div className="story-create-sheet__tabs" role="tablist">
-        <button type="button" role="tab" aria-selected className="story-create-sheet__tab story-create-sheet__tab--selected">
-          <IonIcon icon={textIcon} aria-hidden /> Text Post
-        </button>
+        {TABS.map((entry, index) => (
+          <button
+            key={entry.type}
+            type="button"
+            role="tab"
+            aria-selected={index === tab}
+            className={index === tab ? 'story-create-sheet__tab story-create-sheet__tab--selected' : 'story-create-sheet__tab'}
+            onClick={() => setTab(index)}
+          >
+            <IonIcon icon={entry.icon} aria-hidden /> {entry.label}
+          </button>
+        ))}
       </div>
       <p className="story-create-sheet__label">Select Tag / Moment Type</p>
       <div className="story-create-sheet__chips">
@@ -145,7 +200,7 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
           </button>
         ))}
       </div>
-      <div className="story-create-sheet__tab-view">
+      <div className="story-create-sheet__tab-view" hidden={tab !== 0}>
         <div
           className="story-create-sheet__card"
           style={{ background: cssColor(colorFromHex(backgroundHex)), boxShadow: `0 8px 24px ${cssColor({ ...colorFromHex(backgroundHex), alpha: 90 })}` }}
@@ -186,6 +241,12 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
           </div>
         </div>
       </div>
+      <div className="story-create-sheet__tab-view" hidden={tab !== 1}>
+        <StoryPhotoEditor captures={captures} caption={photoCaption} onCaption={setPhotoCaption} />
+      </div>
+      <div className="story-create-sheet__tab-view" hidden={tab !== 2}>
+        <StoryVideoEditor captures={captures} caption={videoCaption} onCaption={setVideoCaption} />
+      </div>
       <div className="story-create-sheet__actions">
         <button type="button" className="story-create-sheet__preview" disabled={isPublishing} onClick={showStoryPreview}>
           <IonIcon icon={eye} aria-hidden /> Preview
@@ -196,19 +257,18 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID() }: St
           </GradientButton>
         </div>
       </div>
-      {isPreviewOpen && (
+      {preview && (
         <StoryPreviewDialog
           tag={selectedTag}
-          text={text.trim()}
-          backgroundHex={backgroundHex}
-          textColor={textColor}
-          onClose={() => setIsPreviewOpen(false)}
+          content={preview}
+          onClose={() => setPreview(null)}
           onShare={() => {
-            setIsPreviewOpen(false);
+            setPreview(null);
             void publishStory();
           }}
         />
       )}
+      {captures.overLong && <VideoLimitExceededDialog video={captures.overLong} onRecordAgain={captures.recordAgain} onCut={() => void captures.cutToLimit()} />}
     </div>
   );
 }
