@@ -25,7 +25,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
+  // sheets and dialogs live outside the rendered screen: none may answer the next test's taps
+  for (const overlay of document.querySelectorAll('ion-modal, ion-alert')) overlay.remove();
 });
 
 let count = 0;
@@ -172,5 +173,65 @@ describe('ChatScreen', () => {
     fireEvent.click(chip);
     expect(input().value).toBe('Your profile gave off such genuine and warm vibes, so I wanted to say hello.');
     expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  describe('safety options', () => {
+    const toastMessages = () =>
+      [...document.querySelectorAll('ion-toast')].map((toast) => [toast.message, toast.classList.contains('app-snack-bar--error')]);
+    async function choose(entry: string) {
+      fireEvent.click(screen.getByRole('button', { name: 'Safety Options' }));
+      fireEvent.click(await screen.findByText(entry));
+    }
+    async function confirm(label: string) {
+      const button = await waitFor(() => {
+        // a dialog still being presented ignores taps
+        const found = [...document.querySelectorAll<HTMLButtonElement>('ion-alert:not(.overlay-hidden) button')].find(
+          (candidate) => candidate.textContent === label,
+        );
+        if (!found) throw new Error(`no ${label} button`);
+        return found;
+      });
+      fireEvent.click(button);
+    }
+
+    it.each([
+      ['Block User', 'Block', 'blockUser'],
+      ['Unmatch', 'Unmatch', 'unmatch'],
+    ] as const)('%s that fails shows the failure and stays in the chat', async (entry, label, operation) => {
+      const repository = operation === 'blockUser' ? demoRepositories.safety() : demoRepositories.matching();
+      const write = vi.spyOn(repository, operation).mockRejectedValueOnce(new Error('The server refused the write'));
+      await openChat();
+      await choose(entry);
+      await confirm(label);
+      await waitFor(() => expect(toastMessages()).toEqual([['The server refused the write', true]]));
+      expect(write).toHaveBeenCalledWith('asha', 'ravi', ...(operation === 'blockUser' ? [ravi] : []));
+      expect(screen.getByRole('button', { name: 'Safety Options' })).toBeTruthy();
+    });
+
+    it('Block User that succeeds says so', async () => {
+      await openChat();
+      await choose('Block User');
+      await confirm('Block');
+      await waitFor(() => expect(toastMessages()).toEqual([['User blocked.', false]]));
+    });
+
+    it('a report is sent with the reason and trimmed details, and the chat stays', async () => {
+      const reportUser = vi.spyOn(demoRepositories.safety(), 'reportUser');
+      await openChat();
+      await choose('Report Profile');
+      fireEvent.change(await screen.findByLabelText('Reason'), { target: { value: 'Scam or financial fraud attempt' } });
+      fireEvent.change(screen.getByLabelText('Details'), { target: { value: '  asked for money  ' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Submit Report' }));
+      await waitFor(() => expect(toastMessages()).toEqual([['Report submitted for review.', false]]));
+      expect(reportUser.mock.calls[0][0]).toMatchObject({
+        reporterId: 'asha',
+        reportedUserId: 'ravi',
+        reportedUserName: 'Ravi',
+        reason: 'Scam or financial fraud attempt',
+        details: 'asked for money',
+        status: 'submitted',
+      });
+      expect(screen.getByRole('button', { name: 'Safety Options' })).toBeTruthy();
+    });
   });
 });
