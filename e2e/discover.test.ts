@@ -75,6 +75,21 @@ async function namesInFeed(): Promise<string[]> {
   return names;
 }
 
+/** Passes cards, in the feed's own order, until the member's card shows. */
+async function showCardOf(name: string) {
+  for (let passes = 0; passes < 3; passes += 1) {
+    await expect.poll(() => card().count(), WAIT).toBe(1);
+    if ((await card().getAttribute('aria-label')) === name) return;
+    const shown = await card().getAttribute('aria-label');
+    await discover().getByRole('button', { name: 'Pass Profile' }).click();
+    await expect.poll(async () => (await card().count()) === 0 || (await card().getAttribute('aria-label')) !== shown, WAIT).toBe(true);
+  }
+  throw new Error(`${name} never showed`);
+}
+
+/** The feed's names in a fixed order, as the store returns members in an order of its own. */
+const sorted = (names: string[]) => [...names].sort();
+
 async function chooseFilter(chip: string, state?: string) {
   await discover().locator('.discover__filter').click();
   const sheet = page.locator('.location-filter');
@@ -92,10 +107,21 @@ async function storedPreferences(): Promise<unknown> {
   }
 }
 
+/** This month's discoveries as the server holds them for Asha. */
+async function storedCount(): Promise<number> {
+  const { app, uid } = await signedInApp(journey.server.baseUrl, ASHA);
+  try {
+    const profile = (await app.documents.doc(`profiles/${uid}`).get()).data();
+    return profile?.monthlyDiscoveredPeriod === UserProfile.currentMonthPeriodKey() ? Number(profile.monthlyDiscoveredCount) : 0;
+  } finally {
+    app.close();
+  }
+}
+
 describe('the discover feed against the server', () => {
   it('the quiz answered in Tamil and English changes the score on the card', async () => {
     await openDiscover();
-    await expect.poll(() => card().getAttribute('aria-label'), WAIT).toBe('Ravi Menon');
+    await showCardOf('Ravi Menon');
     // nothing answered on Asha's side: every dimension counts 0.75, interests 0.6
     expect(await card().locator('.compatibility-badge__percentage').textContent()).toBe('74%');
 
@@ -112,7 +138,7 @@ describe('the discover feed against the server', () => {
     await expect.poll(() => path(), WAIT).toBe('/photos');
 
     await openDiscover();
-    await expect.poll(() => card().getAttribute('aria-label'), WAIT).toBe('Ravi Menon');
+    await showCardOf('Ravi Menon');
     // all twelve the same as Ravi's: 96 at most
     await expect.poll(() => card().locator('.compatibility-badge__percentage').textContent(), WAIT).toBe('96%');
     await expect.poll(() => card().getByText('Shared alignment on Showing Love & Care (Physical Affection & Touch)').count(), WAIT).toBe(1);
@@ -120,7 +146,7 @@ describe('the discover feed against the server', () => {
 
   it('filtered by state, the feed shows only the members of that state, and the choice is stored', async () => {
     await openDiscover();
-    expect(await namesInFeed()).toEqual(['Ravi Menon', 'Meera Raman']);
+    expect(sorted(await namesInFeed())).toEqual(['Meera Raman', 'Ravi Menon']);
 
     await chooseFilter('My State (Tamil Nadu)');
     await expect.poll(() => snackBars(), WAIT).toContainEqual(['Location filter saved: My State (Tamil Nadu)', false]);
@@ -137,6 +163,25 @@ describe('the discover feed against the server', () => {
     expect(await namesInFeed()).toEqual(['Ravi Menon']);
     await chooseFilter('All Locations');
     await expect.poll(() => snackBars(), WAIT).toContainEqual(['Location filter saved: All Locations', false]);
+  });
+
+  it('a like moves on to the next card, though the fetch after it no longer holds the liked member', async () => {
+    await openDiscover();
+    await expect.poll(() => card().count(), WAIT).toBe(1);
+    const liked = (await card().getAttribute('aria-label')) === 'Ravi Menon' ? { name: 'Ravi Menon', device: ravi } : { name: 'Meera Raman', device: meera };
+    const next = liked.name === 'Ravi Menon' ? 'Meera Raman' : 'Ravi Menon';
+    const countBefore = await storedCount();
+    await discover().getByRole('button', { name: 'Express Interest (Like)' }).click();
+    await expect.poll(() => card().getAttribute('aria-label'), WAIT).toBe(next);
+    await expect.poll(() => storedCount(), WAIT).toBe(countBefore + 1);
+    // The refetch that follows the count leaves the liked member out and gives no sign of its own: a card kept
+    // by position would turn into the empty state then. A short settle can only let such a fault pass.
+    await page.waitForTimeout(1000);
+    expect(await card().getAttribute('aria-label')).toBe(next);
+    const likers = await liked.device.act((repositories) => repositories.watchReceivedLikes(liked.device.uid).first());
+    expect(likers.map((liker) => liker.displayName)).toEqual(['Asha Iyer']);
+    // taken back, so that the member shows again for the test that follows
+    await asha.act((repositories) => repositories.unlikeProfile(asha.uid, liked.device.uid));
   });
 
   it('a member the viewer blocked and a member in Hide Me mode never appear', async () => {
