@@ -198,8 +198,11 @@ describe('ChatScreen', () => {
       ['Block User', 'Block', 'blockUser'],
       ['Unmatch', 'Unmatch', 'unmatch'],
     ] as const)('%s that fails shows the failure and stays in the chat', async (entry, label, operation) => {
-      const repository = operation === 'blockUser' ? demoRepositories.safety() : demoRepositories.matching();
-      const write = vi.spyOn(repository, operation).mockRejectedValueOnce(new Error('The server refused the write'));
+      const refusal = new Error('The server refused the write');
+      const write =
+        operation === 'blockUser'
+          ? vi.spyOn(demoRepositories.safety(), 'blockUser').mockRejectedValueOnce(refusal)
+          : vi.spyOn(demoRepositories.matching(), 'unmatch').mockRejectedValueOnce(refusal);
       await openChat();
       await choose(entry);
       await confirm(label);
