@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CloudTestbed, TEST_PHONES, eventually, type TestDevice } from '../../../core/repositories/firebase/testing/cloudTestbed';
+import { CloudTestbed, TEST_PHONES, eventually, phoneVerificationId, testCloudApp, type TestDevice } from '../../../core/repositories/firebase/testing/cloudTestbed';
 import { isCloudError } from '../../../core/platform/cloud/errors';
 import type { UserStoryData } from '../domain/UserStoryData';
 import { FamilyGalleryItem } from '../domain/FamilyGalleryItem';
@@ -81,6 +81,16 @@ describe('the owner’s story', () => {
     const seen = await repo(ravi).getUserStory(asha.uid);
     expect(seen.storyPosts.map((p) => p.content)).toEqual(['Hello from Chennai']);
     expect(seen.timelineItems.map((t) => t.title)).toEqual(['B.Tech (Hons)']);
+  });
+
+  it('keeps the stored items it can’t read, and their stored times, through the member’s next change', async () => {
+    const odd = [{ id: 'sp_old', type: 'text', content: 'Old', createdAt: 'yesterday' }, 'not a map'];
+    await meera.app.documents.doc(`user_stories/${meera.uid}`).set({ userId: meera.uid, storyPosts: odd, timelineItems: [], familyGallery: [], updatedAt: 'soon' });
+    expect((await repo(meera).getUserStory(meera.uid)).storyPosts.map((p) => p.id)).toEqual(['sp_old']);
+    await repo(meera).addStoryPost(meera.uid, moment(meera, StoryType.text, 'New'));
+    const stored = (await storedDocument(meera))?.storyPosts as unknown[];
+    expect(stored.slice(1)).toEqual(odd);
+    expect((await repo(meera).getUserStory(meera.uid)).storyPosts.map((p) => p.content)).toEqual(['New', 'Old']);
   });
 
   it('uploads a photo moment into the member’s folder and deletes the file with the moment', async () => {
@@ -169,6 +179,20 @@ describe('watching', () => {
     expect(unlisten).not.toHaveBeenCalled();
     b.unsubscribe();
     expect(unlisten).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a read the store does not answer within its limit, showing no sample story', async () => {
+    const offline = testCloudApp(bed.url);
+    await offline.auth.signInWithPhoneCode(await phoneVerificationId(offline, TEST_PHONES.ravi.phone), TEST_PHONES.ravi.code);
+    offline.tree.goOffline();
+    const slow = new FirebaseStoryRepository({
+      auth: offline.auth,
+      documents: offline.documents,
+      media: new StoryMediaStore({ files: offline.files, serverUrl: bed.url, source: localFiles }),
+      readLimitMs: 300,
+    });
+    expect(await failure(slow.getUserStory(asha.uid))).toBe('deadline-exceeded');
+    offline.close();
   });
 
   it('gives an empty story and writes nothing with nobody signed in', async () => {
