@@ -3,6 +3,8 @@ import type { DeliveryResult, LoadSettings } from './chat-load.js';
 import type { Pair } from './members.js';
 
 const MESSAGE_ID = /^Message (\S+):/;
+/** The longest the round waits for the last sends to finish their other writes. */
+const SETTLE_LIMIT_MS = 30_000;
 const textOf = (id: string): string => `Message ${id}: shall we talk this evening after dinner?`;
 
 /**
@@ -38,6 +40,7 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
   );
 
   let sequence = 0;
+  const sending = new Set<Promise<unknown>>();
   const sendOne = (phase: string): void => {
     const pair = pairs[sequence % pairs.length];
     const forward = Math.floor(sequence / pairs.length) % 2 === 0;
@@ -45,11 +48,13 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     const id = `${phase}${sequence}`;
     sequence += 1;
     pending.set(id, performance.now());
-    appOf(from)
+    const sent = appOf(from)
       .act((repositories) => repositories.sendMessage(pair.conversationId, from, to, textOf(id)))
       .catch(() => {
         if (pending.delete(id)) refused += 1;
-      });
+      })
+      .finally(() => sending.delete(sent));
+    sending.add(sent);
   };
 
   const sendFor = (phase: string, durationMs: number): Promise<number> =>
@@ -84,7 +89,11 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     const sent = await sendFor(`${settings.label}m`, settings.measureMs);
     await drain();
     measuring = false;
-    return { latenciesMs: latencies, sent, lost: pending.size, refused };
+    const result = { latenciesMs: latencies, sent, lost: pending.size, refused };
+    // A send goes on after its message is shown (the document copy, the chat heads, the
+    // notification): the next round starts once the server has finished them.
+    await Promise.race([Promise.all(sending), new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
+    return result;
   } finally {
     for (const watch of watches) watch.unsubscribe();
   }

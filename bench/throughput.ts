@@ -8,7 +8,7 @@ import { percentile } from './stats.js';
 
 const MEMBERS = 200;
 /** Rates tried in turn until the p99 acknowledgement passes its bound. */
-const RATES = [250, 500, 750, 1_000, 1_500, 2_000, 3_000, 4_000, 6_000];
+const RATES = [100, 250, 500, 750, 1_000, 1_500, 2_000, 3_000, 4_000, 6_000];
 const WARM_UP_MS = 500;
 const STEP_MS = 2_000;
 const DRAIN_MS = 3_000;
