@@ -170,6 +170,18 @@ describe('cloud form over an injected store', () => {
     expect(notifier.shown).toEqual([fresh]);
   });
 
+  it.each([
+    ['markAsRead', (s: InternalNotificationService) => s.markAsRead('me', 'n1', false)],
+    ['markAllAsRead', (s: InternalNotificationService) => s.markAllAsRead('me', false)],
+    ['deleteNotification', (s: InternalNotificationService) => s.deleteNotification('me', 'n1', false)],
+    ['clearAllNotifications', (s: InternalNotificationService) => s.clearAllNotifications('me', false)],
+  ] as const)('%s passes a refusal of the store on to the member who asked', async (operation, run) => {
+    const store = new FakeStore();
+    store[operation].mockRejectedValueOnce(new Error('permission denied'));
+    InternalNotificationService.configure({ cloudStore: store });
+    await expect(run(service())).rejects.toThrow('permission denied');
+  });
+
   it('without a store, a watch gives one empty list', async () => {
     await expect(service().watchNotifications('me', false).take(2)).resolves.toEqual([[]]);
   });

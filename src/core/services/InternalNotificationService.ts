@@ -74,6 +74,12 @@ function logFailure(message: string, error: unknown): void {
   debugPrint(`${message}${errorText(error)}`);
 }
 
+/** The member acted and waits on the change: the failure is theirs to see. */
+function logAndRethrow(message: string, error: unknown): never {
+  logFailure(message, error);
+  throw error;
+}
+
 /**
  * In-app notifications: stores them, delivers each member's list, and raises
  * the banner and the device notification for the member using the app.
@@ -210,7 +216,7 @@ export class InternalNotificationService {
     }
     await InternalNotificationService.cloudStore()
       ?.markAsRead(userId, notificationId)
-      .catch((error: unknown) => logFailure('Firestore markAsRead error: ', error));
+      .catch((error: unknown) => logAndRethrow('Firestore markAsRead error: ', error));
   }
 
   async markAllAsRead(userId: string, isDemo: boolean): Promise<void> {
@@ -223,7 +229,7 @@ export class InternalNotificationService {
     }
     await InternalNotificationService.cloudStore()
       ?.markAllAsRead(userId)
-      .catch((error: unknown) => logFailure('Firestore markAllAsRead error: ', error));
+      .catch((error: unknown) => logAndRethrow('Firestore markAllAsRead error: ', error));
   }
 
   async markConversationNotificationsAsRead(userId: string, conversationId: string): Promise<void> {
@@ -241,7 +247,7 @@ export class InternalNotificationService {
     }
     await InternalNotificationService.cloudStore()
       ?.deleteNotification(userId, notificationId)
-      .catch((error: unknown) => logFailure('deleteNotification error: ', error));
+      .catch((error: unknown) => logAndRethrow('deleteNotification error: ', error));
   }
 
   async clearAllNotifications(userId: string, isDemo: boolean): Promise<void> {
@@ -253,7 +259,7 @@ export class InternalNotificationService {
     }
     await InternalNotificationService.cloudStore()
       ?.clearAllNotifications(userId)
-      .catch((error: unknown) => logFailure('clearAllNotifications error: ', error));
+      .catch((error: unknown) => logAndRethrow('clearAllNotifications error: ', error));
   }
 
   /** Tells each matched member about a new story item, one after the other. */
