@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
@@ -71,7 +71,7 @@ async function renderInbox(items: NotificationItem[], { signedIn = true } = {}) 
 const rows = () =>
   [...document.querySelectorAll('.notification-row__tap')].map((row) => [row.getAttribute('aria-label'), row.getAttribute('data-read')]);
 const row = (title: string) => screen.getByRole('button', { name: title });
-let snackBars: ReturnType<typeof vi.spyOn<typeof AppDialog, 'showSnackBar'>>;
+let snackBars: MockInstance<typeof AppDialog.showSnackBar>;
 const toasts = () => snackBars.mock.calls.map(([message, options]) => [message, options?.isError ?? false]);
 const stored = () => InternalNotificationService.localNotifications.map((n) => [n.id, n.isRead]);
 const location = () => screen.getByTestId('location').textContent;
@@ -137,8 +137,8 @@ describe('NotificationsScreen', () => {
   it('marks all read, then clears all once confirmed', async () => {
     await renderInbox([notification('a'), notification('b')]);
     await act(async () => fireEvent.click(screen.getByText('Mark Read')));
-    await waitFor(() => expect(toasts()).toEqual([['All notifications marked as read.', false]]));
-    expect(rows()).toEqual([['Title a', 'true'], ['Title b', 'true']]);
+    await expect.poll(toasts, { timeout: 4000 }).toEqual([['All notifications marked as read.', false]]);
+    await expect.poll(rows).toEqual([['Title a', 'true'], ['Title b', 'true']]);
 
     fireEvent.click(screen.getByLabelText('Clear All'));
     await answerDialog('confirm');
@@ -153,9 +153,12 @@ describe('NotificationsScreen', () => {
       await answerDialog('confirm');
     }],
   ] as const)('a refused %s shows the refusal, not a success', async (_case, operation, act_) => {
-    vi.spyOn(InternalNotificationService.prototype, operation).mockRejectedValue(new Error('Permission denied'));
+    const refusal = new Error('Permission denied');
+    vi.spyOn(InternalNotificationService.prototype, operation).mockRejectedValue(refusal);
     await renderInbox([notification('a')]);
-    await act(act_);
+    await act(async () => {
+      await act_();
+    });
     await expect.poll(toasts, { timeout: 4000 }).toEqual([['Permission denied', true]]);
     expect(stored()).toEqual([['a', false]]);
   });
