@@ -26,6 +26,8 @@ import { loadVapidKeys } from './push/vapid.js';
 import { createWebPushTransport } from './push/web-push-transport.js';
 import { verifierSettingsFrom, type VerifierSettings } from '../../services/verifier/src/settings.js';
 import { verifyPhotoPlugin } from './verify-photo/plugin.js';
+import { familyShortlistPlugin } from './family/shortlist.js';
+import { createLookupGuard } from './rules/rate-limit.js';
 
 export interface KinoraServer {
   readonly app: FastifyInstance;
@@ -119,6 +121,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     verifier: auth.verifier,
     settings: options.photoVerifier ?? verifierSettingsFrom({ ...process.env, KINORA_DATA_DIR: config.dataDir }),
   });
+  await app.register(familyShortlistPlugin, { readers: realtime.data.readers, lookups: createLookupGuard(storage.rateEvents) });
   // A deleted account's sockets end first, so none of them writes after its data is gone.
   auth.onAccountDeleted((uid) => sockets.end(uid));
   // Deleting an account takes all of the member's data with it.

@@ -154,10 +154,11 @@ describe('the rules engine', () => {
   const anon = { uid: null, address: '203.0.113.7' };
 
   it.each([
-    { name: 'a document lookup of a stored code', check: (e: RulesEngine) => e.checkDocGet(anon, CODE, { userId: 'alice' }, read), asked: [[CODE, true]] },
+    { name: 'a document lookup of a stored code', check: (e: RulesEngine) => expect(e.checkDocGet(anon, CODE, { userId: 'alice' }, read)).rejects.toMatchObject({ code: 'permission-denied' }), asked: [[CODE, true]] },
     { name: 'a document lookup of a missing code', check: (e: RulesEngine) => e.checkDocGet(anon, guess(9), null, read), asked: [[guess(9), false]] },
-    { name: 'a tree lookup of a stored code', check: (e: RulesEngine) => e.checkTreeRead(anon, CODE.split('/'), read, view), asked: [[CODE, true]] },
-    { name: 'a tree lookup of a missing code', check: (e: RulesEngine) => e.checkTreeRead(anon, guess(9).split('/'), read, view), asked: [[guess(9), false]] },
+    // the tree shows a code to its owner alone, so a signed-out read is refused before any lookup counts
+    { name: 'a refused tree lookup of a stored code', check: (e: RulesEngine) => expect(e.checkTreeRead(anon, CODE.split('/'), read, view)).rejects.toMatchObject({ code: 'permission-denied' }), asked: [] },
+    { name: 'a refused tree lookup of a missing code', check: (e: RulesEngine) => expect(e.checkTreeRead(anon, guess(9).split('/'), read, view)).rejects.toMatchObject({ code: 'permission-denied' }), asked: [] },
     { name: 'a read of a path without lookup limits', check: (e: RulesEngine) => e.checkDocGet(anon, 'profiles/alice', null, read).catch(() => undefined), asked: [] },
   ])('tells the lookup guard whether $name found anything', async ({ check, asked }) => {
     const seen: Array<[string, boolean]> = [];

@@ -95,6 +95,7 @@ const DOCUMENT_ROWS: Row[] = [
   ['notification to another member as sender', 'alice', docSet('users/bob/notifications/n1', notification('bob', 'alice'), true), 'ok'],
   ['notification in someone else’s name', 'carol', docSet('users/bob/notifications/n2', notification('bob', 'alice')), 'denied'],
   ['notification from the sender "admin"', 'alice', docSet('users/bob/notifications/n3', { ...notification('bob', 'admin') }), 'denied'],
+  ['safety-team answer forged to oneself', 'alice', docSet('users/alice/notifications/n9', notification('alice', 'admin', 'report_audit')), 'denied'],
   ['notification of type "admin"', 'alice', docSet('users/bob/notifications/n4', notification('bob', 'alice', 'admin')), 'denied'],
   ['notification of type "report_audit" to oneself', 'alice', docSet('users/alice/notifications/n5', notification('alice', 'alice', 'report_audit')), 'denied'],
   ['notification of type "system"', 'alice', docSet('users/bob/notifications/n6', notification('bob', 'alice', 'system')), 'denied'],
@@ -130,7 +131,10 @@ const DOCUMENT_ROWS: Row[] = [
   ['another member’s family sharing', 'bob', docGet('family_sharing/alice'), 'denied'],
   ['own invite code', 'alice', docSet('family_invite_codes/KN-FAM-123456', { userId: 'alice', inviteCode: 'KN-FAM-123456', isEnabled: true }, true), 'ok'],
   ['taking over another member’s invite code', 'bob', docSet('family_invite_codes/KN-FAM-123456', { userId: 'bob', inviteCode: 'KN-FAM-123456' }), 'denied'],
-  ['signed out reads one invite code', 'anon', docGet('family_invite_codes/KN-FAM-123456'), 'ok'],
+  ['signed out reads a held invite code', 'anon', docGet('family_invite_codes/KN-FAM-123456'), 'denied'],
+  ['another member reads a held invite code', 'bob', docGet('family_invite_codes/KN-FAM-123456'), 'denied'],
+  ['the owner reads own invite code', 'alice', docGet('family_invite_codes/KN-FAM-123456'), 'ok'],
+  ['signed out finds a code free', 'anon', docGet('family_invite_codes/KN-FAM-000001'), 'ok'],
   ['signed out lists invite codes', 'anon', query('family_invite_codes'), 'denied'],
   ['signed out queries family sharing by code', 'anon', query('family_sharing', eq('inviteCode', 'KN-FAM-123456')), 'denied'],
   ['own story', 'alice', docSet('user_stories/alice', story([], 0), true), 'ok'],
@@ -206,6 +210,10 @@ const TREE_ROWS: Row[] = [
   ['notification to the partner as sender', 'alice', treeSet('notifications/bob/n1', notification('bob', 'alice')), 'ok'],
   ['notification in someone else’s name', 'carol', treeSet('notifications/bob/n2', notification('bob', 'alice')), 'denied'],
   ['notification of type "report_audit"', 'alice', treeSet('notifications/bob/n3', notification('bob', 'alice', 'report_audit')), 'denied'],
+  // the shield and the "ADMIN" badge stand for the safety team: no member may write either
+  ['notification from the sender "admin"', 'alice', treeSet('notifications/bob/n4', notification('bob', 'admin')), 'denied'],
+  ['notification of type "admin"', 'alice', treeSet('notifications/bob/n5', notification('bob', 'alice', 'admin')), 'denied'],
+  ['safety-team answer forged to oneself', 'alice', treeSet('notifications/alice/n9', notification('alice', 'admin', 'report_audit')), 'denied'],
   ['notification of type "system"', 'alice', treeSet('notifications/bob/n6', notification('bob', 'alice', 'system')), 'denied'],
   ['notification without a type (read as "system")', 'alice', treeSet('notifications/bob/n7', untyped('bob', 'alice')), 'denied'],
   ['notification of type "system" to oneself', 'alice', treeSet('notifications/alice/n8', notification('alice', 'alice', 'system')), 'denied'],
@@ -238,7 +246,11 @@ const TREE_ROWS: Row[] = [
   ['own family sharing', 'alice', treeSet('family_sharing/alice', { userId: 'alice', inviteCode: 'KN-FAM-654321', isEnabled: true }), 'ok'],
   ['own invite code', 'alice', treeSet('family_invite_codes/KN-FAM-654321', { userId: 'alice', inviteCode: 'KN-FAM-654321', isEnabled: true }), 'ok'],
   ['removing another member’s invite code', 'bob', treeRemove('family_invite_codes/KN-FAM-654321'), 'denied'],
-  ['signed out reads one invite code', 'anon', treeGet('family_invite_codes/KN-FAM-654321'), 'ok'],
+  ['signed out reads a held invite code', 'anon', treeGet('family_invite_codes/KN-FAM-654321'), 'denied'],
+  ['another member reads a held invite code', 'bob', treeGet('family_invite_codes/KN-FAM-654321'), 'denied'],
+  ['the owner reads own invite code', 'alice', treeGet('family_invite_codes/KN-FAM-654321'), 'ok'],
+  ['signed out reads a free invite code', 'anon', treeGet('family_invite_codes/KN-FAM-000001'), 'denied'],
+  ['a member reads a free invite code', 'bob', treeGet('family_invite_codes/KN-FAM-000001'), 'ok'],
   ['signed out reads every invite code', 'anon', treeGet('family_invite_codes'), 'denied'],
   ['own saved relationship report', 'alice', treeSet('users/alice/lumora_reports/x1', { id: 'x1' }), 'ok'],
   ['another’s saved relationship reports', 'bob', treeGet('users/alice/lumora_reports'), 'denied'],
@@ -335,7 +347,7 @@ describe('access rules', () => {
 
   it('signed-out invite-code lookups are limited per address', async () => {
     const answers = [];
-    for (let index = 0; index < 31; index += 1) answers.push(await clients.anon.request(treeGet('family_invite_codes/KN-FAM-000000')));
+    for (let index = 0; index < 31; index += 1) answers.push(await clients.anon.request(docGet('family_invite_codes/KN-FAM-000000')));
     expect(answers.at(-1)).toMatchObject({ ok: false, code: 'resource-exhausted' });
   });
 

@@ -303,8 +303,9 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
   },
   {
     pattern: 'family_invite_codes/{code}',
-    // Family members look a code up without an account; the engine rate-limits this read per address.
-    get: () => true,
+    // Only the owner reads a held code: family members get the narrowed shortlist from the server's
+    // lookup instead. Anyone learns that a code is free, and the engine rate-limits this read per address.
+    get: (ctx) => ctx.data === null || text(ctx.data, 'userId') === uid(ctx),
     create: (ctx) => isMember(ctx) && text(ctx.newData, 'userId') === uid(ctx) && inviteCodeOf(ctx.newData) === ctx.vars.code,
     update: (ctx) =>
       isMember(ctx) &&
@@ -542,7 +543,12 @@ export const TREE_RULES: readonly TreeRule[] = [
   { pattern: 'family_sharing/{userId}', read: owns('userId'), write: treeOwnerWrite('userId') },
   {
     pattern: 'family_invite_codes/{code}',
-    read: () => true,
+    // A held code to its owner alone; a free one to members, whose reads of free codes count as
+    // misses, so guessing through the tree is slowed like any other lookup.
+    read: async (ctx) => {
+      const held = asRecord(await ctx.data());
+      return held === null ? isMember(ctx) : text(held, 'userId') === ctx.auth.uid;
+    },
     write: async (ctx) => {
       if (!isMember(ctx)) return false;
       const { before, after, removed } = await treeChange(ctx);

@@ -1,3 +1,4 @@
+import { CloudError } from '../platform/cloud/errors';
 import type { ChatMessage } from '../../features/chat/domain/ChatMessage';
 import type { MatchRecord } from '../../features/matching/domain/MatchRecord';
 import type { NotificationItem } from '../../features/notifications/domain/NotificationItem';
@@ -216,6 +217,13 @@ export class FirebaseRealtimeService {
 
   getFamilySharingByUserId(userId: string): Promise<TreeMap | null> {
     return familySharing.getFamilySharingByUserId(this._db, userId);
+  }
+
+  /** The shortlist of an invite code as the server narrows it for the family portal; null when none is active. */
+  getFamilyShortlist(code: string, timeoutMs: number): Promise<Record<string, unknown> | null> {
+    const db = this._db;
+    if (!db) return Promise.reject(new CloudError('unavailable', 'The cloud is not configured'));
+    return db.familyShortlist(code, timeoutMs);
   }
 
   getFamilySharingByCode(code: string): Promise<familySharing.FamilyCodeLookup> {

@@ -4,6 +4,7 @@ import { AuthClient } from './auth';
 import type { BackoffPolicy } from './backoff';
 import { Connection, type CloudPushMessage } from './connection';
 import { DocumentsClient } from './documents';
+import { fetchFamilyShortlist } from './familyShortlist';
 import { CloudError } from './errors';
 import { fetchFileTransport, FilesClient, xhrFileTransport, type FileTransport } from './files';
 import { PopupGoogleSignIn, type GoogleSignInClient } from './googleSignIn';
@@ -57,6 +58,7 @@ export class CloudApp {
   readonly files: FilesClient;
   private readonly connection: Connection;
   private readonly rest: TreeRest;
+  private readonly shortlist: (code: string, timeoutMs: number) => Promise<Record<string, unknown> | null>;
   private readonly stopTokenWatch: () => void;
 
   constructor(options: CloudOptions, dependencies: CloudDependencies = {}) {
@@ -90,6 +92,12 @@ export class CloudApp {
         (typeof XMLHttpRequest === 'function' ? xhrFileTransport(() => new XMLHttpRequest()) : fetchFileTransport(fetchImpl)),
     });
     this.rest = new TreeRest(trimTrailingSlashes(options.databaseURL), fetchImpl, this.auth);
+    this.shortlist = (code, timeoutMs) => fetchFamilyShortlist(fetchImpl, serverUrl, code, timeoutMs);
+  }
+
+  /** The family shortlist of an invite code as the server narrows it; null when the code holds none. */
+  familyShortlist(code: string, timeoutMs: number): Promise<Record<string, unknown> | null> {
+    return this.shortlist(code, timeoutMs);
   }
 
   /** GET "/{path}.json": the node's value, null when absent. */

@@ -192,6 +192,20 @@ describe('sharing, looking up and revoking', () => {
     expect((await offline.sharing.verifyFamilyInviteCode(active)).userId).toBe(uid);
     await expect(offline.sharing.verifyFamilyInviteCode('KN-FAM-123123')).rejects.toThrow(invalidInviteCodeMessage('KN-FAM-123123'));
   }, 10_000);
+});
+
+// On a server of its own: the lookups of the tests above may have slowed this address down.
+describe('stores that refuse a write', () => {
+  let bed: CloudTestbed;
+  let asha: FamilyDevice;
+
+  beforeAll(async () => {
+    bed = await CloudTestbed.start();
+    asha = onDevice(await signedInMember(bed, TEST_PHONES.asha, 'Asha'));
+    const ravi = await signedInMember(bed, TEST_PHONES.ravi, 'Ravi');
+    await asha.sharing.toggleShareProfileWithFamily(profileFor(ravi, 'Ravi'), 'Asha', asha.device.uid);
+  });
+  afterAll(() => bed.close());
 
   it('reports a share that a store refused', async () => {
     const signedOut = testCloudApp(bed.url);

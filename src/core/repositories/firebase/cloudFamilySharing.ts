@@ -14,6 +14,7 @@ import { isMemberId, type CloudContext } from './cloudContext';
 import { newFamilyInviteCode } from './familyInviteCodes';
 
 const DOCUMENT_READ_LIMIT_MS = 3000;
+const SHORTLIST_LOOKUP_LIMIT_MS = 5000;
 
 export const EMPTY_INVITE_CODE_MESSAGE = 'Please enter a valid Family Invite Code (e.g. KN-FAM-XXXXXX).';
 export const TOO_MANY_LOOKUPS_MESSAGE = 'Too many Family Invite Code attempts. Please wait a minute and try again.';
@@ -34,7 +35,7 @@ export interface FamilySharingOptions {
   drawInviteCode?: () => string;
 }
 
-/** What the cloud said about a code: a permission, no permission, or nothing because it could not be asked. */
+/** What the server said about a code: a permission, no permission, or nothing because it could not be asked. */
 type CodeAnswer =
   | { readonly kind: 'found'; readonly permission: FamilySharingPermission }
   | { readonly kind: 'missing' }
@@ -60,8 +61,9 @@ function refuseWhenRateLimited(error: unknown): void {
 /**
  * Family sharing in the cloud: each permission lives on the device, in the
  * tree and in the document store, each with a directory from invite code to
- * permission. A code is checked against the cloud first, so a revoked code
- * stops working everywhere; the device's copy answers only offline.
+ * permission. A code is checked with the server first, which answers only
+ * what the portal shows, so a revoked code stops working everywhere; the
+ * device's copy answers only offline.
  */
 export class CloudFamilySharing implements SettingsRepository {
   private readonly localStore: () => FamilySharingLocalStore;
@@ -115,7 +117,7 @@ export class CloudFamilySharing implements SettingsRepository {
     const normal = normalizeInviteCode(code);
     if (normal === '') throw new Error(EMPTY_INVITE_CODE_MESSAGE);
     const store = this.localStore();
-    const answer = await this.askCloud(normal);
+    const answer = await this.askServer(normal);
     let permission: FamilySharingPermission | null;
     if (answer.kind === 'unreachable') {
       permission = await store.loadByInviteCode(normal);
@@ -129,26 +131,16 @@ export class CloudFamilySharing implements SettingsRepository {
     return withProfiles;
   }
 
-  /** The tree first, then the document store; any store that answers decides. */
-  private async askCloud(code: string): Promise<CodeAnswer> {
-    let answered = false;
-    const node = await this.ctx.realtime.getFamilySharingByCode(code);
-    if (node.kind === 'failed') refuseWhenRateLimited(node.error);
-    if (node.kind === 'found') {
-      const permission = readPermission(node.entry);
-      if (permission) return { kind: 'found', permission };
-    }
-    if (node.kind === 'missing') answered = true;
+  /** The server's narrowed shortlist of the code: what the portal shows and nothing else. */
+  private async askServer(code: string): Promise<CodeAnswer> {
     try {
-      const snapshot = await this.ctx.documents.doc(`family_invite_codes/${code}`).get({ timeoutMs: DOCUMENT_READ_LIMIT_MS });
-      const data = snapshot.data();
-      const permission = data ? readPermission(data) : null;
-      if (permission) return { kind: 'found', permission };
-      answered = true;
+      const shortlist = await this.ctx.realtime.getFamilyShortlist(code, SHORTLIST_LOOKUP_LIMIT_MS);
+      const permission = shortlist ? readPermission(shortlist) : null;
+      return permission ? { kind: 'found', permission } : { kind: 'missing' };
     } catch (error) {
       refuseWhenRateLimited(error);
+      return { kind: 'unreachable' };
     }
-    return answered ? { kind: 'missing' } : { kind: 'unreachable' };
   }
 
   /** A code the cloud no longer knows must not come back from this device's copy when the cloud is out of reach. */
@@ -255,16 +247,18 @@ export class CloudFamilySharing implements SettingsRepository {
   }
 
   /**
-   * Whether any directory holds the code. A directory that cannot be asked
-   * counts as clear: the stores' rules refuse a code held by someone else.
+   * Whether a directory holds the code. The tree shows a code to its owner
+   * alone; the document store refuses another member's held code and answers
+   * a free one, so a refusal there means taken. A store that cannot be asked
+   * counts as clear, since the stores' rules refuse a code held by someone else.
    */
   private async isCodeTaken(code: string): Promise<boolean> {
     if (await this.localStore().loadByInviteCode(code)) return true;
     if ((await this.ctx.realtime.getFamilySharingByCode(code)).kind === 'found') return true;
     try {
       return (await this.ctx.documents.doc(`family_invite_codes/${code}`).get({ timeoutMs: DOCUMENT_READ_LIMIT_MS })).exists;
-    } catch {
-      return false;
+    } catch (error) {
+      return isCloudError(error, 'permission-denied');
     }
   }
 }

@@ -11,6 +11,11 @@ export class RealtimeDatabase {
     readonly url: string,
   ) {}
 
+  /** The family shortlist of an invite code, narrowed by the server. */
+  familyShortlist(code: string, timeoutMs: number): Promise<Record<string, unknown> | null> {
+    return this.app.familyShortlist(code, timeoutMs);
+  }
+
   ref(path = ''): TreeReference {
     return this.app.tree.ref(path);
   }
