@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { setPendingExtra } from '../../../app/router/pendingExtras';
@@ -13,7 +13,11 @@ import { UserEntity } from '../../authentication/domain/UserEntity';
 
 let world: DemoWorld;
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+  // Pages load their code on first use, which takes longer than a redraw.
+  configure({ asyncUtilTimeout: 5000 });
+});
 
 beforeEach(() => {
   world = freshDemoWorld();

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { type AppNavigation, useNavigation } from '../../../app/router/useNavigation';
@@ -20,7 +20,11 @@ function NavigationHandle() {
   return null;
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+  // Pages load their code on first use, which takes longer than a redraw.
+  configure({ asyncUtilTimeout: 5000 });
+});
 
 beforeEach(() => {
   world = freshDemoWorld();
@@ -29,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
@@ -205,11 +208,9 @@ describe('location filter', () => {
     vi.spyOn(demoRepositories.profile(), 'updatePartnerPreferences').mockImplementation(failing);
     const chips = await openSheet();
     fireEvent.click(chips[1]);
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(sheet().getByText('Save & Apply Location Filter'));
-    await act(() => vi.advanceTimersByTimeAsync(wait));
-    vi.useRealTimers();
-    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
+    // the save's own limit runs on the clock: the message comes once it has passed
+    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]), { timeout: wait + 2000 });
     expect(await shownCard()).toBe('Chitra');
     expect(storedProfile().partnerPreferences.locationFilterMode).toBe('all');
   });

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { type AppNavigation, useNavigation } from '../../../app/router/useNavigation';
@@ -16,7 +16,11 @@ function NavigationHandle() {
   return null;
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+  // Pages load their code on first use, which takes longer than a redraw.
+  configure({ asyncUtilTimeout: 5000 });
+});
 
 beforeEach(() => {
   freshDemoWorld();
