@@ -25,10 +25,10 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/privacy-policy', 'PrivacyPolicyScreen'],
   ['/family-sharing', 'FamilySharingScreen'],
   ['/family-portal', 'FamilyPortalScreen'],
-  ['/safety', 'SafetyScreen'],
+  ['/safety', 'Safety & Trust Center'],
   ['/notifications', 'NotificationsScreen'],
-  ['/blocked-users', 'BlockedUsersScreen'],
-  ['/submitted-reports', 'SubmittedReportsScreen'],
+  ['/blocked-users', 'Blocked Accounts'],
+  ['/submitted-reports', 'Submitted Reports'],
   ['/story', 'MyStoryScreen'],
 ];
 
@@ -181,6 +181,8 @@ describe('records handed over in the browser', () => {
       await saveNamedProfile(beside, 'Asha');
       await page.goto(`${base}/`);
       await expect.poll(pathOf, { timeout: 15_000 }).toBe('/discover');
+      // the shell's code arrives after the address changes; banners raised before it shows are not replayed
+      await page.locator('.kn-main-shell').waitFor();
       for (const [ownerId, ownerName] of [
         ['uid_priya', 'Priya'],
         ['uid_kavya', 'Kavya'],
