@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { faceModelAssets } from './scripts/vite-face-models.js';
+import { iconModule, IONICON_MODULE_PREFIX, perIconImports } from './build/ionicon-imports.js';
 import { IONIC_REACT_BINDINGS, lazyIonicComponents } from './build/lazy-ionic-components.js';
 import { precompressDirectory } from './server/src/http/precompress.js';
 
@@ -21,6 +23,27 @@ function precompress(): Plugin {
   };
 }
 
+/** Each ionicon the app imports as a module of its own, so that it loads with the screen that shows it. */
+function ioniconPerModule(): Plugin {
+  let allIcons: string | null = null;
+  return {
+    name: 'kinora-ionicon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(IONICON_MODULE_PREFIX) ? id : null),
+    load(id) {
+      if (!id.startsWith(IONICON_MODULE_PREFIX)) return null;
+      allIcons ??= readFileSync(resolve(import.meta.dirname, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
+      return iconModule(allIcons, id.slice(IONICON_MODULE_PREFIX.length));
+    },
+    transform(code, id) {
+      if (id.includes('node_modules')) return null;
+      const next = perIconImports(code);
+      return next === null ? null : { code: next, map: null };
+    },
+  };
+}
+
 /** Ionic components shown only on later screens load with their first showing, not with the first page. */
 function lazyIonic(): Plugin {
   return {
@@ -33,7 +56,7 @@ function lazyIonic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), lazyIonic(), precompress(), faceModelAssets()],
+  plugins: [ioniconPerModule(), react(), lazyIonic(), precompress(), faceModelAssets()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
