@@ -27,7 +27,7 @@ describe('main shell in the browser', () => {
     ['/demo/discover', 'Discover', 'Discover'],
     ['/demo/likes', 'Likes', 'LikesScreen'],
     ['/demo/matches', 'Matches', 'MatchesScreen'],
-    ['/demo/messages', 'Messages', 'MessagesScreen'],
+    ['/demo/messages', 'Messages', 'Messages'],
     ['/demo/profile', 'Profile', 'ProfileScreen'],
   ])('%s opens with %s selected', async (path, label, heading) => {
     const { page, errors } = await open(path);
@@ -49,7 +49,7 @@ describe('main shell in the browser', () => {
     for (const [label, heading] of [
       ['Discover', 'Discover'],
       ['Matches', 'MatchesScreen'],
-      ['Messages', 'MessagesScreen'],
+      ['Messages', 'Messages'],
       ['Profile', 'ProfileScreen'],
       ['Likes', 'LikesScreen'],
     ] as const) {

@@ -14,8 +14,9 @@ export class MockMatchingRepository implements MatchingRepository {
     return this.db.getMatches();
   }
 
+  /** The matches as they stand, then after every change. */
   watchMatches(_userId: string): Stream<MatchRecord[]> {
-    return this.db.matchesStream;
+    return this.db.matchesStream.startWith(() => this.db.getMatches());
   }
 
   watchReceivedLikes(_userId: string): Stream<UserProfile[]> {
