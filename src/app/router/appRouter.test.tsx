@@ -175,12 +175,12 @@ describe('shell paths', () => {
   ])('a shell path %s while its shell is in the stack builds a fresh shell on its tab', async (_how, path, tab, openAgain) => {
     renderApp('/welcome');
     await screen.findAllByText('Find Your Match');
-    await navigate((to) => to.push(path), 'MessagesScreen');
+    await navigate((to) => to.push(path), 'No Active Conversations Yet');
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
     fireEvent.click(visiblePage()!.querySelector('ion-tab-button[tab="messages"]')!);
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('messages'));
     await navigate((to) => to.push('/notifications'), 'NotificationsScreen');
-    await navigate(openAgain, 'MessagesScreen');
+    await navigate(openAgain, 'No Active Conversations Yet');
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
   });
 });
