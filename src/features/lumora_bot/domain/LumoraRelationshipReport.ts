@@ -79,46 +79,74 @@ export const DEFAULT_BOT_NAME_TA = 'Lumora பாட் (காதல் மற�
 export const DEFAULT_PRESENTED_BY = 'Proudly presented by Kinora app';
 export const DEFAULT_PRESENTED_BY_TA = 'Kinora செயலியின் பெருமைமிகு படைப்பு';
 
-type OptionalText = string | null | undefined;
-
-/** Every field of a report; the optional ones take the defaults of the constructor. */
-export interface LumoraRelationshipReportFields {
-  id?: string | null;
-  version: number;
-  presentedBy?: OptionalText;
-  presentedByTa?: OptionalText;
-  botName?: OptionalText;
-  botNameTa?: OptionalText;
-  partner: UserProfile;
-  currentUser?: UserProfile | null;
-  overallScore: number;
-  verdictTitle: string;
-  verdictTitleTa?: OptionalText;
-  verdictDescription: string;
-  verdictDescriptionTa?: OptionalText;
-  pillars: LumoraPillars;
-  biodataSummary: string;
-  biodataSummaryTa?: OptionalText;
-  ageHarmony: string;
-  ageHarmonyTa?: OptionalText;
-  locationHarmony: string;
-  locationHarmonyTa?: OptionalText;
-  careerHarmony: string;
-  careerHarmonyTa?: OptionalText;
-  commonInterests: readonly string[];
-  partnerUniqueInterests: readonly string[];
-  interestsNarrative: string;
-  interestsNarrativeTa?: OptionalText;
-  chatVibeSummary: string;
-  chatVibeSummaryTa?: OptionalText;
-  totalMessagesAnalyzed: number;
-  loveBursts: number;
-  divineTips: readonly string[];
-  divineTipsTa?: readonly string[] | null;
-  dateIdeas: readonly string[];
-  dateIdeasTa?: readonly string[] | null;
-  generatedAt: Date;
+/** Every field of a report as the record holds it, in stored order. */
+export interface LumoraRelationshipReportValues {
+  readonly id: string;
+  readonly version: number;
+  readonly presentedBy: string;
+  readonly presentedByTa: string;
+  readonly botName: string;
+  readonly botNameTa: string;
+  readonly partner: UserProfile;
+  /** Absent when no signed-in profile was known. */
+  readonly currentUser: UserProfile | null;
+  readonly overallScore: number;
+  readonly verdictTitle: string;
+  readonly verdictTitleTa: string;
+  readonly verdictDescription: string;
+  readonly verdictDescriptionTa: string;
+  readonly pillars: LumoraPillars;
+  readonly biodataSummary: string;
+  readonly biodataSummaryTa: string;
+  readonly ageHarmony: string;
+  readonly ageHarmonyTa: string;
+  readonly locationHarmony: string;
+  readonly locationHarmonyTa: string;
+  readonly careerHarmony: string;
+  readonly careerHarmonyTa: string;
+  /** In ascending order. */
+  readonly commonInterests: readonly string[];
+  /** Up to four, in ascending order. */
+  readonly partnerUniqueInterests: readonly string[];
+  readonly interestsNarrative: string;
+  readonly interestsNarrativeTa: string;
+  readonly chatVibeSummary: string;
+  readonly chatVibeSummaryTa: string;
+  readonly totalMessagesAnalyzed: number;
+  readonly loveBursts: number;
+  readonly divineTips: readonly string[];
+  readonly divineTipsTa: readonly string[];
+  readonly dateIdeas: readonly string[];
+  readonly dateIdeasTa: readonly string[];
+  /** Local time. */
+  readonly generatedAt: Date;
 }
+
+/** The fields a caller may leave out: the id, the credits, the member, and the Tamil texts. */
+type DefaultedField =
+  | 'id'
+  | 'presentedBy'
+  | 'presentedByTa'
+  | 'botName'
+  | 'botNameTa'
+  | 'currentUser'
+  | 'verdictTitleTa'
+  | 'verdictDescriptionTa'
+  | 'biodataSummaryTa'
+  | 'ageHarmonyTa'
+  | 'locationHarmonyTa'
+  | 'careerHarmonyTa'
+  | 'interestsNarrativeTa'
+  | 'chatVibeSummaryTa'
+  | 'divineTipsTa'
+  | 'dateIdeasTa';
+
+/** What the constructor takes; a defaulted field left out or null takes the constructor's default. */
+export type LumoraRelationshipReportFields = Omit<LumoraRelationshipReportValues, DefaultedField> & {
+  readonly [K in DefaultedField]?: LumoraRelationshipReportValues[K] | null;
+};
+
+type OptionalText = string | null | undefined;
 
 function orDefault(value: OptionalText, fallback: () => string): string {
   return value === null || value === undefined || value === '' ? fallback() : value;
@@ -151,107 +179,67 @@ function fallbackPartner(map: Readonly<Record<string, unknown>>): UserProfile {
   return new UserProfile({ ...placeholder, state: 'Tamil Nadu' });
 }
 
-/** The bot's reading of how well the member and one partner fit together. */
-export class LumoraRelationshipReport {
-  readonly id: string;
-  readonly version: number;
-  readonly presentedBy: string;
-  readonly presentedByTa: string;
-  readonly botName: string;
-  readonly botNameTa: string;
-  readonly partner: UserProfile;
-  readonly currentUser: UserProfile | null;
-  readonly overallScore: number;
-  readonly verdictTitle: string;
-  readonly verdictTitleTa: string;
-  readonly verdictDescription: string;
-  readonly verdictDescriptionTa: string;
-  readonly pillars: LumoraPillars;
-  readonly biodataSummary: string;
-  readonly biodataSummaryTa: string;
-  readonly ageHarmony: string;
-  readonly ageHarmonyTa: string;
-  readonly locationHarmony: string;
-  readonly locationHarmonyTa: string;
-  readonly careerHarmony: string;
-  readonly careerHarmonyTa: string;
-  readonly commonInterests: readonly string[];
-  readonly partnerUniqueInterests: readonly string[];
-  readonly interestsNarrative: string;
-  readonly interestsNarrativeTa: string;
-  readonly chatVibeSummary: string;
-  readonly chatVibeSummaryTa: string;
-  readonly totalMessagesAnalyzed: number;
-  readonly loveBursts: number;
-  readonly divineTips: readonly string[];
-  readonly divineTipsTa: readonly string[];
-  readonly dateIdeas: readonly string[];
-  readonly dateIdeasTa: readonly string[];
-  readonly generatedAt: Date;
-
-  /** Empty Tamil texts and lists are filled with the Tamil sentences for the same values. */
-  constructor(fields: LumoraRelationshipReportFields) {
-    const { partner, generatedAt, version } = fields;
-    const currentUser = fields.currentUser ?? null;
-    const name = partner.displayName;
-    const n = fields.totalMessagesAnalyzed;
-    const k = fields.loveBursts;
+/** The held values of a report: the defaults filled, empty Tamil texts and lists replaced by the Tamil sentences for the same values. */
+function withDefaults(fields: LumoraRelationshipReportFields): LumoraRelationshipReportValues {
+  const { partner, generatedAt, version } = fields;
+  const currentUser = fields.currentUser ?? null;
+  const name = partner.displayName;
+  const n = fields.totalMessagesAnalyzed;
+  const k = fields.loveBursts;
+  return {
+    ...fields,
     // The id says whose report it is, which edition, and when it was made.
-    this.id = fields.id ?? `${partner.userId}_v${version}_${generatedAt.getTime()}`;
-    this.version = version;
-    this.presentedBy = fields.presentedBy ?? DEFAULT_PRESENTED_BY;
-    this.presentedByTa = fields.presentedByTa ?? DEFAULT_PRESENTED_BY_TA;
-    this.botName = fields.botName ?? DEFAULT_BOT_NAME;
-    this.botNameTa = fields.botNameTa ?? DEFAULT_BOT_NAME_TA;
-    this.partner = partner;
-    this.currentUser = currentUser;
-    this.overallScore = fields.overallScore;
-    this.verdictTitle = fields.verdictTitle;
-    this.verdictTitleTa = orDefault(fields.verdictTitleTa, () => tamilVerdictTitle(fields.overallScore));
-    this.verdictDescription = fields.verdictDescription;
-    this.verdictDescriptionTa = orDefault(fields.verdictDescriptionTa, () =>
+    id: fields.id ?? `${partner.userId}_v${version}_${generatedAt.getTime()}`,
+    presentedBy: fields.presentedBy ?? DEFAULT_PRESENTED_BY,
+    presentedByTa: fields.presentedByTa ?? DEFAULT_PRESENTED_BY_TA,
+    botName: fields.botName ?? DEFAULT_BOT_NAME,
+    botNameTa: fields.botNameTa ?? DEFAULT_BOT_NAME_TA,
+    currentUser,
+    verdictTitleTa: orDefault(fields.verdictTitleTa, () => tamilVerdictTitle(fields.overallScore)),
+    verdictDescriptionTa: orDefault(fields.verdictDescriptionTa, () =>
       tamilVerdictDescription(fields.overallScore, name),
-    );
-    this.pillars = fields.pillars;
-    this.biodataSummary = fields.biodataSummary;
-    this.biodataSummaryTa = orDefault(fields.biodataSummaryTa, () => tamilBiodataSummary(name));
-    this.ageHarmony = fields.ageHarmony;
-    this.ageHarmonyTa = orDefault(fields.ageHarmonyTa, () => {
+    ),
+    biodataSummaryTa: orDefault(fields.biodataSummaryTa, () => tamilBiodataSummary(name)),
+    ageHarmonyTa: orDefault(fields.ageHarmonyTa, () => {
       const memberAge = currentUser ? AgeCalculator.calculateAge(currentUser.dateOfBirth) : 25;
       return tamilAgeHarmony(Math.abs(memberAge - AgeCalculator.calculateAge(partner.dateOfBirth)));
-    });
-    this.locationHarmony = fields.locationHarmony;
-    this.locationHarmonyTa = orDefault(fields.locationHarmonyTa, () =>
+    }),
+    locationHarmonyTa: orDefault(fields.locationHarmonyTa, () =>
       tamilLocationHarmony(currentUser?.city ?? '', partner.city, partner.state),
-    );
-    this.careerHarmony = fields.careerHarmony;
-    this.careerHarmonyTa = orDefault(fields.careerHarmonyTa, () =>
+    ),
+    careerHarmonyTa: orDefault(fields.careerHarmonyTa, () =>
       tamilCareerHarmony(
         currentUser && currentUser.profession !== '' ? currentUser.profession : 'தொழில்முறைத் துறை',
         partner.profession !== '' ? partner.profession : 'படைப்பாற்றல் துறை',
       ),
-    );
-    this.commonInterests = fields.commonInterests;
-    this.partnerUniqueInterests = fields.partnerUniqueInterests;
-    this.interestsNarrative = fields.interestsNarrative;
-    this.interestsNarrativeTa = orDefault(fields.interestsNarrativeTa, () =>
+    ),
+    interestsNarrativeTa: orDefault(fields.interestsNarrativeTa, () =>
       tamilInterestsNarrative(fields.commonInterests, fields.partnerUniqueInterests, name),
-    );
-    this.chatVibeSummary = fields.chatVibeSummary;
-    this.chatVibeSummaryTa = orDefault(fields.chatVibeSummaryTa, () => tamilChatVibeSummary(n, k));
-    this.totalMessagesAnalyzed = n;
-    this.loveBursts = k;
-    this.divineTips = fields.divineTips;
-    this.divineTipsTa = listOrDefault(fields.divineTipsTa, () =>
+    ),
+    chatVibeSummaryTa: orDefault(fields.chatVibeSummaryTa, () => tamilChatVibeSummary(n, k)),
+    divineTipsTa: listOrDefault(fields.divineTipsTa, () =>
       tamilDivineTips(version, n, k, fields.commonInterests, name),
-    );
-    this.dateIdeas = fields.dateIdeas;
-    this.dateIdeasTa = listOrDefault(fields.dateIdeasTa, () => {
+    ),
+    dateIdeasTa: listOrDefault(fields.dateIdeasTa, () => {
       const place =
         partner.city !== '' ? partner.city : currentUser ? currentUser.city : 'உங்கள் நகரத்தின்';
       return tamilDateIdeas(place, fields.commonInterests);
-    });
-    this.generatedAt = generatedAt;
+    }),
+  };
+}
+
+/** The record's fields, declared once by `LumoraRelationshipReportValues`. */
+const ReportValues = class {
+  constructor(values: LumoraRelationshipReportValues) {
+    Object.assign(this, values);
+  }
+} as new (values: LumoraRelationshipReportValues) => LumoraRelationshipReportValues;
+
+/** The bot's reading of how well the member and one partner fit together. */
+export class LumoraRelationshipReport extends ReportValues {
+  constructor(fields: LumoraRelationshipReportFields) {
+    super(withDefaults(fields));
+    Object.freeze(this);
   }
 
   /**
