@@ -92,8 +92,6 @@ describe('route table', () => {
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
     ['/photos', { fromProfile: true }, 'ProfilePhotosScreen', { fromProfile: 'true' }],
     ['/photos', undefined, 'ProfilePhotosScreen', { fromProfile: 'false' }],
-    ['/family-portal', { userId: 'not a permission' }, 'FamilyPortalScreen', { permission: 'none' }],
-    ['/family-portal', FamilySharingPermission.fromMap({ ownerName: 'Priya', isEnabled: true }), 'FamilyPortalScreen', { permission: 'Priya' }],
     ['/match', candidate, 'MatchScreen', { candidate: 'Kavya' }],
     [
       '/profile-detail',
@@ -104,6 +102,14 @@ describe('route table', () => {
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it.each([
+    ['/family-portal', { userId: 'not a permission' }, 'Family Member Access'],
+    ['/family-portal', FamilySharingPermission.fromMap({ ownerName: 'Priya', isEnabled: true }), 'Shortlist Shared by Priya'],
+  ])('%s with extra %o opens the family portal showing %s', async (path, extra, text) => {
+    renderApp('/welcome', { path, extra });
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
   });
 
   it.each([
@@ -193,7 +199,7 @@ describe('back arrows', () => {
     ['/onboarding', 'Step 1 of 6', '/welcome'],
     ['/algorithm-intro', 'How We Connect You', '/onboarding'],
     ['/verification', 'SelfieVerificationScreen', '/profile'],
-    ['/family-portal', 'FamilyPortalScreen', '/auth'],
+    ['/family-portal', 'Family Member Access', '/auth'],
     ['/settings', 'SettingsScreen', '/welcome'],
   ])('on %s opened first, with nothing to go back to, lead to its fallback', async (path, text, fallback) => {
     renderApp(path);
