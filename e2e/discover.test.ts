@@ -59,7 +59,8 @@ const snackBars = () =>
 
 async function openDiscover() {
   await page.goto(`${journey.server.baseUrl}/discover`);
-  await expect.poll(() => discover().locator('.state-view, article').count(), WAIT).toBeGreaterThan(0);
+  // a card, or a state with a title: the loading state has none
+  await expect.poll(() => discover().locator('article, .state-view h2').count(), WAIT).toBeGreaterThan(0);
 }
 
 /** The names on the cards, passing each until none is left; the feed starts from its first card again afterwards. */
