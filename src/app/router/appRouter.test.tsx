@@ -90,8 +90,6 @@ describe('route table', () => {
   it.each([
     ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
-    ['/photos', { fromProfile: true }, 'ProfilePhotosScreen', { fromProfile: 'true' }],
-    ['/photos', undefined, 'ProfilePhotosScreen', { fromProfile: 'false' }],
     ['/match', candidate, 'MatchScreen', { candidate: 'Kavya' }],
     [
       '/profile-detail',
@@ -201,6 +199,7 @@ describe('back arrows', () => {
     ['/verification', 'SelfieVerificationScreen', '/profile'],
     ['/family-portal', 'Family Member Access', '/auth'],
     ['/settings', 'SettingsScreen', '/welcome'],
+    ['/photos', 'Your Profile Photos', '/compatibility-quiz'],
   ])('on %s opened first, with nothing to go back to, lead to its fallback', async (path, text, fallback) => {
     renderApp(path);
     await waitFor(() => expect(visiblePage()?.textContent).toContain(text));

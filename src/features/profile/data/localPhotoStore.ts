@@ -119,11 +119,11 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The browser's database of local photos. */
-export function indexedDbLocalPhotos(factory: IDBFactory): LocalPhotoDatabase {
+export function indexedDbLocalPhotos(factory: () => IDBFactory): LocalPhotoDatabase {
   let opened: Promise<IDBDatabase> | null = null;
   const database = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(DATABASE_NAME, 1);
+      const request = factory().open(DATABASE_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(ENTRIES_STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('The local photo database could not be opened'));
@@ -166,7 +166,8 @@ let deviceLocalPhotos: LocalPhotoStore | null = null;
 /** The app's store of local photos. */
 export function localPhotoStore(): LocalPhotoStore {
   deviceLocalPhotos ??= new LocalPhotoStore({
-    database: indexedDbLocalPhotos(indexedDB),
+    // Opened at first use: a page without IndexedDB fails its photo operations, not its start.
+    database: indexedDbLocalPhotos(() => indexedDB),
     addresses: { create: (blob) => URL.createObjectURL(blob), revoke: (address) => URL.revokeObjectURL(address) },
     newKey: () => crypto.randomUUID(),
   });

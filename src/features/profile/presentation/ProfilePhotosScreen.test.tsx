@@ -1,0 +1,172 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kinoraCloudOptions } from '../../../app/cloudOptions';
+import type { PhotoCamera } from '../../../core/platform/photoCamera';
+import { isDemoModeProvider } from '../../../core/providers/appProviders';
+import { resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
+import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
+import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/demoStore';
+import { UserEntity } from '../../authentication/domain/UserEntity';
+import { LocalPhotoStore, memoryLocalPhotos } from '../data/localPhotoStore';
+import { photoFileOf } from '../data/photoFile';
+import { photoVerdicts } from '../data/photoVerdicts';
+import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
+import type { UserProfile } from '../domain/UserProfile';
+import { ProfilePhotosScreen, type ProfilePhotoChecks, type ProfilePhotosDependencies } from './ProfilePhotosScreen';
+
+const STORE = `${kinoraCloudOptions.serverUrl}/files/o/`;
+const stored = (name: string, token = 't') => `${STORE}profilePhotos%2Fcurrent_user%2F${name}.jpg?token=${token}`;
+const passed = photoVerdicts.verified({ faceCount: 1, qualityScore: 90, authenticityScore: 90 });
+const failed = photoVerdicts.editedByName('Snapseed');
+
+let world: DemoWorld;
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+
+beforeEach(() => {
+  world = freshDemoWorld();
+  resetDemoRepositoriesForTests();
+  world.db.currentUser = UserEntity.fromMap({ isOnboardingCompleted: true }, 'current_user');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
+});
+
+interface Setup {
+  readonly photoUrls: string[];
+  readonly selfie?: string;
+  readonly verdicts?: Record<string, AiPhotoVerificationResult>;
+  readonly refuseUpload?: boolean;
+}
+
+async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload = false }: Setup) {
+  const uploaded: string[] = [];
+  let addresses = 0;
+  let keys = 0;
+  const camera: PhotoCamera = {
+    capture: () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })),
+    checkPermission: () => Promise.resolve('granted'),
+    retrieveLostPhoto: () => Promise.resolve(null),
+  };
+  const checks: ProfilePhotoChecks = {
+    analyzePhoto: () => Promise.resolve(passed),
+    verifyStoredPhoto: (photo) => Promise.resolve(verdicts[photo] ?? passed),
+    deduplicatePhotosByContent: (photos) => Promise.resolve([...photos]),
+    verifyTwoFrameLivenessChallenge: () => Promise.reject(new Error('not used here')),
+  };
+  const dependencies: ProfilePhotosDependencies = {
+    camera,
+    localPhotos: new LocalPhotoStore({
+      database: memoryLocalPhotos(),
+      addresses: { create: () => `blob:test/${++addresses}`, revoke: () => undefined },
+      newKey: () => `key-${++keys}`,
+    }),
+    checks,
+    openCrop: () => Promise.resolve(photoFileOf('cropped_1.png', new Uint8Array([0x89, 0x50]))),
+    uploads: {
+      upload: (path) => {
+        if (refuseUpload) return Promise.reject(new Error('The server refused the file'));
+        uploaded.push(path);
+        return Promise.resolve(`${STORE}${encodeURIComponent(path)}?token=new`);
+      },
+      remove: () => Promise.resolve(),
+    },
+    isStoredAddress: (photo) => photo.startsWith(STORE),
+    now: () => 1_735_130_000_000,
+  };
+  const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
+  await act(async () => {
+    world.db.updateCurrentUserProfile(member('current_user', 'Asha', { photoUrls, verificationSelfieUrl: selfie }));
+    await flush();
+  });
+  render(
+    <ProviderScope store={store}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/photos']}>
+          <ProfilePhotosScreen fromProfile dependencies={dependencies} />
+        </IonReactMemoryRouter>
+      </IonApp>
+    </ProviderScope>,
+  );
+  return { uploaded };
+}
+
+const cells = () => screen.queryAllByTestId('photo-cell');
+const shownPhotos = () => cells().map((cell) => cell.querySelector('img')?.getAttribute('src') ?? '');
+const status = () => screen.getByTestId('photo-status').textContent;
+const storedPhotos = () => (world.db.currentProfile as UserProfile).photoUrls;
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => [toast.message, toast.classList.contains('app-snack-bar--error')]);
+
+describe('ProfilePhotosScreen', () => {
+  it('shows at most six photos, each once and never the selfie, with their check badges and the count', async () => {
+    const photoUrls = [stored('selfie', '1'), '', stored('a', '1'), stored('a', '2'), stored('b'), stored('c'), stored('d'), stored('e'), stored('f'), stored('g')];
+    await openScreen({ photoUrls, selfie: stored('selfie', '2'), verdicts: { [stored('c')]: failed } });
+    await waitFor(() => expect(status()).toBe('5 of 6 photos verified'));
+    expect(shownPhotos()).toEqual([stored('a', '1'), stored('b'), stored('c'), stored('d'), stored('e'), stored('f')]);
+    expect(screen.queryByText('Take Photo')).toBeNull();
+    expect(cells().map((cell) => cell.querySelector('.profile-photos__badge')?.textContent)).toEqual(['Verified', 'Verified', 'Edited', 'Verified', 'Verified', 'Verified']);
+  });
+
+  it('with no photos asks for fresh camera photos and offers six empty slots', async () => {
+    await openScreen({ photoUrls: [] });
+    expect(status()).toBe('Take fresh photos directly with your camera');
+    expect(screen.getAllByText('Take Photo')).toHaveLength(6);
+    fireEvent.click(screen.getByText('Check Photo Quality'));
+    await waitFor(() => expect(toasts()).toEqual([['Add a photo first to check your photo quality.', false]]));
+  });
+
+  it('"Set Main" on photo 3 of 4 orders 3, 1, 2, 4 and stores that order', async () => {
+    const photoUrls = [stored('1'), stored('2'), stored('3'), stored('4')];
+    await openScreen({ photoUrls });
+    await waitFor(() => expect(status()).toBe('4 of 4 photos verified'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Set Main' })[1]);
+    const order = [stored('3'), stored('1'), stored('2'), stored('4')];
+    expect(shownPhotos()).toEqual(order);
+    await waitFor(() => expect(storedPhotos()).toEqual(order));
+    await waitFor(() => expect(toasts()).toEqual([['Updated your main profile photo!', false]]));
+  });
+
+  it('a new camera photo joins the grid but reaches the profile only once it is uploaded', async () => {
+    const { uploaded } = await openScreen({ photoUrls: [stored('a')] });
+    await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
+    fireEvent.click(screen.getAllByText('Take Photo')[0]);
+    fireEvent.click(await screen.findByText('Front Camera (Selfie)'));
+    await waitFor(() => expect(shownPhotos()).toEqual([stored('a'), 'blob:test/1']));
+    await waitFor(() => expect(toasts()).toEqual([['Camera photo saved!', false]]));
+    expect(storedPhotos()).toEqual([stored('a')]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
+    await waitFor(() => expect(toasts()).toEqual([['Photos saved!', false]]));
+    expect(uploaded).toEqual(['profilePhotos/current_user/photo_1735130000000_1.jpg']);
+    expect(storedPhotos()).toEqual([stored('a'), `${STORE}${encodeURIComponent(uploaded[0])}?token=new`]);
+  });
+
+  it('a refused upload shows the error, keeps the photos on the screen and stores nothing', async () => {
+    await openScreen({ photoUrls: [stored('a')], refuseUpload: true });
+    await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
+    fireEvent.click(screen.getAllByText('Take Photo')[0]);
+    fireEvent.click(await screen.findByText('Back Camera (Portrait)'));
+    await waitFor(() => expect(shownPhotos()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
+    await waitFor(() => expect(toasts()).toEqual([['Could not upload photo 2. Please check your connection and try again.', true]]));
+    expect(shownPhotos()).toEqual([stored('a'), 'blob:test/1']);
+    expect(storedPhotos()).toEqual([stored('a')]);
+    expect(screen.getByRole('button', { name: 'Save Photos' })).toBeTruthy();
+  });
+
+  it.each([
+    ['one photo', [stored('a')], {}, 'Please add at least 2 photo to continue.'],
+    ['an edited second photo', [stored('a'), stored('b')], { [stored('b')]: failed }, 'Photo 2 appears to be edited. Please replace it with a natural camera photo.'],
+  ])('saving with %s is refused with its reason', async (_case, photoUrls, verdicts, message) => {
+    await openScreen({ photoUrls, verdicts });
+    await waitFor(() => expect(status()).toContain(`of ${photoUrls.length}`));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
+    await waitFor(() => expect(toasts()).toEqual([[message, true]]));
+    expect(storedPhotos()).toEqual(photoUrls);
+  });
+});
