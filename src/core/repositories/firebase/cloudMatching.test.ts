@@ -5,6 +5,7 @@ import { matchIdFor } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import type { Stream } from '../../utils/stream';
+import { MONTHLY_LIKE_LIMIT } from '../../../../server/src/rules/like-quota';
 import { FirebaseRepositories } from './FirebaseRepositories';
 import { CloudContext, CloudSharedState } from './cloudContext';
 import { actingDeviceNotificationStore, asDevice } from './testing/actingDevice';
@@ -269,6 +270,19 @@ describe('one store refusing', () => {
     const told = await notificationsOf(ravi);
     expect([...told.tree, ...told.documents]).toEqual([]);
   });
+
+  it('raises the like past the month\'s limit, which the server refuses in both stores', async () => {
+    const asha = await member(TEST_PHONES.asha, 'Asha');
+    const ravi = await member(TEST_PHONES.ravi, 'Ravi');
+    for (let index = 0; index < MONTHLY_LIKE_LIMIT; index += 1) {
+      await asDevice(asha, () => asha.repositories.likeProfile(`member_${index}`));
+    }
+
+    await expect(like(asha, ravi)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(await treeValue(ravi, `likes/${ravi.uid}/received/${asha.uid}`)).toBeNull();
+    expect(await documentData(ravi, `likes/${asha.uid}_${ravi.uid}`)).toBeNull();
+  }, 60_000);
 
   it('logs the refusal of a removal in another member’s name and removes nothing', async () => {
     const asha = await member(TEST_PHONES.asha, 'Asha');
