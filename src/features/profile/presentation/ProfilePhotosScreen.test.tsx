@@ -12,7 +12,9 @@ import { UserEntity } from '../../authentication/domain/UserEntity';
 import { LocalPhotoStore, memoryLocalPhotos } from '../data/localPhotoStore';
 import { photoFileOf } from '../data/photoFile';
 import { photoVerdicts } from '../data/photoVerdicts';
+import type { TwoStepLivenessResult } from '../data/twoFrameLiveness';
 import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
+import { AppDialog } from '../../../core/widgets/AppDialog';
 import type { UserProfile } from '../domain/UserProfile';
 import { ProfilePhotosScreen, type ProfilePhotoChecks, type ProfilePhotosDependencies } from './ProfilePhotosScreen';
 
@@ -20,6 +22,14 @@ const STORE = `${kinoraCloudOptions.serverUrl}/files/o/`;
 const stored = (name: string, token = 't') => `${STORE}profilePhotos%2Fcurrent_user%2F${name}.jpg?token=${token}`;
 const passed = photoVerdicts.verified({ faceCount: 1, qualityScore: 90, authenticityScore: 90 });
 const failed = photoVerdicts.editedByName('Snapseed');
+const livePair: TwoStepLivenessResult = {
+  passed: true,
+  score: 90,
+  title: 'Live Person Confirmed',
+  message: 'Your two photos show a natural change.',
+  checks: ['✓ Face in both photos', '✓ Expression changed'],
+  notChecked: false,
+};
 
 let world: DemoWorld;
 
@@ -42,22 +52,26 @@ interface Setup {
   readonly selfie?: string;
   readonly verdicts?: Record<string, AiPhotoVerificationResult>;
   readonly refuseUpload?: boolean;
+  readonly liveness?: TwoStepLivenessResult;
+  readonly analyzed?: AiPhotoVerificationResult;
 }
 
-async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload = false }: Setup) {
+async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload = false, liveness = livePair, analyzed = passed }: Setup) {
   const uploaded: string[] = [];
+  const crops: string[] = [];
+  let captures = 0;
   let addresses = 0;
   let keys = 0;
   const camera: PhotoCamera = {
-    capture: () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })),
+    capture: () => (captures += 1, Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }))),
     checkPermission: () => Promise.resolve('granted'),
     retrieveLostPhoto: () => Promise.resolve(null),
   };
   const checks: ProfilePhotoChecks = {
-    analyzePhoto: () => Promise.resolve(passed),
+    analyzePhoto: () => Promise.resolve(analyzed),
     verifyStoredPhoto: (photo) => Promise.resolve(verdicts[photo] ?? passed),
     deduplicatePhotosByContent: (photos) => Promise.resolve([...photos]),
-    verifyTwoFrameLivenessChallenge: () => Promise.reject(new Error('not used here')),
+    verifyTwoFrameLivenessChallenge: () => Promise.resolve(liveness),
   };
   const dependencies: ProfilePhotosDependencies = {
     camera,
@@ -67,7 +81,10 @@ async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload 
       newKey: () => `key-${++keys}`,
     }),
     checks,
-    openCrop: () => Promise.resolve(photoFileOf('cropped_1.png', new Uint8Array([0x89, 0x50]))),
+    openCrop: (file) => {
+      crops.push(file.path);
+      return Promise.resolve(photoFileOf('cropped_1.png', new Uint8Array([0x89, 0x50])));
+    },
     uploads: {
       upload: (path) => {
         if (refuseUpload) return Promise.reject(new Error('The server refused the file'));
@@ -93,7 +110,7 @@ async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload 
       </IonApp>
     </ProviderScope>,
   );
-  return { uploaded };
+  return { uploaded, crops, captures: () => captures };
 }
 
 const cells = () => screen.queryAllByTestId('photo-cell');
@@ -168,5 +185,54 @@ describe('ProfilePhotosScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
     await waitFor(() => expect(toasts()).toEqual([[message, true]]));
     expect(storedPhotos()).toEqual(photoUrls);
+  });
+
+  describe('two-step live capture', () => {
+    async function startTwoStep(answers: (boolean | undefined)[], setup: Partial<Setup> = {}) {
+      const asked: string[] = [];
+      vi.spyOn(AppDialog, 'showConfirmation').mockImplementation((title) => {
+        asked.push(title);
+        return Promise.resolve(answers.shift());
+      });
+      const harness = await openScreen({ photoUrls: [stored('a')], ...setup });
+      await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
+      fireEvent.click(screen.getAllByText('Take Photo')[0]);
+      fireEvent.click(await screen.findByText('2-Step Quick Camera Photo'));
+      return { ...harness, asked };
+    }
+
+    it.each([
+      ['cancelling step 1', [false], 0, ['Step 1 of 2: Look Straight']],
+      ['dismissing step 2', [true, undefined], 1, ['Step 1 of 2: Look Straight', 'Step 2 of 2: Smile!']],
+    ])('%s adds nothing and shows nothing', async (_case, answers, captures, asked) => {
+      const harness = await startTwoStep(answers);
+      await waitFor(() => expect(harness.asked).toEqual(asked));
+      await flush();
+      expect(harness.captures()).toBe(captures);
+      expect(harness.crops).toEqual([]);
+      expect(shownPhotos()).toEqual([stored('a')]);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('a pair that fails the liveness check shows its title and message and opens no crop screen', async () => {
+      const harness = await startTwoStep([true, true], {
+        liveness: { ...livePair, passed: false, title: 'Photos Look Identical', message: 'Please change your expression for step 2.' },
+      });
+      await waitFor(() => expect(toasts()).toEqual([['Photos Look Identical: Please change your expression for step 2.', true]]));
+      expect(harness.crops).toEqual([]);
+      expect(shownPhotos()).toEqual([stored('a')]);
+    });
+
+    it('a live pair whose second photo then fails its check is added as the check found it, and blocks saving', async () => {
+      const harness = await startTwoStep([true, true], { analyzed: photoVerdicts.eyesClosed(1) });
+      await waitFor(() => expect(toasts()).toEqual([['Camera photo verified and saved!', false]]));
+      expect(harness.captures()).toBe(2);
+      expect(harness.crops).toHaveLength(1);
+      expect(shownPhotos()).toEqual([stored('a'), 'blob:test/1']);
+      expect(cells()[1].querySelector('.profile-photos__badge')?.textContent).toBe('Edited');
+      expect(status()).toBe('1 of 2 photos verified');
+      fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
+      await waitFor(() => expect(toasts()).toEqual([['Photo 2 appears to be edited. Please replace it with a natural camera photo.', true]]));
+    });
   });
 });

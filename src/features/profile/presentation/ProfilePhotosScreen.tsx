@@ -27,6 +27,7 @@ import { PhotoProcessingService } from '../data/PhotoProcessingService';
 import { isOwnFileStoreAddress } from '../data/storedPhotoAddress';
 import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
 import { LatestIntentWriter } from './photos/latestIntentWriter';
+import { liveCaptureResult } from './photos/liveCaptureResult';
 import { isSavedPhoto, isShownAsVerified, MAX_PROFILE_PHOTOS, photoStatusLine, uniquePhotos, withMainPhoto, type CheckResults } from './photos/photoGrid';
 import { SAVE_TEXTS, savePhotoSet } from './photos/photoSaving';
 import { showAllPhotosReport, showImageSourceSheet, showPhotoOptionsSheet, showSinglePhotoSheet } from './photos/photoSheets';
@@ -232,6 +233,47 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     }
   };
 
+  const runTwoStepLiveCameraLivenessCapture = async () => {
+    try {
+      const openFirst = await AppDialog.showConfirmation(
+        'Step 1 of 2: Look Straight',
+        'Look straight into the camera with both eyes clearly open.',
+        'Open Camera (Step 1)',
+      );
+      if (openFirst !== true || !stillShown()) return;
+      const first = await takePhoto('front');
+      if (!first || !stillShown()) return;
+      const openSecond = await AppDialog.showConfirmation(
+        'Step 2 of 2: Smile!',
+        'Now give a natural smile or slightly tilt your head for your profile photo!',
+        'Open Camera (Step 2)',
+      );
+      if (openSecond !== true || !stillShown()) return;
+      const second = await takePhoto('front');
+      if (!second || !stillShown()) return;
+      setIsVerifying(true);
+      const liveness = await checks.verifyTwoFrameLivenessChallenge(first, second);
+      if (!stillShown()) return;
+      setIsVerifying(false);
+      if (!liveness.passed) {
+        void AppDialog.showSnackBar(`${liveness.title}: ${liveness.message}`, { isError: true });
+        return;
+      }
+      const adjusted = await openCrop(second, true);
+      if (!adjusted || !stillShown()) return;
+      const { path, result } = await keepAndCheck(adjusted);
+      if (!stillShown()) return;
+      addPhoto(path, liveCaptureResult(liveness, result));
+      await autoSyncPhotos();
+      if (stillShown()) void AppDialog.showSnackBar('Camera photo verified and saved!');
+    } catch (error) {
+      debugPrint(`runTwoStepLiveCameraLivenessCapture error: ${errorText(error)}`);
+      if (!stillShown()) return;
+      setIsVerifying(false);
+      void AppDialog.showSnackBar('Could not take photo. Please try again.', { isError: true });
+    }
+  };
+
   const editExistingPhoto = async (index: number) => {
     const photo = photosRef.current[index];
     if (photo === undefined) return;
@@ -323,7 +365,8 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     }
     const source = await showImageSourceSheet();
     if (!stillShown()) return;
-    if (source === 'front' || source === 'rear') void captureWithCameraOnly(source);
+    if (source === 'twoStep') void runTwoStepLiveCameraLivenessCapture();
+    else if (source === 'front' || source === 'rear') void captureWithCameraOnly(source);
   };
 
   const savePhotos = async () => {
