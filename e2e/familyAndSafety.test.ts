@@ -1,0 +1,177 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PORTAL_PROFILE_FIELDS } from '../server/src/family/shortlist';
+import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { UserProfile } from '../src/features/profile/domain/UserProfile';
+import { SafetyReport } from '../src/features/safety/domain/SafetyReport';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { type RunningServer, startServer } from './support/server';
+
+const run = promisify(execFile);
+const WAIT = { timeout: 15_000 };
+const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kinora-family-e2e-'));
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let asha: MemberDevice;
+let ravi: MemberDevice;
+let meera: MemberDevice;
+
+async function signInByPhone(member: TestPhone) {
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
+  await visiblePage(page).getByLabel('Digit 1').waitFor();
+  await visiblePage(page).getByLabel('Digit 1').focus();
+  await page.keyboard.type(member.code, { delay: 30 });
+}
+
+async function saveProfile(member: MemberDevice, displayName: string, city: string) {
+  const profile = new UserProfile({
+    ...UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1994, 1, 3) }),
+    city,
+    profession: 'Engineer',
+    verificationSelfieUrl: `https://img.test/${displayName}-selfie.jpg`,
+  });
+  await member.act((repositories) => repositories.saveProfile(profile));
+}
+
+const snackBars = (on: Page) =>
+  on.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
+
+async function confirm(on: Page, button: string) {
+  await on.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: button }).click();
+}
+
+beforeAll(async () => {
+  server = await startServer({
+    KINORA_DATA_DIR: dataDir,
+    KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map(({ phone, code }) => `${phone}:${code}`).join(','),
+  });
+  browser = await launchBrowser();
+  asha = await memberDevice(server.baseUrl, ASHA);
+  ravi = await memberDevice(server.baseUrl, RAVI);
+  meera = await memberDevice(server.baseUrl, MEERA);
+  await saveProfile(asha, 'Asha', 'Chennai');
+  await saveProfile(ravi, 'Ravi', 'Pune');
+  await saveProfile(meera, 'Meera', 'Madurai');
+  // Ravi is a match, Meera a sent like.
+  await asha.act((repositories) => repositories.likeProfile(ravi.uid));
+  await ravi.act((repositories) => repositories.likeProfile(asha.uid));
+  await asha.act((repositories) => repositories.likeProfile(meera.uid));
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${server.baseUrl}/auth`);
+  await signInByPhone(ASHA);
+  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+}, 60_000);
+
+afterAll(async () => {
+  for (const device of [asha, ravi, meera]) device?.close();
+  await browser?.close();
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('family sharing and the family portal', () => {
+  let code = '';
+  let portal: Page;
+
+  it('shares the match and a liked member under a new invite code', async () => {
+    await page.goto(`${server.baseUrl}/family-sharing`);
+    await visiblePage(page).getByLabel("Family member's Phone or Email").fill('amma@example.com');
+    await visiblePage(page).getByRole('button', { name: 'Create Family Invite Code' }).click();
+    await visiblePage(page).getByText('Family Access is Active').waitFor(WAIT);
+    code = (await visiblePage(page).locator('.family-active__code-text').textContent()) ?? '';
+    expect(code).toMatch(/^KN-FAM-\d{6}$/);
+    await visiblePage(page).getByRole('group', { name: 'Meera' }).locator('ion-toggle').click();
+    await expect.poll(() => snackBars(page), WAIT).toContain(`Meera shared with Family (${code})!`);
+    await expect.poll(() => visiblePage(page).getByText('Profiles Shared with Family (2)').count(), WAIT).toBe(1);
+  });
+
+  it('opens the shortlist without an account, from a code typed in lower case with blanks, with only the shown fields', async () => {
+    portal = await (await phoneContext(browser)).newPage();
+    await portal.goto(`${server.baseUrl}/family-portal`);
+    const answer = portal.waitForResponse((response) => response.url().includes('/family-shortlist/'), WAIT);
+    await visiblePage(portal).getByLabel('Family Invite Code').fill(`  ${code.toLowerCase()} `);
+    await visiblePage(portal).getByRole('button', { name: 'View Shared Profiles' }).click();
+    const body = (await (await answer).json()) as { sharedProfiles: Record<string, unknown>[]; invitedContact?: unknown };
+    await visiblePage(portal).getByText('Shortlist Shared by Asha').waitFor(WAIT);
+    expect(body.sharedProfiles.map((profile) => profile.displayName)).toEqual(['Meera', 'Ravi']);
+    for (const profile of body.sharedProfiles) {
+      expect(Object.keys(profile).every((key) => (PORTAL_PROFILE_FIELDS as readonly string[]).includes(key))).toBe(true);
+    }
+    expect(JSON.stringify(body)).not.toContain('selfie');
+    expect(body.invitedContact).toBeUndefined();
+  });
+
+  it('returns the open portal to code entry once the member revokes the code', async () => {
+    await visiblePage(page).getByRole('button', { name: 'Revoke Family Access' }).click();
+    await confirm(page, 'Revoke');
+    await expect.poll(() => snackBars(page), WAIT).toContain('Family participation turned off.');
+    // the portal coming back to the front checks its code again
+    await portal.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await visiblePage(portal).getByText('Family Member Access').waitFor(WAIT);
+  });
+
+  it('refuses wrong codes until the lookup limit says to wait', async () => {
+    const field = visiblePage(portal).getByLabel('Family Invite Code');
+    for (let attempt = 0; attempt < 12; attempt += 1) {
+      await field.fill(`KN-FAM-9${String(attempt).padStart(5, '0')}`);
+      await visiblePage(portal).getByRole('button', { name: 'View Shared Profiles' }).click();
+      await expect.poll(() => snackBars(portal), WAIT).not.toEqual([]);
+      const shown = await snackBars(portal);
+      if (shown.includes('Too many Family Invite Code attempts. Please wait a minute and try again.')) return;
+      await portal.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+    }
+    throw new Error('the lookup limit never answered');
+  });
+});
+
+describe('submitted reports and blocked members', () => {
+  it('follows a filed report to "Reviewing" live and cancels it', async () => {
+    const report = new SafetyReport({
+      id: `rep_${Date.now()}`,
+      reporterId: asha.uid,
+      reportedUserId: ravi.uid,
+      reportedUserName: 'Ravi',
+      reportedUserPhoto: '',
+      reason: 'Fake profile',
+      details: 'Photos of someone else',
+      createdAt: new Date(),
+      status: 'submitted',
+    });
+    await asha.act((repositories) => repositories.reportUser(report));
+    await page.goto(`${server.baseUrl}/submitted-reports`);
+    const card = visiblePage(page).getByRole('article', { name: 'Ravi' });
+    await card.getByText('Received').first().waitFor(WAIT);
+    await run(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'report-status', report.id, 'under_review'], {
+      env: { ...process.env, KINORA_DATA_DIR: dataDir },
+    });
+    await expect.poll(() => card.locator('.report-stepper__label').textContent(), WAIT).toBe('Reviewing');
+    await card.getByRole('button', { name: 'Cancel Report' }).click();
+    await confirm(page, 'Cancel Report');
+    await expect.poll(() => snackBars(page), WAIT).toContain('Report has been cancelled.');
+    await expect.poll(() => card.locator('.safety-chip').textContent(), WAIT).toBe('Cancelled');
+  });
+
+  it('lists a blocked member and unblocks them in both stores', async () => {
+    const meeraProfile = await asha.act((repositories) => repositories.getProfile(meera.uid));
+    if (!meeraProfile) throw new Error('Meera has no profile');
+    await asha.act((repositories) => repositories.blockUser(asha.uid, meera.uid, meeraProfile));
+    await page.goto(`${server.baseUrl}/blocked-users`);
+    const tile = visiblePage(page).getByRole('article', { name: 'Meera' });
+    await tile.waitFor(WAIT);
+    await tile.getByRole('button', { name: 'Unblock' }).click();
+    await confirm(page, 'Unblock');
+    await expect.poll(() => snackBars(page), WAIT).toContain('Meera has been unblocked.');
+    await expect.poll(() => visiblePage(page).getByRole('article', { name: 'Meera' }).count(), WAIT).toBe(0);
+    expect(await asha.act((repositories) => repositories.getBlockedUserIds(asha.uid))).toEqual([]);
+  });
+});
