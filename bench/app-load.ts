@@ -182,5 +182,6 @@ export async function appLoadBenchmark(): Promise<Table> {
     await browser.close();
     await kinora.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(BUILD_DIR, { recursive: true, force: true });
   }
 }
