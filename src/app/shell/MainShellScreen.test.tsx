@@ -210,7 +210,7 @@ describe('main shell', () => {
   it.each([
     [note({ type: 'report_audit', title: 'Audit complete' }), 'Submitted Reports'],
     [note({ type: 'system', title: 'Your REPORT was reviewed' }), 'Submitted Reports'],
-    [note({ type: 'system', title: 'Welcome to Kinora' }), 'NotificationsScreen'],
+    [note({ type: 'system', title: 'Welcome to Kinora' }), 'Notifications'],
   ])('"View" on %o opens %s', async (item, pageName) => {
     renderShell('/discover');
     await showProfile();
