@@ -1,0 +1,210 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { conversationIdFor } from '../src/features/chat/domain/ChatMessage';
+import { phoneContext, visiblePage } from './support/browser';
+import { startBrowserJourney } from './support/journey';
+import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+
+const ASHA = TEST_PHONES.asha;
+const RAVI = TEST_PHONES.ravi;
+
+const journey = startBrowserJourney({
+  KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(','),
+});
+
+/** Asha's phone is the journey's context; Ravi's phone is a second context of the same browser. */
+let ashaPage: Page;
+let raviContext: BrowserContext;
+let raviPage: Page;
+let ashaDevice: MemberDevice;
+let raviDevice: MemberDevice;
+const pageErrors: string[] = [];
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function signIn(page: Page, member: TestPhone): Promise<void> {
+  await page.goto(`${journey.server.baseUrl}/`);
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/welcome');
+  await visiblePage(page).getByText('Find Your Match').click();
+  await expect.poll(() => pathOf(page)).toBe('/auth');
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+  await visiblePage(page).getByText('Get Verification Code').click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/otp');
+  await visiblePage(page).getByLabel('Digit 1').fill(member.code);
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
+}
+
+/** Opens the app on Discover, then the chat with the named partner from the Messages tab. */
+async function openChat(page: Page, partnerName: string): Promise<void> {
+  await page.goto(`${journey.server.baseUrl}/`);
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/discover');
+  await visiblePage(page).getByRole('tab', { name: 'Messages' }).click();
+  await visiblePage(page).getByTestId('conversation-tile').filter({ hasText: partnerName }).click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/chat');
+}
+
+/** The chat page shown; sheets and dialogs open over it outside the page. */
+const chat = (page: Page) => page.locator('.kn-chat-page:not(.ion-page-hidden)').last();
+const presenceLine = (page: Page) => chat(page).locator('.kn-chat__presence').textContent();
+/** Each message row: own or received, its kind and the words it shows. */
+const rows = (page: Page) =>
+  chat(page)
+    .getByTestId('message-row')
+    .evaluateAll((shown) =>
+      shown.map((row) => [
+        row.classList.contains('kn-message-row--own') ? 'own' : 'received',
+        row.querySelector('.kn-bubble__text, .kn-heart-bubble__text, .kn-contact-card__title')?.textContent ?? '',
+      ]),
+    );
+const marksOfOwn = (page: Page) =>
+  chat(page)
+    .locator('.kn-message-row--own .kn-bubble__mark')
+    .evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label')));
+const snackBars = (page: Page) => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
+const input = (page: Page) => chat(page).getByLabel('Message');
+
+beforeAll(async () => {
+  ashaPage = await journey.context.newPage();
+  ashaPage.on('pageerror', (error) => pageErrors.push(error.message));
+  raviContext = await phoneContext(journey.browser);
+  await raviContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.baseUrl });
+  raviPage = await raviContext.newPage();
+  raviPage.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+afterAll(async () => {
+  ashaDevice?.close();
+  raviDevice?.close();
+  await raviContext?.close();
+});
+
+describe('two matched members chat', () => {
+  it('Asha and Ravi sign in on their phones and match', async () => {
+    await signIn(ashaPage, ASHA);
+    await signIn(raviPage, RAVI);
+    ashaDevice = await memberDevice(journey.server.baseUrl, ASHA);
+    raviDevice = await memberDevice(journey.server.baseUrl, RAVI);
+    await saveNamedProfile(ashaDevice, 'Asha');
+    await saveNamedProfile(raviDevice, 'Ravi');
+    // a like each way makes the match
+    await raviDevice.act((repositories) => repositories.likeProfile(ashaDevice.uid));
+    expect(await ashaDevice.act((repositories) => repositories.likeProfile(raviDevice.uid))).toBe(true);
+  });
+
+  it('Asha sends; Ravi sees it live under Today with her name and time, and her tick turns when he reads', async () => {
+    await raviPage.goto(`${journey.server.baseUrl}/`);
+    await expect.poll(() => pathOf(raviPage), { timeout: 15_000 }).toBe('/discover');
+    await openChat(ashaPage, 'Ravi');
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe(' Online');
+
+    await input(ashaPage).fill('Namaste Ravi');
+    await chat(ashaPage).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => rows(ashaPage), { timeout: 15_000 }).toEqual([['own', 'Namaste Ravi']]);
+    await expect.poll(() => marksOfOwn(ashaPage), { timeout: 15_000 }).toEqual(['Delivered']);
+
+    await visiblePage(raviPage).getByRole('tab', { name: 'Messages' }).click();
+    const tile = visiblePage(raviPage).getByTestId('conversation-tile').filter({ hasText: 'Asha' });
+    await expect.poll(() => tile.locator('.kn-conversation__preview').textContent(), { timeout: 15_000 }).toBe('Namaste Ravi');
+    await tile.click();
+    await expect.poll(() => pathOf(raviPage), { timeout: 15_000 }).toBe('/chat');
+    expect(await chat(raviPage).locator('.kn-chat__name').textContent()).toBe('Asha');
+    await expect.poll(() => rows(raviPage), { timeout: 15_000 }).toEqual([['received', 'Namaste Ravi']]);
+    expect(await chat(raviPage).locator('.kn-chat__day').allTextContents()).toEqual(['Today']);
+    const shownTime = await chat(raviPage).locator('.kn-bubble__meta span').first().textContent();
+    expect(shownTime).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+
+    await expect.poll(() => marksOfOwn(ashaPage), { timeout: 15_000 }).toEqual(['Read']);
+  });
+
+  it('Ravi typing shows "typing..." on Asha’s screen and stops', async () => {
+    await input(raviPage).pressSequentially('Hel');
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe('typing...');
+    await chat(raviPage).getByRole('button', { name: 'Clear quick input' }).click();
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe(' Online');
+  });
+
+  it('when Ravi’s page closes Asha sees him offline, and online again when he comes back', async () => {
+    await raviPage.close();
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 20_000 }).toMatch(/^(Offline|Last seen (0[1-9]|1[0-2]):[0-5]\d (AM|PM))$/);
+
+    raviPage = await raviContext.newPage();
+    raviPage.on('pageerror', (error) => pageErrors.push(error.message));
+    await openChat(raviPage, 'Asha');
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 20_000 }).toBe(' Online');
+  });
+
+  it('a starter fills the input, the emoji tray edits it, and "Send Heart" sends a heart both see', async () => {
+    const starter = chat(ashaPage).locator('.kn-starters-strip__chip').first();
+    const starterText = (await starter.textContent())?.trim() ?? '';
+    await starter.click();
+    expect(await input(ashaPage).inputValue()).toBe(starterText);
+    await chat(ashaPage).getByRole('button', { name: 'Clear quick input' }).click();
+
+    await chat(ashaPage).getByRole('button', { name: 'Emojis Pack' }).click();
+    const tray = chat(ashaPage).getByTestId('emoji-tray');
+    await tray.getByRole('button', { name: '😍', exact: true }).click();
+    await tray.getByRole('button', { name: '🌹', exact: true }).click();
+    expect(await input(ashaPage).inputValue()).toBe('😍🌹');
+    await tray.getByRole('button', { name: 'Backspace' }).click();
+    expect(await input(ashaPage).inputValue()).toBe('😍');
+
+    await tray.getByRole('button', { name: 'Send Heart' }).click();
+    await expect.poll(() => chat(ashaPage).getByTestId('hearts-overlay').count()).toBe(1);
+    await expect.poll(() => rows(raviPage), { timeout: 15_000 }).toEqual([
+      ['received', 'Namaste Ravi'],
+      ['received', 'I love you..'],
+    ]);
+    expect(await chat(raviPage).getByTestId('heart-bubble').count()).toBe(1);
+    // the heart went out by itself: what Asha had typed was cleared with it
+    expect(await input(ashaPage).inputValue()).toBe('');
+  });
+
+  it('at 100 of Asha’s messages today the limit sheet sends a consented contact card that Ravi can copy', async () => {
+    const conversationId = conversationIdFor(ashaDevice.uid, raviDevice.uid);
+    await ashaDevice.act(async (repositories) => {
+      for (let index = 0; index < 98; index += 1) {
+        await repositories.sendMessage(conversationId, ashaDevice.uid, raviDevice.uid, `note ${index}`);
+      }
+    });
+    await expect
+      .poll(() => chat(ashaPage).locator('.kn-chat__limit--reached').count(), { timeout: 30_000 })
+      .toBe(1);
+
+    await input(ashaPage).fill('One more');
+    await chat(ashaPage).getByRole('button', { name: 'Send' }).click();
+    const sheet = ashaPage.locator('ion-modal .kn-limit-sheet');
+    await expect.poll(() => sheet.locator('h2').textContent(), { timeout: 15_000 }).toBe('Daily 100 Messages Limit Reached');
+    expect(await input(ashaPage).inputValue()).toBe('One more');
+    await sheet.getByLabel('WhatsApp Phone / Number').fill('+91 98000 00001');
+    await sheet.getByLabel('Instagram Username').fill('asha.k');
+    await sheet.getByRole('checkbox').check();
+    await sheet.getByRole('button', { name: /Send to Ravi/ }).click();
+
+    const card = chat(raviPage).getByTestId('contact-card');
+    await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
+    expect(await card.locator('.kn-contact-card__title').textContent()).toBe('Asha Shared Direct Contacts');
+    expect(await card.locator('.kn-contact-card__consent').textContent()).toBe(
+      'Asha gave explicit consent to share these contacts with you so you can continue talking anytime.',
+    );
+    expect(await card.locator('.kn-contact-card__value').allTextContents()).toEqual(['+91 98000 00001', '@asha.k']);
+    await card.getByRole('button', { name: 'Copy Instagram handle' }).click();
+    await expect.poll(() => snackBars(raviPage), { timeout: 15_000 }).toContain('✓ Instagram handle copied to clipboard: @asha.k');
+    expect(await raviPage.evaluate(() => navigator.clipboard.readText())).toBe('@asha.k');
+  });
+
+  it('Asha blocks Ravi from the safety menu, and Ravi can no longer send', async () => {
+    await chat(ashaPage).getByRole('button', { name: 'Safety Options' }).click();
+    await ashaPage.locator('ion-modal').getByText('Block User').click();
+    await ashaPage.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Block' }).click();
+    await expect.poll(() => snackBars(ashaPage), { timeout: 15_000 }).toContain('User blocked.');
+    await expect.poll(() => pathOf(ashaPage), { timeout: 15_000 }).not.toBe('/chat');
+
+    await input(raviPage).fill('Are you there?');
+    await chat(raviPage).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => chat(raviPage).getByRole('button', { name: /Retry/ }).count(), { timeout: 20_000 }).toBe(1);
+    const stored = await raviDevice.act((repositories) => repositories.getMatches(raviDevice.uid));
+    expect(stored).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
