@@ -84,10 +84,14 @@ export function tamilCareerHarmony(memberField: string, partnerField: string): s
   );
 }
 
+/** The opening of the text for a couple without common interests, as the record words it. */
+export const TAMIL_COMPLEMENTARY_OPENING = 'ஒருவரை ஒருவர்நிறைவு செய்யும் அழகான பொருத்தம்: ';
+
 export function tamilInterestsNarrative(
   commonInterests: readonly string[],
   partnerUniqueInterests: readonly string[],
   partnerName: string,
+  complementaryOpening: string = TAMIL_COMPLEMENTARY_OPENING,
 ): string {
   if (commonInterests.length >= 3) {
     return (
@@ -107,7 +111,7 @@ export function tamilInterestsNarrative(
       ? partnerUniqueInterests.slice(0, 2).join(', ')
       : 'புதிய அனுபவங்களை';
   return (
-    'ஒருவரை ஒருவர்நிறைவு செய்யும் அழகான பொருத்தம்: ' +
+    complementaryOpening +
     partnerName +
     ' உங்கள் வாழ்வில் ' +
     brought +
