@@ -97,6 +97,8 @@ function VideoPlayer({ address, autoPlay, looping, isMuted, maxDurationSeconds, 
         onLoadedMetadata={onReady}
         onError={() => setState('failed')}
         onTimeUpdate={onTime}
+        // a recorder's file often tells its length only once it has been played through
+        onDurationChange={() => setDuration(video.current?.duration ?? 0)}
         onPlay={() => setPlaying(true)}
         onPause={() => setPlaying(false)}
       />

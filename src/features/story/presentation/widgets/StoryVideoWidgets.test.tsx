@@ -73,6 +73,15 @@ describe('the player', () => {
     expect(screen.getByText('00:09 / 01:15 (Max 15s)')).toBeTruthy();
   });
 
+  it('shows the total once a file without a stored length tells it', () => {
+    render(<StoryVideoPlayerWidget {...base} />);
+    const element = loadVideo(Number.POSITIVE_INFINITY);
+    expect(screen.getByText('00:00 / 00:00 (Max 60s)')).toBeTruthy();
+    Object.defineProperty(element, 'duration', { value: 3.2, configurable: true });
+    fireEvent.durationChange(element);
+    expect(screen.getByText('00:00 / 00:03 (Max 60s)')).toBeTruthy();
+  });
+
   it.each([
     ['an empty source', '  '],
     ['a source with the prefix in capitals', 'HTTPS://files.test/v.webm'],
