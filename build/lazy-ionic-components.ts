@@ -4,7 +4,7 @@
  * components named here (shown only on screens opened later), the wrapper imports the
  * component's code when it is first rendered instead.
  */
-export const LAZY_IONIC_COMPONENTS: readonly string[] = ['IonRange', 'IonToggle', 'IonProgressBar'];
+export const LAZY_IONIC_COMPONENTS: readonly string[] = ['IonRange', 'IonToggle', 'IonProgressBar', 'IonRefresher', 'IonRefresherContent', 'IonItemSliding', 'IonItemOptions'];
 
 /** The module of Ionic's React bindings that holds the wrappers. */
 export const IONIC_REACT_BINDINGS = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
