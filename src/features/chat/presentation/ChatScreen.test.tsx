@@ -175,6 +175,38 @@ describe('ChatScreen', () => {
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [99, 'sends the heart as the 100th message', 1],
+    [100, 'opens the limit sheet instead', 0],
+  ])('a heart from the attachments at %i own messages today %s', async (count, _, sends) => {
+    const now = new Date();
+    await openChat(Array.from({ length: count }, (_, i) => stored('asha', `m${i}`, new Date(now.getTime() - 1000 * (count - i)))));
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage');
+    type('typed before');
+    fireEvent.click(screen.getByRole('button', { name: 'Attachments & Emojis' }));
+    fireEvent.click(await screen.findByText('Send Heart'));
+    if (sends) {
+      await waitFor(() => expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', '❤️ I love you..'));
+      expect(input().value).toBe('');
+    } else {
+      expect(await screen.findByText('Daily 100 Messages Limit Reached')).toBeTruthy();
+      expect(sendMessage).not.toHaveBeenCalled();
+      expect(input().value).toBe('typed before');
+    }
+  });
+
+  it('"Send to match" in the starters sheet sends the starter through the send path', async () => {
+    await openChat();
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage');
+    fireEvent.click(screen.getByRole('button', { name: 'Attachments & Emojis' }));
+    fireEvent.click(await screen.findByText('Starters'));
+    const sendButtons = await screen.findAllByRole('button', { name: 'Send to match' });
+    fireEvent.click(sendButtons[0]);
+    await waitFor(() =>
+      expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', 'Your profile gave off such genuine and warm vibes, so I wanted to say hello.'),
+    );
+  });
+
   describe('safety options', () => {
     const toastMessages = () =>
       [...document.querySelectorAll('ion-toast')].map((toast) => [toast.message, toast.classList.contains('app-snack-bar--error')]);
