@@ -107,6 +107,18 @@ describe('sharing, looking up and revoking', () => {
     expect(await onDevice(asha.device).sharing.getFamilySharing(uid)).toMatchObject({ inviteCode: code, sharedProfileIds: [ravi.uid] });
   });
 
+  it('stores nothing and says so with nobody signed in, or in another member\u2019s name', async () => {
+    const permission = FamilySharingPermission.empty(ravi.uid).copyWith({ isEnabled: true, inviteCode: 'KN-FAM-123456' });
+    for (const attempt of [
+      () => family.sharing.updateFamilySharing(permission),
+      () => family.sharing.toggleShareProfileWithFamily(profileFor(meera, 'Meera'), 'Ravi', 'current_user'),
+      () => asha.sharing.updateFamilySharing(permission),
+    ]) {
+      await expect(attempt()).rejects.toThrow(SHARE_FAILED_MESSAGE);
+    }
+    expect(await treeNode(ravi, `family_sharing/${ravi.uid}`)).toBeNull();
+  });
+
   it('looks a code up signed out, trimmed and in upper case', async () => {
     const found = await family.sharing.verifyFamilyInviteCode(`  ${code.toLowerCase()} `);
     expect(found).toMatchObject({ userId: asha.device.uid, ownerName: 'Asha', isEnabled: true });

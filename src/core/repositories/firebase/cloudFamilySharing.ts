@@ -169,7 +169,8 @@ export class CloudFamilySharing implements SettingsRepository {
 
   async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
     const userId = permission.userId;
-    if (!this.canAct(userId)) return;
+    // Nothing is stored for nobody, and saying it was shared would be false.
+    if (!this.canAct(userId)) throw new Error(SHARE_FAILED_MESSAGE);
     const store = this.localStore();
     const previous = (await store.loadByUserId(userId))?.inviteCode ?? null;
     await store.save(permission, { previousInviteCode: previous });
@@ -216,8 +217,8 @@ export class CloudFamilySharing implements SettingsRepository {
     ownerName: string,
     userId: string,
   ): Promise<FamilySharingPermission> {
+    if (!this.canAct(userId)) throw new Error(SHARE_FAILED_MESSAGE);
     const current = await this.getFamilySharing(userId);
-    if (!this.canAct(userId)) return current;
     const id = profile.userId;
     const ids = [...current.sharedProfileIds];
     const isShared = ids.includes(id) || current.sharedProfiles.some((shared) => shared.userId === id);
