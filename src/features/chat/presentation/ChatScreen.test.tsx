@@ -195,6 +195,21 @@ describe('ChatScreen', () => {
     }
   });
 
+  it('while a send is in flight a second send and a heart are dropped', async () => {
+    const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage').mockReturnValue(new Promise<string>(() => undefined));
+    await openChat();
+    type('First');
+    fireEvent.click(sendButton());
+    type('Second');
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Emojis Pack' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send Heart' }));
+    await act(flush);
+    expect(sendMessage.mock.calls.map((call) => call[3])).toEqual(['First']);
+    expect(input().value).toBe('Second');
+    expect(screen.queryByTestId('hearts-overlay')).toBeNull();
+  });
+
   it('"Send to match" in the starters sheet sends the starter through the send path', async () => {
     await openChat();
     const sendMessage = vi.spyOn(demoRepositories.chat(), 'sendMessage');

@@ -261,6 +261,8 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   }
 
   function sendHeartWithAnimation() {
+    // a heart asked for while a send is in flight is dropped, burst and all
+    if (sending.current) return;
     if (getMessagesSentToday() >= limit) {
       handleLimitExceededAction();
       return;
