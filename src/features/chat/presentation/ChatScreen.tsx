@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { add, arrowBack, shieldCheckmarkOutline, chatbubbleEllipsesOutline, chatbubbleOutline, closeCircle, happyOutline, informationCircle, keypadOutline, send } from 'ionicons/icons';
+import { add, arrowBack, shieldCheckmarkOutline, chatbubbleEllipsesOutline, closeCircle, happyOutline, keypadOutline, send } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { getAppOrNull } from '../../../core/platform/cloud/app';
@@ -56,6 +56,7 @@ import { DailyLimitExceededDialog } from './widgets/DailyLimitExceededDialog';
 import { EmojiPackTray } from './widgets/EmojiPackTray';
 import { showReportDialog, showSafetyMenu } from './widgets/ChatSafetySheets';
 import { FloatingHeartsOverlay, type FloatingHeartsOverlayHandle } from './widgets/FloatingHeartsOverlay';
+import { MessageLimitStrip } from './widgets/MessageLimitStrip';
 import { MessageRow } from './widgets/MessageRow';
 import { TypingDotsAnimation } from './widgets/TypingDotsAnimation';
 import './ChatScreen.css';
@@ -474,32 +475,6 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
     });
   }
 
-  function buildLimitStrip() {
-    if (isLimitReached) {
-      return (
-        <div className="kn-chat__limit kn-chat__limit--reached" role="status">
-          <IonIcon icon={informationCircle} aria-hidden="true" />
-          <span className="kn-chat__limit-text">
-            <strong>{`Message limit reached (${limit}/${limit}): `}</strong>Share WhatsApp / IG to keep talking.
-          </span>
-          <button type="button" className="kn-chat__limit-share" onClick={handleLimitExceededAction}>
-            Share 📱
-          </button>
-        </div>
-      );
-    }
-    if (sentToday === 0) return null;
-    return (
-      <div className="kn-chat__limit" role="status">
-        <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-        <span className="kn-chat__limit-text">{`Limit: ${sentToday} / ${limit} messages used • `}</span>
-        <button type="button" className="kn-chat__limit-link" onClick={() => void showDailyLimitExceededDialog(true)}>
-          Share contacts
-        </button>
-      </div>
-    );
-  }
-
   const emojiButtonShowsKeyboard = showEmojiPack && !isKeyboardUp;
   const lineCount = Math.min(4, Math.max(1, text.split('\n').length));
 
@@ -554,7 +529,12 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
               </span>
             </div>
           )}
-          {buildLimitStrip()}
+          <MessageLimitStrip
+            sentToday={sentToday}
+            limit={limit}
+            onShareAtLimit={handleLimitExceededAction}
+            onShareContacts={() => void showDailyLimitExceededDialog(true)}
+          />
           <div className="kn-chat__composer">
             <button type="button" className="kn-chat__tool" title="Attachments & Emojis" aria-label="Attachments & Emojis" onClick={() => void showAttachmentMenu()}>
               <IonIcon icon={add} aria-hidden="true" />
