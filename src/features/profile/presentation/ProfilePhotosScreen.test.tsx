@@ -54,9 +54,11 @@ interface Setup {
   readonly refuseUpload?: boolean;
   readonly liveness?: TwoStepLivenessResult;
   readonly analyzed?: AiPhotoVerificationResult;
+  readonly permission?: 'granted' | 'denied' | 'prompt';
 }
 
-async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload = false, liveness = livePair, analyzed = passed }: Setup) {
+async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload = false, liveness = livePair, analyzed = passed, permission = 'granted' }: Setup) {
+  const origins: string[] = [];
   const uploaded: string[] = [];
   const crops: string[] = [];
   let captures = 0;
@@ -64,11 +66,14 @@ async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload 
   let keys = 0;
   const camera: PhotoCamera = {
     capture: () => (captures += 1, Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }))),
-    checkPermission: () => Promise.resolve('granted'),
+    checkPermission: () => Promise.resolve(permission),
     retrieveLostPhoto: () => Promise.resolve(null),
   };
   const checks: ProfilePhotoChecks = {
-    analyzePhoto: () => Promise.resolve(analyzed),
+    analyzePhoto: (_file, isFromCamera) => {
+      origins.push(`check ${isFromCamera}`);
+      return Promise.resolve(analyzed);
+    },
     verifyStoredPhoto: (photo) => Promise.resolve(verdicts[photo] ?? passed),
     deduplicatePhotosByContent: (photos) => Promise.resolve([...photos]),
     verifyTwoFrameLivenessChallenge: () => Promise.resolve(liveness),
@@ -81,8 +86,9 @@ async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload 
       newKey: () => `key-${++keys}`,
     }),
     checks,
-    openCrop: (file) => {
+    openCrop: (file, isFromCamera) => {
       crops.push(file.path);
+      origins.push(`crop ${isFromCamera}`);
       return Promise.resolve(photoFileOf('cropped_1.png', new Uint8Array([0x89, 0x50])));
     },
     uploads: {
@@ -110,7 +116,7 @@ async function openScreen({ photoUrls, selfie = '', verdicts = {}, refuseUpload 
       </IonApp>
     </ProviderScope>,
   );
-  return { uploaded, crops, captures: () => captures };
+  return { uploaded, crops, origins, captures: () => captures };
 }
 
 const cells = () => screen.queryAllByTestId('photo-cell');
@@ -185,6 +191,38 @@ describe('ProfilePhotosScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Photos' }));
     await waitFor(() => expect(toasts()).toEqual([[message, true]]));
     expect(storedPhotos()).toEqual(photoUrls);
+  });
+
+  it('a photo re-adjusted in the crop screen keeps its camera origin, before and after adjusting', async () => {
+    const harness = await openScreen({ photoUrls: [stored('a')] });
+    await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
+    fireEvent.click(screen.getAllByText('Take Photo')[0]);
+    fireEvent.click(await screen.findByText('Front Camera (Selfie)'));
+    await waitFor(() => expect(shownPhotos()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Options for photo 2' }));
+    fireEvent.click(await screen.findByText('Crop & Adjust'));
+    await waitFor(() => expect(toasts()).toEqual([['Photo updated!', false]]));
+    expect(harness.crops).toEqual(['camera_1735130000000.jpg', 'blob:test/1']);
+    expect(harness.origins).toEqual(['crop true', 'check true', 'crop true', 'check true']);
+    expect(shownPhotos()).toEqual([stored('a'), 'blob:test/2']);
+  });
+
+  it('"Crop & Adjust" on a saved photo says so and opens no crop screen', async () => {
+    const harness = await openScreen({ photoUrls: [stored('a')] });
+    await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
+    fireEvent.click(screen.getByRole('button', { name: 'Options for photo 1' }));
+    fireEvent.click(await screen.findByText('Crop & Adjust'));
+    await waitFor(() => expect(toasts()).toEqual([['This photo is already saved. Tap "Check Photo Quality" to view details.', false]]));
+    expect(harness.crops).toEqual([]);
+  });
+
+  it('a camera the platform refuses is an error, never a capture', async () => {
+    const harness = await openScreen({ photoUrls: [], permission: 'denied' });
+    fireEvent.click(screen.getAllByText('Take Photo')[0]);
+    fireEvent.click(await screen.findByText('Back Camera (Portrait)'));
+    await waitFor(() => expect(toasts()).toEqual([['Could not access camera. Please try again.', true]]));
+    expect(harness.captures()).toBe(0);
+    expect(cells()).toHaveLength(0);
   });
 
   describe('two-step live capture', () => {

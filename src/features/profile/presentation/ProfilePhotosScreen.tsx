@@ -95,6 +95,7 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
   const photosRef = useRef<readonly string[]>([]);
   const resultsRef = useRef<CheckResults>(new Map());
   const hasLocalChanges = useRef(false);
+  const saveRunning = useRef(false);
   const profileRef = useRef(profile);
   profileRef.current = profile;
   const accountIdRef = useRef(account?.id ?? null);
@@ -370,6 +371,17 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
   };
 
   const savePhotos = async () => {
+    // A second tap while the photos are still being checked must not start a second set of uploads.
+    if (saveRunning.current) return;
+    saveRunning.current = true;
+    try {
+      await saveOnce();
+    } finally {
+      saveRunning.current = false;
+    }
+  };
+
+  const saveOnce = async () => {
     setUniquePhotos(photosRef.current);
     const id = memberId();
     const answer = await savePhotoSet(
