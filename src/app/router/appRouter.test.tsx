@@ -183,7 +183,7 @@ describe('shell paths', () => {
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
     fireEvent.click(visiblePage()!.querySelector('ion-tab-button[tab="messages"]')!);
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe('messages'));
-    await navigate((to) => to.push('/notifications'), 'NotificationsScreen');
+    await navigate((to) => to.push('/notifications'), 'Mark Read');
     await navigate(openAgain, 'No Active Conversations Yet');
     await waitFor(() => expect(selectedTabOf(visiblePage())).toBe(tab));
   });
@@ -198,7 +198,7 @@ describe('back arrows', () => {
     ['/algorithm-intro', 'How We Connect You', '/onboarding'],
     ['/verification', 'SelfieVerificationScreen', '/profile'],
     ['/family-portal', 'Family Member Access', '/auth'],
-    ['/settings', 'SettingsScreen', '/welcome'],
+    ['/settings', 'Privacy & Security', '/welcome'],
     ['/photos', 'Your Profile Photos', '/compatibility-quiz'],
   ])('on %s opened first, with nothing to go back to, lead to its fallback', async (path, text, fallback) => {
     renderApp(path);

@@ -233,11 +233,22 @@ describe('sign-out and deletion', () => {
     expect((await again.app.documents.doc(`users/${again.uid}`).get()).get('fcmToken')).toBe(left);
   });
 
-  it('does nothing with nobody signed in', async () => {
+  it('with nobody signed in deletes nothing and says so rather than claiming a deletion', async () => {
     const device = bed.device();
     const deleteUser = vi.spyOn(device.app.auth, 'deleteUser');
-    await device.repositories.deleteAccount();
+    await expect(device.repositories.deleteAccount()).rejects.toThrow('No account is signed in, so there is nothing to delete.');
     expect(deleteUser).not.toHaveBeenCalled();
+  });
+
+  it('a deletion the server refuses keeps every record and the member signed in', async () => {
+    const device = await bed.signedIn(TEST_PHONES.asha);
+    const uid = device.uid;
+    await device.repositories.saveProfile(UserProfile.blank({ userId: uid, displayName: 'Asha', dateOfBirth: new Date(1995, 4, 5) }));
+    vi.spyOn(device.app.auth, 'deleteUser').mockRejectedValue(new Error('The server is unavailable'));
+    await expect(device.repositories.deleteAccount()).rejects.toThrow('The server is unavailable');
+    expect(device.app.auth.currentUser?.uid).toBe(uid);
+    expect((await device.app.documents.doc(`profiles/${uid}`).get()).exists).toBe(true);
+    expect((await device.app.documents.doc(`users/${uid}`).get()).exists).toBe(true);
   });
 
   it('deletes the documents and the account through the server, then signs out with the caches cleared', async () => {

@@ -16,6 +16,7 @@ const ACCOUNT_READ_LIMIT_MS = 4000;
 const MISSING_GOOGLE_TOKEN =
   'Google authentication token is null. Ensure SHA-1 fingerprint is registered in Firebase Console.';
 const EMPTY_USER = 'Firebase authentication returned an empty user.';
+const NO_ACCOUNT_TO_DELETE = 'No account is signed in, so there is nothing to delete.';
 const CANCELLATION_MARKS = ['sign_in_canceled', '12501', 'cancelled', 'canceled'];
 /** The starter profile's date of birth stands in until the member gives one. */
 const STARTER_DATE_OF_BIRTH = '1998-01-01T00:00:00.000';
@@ -249,12 +250,11 @@ export class CloudAuth implements AuthRepository {
 
   async deleteAccount(): Promise<void> {
     const user = this.ctx.auth.currentUser;
-    if (!user) return;
-    this.ctx._profileCache.delete(user.uid);
-    await this.accountDoc(user.uid).delete();
-    await this.ctx.documents.doc(`profiles/${user.uid}`).delete();
-    // the server's deletion removes every record of the member in both stores before the account goes
+    if (!user) throw new Error(NO_ACCOUNT_TO_DELETE);
+    // One erase on the server (both stores, files, family code and invite) or none: a refusal leaves
+    // everything in place and the member signed in.
     await this.ctx.auth.deleteUser();
+    this.ctx._profileCache.delete(user.uid);
     await this.signOut();
   }
 }
