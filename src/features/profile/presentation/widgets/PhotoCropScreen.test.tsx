@@ -79,9 +79,10 @@ describe('PhotoCropView', () => {
     ['eyes closed', photoVerdicts.eyesClosed(1), 'Edited Photo Not Allowed • Take a Natural Photo'],
   ])('a failed check (%s) blocks the photo', async (_case, result, label) => {
     const harness = openCrop({ result: Promise.resolve(result) });
-    fireEvent.click(await screen.findByRole('button', { name: label }));
+    // The checking state offers the same blocking label, so wait for the verdict first.
+    expect(await screen.findByText(result.title)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: label }));
     expect(screen.queryByRole('button', { name: 'Use Original (Full)' })).toBeNull();
-    expect(screen.getByText(result.title)).toBeTruthy();
     expect(harness.closed).toEqual([null]);
   });
 
