@@ -7,33 +7,21 @@ import { getAppOrNull } from '../../../core/platform/cloud/app';
 import { watchKeyboardVisibility } from '../../../core/platform/keyboardVisibility';
 import {
   authStateProvider,
-  blockedProfilesFutureProvider,
-  blockedProfilesStreamProvider,
-  blockedUserIdsStreamProvider,
   chatRepositoryProvider,
   conversationMessagesProvider,
   currentUserProfileProvider,
-  discoverProfilesProvider,
-  matchesStreamProvider,
-  matchingRepositoryProvider,
-  receivedLikesStreamProvider,
   resolveUserId,
-  safetyRepositoryProvider,
-  sentLikesStreamProvider,
   typingStreamProvider,
   userPresenceStreamProvider,
   userProfileByIdStreamProvider,
 } from '../../../core/providers/appProviders';
-import { invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
-import { AppDialog } from '../../../core/widgets/AppDialog';
+import { latestValue } from '../../../core/providers/providerKit';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { VerificationBadge } from '../../../core/widgets/VerificationBadge';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { SafetyReport } from '../../safety/domain/SafetyReport';
 import { ChatMessage } from '../domain/ChatMessage';
 import { ConversationStartersEngine } from '../domain/ConversationStartersEngine';
 import { HEART_MESSAGE_TEXT } from '../domain/hearts';
@@ -50,11 +38,11 @@ import {
   type OptimisticItem,
   type ShownItem,
 } from './conversationItems';
+import { useChatSafetyOptions } from './useChatSafetyOptions';
 import { showAttachmentSheet } from './widgets/ChatAttachmentSheet';
 import { ConversationStartersStrip, showStartersSheet } from './widgets/ConversationStarters';
 import { DailyLimitExceededDialog } from './widgets/DailyLimitExceededDialog';
 import { EmojiPackTray } from './widgets/EmojiPackTray';
-import { showReportDialog, showSafetyMenu } from './widgets/ChatSafetySheets';
 import { FloatingHeartsOverlay, type FloatingHeartsOverlayHandle } from './widgets/FloatingHeartsOverlay';
 import { MessageLimitStrip } from './widgets/MessageLimitStrip';
 import { MessageRow } from './widgets/MessageRow';
@@ -67,8 +55,6 @@ export interface ChatScreenProps {
 }
 
 const TYPING_IDLE_MS = 2500;
-const SAFETY_ACTION_LIMIT_MS = 10_000;
-const SAFETY_TIMED_OUT = 'This took too long. Please check your connection and try again.';
 const HEART_EMOJIS = ['❤️', '💖', '💕', '💓'];
 
 function cloudPhoneNumber(): string | null {
@@ -115,6 +101,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const hearts = useRef<FloatingHeartsOverlayHandle>(null);
 
   const chat = store.get(chatRepositoryProvider);
+  const safety = useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat: () => navigation.pop('/messages') });
   const limit = UserProfile.maxMessagesPerProfile;
   const getMessagesSentToday = () => messagesSentToday(lastDelivered.current.messages, optimistic, myId, new Date());
   const sentToday = getMessagesSentToday();
@@ -345,80 +332,10 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
     else void sendMessage(emoji);
   }
 
-  /** Waits for a safety write; a refusal, failure or time-out is shown and answers false. */
-  async function safetyWriteSucceeded(write: Promise<unknown>): Promise<boolean> {
-    const outcome = await waitAtMost(write, SAFETY_ACTION_LIMIT_MS);
-    if (!isStillShown()) return false;
-    if (outcome.kind === 'done') return true;
-    void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
-    return false;
-  }
-
   async function showSafetyOptions() {
     unfocusInput();
     setShowEmojiPack(false);
-    const choice = await showSafetyMenu();
-    if (!choice || !isStillShown()) return;
-    if (choice === 'report') await showReportSheet();
-    else if (choice === 'block') await confirmBlock();
-    else await confirmUnmatch();
-  }
-
-  async function confirmUnmatch() {
-    const confirmed = await AppDialog.showConfirmation(
-      `Unmatch ${candidate.displayName}?`,
-      'Are you sure? This conversation, mutual likes, and match record will be removed completely.',
-      'Unmatch',
-      { isDestructive: true },
-    );
-    if (confirmed !== true || !isStillShown()) return;
-    if (!(await safetyWriteSucceeded(store.get(matchingRepositoryProvider).unmatch(myId, candidate.userId)))) return;
-    void AppDialog.showSnackBar('Unmatched.');
-    navigation.pop('/messages');
-  }
-
-  async function confirmBlock() {
-    const confirmed = await AppDialog.showConfirmation(
-      `Block ${candidate.displayName}?`,
-      'This user will be permanently blocked from messaging or matching with you, and all active connections will be wiped.',
-      'Block',
-      { isDestructive: true },
-    );
-    if (confirmed !== true || !isStillShown()) return;
-    if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).blockUser(myId, candidate.userId, candidate)))) return;
-    for (const provider of [
-      blockedProfilesStreamProvider,
-      blockedProfilesFutureProvider,
-      blockedUserIdsStreamProvider,
-      discoverProfilesProvider,
-      matchesStreamProvider,
-      receivedLikesStreamProvider,
-      sentLikesStreamProvider,
-      currentUserProfileProvider,
-    ]) {
-      invalidate(store.set, provider);
-    }
-    void AppDialog.showSnackBar('User blocked.');
-    navigation.pop('/messages');
-  }
-
-  async function showReportSheet() {
-    const draft = await showReportDialog();
-    if (!draft || !isStillShown()) return;
-    const now = new Date();
-    const report = new SafetyReport({
-      id: `rep_${now.getTime()}`,
-      reporterId: myId,
-      reportedUserId: candidate.userId,
-      reportedUserName: candidate.displayName,
-      reportedUserPhoto: candidate.primaryPhoto,
-      reason: draft.reason,
-      details: draft.details,
-      createdAt: now,
-      status: 'submitted',
-    });
-    if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).reportUser(report)))) return;
-    void AppDialog.showSnackBar('Report submitted for review.');
+    await safety.showSafetyOptions();
   }
 
   function openProfile(profile: UserProfile) {

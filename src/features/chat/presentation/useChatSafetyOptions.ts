@@ -1,0 +1,111 @@
+import { useStore } from 'jotai';
+import {
+  blockedProfilesFutureProvider,
+  blockedProfilesStreamProvider,
+  blockedUserIdsStreamProvider,
+  currentUserProfileProvider,
+  discoverProfilesProvider,
+  matchesStreamProvider,
+  matchingRepositoryProvider,
+  receivedLikesStreamProvider,
+  safetyRepositoryProvider,
+  sentLikesStreamProvider,
+} from '../../../core/providers/appProviders';
+import { invalidate } from '../../../core/providers/providerKit';
+import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { AppDialog } from '../../../core/widgets/AppDialog';
+import type { UserProfile } from '../../profile/domain/UserProfile';
+import { SafetyReport } from '../../safety/domain/SafetyReport';
+import { showReportDialog, showSafetyMenu } from './widgets/ChatSafetySheets';
+
+const SAFETY_ACTION_LIMIT_MS = 10_000;
+const SAFETY_TIMED_OUT = 'This took too long. Please check your connection and try again.';
+
+export interface ChatSafetyContext {
+  myId: string;
+  /** The other member, as the route passed them. */
+  candidate: UserProfile;
+  isStillShown: () => boolean;
+  leaveChat: () => void;
+}
+
+/** The chat's report, block and unmatch; every write it waits on is bounded and a failure keeps the chat open. */
+export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat }: ChatSafetyContext) {
+  const store = useStore();
+
+  /** Waits for a safety write; a refusal, failure or time-out is shown and answers false. */
+  async function safetyWriteSucceeded(write: Promise<unknown>): Promise<boolean> {
+    const outcome = await waitAtMost(write, SAFETY_ACTION_LIMIT_MS);
+    if (!isStillShown()) return false;
+    if (outcome.kind === 'done') return true;
+    void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
+    return false;
+  }
+
+  async function showSafetyOptions() {
+    const choice = await showSafetyMenu();
+    if (!choice || !isStillShown()) return;
+    if (choice === 'report') await showReportSheet();
+    else if (choice === 'block') await confirmBlock();
+    else await confirmUnmatch();
+  }
+
+  async function confirmUnmatch() {
+    const confirmed = await AppDialog.showConfirmation(
+      `Unmatch ${candidate.displayName}?`,
+      'Are you sure? This conversation, mutual likes, and match record will be removed completely.',
+      'Unmatch',
+      { isDestructive: true },
+    );
+    if (confirmed !== true || !isStillShown()) return;
+    if (!(await safetyWriteSucceeded(store.get(matchingRepositoryProvider).unmatch(myId, candidate.userId)))) return;
+    void AppDialog.showSnackBar('Unmatched.');
+    leaveChat();
+  }
+
+  async function confirmBlock() {
+    const confirmed = await AppDialog.showConfirmation(
+      `Block ${candidate.displayName}?`,
+      'This user will be permanently blocked from messaging or matching with you, and all active connections will be wiped.',
+      'Block',
+      { isDestructive: true },
+    );
+    if (confirmed !== true || !isStillShown()) return;
+    if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).blockUser(myId, candidate.userId, candidate)))) return;
+    for (const provider of [
+      blockedProfilesStreamProvider,
+      blockedProfilesFutureProvider,
+      blockedUserIdsStreamProvider,
+      discoverProfilesProvider,
+      matchesStreamProvider,
+      receivedLikesStreamProvider,
+      sentLikesStreamProvider,
+      currentUserProfileProvider,
+    ]) {
+      invalidate(store.set, provider);
+    }
+    void AppDialog.showSnackBar('User blocked.');
+    leaveChat();
+  }
+
+  async function showReportSheet() {
+    const draft = await showReportDialog();
+    if (!draft || !isStillShown()) return;
+    const now = new Date();
+    const report = new SafetyReport({
+      id: `rep_${now.getTime()}`,
+      reporterId: myId,
+      reportedUserId: candidate.userId,
+      reportedUserName: candidate.displayName,
+      reportedUserPhoto: candidate.primaryPhoto,
+      reason: draft.reason,
+      details: draft.details,
+      createdAt: now,
+      status: 'submitted',
+    });
+    if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).reportUser(report)))) return;
+    void AppDialog.showSnackBar('Report submitted for review.');
+  }
+
+  return { showSafetyOptions };
+}
