@@ -207,6 +207,22 @@ describe('ProfilePhotosScreen', () => {
     expect(shownPhotos()).toEqual([stored('a'), 'blob:test/2']);
   });
 
+  it('the preview hands its actions back for the photo on show and closes', async () => {
+    await openScreen({ photoUrls: [stored('a'), stored('b'), stored('c')] });
+    await waitFor(() => expect(status()).toBe('3 of 3 photos verified'));
+    fireEvent.click(screen.getByRole('button', { name: 'Preview photo 3' }));
+    const preview = await screen.findByText('Photo 3 of 3');
+    fireEvent.click(preview.closest('.photo-preview')!.querySelector('.photo-preview__set-main')!);
+    await waitFor(() => expect(document.querySelector('.photo-preview')).toBeNull());
+    expect(shownPhotos()).toEqual([stored('c'), stored('a'), stored('b')]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Preview photo 2' }));
+    fireEvent.click((await screen.findByText('Photo 2 of 3')).closest('.photo-preview')!.querySelector('.photo-preview__remove')!);
+    await waitFor(() => expect(document.querySelector('.photo-preview')).toBeNull());
+    expect(shownPhotos()).toEqual([stored('c'), stored('b')]);
+    await waitFor(() => expect(storedPhotos()).toEqual([stored('c'), stored('b')]));
+  });
+
   it('"Crop & Adjust" on a saved photo says so and opens no crop screen', async () => {
     const harness = await openScreen({ photoUrls: [stored('a')] });
     await waitFor(() => expect(status()).toBe('1 of 1 photo verified'));
