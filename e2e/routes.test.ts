@@ -18,7 +18,7 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/algorithm-intro', 'How We Connect You'],
   ['/interests', 'What do you enjoy?'],
   ['/compatibility-quiz', 'Select the statement that feels most true to you:'],
-  ['/photos', 'ProfilePhotosScreen'],
+  ['/photos', 'Your Profile Photos'],
   ['/profile-preview', 'ProfilePreviewScreen'],
   ['/settings', 'SettingsScreen'],
   ['/community-guidelines', 'CommunityGuidelinesScreen'],
