@@ -19,6 +19,7 @@ import type { MemberQuota } from './files/member-quota.js';
 import { filesPlugin } from './files/plugin.js';
 import { isSuspended } from './rules/conditions.js';
 import { LiveConnections } from './push/live.js';
+import { announcedKindsFrom } from './push/member-switches.js';
 import { notificationPushObserver, safetyTeamNotificationPusher } from './push/notification-push.js';
 import { pushPlugin } from './push/plugin.js';
 import { createPushSender, type PushSender } from './push/sender.js';
@@ -96,7 +97,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     live,
     webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
   });
-  const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log));
+  const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log, announcedKindsFrom(storage.documents)));
   const sockets = new AccountSockets();
   // A socket's token runs out by the clock the token was signed with.
   const authClock = options.auth?.clock;

@@ -98,6 +98,24 @@ describe('a stored in-app notification goes to the addressee’s devices', () =>
     await Promise.all([alice.client.close(), bob.client.close()]);
   });
 
+  it.each([
+    ['match alerts off', 'carol', { newMatchAlerts: false }, ['msg_4', 'like_4']],
+    ['message notifications off', 'erin', { messageNotifications: false }, ['match_4', 'like_4']],
+    ['both off', 'frank', { newMatchAlerts: false, messageNotifications: false }, ['like_4']],
+    ['both stored on', 'grace', { newMatchAlerts: true, messageNotifications: true }, ['match_4', 'msg_4', 'like_4']],
+  ])('with %s on the account, those kinds are not pushed to the member', async (_case, uid, switches, pushed) => {
+    const addressee = await member(uid);
+    const dave = await member('dave');
+    await write(addressee, { type: 'doc.set', path: `users/${uid}`, data: switches, merge: true });
+    // the like comes last: pushes leave in commit order, so its push ends the sequence
+    for (const [id, type] of [['match_4', 'match'], ['msg_4', 'message'], ['like_4', 'like']]) {
+      await write(dave, { type: 'tree.set', path: `notifications/${uid}/${id}`, value: record(id, uid, 'dave', { type }) });
+    }
+    await until(() => addressee.pushes.some((push) => push.data.id === 'like_4'));
+    expect(addressee.pushes.map((push) => push.data.id)).toEqual(pushed);
+    await Promise.all([addressee.client.close(), dave.client.close()]);
+  });
+
   it('a removed notification stored again is new; a refused write pushes nothing', async () => {
     const alice = await member('alice');
     const bob = await member('bob');

@@ -2,6 +2,7 @@ import type { Change } from '../realtime/bus.js';
 import type { TreeCommitObserver } from '../realtime/data-service.js';
 import { SAFETY_TEAM_SENDER } from '../rules/conditions.js';
 import type { TreePath } from '../tree/paths.js';
+import type { AnnouncedKinds } from './member-switches.js';
 import type { TreeStore } from '../tree/store.js';
 import { isTreeMap, type TreeValue } from '../tree/values.js';
 import type { PushContent, PushSender } from './sender.js';
@@ -57,10 +58,11 @@ export interface NotificationPushLog {
 
 /**
  * Tells a member's devices of each in-app notification stored for them: once, when the
- * node is created (later writes to it are marks and edits), and never to its own sender.
+ * node is created (later writes to it are marks and edits), never to its own sender, and
+ * not of a kind the member switched off.
  * The push goes out after the commit and never holds up or fails the write.
  */
-export function notificationPushObserver(sender: PushSender, log: NotificationPushLog): TreeCommitObserver {
+export function notificationPushObserver(sender: PushSender, log: NotificationPushLog, isAnnounced: AnnouncedKinds): TreeCommitObserver {
   return async (change) => {
     const pushes: Array<{ uid: string; content: PushContent }> = [];
     try {
@@ -69,6 +71,7 @@ export function notificationPushObserver(sender: PushSender, log: NotificationPu
         const [before, after] = [await change.oldAt(path), await change.newAt(path)];
         if (before !== null || !isTreeMap(after)) continue;
         if (after.senderId === node.userId) continue;
+        if (!(await isAnnounced(node.userId, typeof after.type === 'string' ? after.type : ''))) continue;
         pushes.push({ uid: node.userId, content: notificationPush(node, after) });
       }
     } catch (error) {

@@ -1,4 +1,5 @@
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
+import { type MemberSwitches, memberSwitchesFromMap } from '../../features/settings/domain/MemberSwitches';
 import { getDocuments } from '../platform/cloud/app';
 import type { DocumentsClient, QuerySnapshot } from '../platform/cloud/documents';
 import { serverTimestamp } from '../platform/cloud/timestamp';
@@ -108,6 +109,14 @@ export class CloudNotificationStore implements NotificationStore {
         subscriptions = [];
       };
     });
+  }
+
+  watchMemberSwitches(userId: string): Stream<MemberSwitches> {
+    return this.clients
+      .documents()
+      .doc(`users/${userId}`)
+      .onSnapshot()
+      .map((snapshot) => memberSwitchesFromMap(snapshot.data()));
   }
 
   async markAsRead(userId: string, notificationId: string): Promise<void> {

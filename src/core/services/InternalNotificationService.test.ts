@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import type { DeviceNotifier } from '../platform/deviceNotifications';
-import { StreamController, type Subscription } from '../utils/stream';
+import { DEFAULT_MEMBER_SWITCHES, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
+import { Stream, StreamController, type Subscription } from '../utils/stream';
 import { FirebaseRealtimeService } from './FirebaseRealtimeService';
 import { InternalNotificationService, type NotificationStore } from './InternalNotificationService';
 
@@ -128,8 +129,12 @@ class FakeStore implements NotificationStore {
     if (this.failWrites) throw new Error('offline');
     this.written.push(written);
   }
+  switches: MemberSwitches = DEFAULT_MEMBER_SWITCHES;
   watchNotifications() {
     return this.lists.stream;
+  }
+  watchMemberSwitches() {
+    return Stream.of(this.switches);
   }
   markAsRead = vi.fn(async () => undefined);
   markAllAsRead = vi.fn(async () => undefined);
@@ -168,6 +173,24 @@ describe('cloud form over an injected store', () => {
     sub.unsubscribe();
     expect(banners).toEqual([fresh]);
     expect(notifier.shown).toEqual([fresh]);
+  });
+
+  it.each([
+    ['match alerts off', { newMatchAlerts: false }, ['message', 'like']],
+    ['message notifications off', { messageNotifications: false }, ['match', 'like']],
+    ['all on', {}, ['match', 'message', 'like']],
+  ])('with %s raises no banner or device notification of that kind', async (_case, changes, announced) => {
+    const store = new FakeStore();
+    store.switches = { ...DEFAULT_MEMBER_SWITCHES, ...changes };
+    InternalNotificationService.configure({ cloudStore: store });
+    const sub = service().watchNotifications('me', false).subscribe(() => undefined);
+    store.lists.add([]);
+    await flush();
+    store.lists.add(['match', 'message', 'like'].map((type) => item({ id: type, type })));
+    await flush();
+    sub.unsubscribe();
+    expect(banners.map((b) => b.type)).toEqual(announced);
+    expect(notifier.shown.map((b) => b.type)).toEqual(announced);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
+import { announcesNotification, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
 import { debugPrint, errorText } from '../utils/log';
 import { Stream, StreamController } from '../utils/stream';
@@ -13,6 +14,8 @@ export interface NotificationStore {
   writeNotification(item: NotificationItem): Promise<void>;
   /** The member's records, merged across the stores, newest first. */
   watchNotifications(userId: string): Stream<NotificationItem[]>;
+  /** The member's own switches of what is announced to them. */
+  watchMemberSwitches(userId: string): Stream<MemberSwitches>;
   markAsRead(userId: string, notificationId: string): Promise<void>;
   markAllAsRead(userId: string): Promise<void>;
   markConversationNotificationsAsRead(userId: string, conversationId: string): Promise<void>;
@@ -65,6 +68,8 @@ function storyTexts(kind: string, name: string, preview: string): { title: strin
       };
   }
 }
+
+const ALL_OFF: MemberSwitches = Object.freeze({ readReceipts: false, newMatchAlerts: false, messageNotifications: false });
 
 function newestFirst(items: NotificationItem[]): NotificationItem[] {
   return [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
@@ -173,7 +178,7 @@ export class InternalNotificationService {
     }
     const store = InternalNotificationService.cloudStore();
     if (!store) return Stream.of<NotificationItem[]>([]);
-    return InternalNotificationService.withBanners(userId, store.watchNotifications(userId));
+    return InternalNotificationService.withBanners(userId, store.watchNotifications(userId), store.watchMemberSwitches(userId));
   }
 
   /**
@@ -183,25 +188,38 @@ export class InternalNotificationService {
   private static withBanners(
     userId: string,
     source: Stream<NotificationItem[]>,
+    memberSwitches: Stream<MemberSwitches>,
   ): Stream<NotificationItem[]> {
-    let isFirstEmission = true;
-    let previousIds = new Set<string>();
-    return source.map((items) => {
-      if (!isFirstEmission) {
-        for (const item of items) {
-          if (
-            !item.isRead &&
-            !previousIds.has(item.id) &&
-            item.userId === userId &&
-            item.senderId !== userId
-          ) {
-            InternalNotificationService.raiseBanner(item);
+    return new Stream<NotificationItem[]>((observer) => {
+      let isFirstEmission = true;
+      let previousIds = new Set<string>();
+      // Until the member's switches are read, a kind they may have switched off is not announced.
+      let switches: MemberSwitches | null = null;
+      const switchesSubscription = memberSwitches.subscribe({
+        next: (latest) => {
+          switches = latest;
+        },
+        error: (error) => logFailure('Notification switches error: ', error),
+      });
+      const listSubscription = source.subscribe({
+        next: (items) => {
+          if (!isFirstEmission) {
+            for (const item of items) {
+              const isNew = !item.isRead && !previousIds.has(item.id) && item.userId === userId && item.senderId !== userId;
+              if (isNew && announcesNotification(switches ?? ALL_OFF, item.type)) InternalNotificationService.raiseBanner(item);
+            }
           }
-        }
-      }
-      isFirstEmission = false;
-      previousIds = new Set(items.map((item) => item.id));
-      return items;
+          isFirstEmission = false;
+          previousIds = new Set(items.map((item) => item.id));
+          observer.next(items);
+        },
+        error: (error) => observer.error(error),
+        complete: () => observer.complete(),
+      });
+      return () => {
+        listSubscription.unsubscribe();
+        switchesSubscription.unsubscribe();
+      };
     });
   }
 

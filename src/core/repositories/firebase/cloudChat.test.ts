@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { conversationIdFor, type ChatMessage } from '../../../features/chat/domain/ChatMessage';
+import { CloudMemberSwitchesStore } from '../../../features/settings/data/MemberSwitchesStore';
 import { toIsoLocalString } from '../../utils/dates';
 import type { PresenceMap } from '../AppRepositories';
 import { asDevice } from './testing/actingDevice';
@@ -193,6 +194,25 @@ describe('markConversationAsRead', () => {
       ['Second', true],
       ['Reply', false],
     ]);
+  });
+
+  it('with the reader\'s read receipts off leaves the messages unread for the sender, and still reads the notifications', async () => {
+    const { asha, ravi, conversationId } = await matchedPair();
+    await send(asha, ravi, conversationId, 'First');
+    await new CloudMemberSwitchesStore(() => ravi.app.documents).save(ravi.uid, 'readReceipts', false);
+
+    await asDevice(ravi, () => ravi.repositories.markConversationAsRead(conversationId, ravi.uid));
+
+    const node = (await treeValue(ravi, `conversations/${conversationId}/messages`)) as Record<string, Record<string, unknown>>;
+    expect(Object.values(node).map((m) => [m.text, m.isRead])).toEqual([['First', false]]);
+    const docs = await asha.app.documents.collection(`conversations/${conversationId}/messages`).get();
+    expect(docs.docs.map((doc) => [doc.get('text'), doc.get('isRead')])).toEqual([['First', false]]);
+    const unreadNotes = await ravi.app.documents
+      .collection(`users/${ravi.uid}/notifications`)
+      .where('relatedId', '==', conversationId)
+      .where('isRead', '==', false)
+      .get();
+    expect(unreadNotes.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
+import { memberSwitchesFromMap } from '../../../features/settings/domain/MemberSwitches';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
@@ -13,6 +14,9 @@ import type { ChatRepository, PresenceMap, ProfileRepository } from '../AppRepos
 import { isMemberId, type CloudContext } from './cloudContext';
 import { watchMerged } from './matchingMerge';
 import { mergeMessages } from './messageMerge';
+
+/** How long the reader's own switches are awaited before their read marks stay private. */
+const SWITCH_READ_LIMIT_MS = 4000;
 
 function logFailure(message: string, error: unknown): void {
   debugPrint(`${message}${errorText(error)}`);
@@ -124,8 +128,28 @@ export class CloudChat implements ChatRepository {
     return message.id;
   }
 
+  /** Whether the reader lets the other member see their read marks; a switch that can't be read keeps them private. */
+  private async showsReadMarks(readerId: string): Promise<boolean> {
+    try {
+      const account = await this.ctx.documents.doc(`users/${readerId}`).get({ timeoutMs: SWITCH_READ_LIMIT_MS });
+      return memberSwitchesFromMap(account.data()).readReceipts;
+    } catch (error) {
+      logFailure('Read receipts switch read error: ', error);
+      return false;
+    }
+  }
+
   async markConversationAsRead(conversationId: string, readerId: string): Promise<void> {
     if (conversationId === '' || !this.canAct(readerId)) return;
+    if (await this.showsReadMarks(readerId)) await this.markMessagesRead(conversationId, readerId);
+    try {
+      await new InternalNotificationService(this.ctx.realtime).markConversationNotificationsAsRead(readerId, conversationId);
+    } catch {
+      // the notifications stay unread; the messages are marked
+    }
+  }
+
+  private async markMessagesRead(conversationId: string, readerId: string): Promise<void> {
     await this.ctx.realtime.markMessagesAsRead(conversationId, readerId);
     try {
       const documents = this.ctx.documents;
@@ -141,11 +165,6 @@ export class CloudChat implements ChatRepository {
       }
     } catch (error) {
       logFailure('Firestore markConversationAsRead error: ', error);
-    }
-    try {
-      await new InternalNotificationService(this.ctx.realtime).markConversationNotificationsAsRead(readerId, conversationId);
-    } catch {
-      // the notifications stay unread; the messages are marked
     }
   }
 
