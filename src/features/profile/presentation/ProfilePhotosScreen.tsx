@@ -122,6 +122,11 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     setPhotos(uniquePhotos(list, excludeSelfieUrl === undefined ? (profileRef.current?.verificationSelfieUrl ?? null) : excludeSelfieUrl));
   };
 
+  /** A photo on the device that no list needs any more. */
+  const forgetLocalPhoto = (photo: string) => {
+    localPhotos.discard(photo).catch((error: unknown) => debugPrint(`discard local photo error: ${errorText(error)}`));
+  };
+
   const autoSyncPhotos = async () => {
     hasLocalChanges.current = true;
     setUniquePhotos(photosRef.current);
@@ -297,6 +302,7 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     if (at < 0) return;
     setPhotos(photosRef.current.map((entry, position) => (position === at ? path : entry)));
     updateResults((results) => results.set(path, result));
+    forgetLocalPhoto(photo);
     await autoSyncPhotos();
     if (stillShown()) void AppDialog.showSnackBar('Photo updated!');
   };
@@ -306,6 +312,7 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     if (photo === undefined) return;
     setPhotos(photosRef.current.filter((_, position) => position !== index));
     updateResults((results) => results.delete(photo));
+    forgetLocalPhoto(photo);
     void autoSyncPhotos();
   };
 
@@ -408,7 +415,7 @@ export function ProfilePhotosScreen({ fromProfile, dependencies: given }: Profil
     const { outcome } = answer;
     if (outcome.kind === 'saved') {
       await localPhotos.clearDraft(id).catch((error: unknown) => debugPrint(`clearDraft error: ${errorText(error)}`));
-      for (const photo of photosRef.current) if (!isSavedPhoto(photo)) void localPhotos.discard(photo);
+      for (const photo of photosRef.current) if (!isSavedPhoto(photo)) forgetLocalPhoto(photo);
       syncAllProfileProviders(store);
     }
     if (!stillShown()) return;
