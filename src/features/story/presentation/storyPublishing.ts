@@ -35,22 +35,38 @@ export function matchedMemberIds(matches: readonly MatchRecord[], userId: string
   return ids;
 }
 
-/** Tells the member's matches of the new moment; a failure is only logged, the moment stays posted. */
-async function notifyMatches(publishing: StoryPublishing, post: StoryPost, previewText: string): Promise<void> {
+/** What the matches are told of one new item of the member's story. */
+export interface StoryItemNotice {
+  readonly ownerId: string;
+  readonly itemId: string;
+  readonly previewText: string;
+  readonly storyKind: string;
+  /** The debug log's label of a failure. */
+  readonly failureLabel: string;
+}
+
+/** Tells the member's matches of a new story item; a failure is only logged, the item stays stored. */
+export async function notifyStoryMatches(publishing: StoryPublishing, notice: StoryItemNotice): Promise<void> {
   try {
     const profile = publishing.profile;
     const senderName = profile && profile.displayName !== '' ? profile.displayName : 'Your Match';
     const senderPhoto = profile ? (profile.photoUrls[0] ?? '') : null;
-    const recipients = matchedMemberIds(await publishing.getMatches(post.userId), post.userId);
+    const recipients = matchedMemberIds(await publishing.getMatches(notice.ownerId), notice.ownerId);
     if (recipients.length === 0) return;
-    await publishing.notifyMatchesStoryUpdate(publishing.isDemo, recipients, post.id, post.userId, senderName, senderPhoto, previewText, STORY_KINDS[post.type]);
+    await publishing.notifyMatchesStoryUpdate(publishing.isDemo, recipients, notice.itemId, notice.ownerId, senderName, senderPhoto, notice.previewText, notice.storyKind);
   } catch (error) {
-    debugPrint(`Error notifying matches of new story: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`${notice.failureLabel}${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
 /** Adds the moment to the member's own story (a failure reaches the caller), then tells the matches. */
 export async function publishStoryPost(publishing: StoryPublishing, post: StoryPost, previewText: string): Promise<void> {
   await publishing.repository.addStoryPost(post.userId, post);
-  await notifyMatches(publishing, post, previewText);
+  await notifyStoryMatches(publishing, {
+    ownerId: post.userId,
+    itemId: post.id,
+    previewText,
+    storyKind: STORY_KINDS[post.type],
+    failureLabel: 'Error notifying matches of new story: ',
+  });
 }

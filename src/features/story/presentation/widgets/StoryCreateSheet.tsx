@@ -3,17 +3,15 @@ import { camera, checkmark, close as closeIcon, colorPalette, eye, send, sparkle
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { browserCapturePermissions } from '../../../../core/platform/camera';
-import { isDemoModeProvider, currentUserProfileProvider, matchingRepositoryProvider } from '../../../../core/providers/appProviders';
-import { latestValue } from '../../../../core/providers/providerKit';
 import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
-import { internalNotificationServiceProvider } from '../../../../core/services/notificationProviders';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { presentSheet, type SheetClose } from '../../../../core/widgets/sheetHost';
 import { useStillShown } from '../../../../core/widgets/useStillShown';
 import { DEFAULT_STORY_TAG, StoryPost, StoryType } from '../../domain/StoryPost';
-import { publishStoryPost, type StoryPublishing } from '../storyPublishing';
-import { storyMemberIdProvider, storyRepositoryProvider } from '../storyProviders';
+import { publishStoryPost } from '../storyPublishing';
+import { storyPublishingFromStore } from '../storyPublishingFromStore';
+import { storyMemberIdProvider } from '../storyProviders';
 import {
   BG_COLOR_OPTIONS,
   colorFromHex,
@@ -113,15 +111,7 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devi
     }
     publishing.current = true;
     setIsPublishing(true);
-    const notifications = store.get(internalNotificationServiceProvider);
-    const matching = store.get(matchingRepositoryProvider);
-    const dependencies: StoryPublishing = {
-      repository: store.get(storyRepositoryProvider),
-      isDemo: store.get(isDemoModeProvider),
-      profile: latestValue(store.get(currentUserProfileProvider)),
-      getMatches: (id) => matching.getMatches(id),
-      notifyMatchesStoryUpdate: (...args) => notifications.notifyMatchesStoryUpdate(...args),
-    };
+    const dependencies = storyPublishingFromStore(store);
     try {
       await publishStoryPost(dependencies, draft.post, draft.preview);
     } catch (error) {
