@@ -144,6 +144,25 @@ describe('LumoraReportRepository on the device', () => {
     expect(stored.map((map) => map.partner.userId)).toEqual(partners);
   });
 
+  it('drops a load that outlives its member', async () => {
+    await storeSecurely(report(profile('p1'), profile('me')));
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = storage.read.bind(storage);
+    vi.spyOn(storage, 'read').mockImplementationOnce(async (key) => {
+      await gate;
+      return read(key);
+    });
+    const loading = store.loadSavedReports();
+    demo.currentUser = UserEntity.fromMap({}, 'other');
+    store.clearMemberCache();
+    await store.saveReport(report(profile('p2'), profile('other')));
+    release();
+    expect(await loading).toEqual([]);
+    const stored = JSON.parse((await storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_other`)) ?? '[]') as { partner: { userId: string } }[];
+    expect(stored.map((map) => map.partner.userId)).toEqual(['p2']);
+  });
+
   it.each([
     ['partner and member ids', report(profile('b'), profile('a')), 'a___b'],
     ['swapped sides', report(profile('a'), profile('b')), 'a___b'],

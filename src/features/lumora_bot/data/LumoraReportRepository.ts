@@ -131,7 +131,10 @@ export class LumoraReportRepository {
   async loadSavedReports(): Promise<readonly LumoraRelationshipReport[]> {
     const ids = this.getCandidateUids();
     const names = this.getCandidateNames();
-    this.claimCache(ids[0]);
+    const owner = ids[0];
+    this.claimCache(owner);
+    // A load that outlives its member (signed out meanwhile) must not touch the next member's cache.
+    const stillOwner = () => this.cacheOwner === owner;
     const toDelete: string[] = [];
     const isMe = (id: string, name: string) => ids.includes(id) || (name !== '' && names.includes(name));
 
@@ -160,7 +163,7 @@ export class LumoraReportRepository {
     };
 
     const addReport = (incoming: LumoraRelationshipReport): void => {
-      const report = normalize(incoming);
+      const report = stillOwner() ? normalize(incoming) : null;
       if (!report) return;
       const coupleKey = LumoraReportRepository.getCoupleKey(report);
       const index = this.cache.findIndex(
@@ -174,7 +177,7 @@ export class LumoraReportRepository {
       tryRead(() => this.parts.demoDatabase().saveLumoraReport(report));
     };
 
-    await this.readSecureStore(ids[0], addReport);
+    await this.readSecureStore(owner, addReport);
     try {
       for (const report of this.parts.demoDatabase().getLumoraReports()) addReport(report);
     } catch (error) {
@@ -182,6 +185,7 @@ export class LumoraReportRepository {
     }
     await this.syncFromFirestore(addReport, toDelete);
     await this.syncFromRTDB(addReport, toDelete);
+    if (!stillOwner()) return Object.freeze([]);
     for (const id of toDelete) void this.deleteReport(id).catch(() => undefined);
 
     const byCouple = new Map<string, LumoraRelationshipReport>();

@@ -135,6 +135,26 @@ describe('LumoraSavedReportsNotifier', () => {
     expect(remove).toHaveBeenLastCalledWith('unknown');
   });
 
+  it('does not show a load that was still running when another member signed in', async () => {
+    await notifier.saveReport(report(profile('p1'), profile('me')));
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const load = store.loadSavedReports.bind(store);
+    vi.spyOn(store, 'loadSavedReports').mockImplementationOnce(async () => {
+      const loaded = await load();
+      await gate;
+      return loaded;
+    });
+    const refreshing = notifier.refresh();
+    await delivered();
+    demo.currentUser = UserEntity.fromMap({}, 'other');
+    memberChanges.add('other');
+    await delivered();
+    release();
+    await refreshing;
+    expect(notifier.state).toEqual([]);
+  });
+
   it('shows nothing of the previous member after another signs in, and uploads nothing of theirs', async () => {
     await notifier.saveReport(report(profile('p1'), profile('me')));
     demo.currentUser = UserEntity.fromMap({}, 'other');

@@ -48,6 +48,8 @@ export class LumoraSavedReportsNotifier {
   private readonly changes = new StreamController<readonly LumoraRelationshipReport[]>();
   private readonly subscriptions: Subscription[] = [];
   private member: string | null | undefined = undefined;
+  /** Counts the changes of member, so that a load begun for an earlier member is dropped. */
+  private memberGeneration = 0;
 
   constructor(
     private readonly store: LumoraReportStore,
@@ -69,7 +71,10 @@ export class LumoraSavedReportsNotifier {
   }
 
   async refresh(): Promise<void> {
-    this.setState([...(await this.store.loadSavedReports())]);
+    const generation = this.memberGeneration;
+    const loaded = await this.store.loadSavedReports();
+    // the list of a member who has signed out meanwhile is not shown to the next one
+    if (this.memberGeneration === generation) this.setState([...loaded]);
   }
 
   async saveReport(report: LumoraRelationshipReport): Promise<void> {
@@ -109,6 +114,7 @@ export class LumoraSavedReportsNotifier {
     const changed = this.member !== member;
     this.member = member;
     if (first || !changed) return;
+    this.memberGeneration += 1;
     this.store.clearMemberCache();
     this.setState([]);
     void this.refresh();
