@@ -8,6 +8,7 @@ import { UserEntity } from '../../authentication/domain/UserEntity';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import { LumoraPillars, LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
 import { type LumoraCloudPlaces, LumoraReportRepository, LUMORA_REPORTS_STORAGE_KEY } from './LumoraReportRepository';
+import { LumoraSavedReportsNotifier } from './LumoraSavedReportsNotifier';
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -194,5 +195,37 @@ describe('one device, two members', () => {
     expect(await storeOn(device, storage, demo).store.loadSavedReports()).toEqual([]);
     expect(JSON.parse((await storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_${meera}`)) ?? '[]')).toHaveLength(1);
     expect(await storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_${other}`)).toBe('[]');
+  });
+});
+
+describe('the saved reports list across a sign-out', () => {
+  it('empties at sign-out and shows only the next member’s reports, even after their profile changes', async () => {
+    const device = bed.device();
+    await device.signInByPhone(TEST_PHONES.meera);
+    const demo = MockDatabase.resetForTests();
+    const { store } = storeOn(device, new MemorySecureStorage(), demo);
+    const notifier = new LumoraSavedReportsNotifier(store, {
+      demoReports: demo.watchLumoraReports,
+      profileUpdates: device.context._profileUpdatesController.stream,
+      memberChanges: device.app.auth.onAuthStateChanged().map((user) => user?.uid ?? null),
+    });
+    const saved = report(device, 'partner_f');
+    await notifier.saveReport(saved);
+    expect(notifier.state.map((held) => held.id)).toEqual([saved.id]);
+
+    await device.repositories.signOut();
+    const next = await device.signInByPhone(TEST_PHONES.asha);
+    await eventually(() => notifier.state.length === 0, 'the list emptied');
+    await notifier.refresh();
+    expect(notifier.state.map((held) => held.partner.userId)).not.toContain('partner_f');
+
+    const resaved = vi.spyOn(store, 'saveReport');
+    device.context._profileUpdatesController.add(profile(next, 'Asha'));
+    // the profile stream delivers on a microtask, before this macrotask
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifier.state.map((held) => held.partner.userId)).not.toContain('partner_f');
+    expect(resaved.mock.calls.map(([held]) => held.partner.userId)).not.toContain('partner_f');
+    expect(await cloudCopies(device, saved.id)).toEqual([false, false, false]);
+    notifier.dispose();
   });
 });
