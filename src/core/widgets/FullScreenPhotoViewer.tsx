@@ -285,8 +285,8 @@ function fade(baseEl: HTMLElement, from: string, to: string, duration: number) {
     ]);
 }
 
-const fadeIn = (baseEl: HTMLElement) => fade(baseEl, '0', '1', 250);
-const fadeOut = (baseEl: HTMLElement) => fade(baseEl, '1', '0', 200);
+export const fadeIn = (baseEl: HTMLElement) => fade(baseEl, '0', '1', 250);
+export const fadeOut = (baseEl: HTMLElement) => fade(baseEl, '1', '0', 200);
 
 function ViewerPage(props: Omit<PhotoViewerProps, 'onClose'> & { onDismissed: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
