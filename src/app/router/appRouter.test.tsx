@@ -90,7 +90,6 @@ describe('route table', () => {
   it.each([
     ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
     ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
-    ['/match', candidate, 'MatchScreen', { candidate: 'Kavya' }],
     [
       '/profile-detail',
       { candidate, compatResult: new CompatibilityResult({ score: 81, strengths: ['Shared values'], topicsToExplore: ['Travel'] }) },
@@ -100,6 +99,11 @@ describe('route table', () => {
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it('/match with a member profile opens the celebration with that member', async () => {
+    renderApp('/welcome', { path: '/match', extra: candidate });
+    await waitFor(() => expect(visiblePage()?.textContent).toContain('You and Kavya both liked each other!'));
   });
 
   it.each([
