@@ -85,6 +85,8 @@ export default defineConfig({
           server: { deps: { inline: ['@stencil/react-output-target'] } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // room for the waits of src/test/setup.ts
+          testTimeout: 20_000,
         },
       },
       {

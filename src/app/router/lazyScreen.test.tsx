@@ -18,7 +18,9 @@ describe('a lazily fetched screen', () => {
         <LazyGreeting name="Asha" />
       </Suspense>,
     );
-    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    // preloaded, it shows in the first frame, without the fallback
+    expect(screen.getByText('Hello Asha')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -12,6 +12,7 @@ import { PushNotificationService } from '../../core/services/PushNotificationSer
 import { UserEntity } from '../../features/authentication/domain/UserEntity';
 import { NotificationItem, type NotificationItemFields } from '../../features/notifications/domain/NotificationItem';
 import { type DemoWorld, flush, freshDemoWorld, member } from '../../test/demoStore';
+import { findPageTitled } from '../../test/pages';
 import { AppRoutes } from '../router/AppRoutes';
 import { alertFeedbackProvider } from './shellProviders';
 
@@ -97,16 +98,6 @@ function badgeOf(tab: string): string | null {
 
 function currentPage(): string | null {
   return document.querySelector('.kn-shell-page[data-current="true"]')?.getAttribute('data-tab') ?? null;
-}
-
-/** The page whose heading (a placeholder's) or app-bar title (a built screen's) is `name`. */
-async function openedPage(name: string): Promise<HTMLElement> {
-  const titled = () => [
-    ...screen.queryAllByRole('heading', { level: 1, name }),
-    ...[...document.querySelectorAll('ion-title')].filter((title) => title.textContent === name),
-  ];
-  await waitFor(() => expect(titled().length).toBeGreaterThan(0));
-  return titled().at(-1)!.closest('.ion-page') as HTMLElement;
 }
 
 /** The in-app banners showing; pages have status regions of their own (loading views). */
@@ -217,7 +208,7 @@ describe('main shell', () => {
     await deliver(item, { banner: true });
     await screen.findByRole('status', { name: item.title });
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
-    await openedPage(pageName);
+    await findPageTitled(pageName);
   });
 
   it('a tap on a story notification without a sender opens the related member\'s stories', async () => {
@@ -227,7 +218,7 @@ describe('main shell', () => {
       PushNotificationService.handleNotificationTap(note({ type: 'story', senderId: '', relatedId: 'uid_kavya' }));
       await flush();
     });
-    const page = await openedPage('MyStoryScreen');
+    const page = await findPageTitled('MyStoryScreen');
     expect(page.textContent).toContain('uid_kavya');
     expect(page.textContent).toContain('false');
   });

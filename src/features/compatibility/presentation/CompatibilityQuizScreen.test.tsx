@@ -9,6 +9,7 @@ import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
 import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/demoStore';
+import { findPageTitled } from '../../../test/pages';
 import { UserEntity } from '../../authentication/domain/UserEntity';
 
 let world: DemoWorld;
@@ -139,32 +140,32 @@ describe('compatibility quiz', () => {
     expect(mainButton().textContent).toBe('Complete & Discover');
     choose('A');
     fireEvent.click(mainButton());
-    await screen.findByRole('heading', { name: 'ProfilePhotosScreen' });
+    await findPageTitled('My Photos');
     expect(toastMessages()).toEqual([['All done! Your answers have been saved.', false]]);
     expect(storedAnswers()).toEqual({ ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => [String(i + 1), 'C'])), '12': 'A' });
   });
 
   it.each([
-    ['during onboarding opens the photos', {}, 'ProfilePhotosScreen'],
+    ['during onboarding opens the photos', {}, 'My Photos'],
     ['from the profile, with nothing below, opens the profile tab', { fromProfile: true }, 'ProfileScreen'],
-    ['from the profile goes back to the screen below', { fromProfile: true, below: '/settings' }, 'SettingsScreen'],
+    ['from the profile goes back to the screen below', { fromProfile: true, below: '/settings' }, 'Settings'],
   ])('"Save & Later" on question 4 stores the answers so far and %s', async (_, opening: Opening, next) => {
     await renderQuiz({ answers: { '9': 'B' }, ...opening });
     await answerThrough(3, 'B');
     fireEvent.click(headerButton('later'));
-    await screen.findByRole('heading', { name: next });
+    await findPageTitled(next);
     expect(toastMessages()).toEqual([['Your answers have been saved.', false]]);
     expect(storedAnswers()).toEqual({ '1': 'B', '2': 'B', '3': 'B', '9': 'B' });
   });
 
   it.each([
-    ['with a screen below goes back to it without saving', '/settings', 'SettingsScreen'],
+    ['with a screen below goes back to it without saving', '/settings', 'Settings'],
     ['as the only screen stays', undefined, null],
   ])('the back arrow on question 1 %s', async (_, below, next) => {
     await renderQuiz({ below });
     choose('A');
     fireEvent.click(headerButton('back'));
-    if (next) await screen.findByRole('heading', { name: next });
+    if (next) await findPageTitled(next);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(visiblePage()?.classList.contains('compatibility-quiz')).toBe(!next);
     expect(storedAnswers() ?? {}).toEqual({});

@@ -8,6 +8,7 @@ import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
 import { freshDemoWorld } from '../../../test/demoStore';
+import { findPageTitled } from '../../../test/pages';
 
 let navigation: AppNavigation | null = null;
 
@@ -78,6 +79,6 @@ describe('matching algorithm introduction', () => {
   it('the back arrow returns to the screen below', async () => {
     await renderIntroduction();
     fireEvent.click(visiblePage().querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement);
-    await waitFor(() => expect(visiblePage().textContent).toContain('SettingsScreen'));
+    await findPageTitled('Settings');
   });
 });
