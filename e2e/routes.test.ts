@@ -19,7 +19,7 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/interests', 'What do you enjoy?'],
   ['/compatibility-quiz', 'Select the statement that feels most true to you:'],
   ['/photos', 'Your Profile Photos'],
-  ['/profile-preview', 'ProfilePreviewScreen'],
+  ['/profile-preview', 'No profile data available'],
   ['/settings', 'SettingsScreen'],
   ['/community-guidelines', 'CommunityGuidelinesScreen'],
   ['/privacy-policy', 'PrivacyPolicyScreen'],
