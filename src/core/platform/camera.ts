@@ -53,11 +53,20 @@ export const browserCapturePermissions: CapturePermissions = {
 
 /** Opens the device's camera through a file input; resolves with the file, or null when the member cancels. */
 export function captureWithFileInput(accept: 'image/*' | 'video/*'): Promise<File | null> {
+  return fileFromInput(accept, true);
+}
+
+/** Opens the device's photo gallery through a file input; resolves with the photo, or null when the member cancels. */
+export function pickImageFromGallery(): Promise<File | null> {
+  return fileFromInput('image/*', false);
+}
+
+function fileFromInput(accept: 'image/*' | 'video/*', fromCamera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    input.setAttribute('capture', 'environment');
+    if (fromCamera) input.setAttribute('capture', 'environment');
     input.hidden = true;
     const finish = (file: File | null) => {
       input.remove();
