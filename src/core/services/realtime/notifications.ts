@@ -107,7 +107,9 @@ export async function removeNotification(
   try {
     await db.ref(path).remove();
   } catch (error) {
+    // the member asked for the deletion and is told when it failed
     logFailure('RTDB removeNotification error: ', error);
+    throw error;
   }
 }
 
@@ -117,5 +119,6 @@ export async function clearAllNotifications(db: RealtimeDatabase | null, userId:
     await db.ref(`notifications/${userId}`).remove();
   } catch (error) {
     logFailure('RTDB clearAllNotifications error: ', error);
+    throw error;
   }
 }
