@@ -16,10 +16,15 @@ const TYPES: Record<string, string> = {
 };
 
 /** Builds the story sheet page (the app's own sheet in demo mode) into `outDir`. */
-export async function buildStorySheetPage(outDir: string): Promise<void> {
+export function buildStorySheetPage(outDir: string): Promise<void> {
+  return buildStoryWidgetPage('story-sheet', outDir);
+}
+
+/** Builds one of the story widget pages beside this file (`story-sheet`, `story-viewer`) into `outDir`. */
+export async function buildStoryWidgetPage(folder: 'story-sheet' | 'story-viewer', outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: resolve(import.meta.dirname, 'story-sheet'),
+    root: resolve(import.meta.dirname, folder),
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
