@@ -3,24 +3,15 @@ import { briefcase, createOutline, document as documentIcon, language, location,
 import { appImageProvider } from '../../../../core/utils/imageProviderHelper';
 import { VerificationBadge } from '../../../../core/widgets/VerificationBadge';
 import type { UserProfile } from '../../../profile/domain/UserProfile';
+import { orNotSpecified, placeText } from '../../../profile/presentation/preview/profileFacts';
 import { knownAge } from '../storyStandByProfile';
 import './StoryProfileCard.css';
-
-const NOT_SPECIFIED = 'Not specified';
 
 export interface StoryProfileCardProps {
   readonly candidate: UserProfile;
   /** Opens the profile editor; only the owner's card offers it. */
   readonly onEditBio?: (() => void) | null;
   readonly isOwner: boolean;
-}
-
-function orNotSpecified(value: string): string {
-  return value.trim() === '' ? NOT_SPECIFIED : value;
-}
-
-function placeText(candidate: UserProfile): string {
-  return [candidate.city, candidate.state].filter((part) => part !== '').join(', ');
 }
 
 function nameLine(candidate: UserProfile): string {
