@@ -69,6 +69,12 @@ const namesInRavisFeed = async () => (await ravi.act((repositories) => repositor
 const rows = () => visiblePage(page).locator('.notification-row__tap');
 const settingsToggle = (title: string) => visiblePage(page).locator('.settings-row', { hasText: title }).locator('ion-toggle');
 
+/** Flips a switch of the settings once its stored value is shown. */
+async function flipSetting(title: string) {
+  await expect.poll(() => settingsToggle(title).evaluate((toggle) => !(toggle as HTMLIonToggleElement).disabled), WAIT).toBe(true);
+  await settingsToggle(title).click();
+}
+
 async function openSettings() {
   await page.goto(`${journey.server.baseUrl}/settings`);
   await visiblePage(page).getByText('Privacy & Security').waitFor(WAIT);
@@ -122,7 +128,7 @@ describe('the member’s control panel against the server', () => {
 
   it('with Read Receipts and New Match Alerts off, Ravi sees no read mark and Asha no match alert', async () => {
     await openSettings();
-    for (const title of ['Read Receipts', 'New Match Alerts']) await settingsToggle(title).click();
+    for (const title of ['Read Receipts', 'New Match Alerts']) await flipSetting(title);
     // the switches live on her account: a fresh start of the app shows them off
     await expect
       .poll(async () => {
@@ -141,9 +147,30 @@ describe('the member’s control panel against the server', () => {
       'Message from Ravi Menon',
     ]);
 
+    // Ravi's open conversation, as his chat shows it
+    let seenByRavi: (string | boolean)[][] = [];
+    const watching = await ravi.act(async (repositories) =>
+      repositories.watchMessages(conversationId).subscribe((messages) => {
+        seenByRavi = messages.map((message) => [message.text, message.isRead]);
+      }),
+    );
+    const readMarksSeenByRavi = () => seenByRavi;
+    await expect.poll(readMarksSeenByRavi, WAIT).toEqual([['Namaste Asha!', false]]);
     await ashaBeside.act((repositories) => repositories.markConversationAsRead(conversationId, ashaBeside.uid));
-    const seenByRavi = await ravi.act((repositories) => repositories.watchMessages(conversationId).take(1));
-    expect(seenByRavi[0].map((message) => [message.text, message.isRead])).toEqual([['Namaste Asha!', false]]);
+    // a later change of Ravi's list shows the read had marked nothing
+    await ashaBeside.act((repositories) => repositories.sendMessage(conversationId, ashaBeside.uid, ravi.uid, 'Hello Ravi'));
+    await expect.poll(readMarksSeenByRavi, WAIT).toEqual([['Namaste Asha!', false], ['Hello Ravi', false]]);
+
+    // switched on again, the same read shows
+    await openSettings();
+    await flipSetting('Read Receipts');
+    await expect
+      .poll(async () => {
+        await ashaBeside.act((repositories) => repositories.markConversationAsRead(conversationId, ashaBeside.uid));
+        return readMarksSeenByRavi();
+      }, WAIT)
+      .toEqual([['Namaste Asha!', true], ['Hello Ravi', false]]);
+    watching.unsubscribe();
   });
 
   it('"Delete Account" then "Delete Forever" erases Asha on the server and lands on the welcome screen', async () => {

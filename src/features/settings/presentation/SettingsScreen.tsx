@@ -34,10 +34,11 @@ interface SwitchRowProps {
   readonly icon?: string;
   readonly iconColour?: string;
   readonly checked: boolean;
+  readonly disabled?: boolean;
   readonly onChange: (event: ToggleCustomEvent) => void;
 }
 
-function SwitchRow({ title, line, icon, iconColour, checked, onChange }: SwitchRowProps) {
+function SwitchRow({ title, line, icon, iconColour, checked, disabled = false, onChange }: SwitchRowProps) {
   return (
     <div className="settings-row">
       {icon && <IonIcon className="settings-row__icon" icon={icon} style={{ color: iconColour }} aria-hidden="true" />}
@@ -45,7 +46,7 @@ function SwitchRow({ title, line, icon, iconColour, checked, onChange }: SwitchR
         <span className="settings-row__title">{title}</span>
         {line && <span className="settings-row__line">{line}</span>}
       </div>
-      <IonToggle checked={checked} onIonChange={onChange} aria-label={title} />
+      <IonToggle checked={checked} disabled={disabled} onIonChange={onChange} aria-label={title} />
     </div>
   );
 }
@@ -97,7 +98,10 @@ export function SettingsScreen() {
   const isGuardOn = useAtomValue(antiScreenshotProvider);
   const setGuard = useSetAtom(antiScreenshotProvider);
   const profile = latestValue(useAtomValue(currentUserProfileProvider));
-  const switches = latestValue(useAtomValue(memberSwitchesProvider)) ?? DEFAULT_MEMBER_SWITCHES;
+  const storedSwitches = latestValue(useAtomValue(memberSwitchesProvider));
+  // until the account's switches are read, a tap could only flip a guess
+  const areSwitchesRead = storedSwitches !== null;
+  const switches = storedSwitches ?? DEFAULT_MEMBER_SWITCHES;
 
   /** A switch that was not stored slides back to what is stored. */
   function slideBack(event: ToggleCustomEvent, stored: boolean) {
@@ -207,6 +211,7 @@ export function SettingsScreen() {
               icon={checkmarkDone}
               iconColour="#667085"
               checked={switches.readReceipts}
+              disabled={!areSwitchesRead}
               onChange={(event) => void changeMemberSwitch('readReceipts', event)}
             />
             <LinkRow
@@ -218,10 +223,16 @@ export function SettingsScreen() {
             />
           </Section>
           <Section heading="Notifications">
-            <SwitchRow title="New Match Alerts" checked={switches.newMatchAlerts} onChange={(event) => void changeMemberSwitch('newMatchAlerts', event)} />
+            <SwitchRow
+              title="New Match Alerts"
+              checked={switches.newMatchAlerts}
+              disabled={!areSwitchesRead}
+              onChange={(event) => void changeMemberSwitch('newMatchAlerts', event)}
+            />
             <SwitchRow
               title="Message Notifications"
               checked={switches.messageNotifications}
+              disabled={!areSwitchesRead}
               onChange={(event) => void changeMemberSwitch('messageNotifications', event)}
             />
           </Section>
