@@ -49,6 +49,9 @@ const DOCUMENT_ROWS: Row[] = [
   ['another member’s account document', 'bob', docGet('users/alice'), 'denied'],
   ['signed out reads an account', 'anon', docGet('users/alice'), 'denied'],
   ['writing another member’s account', 'bob', docSet('users/alice', { id: 'bob' }, true), 'denied'],
+  // the settings' switches live on the account, which no other member reads or writes
+  ['storing one’s own notification and read-receipt switches', 'alice', docSet('users/alice', { readReceipts: false, newMatchAlerts: false, messageNotifications: true }, true), 'ok'],
+  ['switching off another member’s read receipts', 'bob', docSet('users/alice', { readReceipts: false }, true), 'denied'],
   ['setting the server-owned isBlocked', 'alice', docSet('users/alice', { isBlocked: false }, true), 'denied'],
   ['setting the server-owned isDemoProfile on a profile', 'alice', docSet('profiles/alice', { isDemoProfile: true }), 'denied'],
   ['own profile', 'alice', docSet('profiles/alice', { ...profile('alice'), updatedAt: now }), 'ok'],
