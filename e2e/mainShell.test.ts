@@ -25,7 +25,7 @@ function shownTabHeading(page: Page) {
 describe('main shell in the browser', () => {
   it.each([
     ['/demo/discover', 'Discover', 'Discover'],
-    ['/demo/likes', 'Likes', 'LikesScreen'],
+    ['/demo/likes', 'Likes', 'Likes & Connections'],
     ['/demo/matches', 'Matches', 'MatchesScreen'],
     ['/demo/messages', 'Messages', 'Messages'],
     ['/demo/profile', 'Profile', 'ProfileScreen'],
@@ -40,7 +40,7 @@ describe('main shell in the browser', () => {
 
   it('the five tabs switch by the bar without reloading the app or any page', async () => {
     const { page, errors } = await open('/demo/likes');
-    await expect.poll(() => shownTabHeading(page).textContent()).toBe('LikesScreen');
+    await expect.poll(() => shownTabHeading(page).textContent()).toBe('Likes & Connections');
     // Marks that survive only if neither the document nor the tab pages are built again.
     await page.evaluate(() => {
       (window as unknown as { shellMark: boolean }).shellMark = true;
@@ -51,7 +51,7 @@ describe('main shell in the browser', () => {
       ['Matches', 'MatchesScreen'],
       ['Messages', 'Messages'],
       ['Profile', 'ProfileScreen'],
-      ['Likes', 'LikesScreen'],
+      ['Likes', 'Likes & Connections'],
     ] as const) {
       await tab(page, label).click();
       await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');

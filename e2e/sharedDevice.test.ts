@@ -46,11 +46,13 @@ afterAll(async () => {
 
 const pathOf = () => new URL(page.url()).pathname;
 const tab = (label: string) => visiblePage(page).getByRole('tab', { name: label });
+/** The cards of each tab page: the likes received, and the matches. */
+const CARDS_OF: Record<string, string> = { Likes: '.likes-card', Matches: '.kn-placeholder-entries li' };
 /** The names the tab page lists (a read that answers at once, for polling). */
 const namesOn = (label: string) =>
   visiblePage(page)
-    .locator(`.kn-shell-page[data-tab="${label.toLowerCase()}"] .kn-placeholder-entries li`)
-    .allTextContents();
+    .locator(`.kn-shell-page[data-tab="${label.toLowerCase()}"] ${CARDS_OF[label]}`)
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? card.textContent ?? ''));
 
 /** The member's presence as another device follows it: the latest "online" seen, null before the first. */
 async function followPresence(member: MemberDevice): Promise<{ online: () => boolean | null; stop: () => void }> {

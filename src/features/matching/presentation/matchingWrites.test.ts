@@ -26,7 +26,7 @@ describe('the member acting on likes and matches', () => {
 
 describe('runMatchingWrite', () => {
   it.each([
-    { name: 'a write that ends', work: () => Promise.resolve(), outcome: { kind: 'done' } },
+    { name: 'a write that ends', work: () => Promise.resolve(true), outcome: { kind: 'done', value: true } },
     { name: 'a refusal', work: () => Promise.reject(new Error('Exception: Permission denied.')), outcome: { kind: 'failed', message: 'Permission denied.' } },
     { name: 'a failure without text', work: () => Promise.reject(new Error('')), outcome: { kind: 'failed', message: 'Something went wrong. Please try again.' } },
   ])('$name gives $outcome', async ({ work, outcome }) => {

@@ -32,12 +32,15 @@ export function conversationMemberId(store: ProviderStore): string {
   return actingMemberId(store) ?? CURRENT_USER_FALLBACK_ID;
 }
 
-export type MatchingWriteOutcome = { readonly kind: 'done' } | { readonly kind: 'failed'; readonly message: string };
+export type MatchingWriteOutcome<T> =
+  | { readonly kind: 'done'; readonly value: T }
+  | { readonly kind: 'failed'; readonly message: string };
 
 /** Runs one write within the time limit; a refusal, failure or time-out comes back as the text to show. */
-export async function runMatchingWrite(name: string, work: Promise<unknown>): Promise<MatchingWriteOutcome> {
-  const outcome = await waitAtMost(work, MATCHING_WRITE_LIMIT_MS);
-  if (outcome.kind === 'done') return outcome;
+export async function runMatchingWrite<T>(name: string, work: Promise<T>): Promise<MatchingWriteOutcome<T>> {
+  const answered = work.then((value) => ({ value }));
+  const outcome = await waitAtMost(answered, MATCHING_WRITE_LIMIT_MS);
+  if (outcome.kind === 'done') return { kind: 'done', value: (await answered).value };
   if (outcome.kind === 'timedOut') {
     debugPrint(`${name} error: timed out`);
     return { kind: 'failed', message: 'This is taking too long. Please check your connection and try again.' };
