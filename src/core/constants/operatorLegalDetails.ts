@@ -18,14 +18,14 @@ export interface OperatorLegalDetails extends OperatorDetails {
 /** The operator's legal details, shown as text on the community guidelines and the privacy policy. */
 export const operatorLegalDetails: OperatorLegalDetails = Object.freeze({
   ...operatorDetails,
-  tradingNames: 'Kinora Matrimony Services (Kinora app)',
+  tradingNames: 'Tessaly Works (Kinora app)',
   legalForm: 'Sole Proprietorship',
-  proprietor: 'The proprietor of Kinora Matrimony Services',
+  proprietor: 'The proprietor of Tessaly Works',
   registrationScheme: 'Udyam',
   registrationNumber: 'UDYAM-TN-00-0000000',
   secondContactEmail: 'grievance@kinora.app',
   jurisdiction: 'Chennai District, Tamil Nadu',
   storeTitle: 'Kinora - Matrimony & Life Partner',
   storeListingId: 'com.kinora.app',
-  copyrightLine: '\u00A9 2026 Kinora Matrimony Services. All rights reserved.',
+  copyrightLine: '\u00A9 2026 Tessaly Works. All rights reserved.',
 });
