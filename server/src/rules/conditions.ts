@@ -5,7 +5,18 @@ import type { TreeValue } from '../tree/values.js';
 import type { Caller, StoredReaders } from './types.js';
 
 /** Fields only the server sets; a member's write must leave them as they are. */
-export const SERVER_OWNED_FIELDS = ['isBlocked', 'isDemoProfile'] as const;
+const SERVER_FLAGS = ['isBlocked', 'isDemoProfile'] as const;
+/** On a profile the flags and the verified badge; the selfie's address never belongs on one. */
+export const SERVER_OWNED_FIELDS = [...SERVER_FLAGS, 'isVerified', 'verificationSelfieUrl'] as const;
+/**
+ * The account's verification, granted only by the server's own selfie check; each field with
+ * the value a new account starts from.
+ */
+export const ACCOUNT_VERIFICATION_DEFAULTS: Readonly<Record<string, TreeValue>> = Object.freeze({
+  verificationStatus: 'unverified',
+  selfieVerificationUrl: null,
+  isVerified: false,
+});
 /** The sender id of the safety team; no member writes it. */
 export const SAFETY_TEAM_SENDER = 'admin';
 /**
@@ -47,7 +58,10 @@ export function unchangedExcept(before: Fields | null, after: Fields | null, cha
 }
 
 export const serverFieldsUnchanged = (before: Fields | null, after: Fields | null): boolean =>
-  SERVER_OWNED_FIELDS.every((key) => valuesEqual(before?.[key], after?.[key]));
+  SERVER_FLAGS.every((key) => valuesEqual(before?.[key], after?.[key]));
+
+export const accountVerificationUnchanged = (before: Fields | null, after: Fields | null): boolean =>
+  Object.entries(ACCOUNT_VERIFICATION_DEFAULTS).every(([key, start]) => valuesEqual(before?.[key] ?? start, after?.[key] ?? start));
 
 /** A profile copy is acceptable only as the profile of `uid` (or when absent). */
 export function copyIsProfileOf(copy: JsonValue | undefined, uid: string): boolean {
@@ -103,7 +117,7 @@ export async function isSuspended(read: StoredReaders, uid: string): Promise<boo
 
 /** A member's delete would take the server-owned flags along, and a later write could not restore them. */
 export const holdsNoServerFlag = (stored: Fields | null): boolean =>
-  SERVER_OWNED_FIELDS.every((key) => stored?.[key] === undefined || stored[key] === false);
+  SERVER_OWNED_FIELDS.every((key) => stored?.[key] === undefined || stored[key] === null || stored[key] === false);
 
 export async function isMatched(read: StoredReaders, matchId: string, uid: string, other: string): Promise<boolean> {
   const found = await Promise.all([

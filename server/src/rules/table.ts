@@ -4,6 +4,7 @@ import {
   asRecord,
   copyIsProfileOf,
   everyBranchPins,
+  accountVerificationUnchanged,
   holdsNoServerFlag,
   hasLiked,
   isBlockedEitherWay,
@@ -204,8 +205,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
   {
     pattern: 'users/{userId}',
     get: owns('userId'),
-    create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
-    update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData),
+    create: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData) && accountVerificationUnchanged(ctx.data, ctx.newData),
+    update: (ctx) => owns('userId')(ctx) && serverFieldsUnchanged(ctx.data, ctx.newData) && accountVerificationUnchanged(ctx.data, ctx.newData),
     delete: (ctx) => owns('userId')(ctx) && holdsNoServerFlag(ctx.data),
     whileSuspended: isPushTokenChange,
   },

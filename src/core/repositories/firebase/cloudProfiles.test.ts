@@ -85,19 +85,13 @@ describe('saving, reading and watching', () => {
     expect((await asha.app.documents.doc(`users/${asha.uid}`).get()).get('isIncognito')).toBe(false);
   });
 
-  it('records the verification in the account and the profile', async () => {
+  it('is refused when a member marks themselves verified, and stores nothing', async () => {
     await asha.repositories.getProfile(asha.uid);
-    await asha.repositories.updateVerification(asha.uid, 'pending', 'https://img.test/selfie.jpg');
-    expect((await asha.app.documents.doc(`users/${asha.uid}`).get()).data()).toMatchObject({
-      verificationStatus: 'verified',
-      selfieVerificationUrl: 'https://img.test/selfie.jpg',
-      isVerified: true,
-    });
-    expect((await asha.app.documents.doc(`profiles/${asha.uid}`).get()).data()).toMatchObject({
-      isVerified: true,
-      verificationSelfieUrl: 'https://img.test/selfie.jpg',
-    });
-    expect(asha.context._profileCache.get(asha.uid)).toMatchObject({ isVerified: true, verificationSelfieUrl: 'https://img.test/selfie.jpg' });
+    await expect(asha.repositories.updateVerification(asha.uid, 'pending', 'https://img.test/selfie.jpg')).rejects.toThrow();
+    expect((await asha.app.documents.doc(`users/${asha.uid}`).get()).data()?.verificationStatus ?? 'unverified').toBe('unverified');
+    const seenByRavi = (await ravi.app.documents.doc(`profiles/${asha.uid}`).get()).data();
+    expect(seenByRavi?.isVerified ?? false).toBe(false);
+    expect(seenByRavi?.verificationSelfieUrl ?? null).toBeNull();
   });
 
   it.each(['updateBio', 'updateInterests'] as const)('raises a refused %s with its log line', async (operation) => {

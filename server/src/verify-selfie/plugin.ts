@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AdminStorage } from '../admin/direct-store.js';
+import { transact } from '../admin/direct-store.js';
+import type { IdTokenVerifier } from '../auth/id-token.js';
+import { bearerToken } from '../auth/validation.js';
+import { timestampValue } from '../documents/values.js';
+import { errors } from '../errors.js';
+import { downloadPathOf } from '../files/plugin.js';
+import { locateObject } from '../files/rules.js';
+import type { FileStore } from '../files/store.js';
+import type { SelfieJudge } from './selfie-judge.js';
+
+export const VERIFY_SELFIE_PATH = '/verify-selfie';
+const SELFIE_FOLDER = 'verificationSelfies';
+const PHOTO_FOLDER = 'profilePhotos';
+const FILE_OBJECT_PREFIX = '/files/o/';
+
+export interface VerifySelfiePluginOptions {
+  verifier: IdTokenVerifier;
+  storage: AdminStorage;
+  files: FileStore;
+  judge: SelfieJudge;
+  now?: () => number;
+}
+
+const BodySchema = z.object({ selfiePath: z.string().min(1).max(512) });
+
+/** What the member hears back: the verdict and whether the badge was granted. */
+export interface SelfieVerdict {
+  readonly isVerified: boolean;
+  readonly score: number;
+  readonly message: string;
+  readonly checks: readonly string[];
+  readonly notChecked: boolean;
+}
+
+async function readAll(files: FileStore, path: string, owner: string): Promise<Uint8Array | null> {
+  const opened = await files.read(path, owner);
+  if (!opened) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of opened.content) chunks.push(Buffer.from(chunk as Uint8Array));
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+/** The object path of our file store's address of one of the member's own profile photos; null for anything else. */
+export function ownPhotoObjectPath(address: unknown, uid: string): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null;
+  let pathname: string;
+  try {
+    pathname = new URL(address, 'http://file-store.invalid').pathname;
+  } catch {
+    return null;
+  }
+  if (!pathname.startsWith(FILE_OBJECT_PREFIX)) return null;
+  try {
+    const location = locateObject(decodeURIComponent(pathname.slice(FILE_OBJECT_PREFIX.length)));
+    return location.owner === uid && location.path.startsWith(`${PHOTO_FOLDER}/`) ? location.path : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "/verify-selfie" for signed-in members: the server matches the member's uploaded selfie
+ * against their stored main photo itself and, on a match, grants the verified badge.
+ * Members can't write the verification fields; this is the only way they are set.
+ */
+export async function verifySelfiePlugin(app: FastifyInstance, options: VerifySelfiePluginOptions): Promise<void> {
+  const now = options.now ?? Date.now;
+  app.post(VERIFY_SELFIE_PATH, async (request, reply) => {
+    const { uid } = await options.verifier.verify(bearerToken(request));
+    const body = BodySchema.safeParse(request.body);
+    if (!body.success) throw errors.invalidArgument('selfiePath');
+    const location = locateObject(body.data.selfiePath);
+    if (!location.path.startsWith(`${SELFIE_FOLDER}/`) || location.owner !== uid) throw errors.permissionDenied(location.path);
+    const selfieObject = await options.files.get(location.path, uid);
+    const selfie = selfieObject ? await readAll(options.files, location.path, uid) : null;
+    if (!selfieObject || !selfie) throw errors.notFound(`file ${location.path}`);
+
+    const profile = (await options.storage.documents.get(`profiles/${uid}`))?.data ?? null;
+    const photos = Array.isArray(profile?.photoUrls) ? profile.photoUrls : [];
+    const mainPhotoPath = ownPhotoObjectPath(photos[0], uid);
+    const mainPhoto = mainPhotoPath ? await readAll(options.files, mainPhotoPath, uid) : null;
+    const result = await options.judge(selfie, mainPhoto);
+
+    if (result.isMatch) {
+      const selfieAddress = downloadPathOf(selfieObject);
+      const at = now();
+      await transact(options.storage, at, async (read) => {
+        const [storedProfile, account] = await Promise.all([read.doc(`profiles/${uid}`), read.doc(`users/${uid}`)]);
+        if (!storedProfile) throw errors.notFound(`profile of member ${uid}`);
+        // The selfie's address stays on the account, which only its owner reads.
+        return {
+          docs: [
+            { path: `profiles/${uid}`, data: { ...storedProfile, isVerified: true, updatedAt: timestampValue(at) } },
+            {
+              path: `users/${uid}`,
+              data: { ...(account ?? {}), isVerified: true, verificationStatus: 'verified', selfieVerificationUrl: selfieAddress },
+            },
+          ],
+          tree: [{ path: `profiles/${uid}/isVerified`, value: true }],
+          result: undefined,
+        };
+      });
+    }
+    const verdict: SelfieVerdict = {
+      isVerified: result.isMatch,
+      score: result.score,
+      message: result.message,
+      checks: result.checks,
+      notChecked: result.notChecked,
+    };
+    return reply.send(verdict);
+  });
+}
