@@ -1,5 +1,5 @@
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
-import { announcesNotification, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
+import { announcesNotification, DEFAULT_MEMBER_SWITCHES, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
 import { debugPrint, errorText } from '../utils/log';
 import { Stream, StreamController } from '../utils/stream';
@@ -32,6 +32,8 @@ export interface SendNotificationOptions {
 export interface NotificationServiceSetup {
   deviceNotifier?: DeviceNotifier;
   cloudStore?: NotificationStore | null;
+  /** The demo members' switches, for the announcements of demo mode (the cloud store watches its own). */
+  demoSwitches?: (userId: string) => MemberSwitches;
 }
 
 function storyTexts(kind: string, name: string, preview: string): { title: string; body: string } {
@@ -96,6 +98,7 @@ export class InternalNotificationService {
   private static readonly _inAppBannerController = new StreamController<NotificationItem>();
   private static _deviceNotifier: DeviceNotifier = browserDeviceNotifier;
   private static _cloudStore: NotificationStore | null = null;
+  private static _demoSwitches: (userId: string) => MemberSwitches = () => DEFAULT_MEMBER_SWITCHES;
 
   readonly realtime: FirebaseRealtimeService;
 
@@ -111,6 +114,7 @@ export class InternalNotificationService {
   static configure(setup: NotificationServiceSetup): void {
     if (setup.deviceNotifier) InternalNotificationService._deviceNotifier = setup.deviceNotifier;
     if (setup.cloudStore !== undefined) InternalNotificationService._cloudStore = setup.cloudStore;
+    if (setup.demoSwitches) InternalNotificationService._demoSwitches = setup.demoSwitches;
   }
 
   /** Forgets every locally held notification (at sign-out). */
@@ -163,7 +167,8 @@ export class InternalNotificationService {
         }
       }
     }
-    if (currentUserId && item.userId === currentUserId && item.senderId !== currentUserId) {
+    const announced = !isDemo || announcesNotification(InternalNotificationService._demoSwitches(item.userId), item.type);
+    if (currentUserId && item.userId === currentUserId && item.senderId !== currentUserId && announced) {
       InternalNotificationService.raiseBanner(item);
     }
   }

@@ -31,7 +31,8 @@ export class DemoMemberSwitchesStore implements MemberSwitchesStore {
   private readonly byMember = new Map<string, MemberSwitches>();
   private readonly changes = new StreamController<string>();
 
-  private current(userId: string): MemberSwitches {
+  /** The member's switches as they stand now. */
+  current(userId: string): MemberSwitches {
     return this.byMember.get(userId) ?? DEFAULT_MEMBER_SWITCHES;
   }
 

@@ -1,6 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { keyedStreamProvider } from '../../../core/providers/providerKit';
+import { InternalNotificationService } from '../../../core/services/InternalNotificationService';
 import { notificationUserId } from '../../../core/services/notificationProviders';
 import { Stream } from '../../../core/utils/stream';
 import { DEFAULT_MEMBER_SWITCHES, type MemberSwitches } from '../domain/MemberSwitches';
@@ -8,6 +9,8 @@ import { CloudMemberSwitchesStore, DemoMemberSwitchesStore, type MemberSwitchesS
 
 let demoStore = new DemoMemberSwitchesStore();
 const cloudStore = new CloudMemberSwitchesStore();
+// Demo mode's announcements follow the demo switches; only this module changes them.
+InternalNotificationService.configure({ demoSwitches: (userId) => demoStore.current(userId) });
 
 export const memberSwitchesStoreProvider = atom<MemberSwitchesStore>((get) => (get(isDemoModeProvider) ? demoStore : cloudStore));
 
