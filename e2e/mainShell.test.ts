@@ -26,7 +26,7 @@ describe('main shell in the browser', () => {
   it.each([
     ['/demo/discover', 'Discover', 'Discover'],
     ['/demo/likes', 'Likes', 'Likes & Connections'],
-    ['/demo/matches', 'Matches', 'MatchesScreen'],
+    ['/demo/matches', 'Matches', 'Matches'],
     ['/demo/messages', 'Messages', 'Messages'],
     ['/demo/profile', 'Profile', 'ProfileScreen'],
   ])('%s opens with %s selected', async (path, label, heading) => {
@@ -48,7 +48,7 @@ describe('main shell in the browser', () => {
     });
     for (const [label, heading] of [
       ['Discover', 'Discover'],
-      ['Matches', 'MatchesScreen'],
+      ['Matches', 'Matches'],
       ['Messages', 'Messages'],
       ['Profile', 'ProfileScreen'],
       ['Likes', 'Likes & Connections'],
@@ -116,11 +116,11 @@ describe('main shell in the browser', () => {
 
   it('only the selected tab page is visible', async () => {
     const { page } = await open('/demo/matches');
-    await expect.poll(() => shownTabHeading(page).textContent()).toBe('MatchesScreen');
+    await expect.poll(() => shownTabHeading(page).textContent()).toBe('Matches');
     const visible = await visiblePage(page)
       .locator('.kn-shell-page h1')
       .evaluateAll((headings) => headings.filter((heading) => (heading as HTMLElement).checkVisibility({ visibilityProperty: true })).map((heading) => heading.textContent));
-    expect(visible).toEqual(['MatchesScreen']);
+    expect(visible).toEqual(['Matches']);
     await page.close();
   });
 });

@@ -47,7 +47,7 @@ afterAll(async () => {
 const pathOf = () => new URL(page.url()).pathname;
 const tab = (label: string) => visiblePage(page).getByRole('tab', { name: label });
 /** The cards of each tab page: the likes received, and the matches. */
-const CARDS_OF: Record<string, string> = { Likes: '.likes-card', Matches: '.kn-placeholder-entries li' };
+const CARDS_OF: Record<string, string> = { Likes: '.likes-card', Matches: '.matches-row' };
 /** The names the tab page lists (a read that answers at once, for polling). */
 const namesOn = (label: string) =>
   visiblePage(page)
