@@ -13,7 +13,7 @@ import { memberDevice, saveNamedProfile } from './support/memberDevice';
 const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/welcome', 'Find Your Match'],
   ['/auth', 'Welcome to Kinora'],
-  ['/verification', 'SelfieVerificationScreen'],
+  ['/verification', 'Selfie Verification'],
   ['/onboarding', 'Step 1 of 6'],
   ['/algorithm-intro', 'How We Connect You'],
   ['/interests', 'What do you enjoy?'],
