@@ -107,7 +107,7 @@ describe('discover feed', () => {
     expect(await shownCard()).toBe('Anu');
     // the demo store matches every like, and the feed leaves matched members out
     fireEvent.click(action('Express Interest (Like)'));
-    await screen.findByRole('heading', { name: 'MatchScreen' });
+    await screen.findByRole('heading', { name: "It's a Match!" });
     await act(async () => navigation?.pop());
     await waitFor(async () => expect(await shownCard()).toBe('Bala'));
     await waitFor(() => expect(storedProfile().monthlyDiscoveredCount).toBe(1));
