@@ -1,0 +1,144 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInApp } from '../src/core/platform/cloud/testApps';
+import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { UserProfile } from '../src/features/profile/domain/UserProfile';
+import { phoneContext, visiblePage } from './support/browser';
+import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { type RunningServer, startServer } from './support/server';
+
+/** The face check runs the detector on the server; uploads and Ionic's transitions add to it. */
+const WAIT = { timeout: 30_000 };
+const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
+const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
+
+let folder: string;
+let server: RunningServer;
+let browser: Browser;
+let ravi: MemberDevice;
+
+/** The face fixture as the fake front camera's frames. */
+async function fakeCameraVideo(): Promise<string> {
+  const face = await sharp(PORTRAIT).resize(360, 360).toBuffer();
+  const frame = await sharp({ create: { width: 480, height: 360, channels: 3, background: '#808080' } })
+    .composite([{ input: face, left: 60, top: 0 }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const file = join(folder, 'selfie-camera.mjpeg');
+  await writeFile(file, Buffer.concat(Array<Buffer>(30).fill(frame)));
+  return file;
+}
+
+/** A member with a named profile and, when given, the photo stored in the file store as the main photo. */
+async function memberWithMainPhoto(member: TestPhone, name: string, photo: Buffer | null): Promise<string> {
+  const { app, uid } = await signedInApp(server.baseUrl, member);
+  try {
+    const photoUrls: string[] = [];
+    if (photo) {
+      const path = `profilePhotos/${uid}/photo_1700000000000_0.jpg`;
+      const token = await app.auth.currentUser!.getIdToken();
+      const response = await fetch(`${server.baseUrl}/files/o/${encodeURIComponent(path)}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+        body: new Uint8Array(photo),
+      });
+      const { downloadPath } = (await response.json()) as { downloadPath: string };
+      photoUrls.push(`${server.baseUrl}${downloadPath}`);
+    }
+    const profile = UserProfile.blank({ userId: uid, displayName: name, dateOfBirth: new Date(1994, 1, 3), photoUrls });
+    await app.documents.doc(`profiles/${uid}`).set(profile.toMap() as Record<string, never>);
+    await app.documents.doc(`users/${uid}`).set({ isOnboardingCompleted: true, displayName: name }, { merge: true });
+    return uid;
+  } finally {
+    app.close();
+  }
+}
+
+async function signedInPage(member: TestPhone): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${server.baseUrl}/auth`);
+  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
+  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
+  await visiblePage(page).getByLabel('Digit 1').waitFor();
+  await visiblePage(page).getByLabel('Digit 1').focus();
+  await page.keyboard.type(member.code, { delay: 30 });
+  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+  return page;
+}
+
+const snackBars = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => [(toast as HTMLIonToastElement).message, toast.classList.contains('app-snack-bar--error')]));
+
+async function takeAndSaveSelfie(page: Page) {
+  await page.goto(`${server.baseUrl}/verification`);
+  await visiblePage(page).getByRole('button', { name: 'Take Selfie with Camera' }).click();
+  await page.locator('.camera-view__shutter:not([disabled])').waitFor(WAIT);
+  await page.locator('.camera-view__shutter').click();
+  await visiblePage(page).getByRole('button', { name: 'Save & Verify Selfie' }).click();
+}
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'kinora-selfie-'));
+  const video = await fakeCameraVideo();
+  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(',') });
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  ravi = await memberDevice(server.baseUrl, RAVI);
+}, 60_000);
+
+afterAll(async () => {
+  ravi?.close();
+  await browser?.close();
+  await server?.stop();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('selfie verification with the fake camera against the server', () => {
+  it('the same person as the main photo gets the badge from the server; others see it but never the selfie', async () => {
+    const ashaId = await memberWithMainPhoto(ASHA, 'Asha Iyer', await readFile(PORTRAIT));
+    const page = await signedInPage(ASHA);
+    await takeAndSaveSelfie(page);
+    await expect.poll(() => snackBars(page), WAIT).toContainEqual(['You are now verified! Your verified badge is active.', false]);
+    await expect.poll(() => visiblePage(page).getByText('Identity Verified!').count(), WAIT).toBe(1);
+    const seen = await ravi.act((repositories) => repositories.getProfile(ashaId));
+    expect(seen?.isVerified).toBe(true);
+    expect(seen?.verificationSelfieUrl ?? null).toBeNull();
+    await page.goto(`${server.baseUrl}/profile`);
+    await expect.poll(() => visiblePage(page).getByText('Identity Verified ✓').count(), WAIT).toBe(1);
+    await page.context().close();
+  }, 120_000);
+
+  it('a member without a main photo to compare with is not verified', async () => {
+    const meeraId = await memberWithMainPhoto(MEERA, 'Meera', null);
+    const page = await signedInPage(MEERA);
+    await takeAndSaveSelfie(page);
+    await expect.poll(() => snackBars(page), WAIT).toContainEqual(['Please add a main profile photo first, then take the selfie again.', true]);
+    expect((await ravi.act((repositories) => repositories.getProfile(meeraId)))?.isVerified).toBe(false);
+    expect(await visiblePage(page).getByText('Identity Verified!').count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
+  it('a member writing isVerified directly is refused', async () => {
+    await expect(ravi.act((repositories) => repositories.updateVerification(ravi.uid, 'verified', 'https://x.test/selfie.jpg'))).rejects.toThrow();
+    expect((await ravi.act((repositories) => repositories.getProfile(ravi.uid)))?.isVerified ?? false).toBe(false);
+  });
+});
