@@ -113,6 +113,17 @@ describe('discover feed', () => {
     await waitFor(() => expect(storedProfile().monthlyDiscoveredCount).toBe(1));
   });
 
+  it.each([
+    [false, 'Hide Me Mode (Incognito)'],
+    [true, 'Hide Me Mode is ON (Browsing Privately)'],
+  ])('with hide-me mode %s the eye button says "%s" and opens the guide', async (isIncognito, tooltip) => {
+    await renderFeed({ isIncognito });
+    const button = document.querySelector('.discover__hide-me') as HTMLIonButtonElement;
+    expect(button.title).toBe(tooltip);
+    fireEvent.click(button);
+    expect(await screen.findByText('Hide Me Mode Guide')).toBeTruthy();
+  });
+
   it('a failed like shows the error, keeps the card and counts nothing', async () => {
     await renderFeed();
     expect(await shownCard()).toBe('Anu');
@@ -174,7 +185,7 @@ describe('location filter', () => {
     await waitFor(() => expect(toastMessages()).toEqual([['Location filter saved: My State (Tamil Nadu)', false]]));
     expect(storedProfile().partnerPreferences).toMatchObject({ locationFilterMode: 'same_state', preferredState: 'Tamil Nadu', maxAge: 40 });
     expect(storedProfile().monthlyDiscoveredCount).toBe(7);
-    expect(filterButton().title).toBe('Filter Applied: My State (Tamil Nadu)');
+    await waitFor(() => expect(filterButton().title).toBe('Filter Applied: My State (Tamil Nadu)'));
     await pass('Chitra');
     await pass(null);
     await feed().findByText('No profiles found in My State (Tamil Nadu)');
@@ -191,7 +202,7 @@ describe('location filter', () => {
     expect((sheet().getByLabelText('District in Kerala') as HTMLSelectElement).value).toBe('All Districts');
     fireEvent.click(sheet().getByText('Save & Apply Location Filter'));
     await waitFor(() => expect(toastMessages()).toEqual([['Location filter saved: All of Kerala', false]]));
-    expect(await shownCard()).toBe('Bala');
+    await waitFor(async () => expect(await shownCard()).toBe('Bala'));
   });
 
   it.each([
@@ -211,7 +222,7 @@ describe('location filter', () => {
     fireEvent.click(sheet().getByText('Save & Apply Location Filter'));
     // the save's own limit runs on the clock: the message comes once it has passed
     await waitFor(() => expect(toastMessages()).toEqual([[message, true]]), { timeout: wait + 2000 });
-    expect(await shownCard()).toBe('Chitra');
+    await waitFor(async () => expect(await shownCard()).toBe('Chitra'));
     expect(storedProfile().partnerPreferences.locationFilterMode).toBe('all');
   });
 

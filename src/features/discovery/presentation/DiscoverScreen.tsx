@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { close, heart, informationCircleOutline, options, playCircleOutline, searchOutline, warning } from 'ionicons/icons';
+import { close, eyeOffOutline, eyeOutline, heart, informationCircleOutline, options, playCircleOutline, searchOutline, warning } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { tapHaptic } from '../../../core/platform/tapHaptics';
@@ -18,6 +18,7 @@ import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BrandLogo } from '../../../core/widgets/BrandLogo';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
+import { HideMeModeInfographicSheet } from '../../../core/widgets/hide_me_mode/HideMeModeInfographicSheet';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { CompatibilityEngine } from '../../compatibility/domain/CompatibilityEngine';
@@ -49,6 +50,7 @@ export function DiscoverScreen() {
   const isStillShown = useStillShown();
   const candidates = useAtomValue(discoverProfilesProvider);
   const profile = latestValue(useAtomValue(currentUserProfileProvider)) ?? null;
+  const isHidden = profile?.isIncognito === true;
   const matches = latestValue(useAtomValue(matchesStreamProvider)) ?? NO_MATCHES;
   const blockedIds = latestValue(useAtomValue(blockedUserIdsStreamProvider)) ?? NO_BLOCKS;
   // Candidates liked or passed since the feed last started from its first card.
@@ -259,6 +261,14 @@ export function DiscoverScreen() {
             </h1>
           </IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              className={isHidden ? 'discover__hide-me discover__hide-me--on' : 'discover__hide-me'}
+              title={isHidden ? 'Hide Me Mode is ON (Browsing Privately)' : 'Hide Me Mode (Incognito)'}
+              aria-label={isHidden ? 'Hide Me Mode is ON (Browsing Privately)' : 'Hide Me Mode (Incognito)'}
+              onClick={() => void HideMeModeInfographicSheet.show(store)}
+            >
+              <IonIcon slot="icon-only" icon={isHidden ? eyeOffOutline : eyeOutline} />
+            </IonButton>
             <IonButton
               className={isFilterActive ? 'discover__filter discover__filter--active' : 'discover__filter'}
               title={isFilterActive ? `Filter Applied: ${summary}` : 'Location & Discover Filters'}
