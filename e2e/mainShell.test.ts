@@ -28,7 +28,7 @@ describe('main shell in the browser', () => {
     ['/demo/likes', 'Likes', 'Likes & Connections'],
     ['/demo/matches', 'Matches', 'Matches'],
     ['/demo/messages', 'Messages', 'Messages'],
-    ['/demo/profile', 'Profile', 'ProfileScreen'],
+    ['/demo/profile', 'Profile', 'My Profile'],
   ])('%s opens with %s selected', async (path, label, heading) => {
     const { page, errors } = await open(path);
     await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
@@ -50,7 +50,7 @@ describe('main shell in the browser', () => {
       ['Discover', 'Discover'],
       ['Matches', 'Matches'],
       ['Messages', 'Messages'],
-      ['Profile', 'ProfileScreen'],
+      ['Profile', 'My Profile'],
       ['Likes', 'Likes & Connections'],
     ] as const) {
       await tab(page, label).click();

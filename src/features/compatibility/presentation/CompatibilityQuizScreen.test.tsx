@@ -147,7 +147,7 @@ describe('compatibility quiz', () => {
 
   it.each([
     ['during onboarding opens the photos', {}, 'My Photos'],
-    ['from the profile, with nothing below, opens the profile tab', { fromProfile: true }, 'ProfileScreen'],
+    ['from the profile, with nothing below, opens the profile tab', { fromProfile: true }, 'My Profile'],
     ['from the profile goes back to the screen below', { fromProfile: true, below: '/settings' }, 'Settings'],
   ])('"Save & Later" on question 4 stores the answers so far and %s', async (_, opening: Opening, next) => {
     await renderQuiz({ answers: { '9': 'B' }, ...opening });

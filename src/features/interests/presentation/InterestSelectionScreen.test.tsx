@@ -145,7 +145,7 @@ describe('interest selection screen', () => {
     fireEvent.click(tile('Nature Walks'));
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastMessages()).toEqual([['Interests saved & synced everywhere!', false]]));
-    await screen.findByRole('heading', { name: 'ProfileScreen' });
+    await screen.findByRole('heading', { name: 'My Profile' });
     expect(world.db.currentProfile?.selectedInterests).toEqual(['reading', 'yoga', 'nature']);
   });
 

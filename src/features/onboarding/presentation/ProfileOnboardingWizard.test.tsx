@@ -328,7 +328,7 @@ describe('step 6 and the save', () => {
     await goToStep(6);
     fireEvent.click(bottomButton());
     await waitFor(() => expect(toastMessages()).toEqual([['Profile details saved!', false]]));
-    await screen.findByRole('heading', { name: 'ProfileScreen' });
+    await screen.findByRole('heading', { name: 'My Profile' });
   });
 
   it('a refused save shows the error and stays on step 6, ready to try again', async () => {

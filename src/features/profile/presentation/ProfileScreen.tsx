@@ -131,7 +131,9 @@ export function ProfileScreen() {
     <div className="own-profile">
       <IonHeader className="ion-no-border">
         <IonToolbar className="own-profile__toolbar">
-          <IonTitle className="own-profile__title">My Profile</IonTitle>
+          <IonTitle>
+            <h1 className="own-profile__title">My Profile</h1>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Settings" title="Settings" onClick={() => navigation.push('/settings')}>
               <IonIcon slot="icon-only" icon={settingsOutline} />
