@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -189,11 +189,11 @@ describe('profile photos', () => {
 
   it('with the server refusing the upload, the screen shows the error, keeps the photos through a reload and the profile is unchanged', async () => {
     const page = await signedInPage(MEERA);
-    await page.route('**/files/o/**', (route) =>
-      route.request().method() === 'PUT'
-        ? route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 'resource-exhausted', message: 'The member has no room for more files' }) })
-        : route.continue(),
-    );
+    // A plain file where the member's folder of stored files would go: the server can store none of them.
+    const { app, uid } = await signedInApp(server.baseUrl, MEERA);
+    app.close();
+    await mkdir(join(server.dataDir, 'files'), { recursive: true });
+    await writeFile(join(server.dataDir, 'files', uid), 'not a folder');
     await page.goto(`${server.baseUrl}/photos`);
     await visiblePage(page).getByText('Your Profile Photos').waitFor(WAIT);
     for (let photo = 0; photo < 2; photo += 1) {

@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 
 export interface RunningServer {
   readonly baseUrl: string;
+  /** The server's data folder (database, keys, stored files). */
+  readonly dataDir: string;
   stop(): Promise<void>;
   /** Ends the server process but keeps its port and data, as an outage would. */
   halt(): Promise<void>;
@@ -85,6 +87,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let child = await startHealthy(baseUrl, launch);
   return {
     baseUrl,
+    dataDir,
     stop: async () => {
       await endProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
