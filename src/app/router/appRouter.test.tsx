@@ -200,7 +200,7 @@ describe('back arrows', () => {
     ['/interests', 'What do you enjoy?', '/welcome'],
     ['/onboarding', 'Step 1 of 6', '/welcome'],
     ['/algorithm-intro', 'How We Connect You', '/onboarding'],
-    ['/verification', 'SelfieVerificationScreen', '/profile'],
+    ['/verification', 'Profile Verification', '/profile'],
     ['/family-portal', 'Family Member Access', '/auth'],
     ['/settings', 'Privacy & Security', '/welcome'],
     ['/photos', 'Your Profile Photos', '/compatibility-quiz'],
