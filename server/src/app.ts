@@ -73,7 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
     bodyLimit: 2 * 1024 * 1024,
     // A file's object path travels percent-encoded as one parameter: three characters for each "/" at most.
-    maxParamLength: MAX_OBJECT_PATH_LENGTH * 3,
+    routerOptions: { maxParamLength: MAX_OBJECT_PATH_LENGTH * 3 },
   });
 
   app.setErrorHandler((error, request, reply) => {
