@@ -38,7 +38,6 @@ async function saveProfile(member: MemberDevice, displayName: string, city: stri
     ...UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1994, 1, 3) }),
     city,
     profession: 'Engineer',
-    verificationSelfieUrl: `https://img.test/${displayName}-selfie.jpg`,
   });
   await member.act((repositories) => repositories.saveProfile(profile));
 }
