@@ -170,7 +170,8 @@ describe('download copies of web photos', () => {
     expect(downloads.names()[0]).toMatch(/^verify_[0-9a-f]{64}\.jpg$/);
     const later = new PhotoProcessingService({ loader, downloads });
     await expect(later.computePhotoContentHash('https://x/1.jpg')).resolves.toMatch(/^bytes_9_/);
-    expect(loader.requested).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
+    // each address downloaded once, in whichever order the parallel loads asked
+    expect([...loader.requested].sort()).toEqual(['https://x/1.jpg', 'https://x/2.jpg']);
   });
 });
 
