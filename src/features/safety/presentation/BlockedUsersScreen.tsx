@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { refresh, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   blockedProfilesFutureProvider,
   blockedProfilesStreamProvider,
@@ -9,7 +8,6 @@ import {
   discoverProfilesProvider,
   matchesStreamProvider,
   receivedLikesStreamProvider,
-  resolveUserId,
   safetyRepositoryProvider,
   sentLikesStreamProvider,
 } from '../../../core/providers/appProviders';
@@ -20,20 +18,17 @@ import { AppImageView } from '../../../core/widgets/AppImageView';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
+import type { SafetyRepository } from '../../../core/repositories/AppRepositories';
 import type { UserProfile } from '../../profile/domain/UserProfile';
+import { useLoadedAndStreamed } from './useLoadedAndStreamed';
 import './SafetyLists.css';
 
 const UNBLOCK_LIMIT_MS = 10_000;
 const UNBLOCK_TIMED_OUT = 'The member could not be unblocked in time. Please check your connection and try again.';
 const UNNAMED = 'Blocked Member';
 
-/** Directly loaded profiles first, then the stream's; a stream copy takes the place of the same member's direct one. */
-function shownProfiles(direct: readonly UserProfile[] | null, streamed: readonly UserProfile[] | null): UserProfile[] {
-  const byId = new Map<string, UserProfile>();
-  for (const profile of direct ?? []) byId.set(profile.userId, profile);
-  for (const profile of streamed ?? []) byId.set(profile.userId, profile);
-  return [...byId.values()];
-}
+const loadBlockedProfiles = (repository: SafetyRepository, memberId: string) => repository.getBlockedProfiles(memberId);
+const memberIdOf = (profile: UserProfile) => profile.userId;
 
 function shownName(profile: UserProfile): string {
   return profile.displayName !== '' ? profile.displayName : UNNAMED;
@@ -44,32 +39,12 @@ export function BlockedUsersScreen() {
   const store = useStore();
   const isStillShown = useStillShown();
   const streamed = latestValue(useAtomValue(blockedProfilesStreamProvider));
-  const [directProfiles, setDirectProfiles] = useState<readonly UserProfile[] | null>(null);
-  const [loadingDirect, setLoadingDirect] = useState(true);
-  const profiles = useMemo(() => shownProfiles(directProfiles, streamed), [directProfiles, streamed]);
-
-  const getMyId = useCallback(() => resolveUserId(store.get), [store]);
-
-  const loadDirectProfiles = useCallback(async () => {
-    let loaded: readonly UserProfile[];
-    try {
-      loaded = await store.get(safetyRepositoryProvider).getBlockedProfiles(getMyId());
-    } catch {
-      loaded = [];
-    }
-    if (!isStillShown()) return;
-    setDirectProfiles(loaded);
-    setLoadingDirect(false);
-  }, [store, getMyId, isStillShown]);
-
-  useEffect(() => {
-    void loadDirectProfiles();
-  }, [loadDirectProfiles]);
+  const { items: profiles, loading: loadingDirect, reload, updateLoaded, memberId: getMyId } = useLoadedAndStreamed(streamed, loadBlockedProfiles, memberIdOf);
 
   async function handleRefresh() {
     invalidate(store.set, blockedProfilesStreamProvider);
     invalidate(store.set, blockedProfilesFutureProvider);
-    await loadDirectProfiles();
+    await reload();
   }
 
   async function handleUnblock(profile: UserProfile) {
@@ -86,7 +61,7 @@ export function BlockedUsersScreen() {
       void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : UNBLOCK_TIMED_OUT, { isError: true });
       return;
     }
-    setDirectProfiles((current) => current?.filter((shown) => shown.userId !== profile.userId) ?? current);
+    updateLoaded((loaded) => loaded.filter((shown) => shown.userId !== profile.userId));
     for (const provider of [
       blockedProfilesStreamProvider,
       blockedProfilesFutureProvider,

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { close, flag, listOutline, refresh, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
-  resolveUserId,
   safetyRepositoryProvider,
   submittedReportsFutureProvider,
   submittedReportsStreamProvider,
@@ -15,9 +14,11 @@ import { AppImageView } from '../../../core/widgets/AppImageView';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
+import type { SafetyRepository } from '../../../core/repositories/AppRepositories';
 import type { SafetyReport } from '../domain/SafetyReport';
 import { formatReportAge } from './reportAge';
 import { ReportStageStepper } from './ReportStageStepper';
+import { useLoadedAndStreamed } from './useLoadedAndStreamed';
 import './SafetyLists.css';
 
 const CANCEL_LIMIT_MS = 10_000;
@@ -28,13 +29,8 @@ export interface SubmittedReportsScreenProps {
   readonly now?: () => Date;
 }
 
-/** Directly loaded reports first, then the stream's, one per id with the stream's copy winning; newest first. */
-function shownReports(direct: readonly SafetyReport[] | null, streamed: readonly SafetyReport[] | null): SafetyReport[] {
-  const byId = new Map<string, SafetyReport>();
-  for (const report of direct ?? []) byId.set(report.id, report);
-  for (const report of streamed ?? []) byId.set(report.id, report);
-  return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-}
+const loadSubmittedReports = (repository: SafetyRepository, memberId: string) => repository.getSubmittedReports(memberId);
+const reportIdOf = (report: SafetyReport) => report.id;
 
 function shownName(report: SafetyReport): string {
   return report.reportedUserName !== '' ? report.reportedUserName : `Member (${report.reportedUserId.substring(0, 8)})`;
@@ -51,32 +47,14 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
   const store = useStore();
   const isStillShown = useStillShown();
   const streamed = latestValue(useAtomValue(submittedReportsStreamProvider));
-  const [directReports, setDirectReports] = useState<readonly SafetyReport[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const reports = useMemo(() => shownReports(directReports, streamed), [directReports, streamed]);
-
-  const getMyId = useCallback(() => resolveUserId(store.get), [store]);
-
-  const loadDirectReports = useCallback(async () => {
-    let loaded: readonly SafetyReport[];
-    try {
-      loaded = await store.get(safetyRepositoryProvider).getSubmittedReports(getMyId());
-    } catch {
-      loaded = [];
-    }
-    if (!isStillShown()) return;
-    setDirectReports(loaded);
-    setLoading(false);
-  }, [store, getMyId, isStillShown]);
-
-  useEffect(() => {
-    void loadDirectReports();
-  }, [loadDirectReports]);
+  const { items, loading, reload, updateLoaded, memberId: getMyId } = useLoadedAndStreamed(streamed, loadSubmittedReports, reportIdOf);
+  // newest first
+  const reports = useMemo(() => [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()), [items]);
 
   async function handleRefresh() {
     invalidate(store.set, submittedReportsStreamProvider);
     invalidate(store.set, submittedReportsFutureProvider);
-    await loadDirectReports();
+    await reload();
   }
 
   async function handleCancelReport(report: SafetyReport) {
@@ -95,10 +73,8 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
       return;
     }
     const updatedAt = new Date();
-    setDirectReports((current) =>
-      current?.map((shown) =>
-        shown.id === report.id ? shown.copyWith({ status: 'cancelled', statusMessage: 'Report cancelled by you.', updatedAt }) : shown,
-      ) ?? current,
+    updateLoaded((loaded) =>
+      loaded.map((shown) => (shown.id === report.id ? shown.copyWith({ status: 'cancelled', statusMessage: 'Report cancelled by you.', updatedAt }) : shown)),
     );
     invalidate(store.set, submittedReportsStreamProvider);
     invalidate(store.set, submittedReportsFutureProvider);
