@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import type { PhotoCheckPage } from '../e2e/support/photo-check/contract.js';
-import { buildPhotoCheckPage, servePhotoCheckPage } from '../e2e/support/photoCheckPage.js';
+import { buildPhotoCheckPage } from '../e2e/support/photoCheckPage.js';
+import { serveTestPage } from '../e2e/support/testPageServer.js';
 import { nodeFaceDetector } from '../src/core/platform/faceDetector.node.js';
 import { nodePhotoImageDecoder } from '../src/core/platform/photoImage.node.js';
 import { memoryPhotoDownloadCopies } from '../src/features/profile/data/photoDownloadCopies.js';
@@ -71,7 +72,7 @@ async function inChromium(photo: Buffer, folder: string): Promise<Row | string> 
   await writeFile(photoPath, photo);
   const site = join(folder, 'site');
   await buildPhotoCheckPage(site);
-  const server = await servePhotoCheckPage(site, { '/camera.jpg': photoPath });
+  const server = await serveTestPage(site, { '/camera.jpg': photoPath });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
     const page = await browser.newPage();

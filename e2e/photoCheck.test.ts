@@ -6,11 +6,12 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import type { PhotoCheckPage } from './support/photo-check/contract';
-import { buildPhotoCheckPage, servePhotoCheckPage, type PhotoCheckSite } from './support/photoCheckPage';
+import { buildPhotoCheckPage } from './support/photoCheckPage';
+import { serveTestPage, type TestPageSite } from './support/testPageServer';
 
 describe('the photo check in the browser', () => {
   let folder: string;
-  let site: PhotoCheckSite;
+  let site: TestPageSite;
   let browser: Browser;
 
   beforeAll(async () => {
@@ -18,7 +19,7 @@ describe('the photo check in the browser', () => {
     await buildPhotoCheckPage(folder);
     const white = join(folder, 'white.png');
     await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ffffff' } }).png().toFile(white);
-    site = await servePhotoCheckPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg'), '/white.png': white });
+    site = await serveTestPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg'), '/white.png': white });
     browser = await launchBrowser();
   });
   afterAll(async () => {

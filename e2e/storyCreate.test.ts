@@ -5,7 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StorySheetPage } from './support/story-sheet/contract';
-import { buildStorySheetPage, serveStorySheetPage, type StorySheetSite } from './support/storySheetPage';
+import { buildStorySheetPage } from './support/storySheetPage';
+import { serveTestPage, type TestPageSite } from './support/testPageServer';
 
 const PHOTO_LIMIT = 10_485_760;
 
@@ -32,7 +33,7 @@ const sheetApi = (page: Page) => ({
 
 describe('the story create sheet in the browser', () => {
   let folder: string;
-  let site: StorySheetSite;
+  let site: TestPageSite;
   let browser: Browser;
   let context: BrowserContext;
 
@@ -40,7 +41,7 @@ describe('the story create sheet in the browser', () => {
     folder = await mkdtemp(join(tmpdir(), 'kinora-story-sheet-'));
     const built = join(folder, 'site');
     await buildStorySheetPage(built);
-    site = await serveStorySheetPage(built, { '/moment-75s.webm': resolve('e2e/fixtures/story/moment-75s.webm') });
+    site = await serveTestPage(built, { '/moment-75s.webm': resolve('e2e/fixtures/story/moment-75s.webm') });
     const executablePath = process.env.CHROME_PATH;
     if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
     browser = await chromium.launch({

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
 import { VIEWER_MOMENTS, type StoryViewerPage } from './support/story-viewer/contract';
-import { buildStoryWidgetPage, serveStorySheetPage, type StorySheetSite } from './support/storySheetPage';
+import { buildStoryWidgetPage } from './support/storySheetPage';
+import { serveTestPage, type TestPageSite } from './support/testPageServer';
 
 const viewerApi = (page: Page) => ({
   likers: (postId: string) => page.evaluate((id) => (window as unknown as { storyViewer: StoryViewerPage }).storyViewer.likers(id), postId),
@@ -14,7 +15,7 @@ const viewerApi = (page: Page) => ({
 
 describe('the story viewer in the browser', () => {
   let folder: string;
-  let site: StorySheetSite;
+  let site: TestPageSite;
   let browser: Browser;
   let context: BrowserContext;
 
@@ -22,7 +23,7 @@ describe('the story viewer in the browser', () => {
     folder = await mkdtemp(join(tmpdir(), 'kinora-story-viewer-'));
     const built = join(folder, 'site');
     await buildStoryWidgetPage('story-viewer', built);
-    site = await serveStorySheetPage(built);
+    site = await serveTestPage(built);
     browser = await launchBrowser();
     context = await phoneContext(browser);
   }, 60_000);
