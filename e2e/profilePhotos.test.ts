@@ -1,12 +1,12 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
-import { phoneContext, visiblePage } from './support/browser';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type RunningServer, startServer } from './support/server';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 
@@ -50,23 +50,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-profile-photos-'));
   const video = await fakeCameraVideo(folder);
   server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(',') });
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  browser = await launchBrowser(video);
   [ravi, meera] = await Promise.all([memberDevice(server.baseUrl, RAVI), memberDevice(server.baseUrl, MEERA)]);
   await saveNamedProfile(ravi, 'Ravi Menon');
   await saveNamedProfile(meera, 'Meera Raman');

@@ -1,13 +1,13 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 import { type RunningServer, startServer } from './support/server';
 
@@ -85,23 +85,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-selfie-'));
   const video = await fakeCameraVideo();
   server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(',') });
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  browser = await launchBrowser(video);
   ravi = await memberDevice(server.baseUrl, RAVI);
 }, 60_000);
 

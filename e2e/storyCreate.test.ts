@@ -1,9 +1,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
 import type { StorySheetPage } from './support/story-sheet/contract';
 import { buildStorySheetPage } from './support/storySheetPage';
 import { serveTestPage, type TestPageSite } from './support/testPageServer';
@@ -42,23 +43,7 @@ describe('the story create sheet in the browser', () => {
     const built = join(folder, 'site');
     await buildStorySheetPage(built);
     site = await serveTestPage(built, { '/moment-75s.webm': resolve('e2e/fixtures/story/moment-75s.webm') });
-    const executablePath = process.env.CHROME_PATH;
-    if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${await cameraFilm(folder)}`,
-      ],
-    });
+    browser = await launchBrowser(await cameraFilm(folder));
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await context.grantPermissions(['camera', 'microphone'], { origin: site.url });
   }, 60_000);

@@ -10,10 +10,14 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium for the journeys; with `fakeCameraFile` (an .mjpeg or .y4m) its camera plays that file, asking no permission. */
+export async function launchBrowser(fakeCameraFile?: string): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set; run the browser tests through `npm test`');
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const camera = fakeCameraFile
+    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeCameraFile}`]
+    : [];
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...camera], headless: true });
 }
 
 /** A phone-sized context: 390x844 at twice the density, touch, mobile. */
