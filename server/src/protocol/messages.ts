@@ -1,6 +1,6 @@
 /**
  * The frames of the realtime socket (`GET /realtime`), both directions.
- * Plain zod only: the browser client imports this file too.
+ * Plain zod only; the browser client takes its frame types from here and its values from wire-constants.ts.
  *
  * Every request carries a client-chosen `id`; the server answers each one,
  * in the order received, with a `result` or an `error` frame of the same id.
@@ -8,16 +8,13 @@
  * it as `listenId` until an `unlisten` (or a `listenError`) ends it.
  */
 import { z } from 'zod';
+import { DOC_TAG, ERROR_CODES } from './wire-constants.js';
 
-/** Tag key of the document store's special values inside JSON. */
-export const DOC_TAG = '__kinora';
+export { DOC_TAG, MAX_FRAME_BYTES, SERVER_TIMESTAMP_SENTINEL, SOCKET_CLOSE_CODES, TREE_SERVER_TIMESTAMP } from './wire-constants.js';
+
 /** A stored time, as documents carry it: {"__kinora": "timestamp", "ms": n}. */
 export const TimestampValueSchema = z.object({ [DOC_TAG]: z.literal('timestamp'), ms: z.number().finite() }).strict();
 export type TimestampValue = z.infer<typeof TimestampValueSchema>;
-/** Write-only sentinel the server replaces by its clock at commit. */
-export const SERVER_TIMESTAMP_SENTINEL = { [DOC_TAG]: 'serverTimestamp' } as const;
-/** The realtime tree's placeholder for the server's clock, in ms since the epoch. */
-export const TREE_SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
 /** Any JSON value; documents and tree nodes are JSON with the tagged values above. */
 export const JsonValueSchema = z.json();
@@ -111,17 +108,7 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ClientFrameType = ClientFrame['type'];
 
-export const ErrorCodeSchema = z.enum([
-  'invalid-argument',
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'already-exists',
-  'resource-exhausted',
-  'failed-precondition',
-  'deadline-exceeded',
-  'internal',
-]);
+export const ErrorCodeSchema = z.enum(ERROR_CODES);
 export type ProtocolErrorCode = z.infer<typeof ErrorCodeSchema>;
 
 export const DocSnapshotSchema = z
@@ -183,12 +170,3 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('push'), message: PushMessageSchema }).strict(),
 ]);
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
-
-/**
- * Codes the server closes a socket with when it ends the socket's rights. After "token expired" the
- * client connects again with a fresh ID token; after "account ended" the account is deleted or disabled.
- */
-export const SOCKET_CLOSE_CODES = { tokenExpired: 4401, accountEnded: 4403 } as const;
-
-/** Frames larger than this are answered with "invalid-argument" and not read. */
-export const MAX_FRAME_BYTES = 4 * 1024 * 1024;

@@ -1,5 +1,7 @@
-import { applyArrayItems, type ArrayItemsChange } from '../../../../server/src/protocol/array-items';
-import { DOC_TAG, type JsonValue } from '../../../../server/src/protocol/messages';
+import { applyArrayItems } from '../../../../server/src/protocol/apply-array-items';
+import type { ArrayItemsChange } from '../../../../server/src/protocol/array-items';
+import type { JsonValue } from '../../../../server/src/protocol/messages';
+import { DOC_TAG } from '../../../../server/src/protocol/wire-constants';
 import type { DocumentData, DocumentValue } from './documentValues';
 
 /** An item change holding document values, encoded for the wire when it is sent. */

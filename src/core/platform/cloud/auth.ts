@@ -1,13 +1,6 @@
 import type { SecureStorage } from '../secureStorage';
 import { Stream, type Observer } from '../../utils/stream';
-import {
-  PersistedSessionSchema,
-  SessionSchema,
-  UserInfoSchema,
-  VerificationSchema,
-  type Session,
-  type UserInfo,
-} from './authSession';
+import { readPersistedSession, readSession, readUserInfo, readVerification, type Session, type UserInfo } from './authSession';
 import { CloudError, isCloudError } from './errors';
 import type { GoogleAccount, GoogleSignInClient } from './googleSignIn';
 import { requestJson, type FetchLike } from './http';
@@ -138,7 +131,7 @@ export class AuthClient {
     let verificationId: string;
     try {
       const body = await this.post('/auth/phone/send-code', { phoneNumber });
-      verificationId = this.parse(VerificationSchema, body).verificationId;
+      verificationId = this.parse(readVerification, body).verificationId;
     } catch (error) {
       callbacks.verificationFailed(isCloudError(error) ? error : new CloudError('internal', String(error)));
       return;
@@ -169,7 +162,7 @@ export class AuthClient {
     if (changes.photoURL !== undefined) body.photoURL = changes.photoURL;
     const idToken = await this.idTokenFor(uid, false);
     const info = this.parse(
-      UserInfoSchema,
+      readUserInfo,
       await requestJson(this.fetchImpl, this.url('/auth/user'), { method: 'POST', body, idToken }),
     );
     if (this.session?.user.uid !== uid) return;
@@ -226,7 +219,7 @@ export class AuthClient {
     const attempt = (async () => {
       try {
         const body = await this.post('/auth/token', { refreshToken: session.refreshToken });
-        const next = this.parse(SessionSchema, body);
+        const next = this.parse(readSession, body);
         if (this.session !== session) throw new CloudError('unauthenticated', 'The session changed during the refresh');
         this.applySession(next);
         return next.idToken;
@@ -246,7 +239,7 @@ export class AuthClient {
   }
 
   private startSession(body: unknown): UserCredential {
-    const session = this.parse(SessionSchema, body);
+    const session = this.parse(readSession, body);
     const previousUid = this.session?.user.uid ?? null;
     this.applySession(session);
     if (previousUid !== session.user.uid) this.emitState();
@@ -298,15 +291,15 @@ export class AuthClient {
       return;
     }
     if (!stored) return;
-    let parsed: ReturnType<typeof PersistedSessionSchema.safeParse>;
+    let persisted: ReturnType<typeof readPersistedSession>;
     try {
-      parsed = PersistedSessionSchema.safeParse(JSON.parse(stored));
+      persisted = readPersistedSession(JSON.parse(stored));
     } catch {
       return;
     }
-    if (!parsed.success || this.session) return;
-    this.session = { refreshToken: parsed.data.refreshToken, idToken: null, expiresAt: 0, user: parsed.data.user };
-    this.user = new CloudUser(parsed.data.user, this);
+    if (!persisted || this.session) return;
+    this.session = { refreshToken: persisted.refreshToken, idToken: null, expiresAt: 0, user: persisted.user };
+    this.user = new CloudUser(persisted.user, this);
     // the stored account counts as signed in at once; the token follows in the background
     this.scheduleRefresh(0);
   }
@@ -341,9 +334,9 @@ export class AuthClient {
     return `${this.serverUrl}${path}`;
   }
 
-  private parse<T>(schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } }, body: unknown): T {
-    const result = schema.safeParse(body);
-    if (!result.success) throw new CloudError('internal', 'The server sent an answer of an unexpected shape');
-    return result.data;
+  private parse<T>(read: (value: unknown) => T | null, body: unknown): T {
+    const result = read(body);
+    if (result === null) throw new CloudError('internal', 'The server sent an answer of an unexpected shape');
+    return result;
   }
 }

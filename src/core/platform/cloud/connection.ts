@@ -1,4 +1,4 @@
-import { SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/messages';
+import { SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/wire-constants';
 import { DEFAULT_BACKOFF, backoffDelay, type BackoffPolicy } from './backoff';
 import { withDeadline } from './deadline';
 import { CloudError, isCloudError } from './errors';

@@ -3,29 +3,21 @@
  * Every protocol detail lives here, so the rest of the client speaks in
  * paths, values and snapshots.
  */
-import {
-  DOC_TAG,
-  DocEventSchema,
-  DocGetResultSchema,
-  DocQueryResultSchema,
-  QueryEventSchema,
-  SERVER_TIMESTAMP_SENTINEL,
-  ServerFrameSchema,
-  TimestampValueSchema,
-  TreeGetResultSchema,
-  TreeValueEventSchema,
-  type ClientFrame,
-  type DocSnapshot,
-  type DocWrite,
-  type JsonMap,
-  type JsonValue,
-  type Query as WireQuery,
-  type QueryFilter as WireFilter,
+import type {
+  ClientFrame,
+  DocSnapshot,
+  DocWrite,
+  JsonMap,
+  JsonValue,
+  Query as WireQuery,
+  QueryFilter as WireFilter,
 } from '../../../../server/src/protocol/messages';
+import { DOC_TAG, SERVER_TIMESTAMP_SENTINEL } from '../../../../server/src/protocol/wire-constants';
 import type { IncomingMessage, OutgoingFrame, ProtocolBinding } from './connection';
 import { ArrayItemsValue } from './arrayItems';
 import { isPlainMap, type DocumentData, type DocumentValue } from './documentValues';
 import { cloudErrorFrom } from './errors';
+import { isDocEvent, isDocQueryResult, isDocSnapshot, isQueryEvent, isServerFrame, isTimestampValue, isTreeGetResult, isTreeValueEvent } from './frameShapes';
 import type { QueryFilter, QueryRow, QuerySpec } from './query';
 import { ServerTimestampValue, Timestamp } from './timestamp';
 import type { TreeMap, TreeValue } from './treeValues';
@@ -56,8 +48,7 @@ export function encodeDocumentValue(value: DocumentValue): JsonValue {
 export function decodeDocumentValue(value: unknown): DocumentValue {
   if (Array.isArray(value)) return value.map(decodeDocumentValue);
   if (typeof value === 'object' && value !== null) {
-    const stamp = TimestampValueSchema.safeParse(value);
-    if (stamp.success) return Timestamp.fromMillis(stamp.data.ms);
+    if (isTimestampValue(value)) return Timestamp.fromMillis(value.ms);
     const out: DocumentData = {};
     for (const [key, child] of Object.entries(value as Record<string, unknown>)) out[key] = decodeDocumentValue(child);
     return out;
@@ -157,25 +148,19 @@ function snapshotData(doc: DocSnapshot): DocumentData | null {
 
 /** The value of a tree read's result or of a value event. */
 export function readTreeValue(result: unknown): TreeValue {
-  const read = TreeGetResultSchema.safeParse(result);
-  if (read.success) return read.data.value as TreeValue;
-  const event = TreeValueEventSchema.safeParse(result);
-  return event.success ? (event.data.value as TreeValue) : null;
+  if (isTreeGetResult(result) || isTreeValueEvent(result)) return result.value as TreeValue;
+  return null;
 }
 
 /** The document of a read's result or of a document event: null when it doesn't exist. */
 export function readDocumentResult(result: unknown): DocumentData | null {
-  const read = DocGetResultSchema.safeParse(result);
-  if (read.success) return snapshotData(read.data);
-  const event = DocEventSchema.safeParse(result);
-  return event.success ? snapshotData(event.data.doc) : null;
+  if (isDocSnapshot(result)) return snapshotData(result);
+  return isDocEvent(result) ? snapshotData(result.doc) : null;
 }
 
 /** The rows of a query's result or of a query event. */
 export function readQueryResult(result: unknown): QueryRow[] {
-  const read = DocQueryResultSchema.safeParse(result);
-  const event = read.success ? null : QueryEventSchema.safeParse(result);
-  const docs = read.success ? read.data.docs : event?.success ? event.data.docs : [];
+  const docs = isDocQueryResult(result) || isQueryEvent(result) ? result.docs : [];
   return docs.flatMap((doc) => {
     const data = snapshotData(doc);
     return data ? [{ id: doc.id, path: doc.path, data }] : [];
@@ -187,15 +172,13 @@ export const protocolBinding: ProtocolBinding = {
   unlistenFrame: (listenId) => frame({ type: 'unlisten', listenId }),
   cancelDisconnectFrame: (registrationId) => frame({ type: 'tree.onDisconnect.cancel', registrationId }),
   decode(text): IncomingMessage | null {
-    let json: unknown;
+    let message: unknown;
     try {
-      json = JSON.parse(text);
+      message = JSON.parse(text);
     } catch {
       return null;
     }
-    const parsed = ServerFrameSchema.safeParse(json);
-    if (!parsed.success) return null;
-    const message = parsed.data;
+    if (!isServerFrame(message)) return null;
     switch (message.type) {
       case 'serverTime':
         return { kind: 'server-time', serverTime: message.serverTime };
