@@ -52,8 +52,9 @@ export class CloudNotificationStore implements NotificationStore {
     // A record without an id gets the store's new one, in both stores alike.
     const ref = item.id !== '' ? collection.doc(item.id) : collection.doc();
     const stored = ref.id === item.id ? item : new NotificationItem({ ...item, id: ref.id });
-    await this.clients.realtime().writeNotification(stored);
-    await ref.set({ ...toDocumentData(stored.toMap()), createdAt: serverTimestamp() }, { merge: true });
+    // Sent together: the socket keeps the tree's write first, and the tree's half logs its own failure.
+    const inTree = this.clients.realtime().writeNotification(stored);
+    await Promise.all([inTree, ref.set({ ...toDocumentData(stored.toMap()), createdAt: serverTimestamp() }, { merge: true })]);
   }
 
   watchNotifications(userId: string): Stream<NotificationItem[]> {

@@ -125,6 +125,24 @@ describe('sendMessage and watchMessages', () => {
     messages.stop();
   });
 
+  it("stores the message and the sender's chat head when the other member's chat head is refused", async () => {
+    const pair = await matchedPair();
+    const { asha, ravi, conversationId } = pair;
+    // Ravi's copy of the match and his like are gone, so no chat head may be made for him.
+    await asha.app.tree.ref(`matches/${ravi.uid}/${conversationId}`).remove();
+    await ravi.app.documents.doc(`likes/${ravi.uid}_${asha.uid}`).delete();
+    await ravi.app.tree.ref(`likes/${ravi.uid}/sent/${asha.uid}`).remove();
+    await ravi.app.tree.ref(`likes/${asha.uid}/received/${ravi.uid}`).remove();
+
+    const id = await send(asha, ravi, conversationId, 'Still there?');
+
+    expect(await treeValue(asha, `conversations/${conversationId}/messages/${id}/text`)).toBe('Still there?');
+    expect(await treeValue(asha, `conversations/${conversationId}/meta/lastMessageText`)).toBe('Still there?');
+    expect(await treeValue(asha, `matches/${asha.uid}/${conversationId}/lastMessageText`)).toBe('Still there?');
+    expect(await treeValue(ravi, `matches/${ravi.uid}/${conversationId}`)).toBeNull();
+    expect(env.logLines.some((line) => line.startsWith('RTDB sendMessage error: '))).toBe(false);
+  });
+
   it('still stores, lists and notifies a message when the tree refuses it, and logs the refusal', async () => {
     const signedOut = testCloudApp(env.bed.url);
     const asha = await member(env.bed, TEST_PHONES.asha, 'Asha', { realtimeFrom: signedOut });

@@ -93,35 +93,42 @@ export class CloudChat implements ChatRepository {
       sentAt,
       isRead: false,
     });
-    let sender: UserProfile | null = null;
-    try {
-      sender = await this.profiles.getProfile(senderId);
-    } catch {
-      // the notification then says "New Message"
-    }
-
-    let storedInTree = false;
-    try {
-      storedInTree = await this.ctx.realtime.sendMessage(conversationId, message.id, recipientId, senderId, text);
-    } catch {
-      // logged by the tree's half; the document store may still take it
-    }
-
-    let storedInDocuments = false;
-    try {
-      const documents = this.ctx.documents;
-      await documents.doc(`conversations/${conversationId}/messages/${message.id}`).set(toDocumentData(message.toMap()));
-      storedInDocuments = true;
-      const snippet = SocialContactShare.formatChatHeadSnippet(text);
-      await documents
-        .doc(`matches/${conversationId}`)
-        .set({ lastMessageText: snippet, lastMessageAt: serverTimestamp() }, { merge: true });
-      await new InternalNotificationService(this.ctx.realtime).sendNotification(
-        messageNotification(message, sender, snippet),
-        { currentUserId: senderId },
+    // Read alongside the writes: only the notification, sent after them, names the sender.
+    const sender = this.profiles.getProfile(senderId).catch(() => null);
+    const documents = this.ctx.documents;
+    const snippet = SocialContactShare.formatChatHeadSnippet(text);
+    const messageDoc = documents.doc(`conversations/${conversationId}/messages/${message.id}`);
+    const messageData = toDocumentData(message.toMap());
+    // Both stores' writes go out together; the socket keeps their order.
+    const inTree = this.ctx.realtime.sendMessage(conversationId, message.id, recipientId, senderId, text).catch(() => false);
+    const inDocuments = documents
+      .batch()
+      .set(messageDoc, messageData)
+      .set(documents.doc(`matches/${conversationId}`), { lastMessageText: snippet, lastMessageAt: serverTimestamp() }, { merge: true })
+      .commit()
+      .then(
+        () => 'with-summary' as const,
+        // A refused summary leaves the message to be stored on its own, without a notification.
+        () =>
+          messageDoc.set(messageData).then(
+            () => 'alone' as const,
+            (error: unknown) => {
+              logFailure('Firestore sendMessage error: ', error);
+              return 'refused' as const;
+            },
+          ),
       );
-    } catch (error) {
-      logFailure('Firestore sendMessage error: ', error);
+    const [storedInTree, documentsOutcome] = await Promise.all([inTree, inDocuments]);
+    const storedInDocuments = documentsOutcome !== 'refused';
+    if (documentsOutcome === 'with-summary') {
+      try {
+        await new InternalNotificationService(this.ctx.realtime).sendNotification(
+          messageNotification(message, await sender, snippet),
+          { currentUserId: senderId },
+        );
+      } catch (error) {
+        logFailure('Firestore sendMessage error: ', error);
+      }
     }
 
     if (!storedInTree && !storedInDocuments) throw new Error('The message could not be sent');

@@ -1,5 +1,6 @@
 import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
+import { isCloudError } from '../../platform/cloud/errors';
 import { ServerValue } from '../../platform/cloud/tree';
 import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeValues';
 import { toIsoLocalString } from '../../utils/dates';
@@ -28,39 +29,67 @@ async function mergeIgnoringFailure(db: RealtimeDatabase, path: string, values: 
   }
 }
 
+/** Each write of a send, as paths from the root with the values they set. */
+interface MessageWrites {
+  readonly message: { readonly path: string; readonly value: TreeMap };
+  readonly meta: { readonly path: string; readonly value: TreeMap };
+  readonly heads: ReadonlyArray<{ readonly path: string; readonly values: TreeMap }>;
+}
+
+function messageWrites(message: OutgoingMessage, sentAt: Date): MessageWrites {
+  const { conversationId, messageId, recipientId, senderId, text } = message;
+  const snippet = SocialContactShare.formatChatHeadSnippet(text);
+  const head: TreeMap = { lastMessageText: snippet, lastMessageAt: sentAt.getTime() };
+  return {
+    message: {
+      path: `conversations/${conversationId}/messages/${messageId}`,
+      value: { id: messageId, conversationId, senderId, recipientId, text, sentAt: sentAt.getTime(), sentAtIso: toIsoLocalString(sentAt), isRead: false },
+    },
+    meta: { path: `conversations/${conversationId}/meta`, value: { lastMessageText: snippet, lastMessageAt: ServerValue.TIMESTAMP, lastSenderId: senderId } },
+    heads: [senderId, recipientId].map((uid) => ({ path: `matches/${uid}/${conversationId}`, values: head })),
+  };
+}
+
+/** All of a send as one multi-path update: one request and one commit. */
+function asOneUpdate(writes: MessageWrites): TreeMap {
+  const values: TreeMap = { [writes.message.path]: writes.message.value, [writes.meta.path]: writes.meta.value };
+  for (const head of writes.heads) {
+    for (const [key, value] of Object.entries(head.values)) values[`${head.path}/${key}`] = value;
+  }
+  return values;
+}
+
+/** The writes one by one, where the heads may fail on their own without failing the send. */
+async function oneByOne(db: RealtimeDatabase, writes: MessageWrites): Promise<void> {
+  await db.ref(writes.message.path).set(writes.message.value);
+  await db.ref(writes.meta.path).set(writes.meta.value);
+  for (const head of writes.heads) await mergeIgnoringFailure(db, head.path, head.values);
+}
+
 /**
- * Stores the message, the conversation's summary and both members' chat heads.
- * Returns false without a connection (nothing stored); a failure of the message
+ * Stores the message, the conversation's summary and both members' chat heads, in one
+ * update; when the rules refuse it, one by one, so that a refused chat head leaves the message
+ * stored. Returns false without a connection (nothing stored); a failure of the message
  * or summary is logged and passed on.
  */
 export async function sendMessage(db: RealtimeDatabase | null, message: OutgoingMessage): Promise<boolean> {
   if (!db) return false;
-  const { conversationId, messageId, recipientId, senderId, text } = message;
-  const sentAt = new Date();
-  const snippet = SocialContactShare.formatChatHeadSnippet(text);
+  const writes = messageWrites(message, new Date());
   try {
-    await db.ref(`conversations/${conversationId}/messages/${messageId}`).set({
-      id: messageId,
-      conversationId,
-      senderId,
-      recipientId,
-      text,
-      sentAt: sentAt.getTime(),
-      sentAtIso: toIsoLocalString(sentAt),
-      isRead: false,
-    });
-    await db.ref(`conversations/${conversationId}/meta`).set({
-      lastMessageText: snippet,
-      lastMessageAt: ServerValue.TIMESTAMP,
-      lastSenderId: senderId,
-    });
+    await db.ref().update(asOneUpdate(writes));
+    return true;
+  } catch (error) {
+    if (!isCloudError(error, 'permission-denied')) {
+      logFailure('RTDB sendMessage error: ', error);
+      throw error;
+    }
+  }
+  try {
+    await oneByOne(db, writes);
   } catch (error) {
     logFailure('RTDB sendMessage error: ', error);
     throw error;
   }
-  const head: TreeMap = { lastMessageText: snippet, lastMessageAt: sentAt.getTime() };
-  await mergeIgnoringFailure(db, `matches/${senderId}/${conversationId}`, head);
-  await mergeIgnoringFailure(db, `matches/${recipientId}/${conversationId}`, head);
   return true;
 }
 
