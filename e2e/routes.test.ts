@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FirebaseRealtimeService } from '../src/core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
@@ -8,8 +7,7 @@ import { phoneContext, visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { memberDevice, saveNamedProfile } from './support/memberDevice';
 
-// Every path of the route table, and a text its page shows at a typed address
-// (screens still to come show their own name).
+// Every path of the route table, and a text its page shows at a typed address.
 const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/welcome', 'Find Your Match'],
   ['/auth', 'Welcome to Kinora'],
@@ -29,7 +27,7 @@ const pagesByPath: ReadonlyArray<readonly [path: string, text: string]> = [
   ['/notifications', 'Mark Read'],
   ['/blocked-users', 'Blocked Accounts'],
   ['/submitted-reports', 'Submitted Reports'],
-  ['/story', 'MyStoryScreen'],
+  ['/story', 'Day to Day Moments'],
 ];
 
 // The five shell paths build the main shell on the tab of the path.
@@ -54,9 +52,11 @@ const pagesNeedingARecord: ReadonlyArray<readonly [path: string, reason: string]
   ['/lumora-report', '/lumora-report: a relationship report is required.'],
 ];
 
-const ASHA = TEST_PHONES.asha;
+const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
 
-const journey = startBrowserJourney({ KINORA_TEST_PHONE_NUMBERS: `${ASHA.phone}:${ASHA.code}` });
+const journey = startBrowserJourney({
+  KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(','),
+});
 
 async function open(path: string) {
   const page = await journey.context.newPage();
@@ -155,12 +155,6 @@ function storyNotification(userId: string, ownerId: string, ownerName: string): 
   });
 }
 
-/** The label and value pairs a placeholder page shows of what it was opened with. */
-const shownDetails = (page: Page) =>
-  visiblePage(page)
-    .locator('dl > div')
-    .evaluateAll((rows) => rows.map((row) => `${row.querySelector('dt')?.textContent}=${row.querySelector('dd')?.textContent}`));
-
 describe('records handed over in the browser', () => {
   it("a story opened from a second banner, after going back from the first, shows the second member's stories", async () => {
     const context = await phoneContext(journey.browser);
@@ -177,30 +171,34 @@ describe('records handed over in the browser', () => {
     await expect.poll(pathOf, { timeout: 15_000 }).toBe('/onboarding');
     // her second device stands in for the onboarding and sends the notifications about stories
     const beside = await memberDevice(base, ASHA);
+    const owners = [await memberDevice(base, RAVI), await memberDevice(base, MEERA)];
     try {
       await saveNamedProfile(beside, 'Asha');
+      await saveNamedProfile(owners[0], 'Ravi');
+      await saveNamedProfile(owners[1], 'Meera');
       await page.goto(`${base}/`);
       await expect.poll(pathOf, { timeout: 15_000 }).toBe('/discover');
       // the shell's code arrives after the address changes; banners raised before it shows are not replayed
       await page.locator('.kn-main-shell').waitFor();
-      for (const [ownerId, ownerName] of [
-        ['uid_priya', 'Priya'],
-        ['uid_kavya', 'Kavya'],
-      ]) {
+      for (const [owner, ownerName] of [
+        [owners[0], 'Ravi'],
+        [owners[1], 'Meera'],
+      ] as const) {
         await beside.act(() =>
-          new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(storyNotification(beside.uid, ownerId, ownerName)),
+          new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(storyNotification(beside.uid, owner.uid, ownerName)),
         );
         const banner = page.locator('.kn-in-app-banner');
         await expect.poll(() => banner.locator('.kn-in-app-banner-body').allTextContents(), { timeout: 15_000 }).toEqual([`${ownerName} shared a story`]);
         await banner.getByRole('button', { name: 'View' }).click();
         await expect.poll(pathOf).toBe('/story');
-        await expect.poll(() => shownDetails(page)).toEqual([`userId=${ownerId}`, 'candidate=none', 'isOwner=false']);
-        await visiblePage(page).getByLabel('Back').click();
+        await expect.poll(() => visiblePage(page).locator('.my-story__title').textContent(), { timeout: 15_000 }).toBe(`${ownerName}’s Story`);
+        await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
         await expect.poll(pathOf).toBe('/discover');
       }
       expect(errors).toEqual([]);
     } finally {
       beside.close();
+      for (const owner of owners) owner.close();
       await context.close();
     }
   });

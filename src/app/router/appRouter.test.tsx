@@ -11,6 +11,7 @@ import { isDemoModeProvider } from '../../core/providers/appProviders';
 import { demoRepositories } from '../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../core/providers/providerScope';
 import { appRouter } from './appRouter';
+import { findPageTitled } from '../../test/pages';
 import { AppRoutes } from './AppRoutes';
 import { type AppNavigation, useNavigation } from './useNavigation';
 
@@ -88,17 +89,36 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/story', undefined, 'MyStoryScreen', { userId: '', candidate: 'none', isOwner: 'false' }],
-    ['/story', { userId: 'uid_kavya', isOwner: true }, 'MyStoryScreen', { userId: 'uid_kavya', candidate: 'none', isOwner: 'true' }],
-    [
-      '/profile-detail',
-      { candidate, compatResult: new CompatibilityResult({ score: 81, strengths: ['Shared values'], topicsToExplore: ['Travel'] }) },
-      'ProfileDetailScreen',
-      { candidate: 'Kavya', compatResult: '81%' },
-    ],
   ])('%s with extra %o opens %s with its values', async (path, extra, pageName, expected) => {
     renderApp('/welcome', { path, extra });
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it('/profile-detail with a candidate and a result opens that member with that result', async () => {
+    const compatResult = new CompatibilityResult({ score: 81, strengths: ['Shared values'], topicsToExplore: ['Travel'] });
+    renderApp('/welcome', { path: '/profile-detail', extra: { candidate, compatResult } });
+    await waitFor(() => expect(visiblePage()?.textContent).toContain('View Kavya\u2019s Story'));
+    expect(visiblePage()?.textContent).toContain('81% Compatibility');
+  });
+
+  it.each([
+    ['/story', undefined, 'My Story'],
+    ['/story', { userId: 'uid_kavya', candidate, isOwner: false }, 'Kavya’s Story'],
+    // an extra that claims another member's story as the viewer's own still opens it read-only
+    ['/story', { userId: 'uid_kavya', candidate, isOwner: true }, 'Kavya’s Story'],
+  ])('%s with extra %o opens the story page titled %s', async (path, extra, title) => {
+    renderApp('/welcome', { path, extra });
+    const page = await findPageTitled(title);
+    expect(page.querySelectorAll('ion-button[title="New Moment"]')).toHaveLength(title === 'My Story' ? 1 : 0);
+  });
+
+  it('/story opened again after going back shows the second member’s story', async () => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    await navigate((to) => to.push('/story', { userId: 'uid_kavya', candidate }), 'Kavya’s Story');
+    await navigate((to) => to.pop(), 'Find Your Match');
+    const meera = UserProfile.fromMap({ displayName: 'Meera' }, { docId: 'uid_meera' });
+    await navigate((to) => to.push('/story', { userId: 'uid_meera', candidate: meera }), 'Meera’s Story');
   });
 
   it('/match with a member profile opens the celebration with that member', async () => {
@@ -155,14 +175,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/story', { userId: 'uid_first' }, { userId: 'uid_second', isOwner: true }, 'MyStoryScreen', { userId: 'uid_second', candidate: 'none', isOwner: 'true' }],
-    [
-      '/profile-detail',
-      { candidate },
-      { candidate: UserProfile.fromMap({ displayName: 'Meera' }, { docId: 'uid_meera' }) },
-      'ProfileDetailScreen',
-      { candidate: 'Meera', compatResult: 'none' },
-    ],
   ])('%s opened again after going back shows the second record', async (path, first, second, pageName, expected) => {
     renderApp('/welcome');
     await screen.findAllByText('Find Your Match');
@@ -170,6 +182,16 @@ describe('route table', () => {
     await navigate((to) => to.pop(), 'Find Your Match');
     await navigate((to) => to.push(path, second), pageName);
     expect(await detailsOf(pageName)).toEqual(expected);
+  });
+
+  it('/profile-detail opened again after going back shows the second member', async () => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    await navigate((to) => to.push('/profile-detail', { candidate }), 'View Kavya\u2019s Story');
+    await navigate((to) => to.pop(), 'Find Your Match');
+    const meera = UserProfile.fromMap({ displayName: 'Meera' }, { docId: 'uid_meera' });
+    await navigate((to) => to.push('/profile-detail', { candidate: meera }), 'View Meera\u2019s Story');
+    expect(visiblePage()?.textContent).not.toContain('Kavya');
   });
 });
 

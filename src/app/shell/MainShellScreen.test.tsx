@@ -11,6 +11,7 @@ import { InternalNotificationService } from '../../core/services/InternalNotific
 import { PushNotificationService } from '../../core/services/PushNotificationService';
 import { UserEntity } from '../../features/authentication/domain/UserEntity';
 import { NotificationItem, type NotificationItemFields } from '../../features/notifications/domain/NotificationItem';
+import { MockStoryRepository } from '../../features/story/data/MockStoryRepository';
 import { type DemoWorld, flush, freshDemoWorld, member } from '../../test/demoStore';
 import { findPageTitled } from '../../test/pages';
 import { AppRoutes } from '../router/AppRoutes';
@@ -212,15 +213,19 @@ describe('main shell', () => {
   });
 
   it('a tap on a story notification without a sender opens the related member\'s stories', async () => {
+    // the story page's code is loaded before the tap, so the page shows within the wait
+    await import('../../features/story/presentation/MyStoryScreen');
+    const watchStory = vi.spyOn(MockStoryRepository.instance, 'watchUserStory');
     renderShell('/discover');
     await showProfile();
     await act(async () => {
       PushNotificationService.handleNotificationTap(note({ type: 'story', senderId: '', relatedId: 'uid_kavya' }));
       await flush();
     });
-    const page = await findPageTitled('MyStoryScreen');
-    expect(page.textContent).toContain('uid_kavya');
-    expect(page.textContent).toContain('false');
+    const page = await findPageTitled('Partner Story’s Story');
+    expect(watchStory.mock.calls.map(([userId]) => userId)).toContain('uid_kavya');
+    expect(page.querySelectorAll('ion-button[title="New Moment"]')).toHaveLength(0);
+    watchStory.mockRestore();
   });
 
   it.each([

@@ -8,14 +8,16 @@ export interface BackHeaderProps {
   readonly onBack?: () => void;
   /** Where the arrow leads on a screen opened first; the welcome screen unless given. */
   readonly fallbackPath?: string;
-  readonly title?: string;
+  readonly title?: ReactNode;
+  /** Buttons at the end of the toolbar. */
+  readonly endActions?: ReactNode;
   readonly backClassName?: string;
   /** Shown under the toolbar, inside the header (a progress bar, for example). */
   readonly children?: ReactNode;
 }
 
 /** A borderless top bar with a back arrow and an optional centred title. */
-export function BackHeader({ onBack, fallbackPath, title, backClassName, children }: BackHeaderProps) {
+export function BackHeader({ onBack, fallbackPath, title, endActions, backClassName, children }: BackHeaderProps) {
   const navigation = useNavigation();
   return (
     <IonHeader className="ion-no-border">
@@ -26,6 +28,7 @@ export function BackHeader({ onBack, fallbackPath, title, backClassName, childre
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {endActions !== undefined && <IonButtons slot="end">{endActions}</IonButtons>}
       </IonToolbar>
       {children}
     </IonHeader>
