@@ -24,7 +24,7 @@ export const SAFETY_TEAM_SENDER = 'admin';
  * one included (read as "system"), shows as coming from the app or the safety team, so only
  * the operators' commands write it.
  */
-export const MEMBER_NOTIFICATION_TYPES: readonly string[] = ['like', 'match', 'message', 'story', 'unmatch', 'block'];
+export const MEMBER_NOTIFICATION_TYPES: readonly string[] = ['like', 'match', 'message', 'story', 'unmatch', 'block', 'photo_access_request'];
 /** The notice a blocker sends the member they blocked. */
 export const BLOCK_NOTIFICATION_TYPE = 'block';
 

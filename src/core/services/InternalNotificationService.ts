@@ -27,6 +27,8 @@ export interface SendNotificationOptions {
   /** The member acting on this device. */
   currentUserId?: string | null;
   isDemo?: boolean;
+  /** The member waits on this record being stored: a failure is raised, not kept on this device. */
+  mustStore?: boolean;
 }
 
 export interface NotificationServiceSetup {
@@ -153,15 +155,17 @@ export class InternalNotificationService {
   }
 
   async sendNotification(item: NotificationItem, options: SendNotificationOptions = {}): Promise<void> {
-    const { currentUserId = null, isDemo = false } = options;
+    const { currentUserId = null, isDemo = false, mustStore = false } = options;
     if (isDemo) {
       InternalNotificationService.insertLocal(item);
     } else {
       const store = InternalNotificationService.cloudStore();
+      if (!store && mustStore) throw new Error('The notification could not be stored');
       if (store) {
         try {
           await store.writeNotification(item);
         } catch (error) {
+          if (mustStore) logAndRethrow('sendNotification firestore error: ', error);
           logFailure('sendNotification firestore error: ', error);
           InternalNotificationService.insertLocal(item);
         }

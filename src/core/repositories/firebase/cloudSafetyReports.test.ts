@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import { toDocumentData, toTreeMap } from '../../services/realtime/storeValues';
 import type { Stream } from '../../utils/stream';
-import { CANCEL_FAILED_MESSAGE, WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
+import { CANCEL_FAILED_MESSAGE, REPORT_FAILED_MESSAGE, WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
 import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, phoneVerificationId, type TestDevice } from './testing/cloudTestbed';
 
 let bed: CloudTestbed;
@@ -86,6 +86,16 @@ describe('filing and listing', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    ['"current_user"', 'current_user'],
+    ['another member', 'uid_someone_else'],
+  ])('files a report naming %s as reporter under the signed-in member', async (_name, named) => {
+    const details = `named ${named}`;
+    const id = await fileReport(asha, report(asha, { reporterId: named, details }));
+    expect(await documentData(asha, `reports/${id}`)).toMatchObject({ reporterId: asha.uid, details });
+    expect(await treeNode(asha, `reports/${asha.uid}/${id}`)).toMatchObject({ reporterId: asha.uid, details });
+  });
+
   it('merges both stores by id, newest first, the document store winning where both hold a report', async () => {
     const member = await bed.signedIn(TEST_PHONES.meera);
     const both = report(member, { id: 'both-stores', details: 'in both' });
@@ -104,9 +114,9 @@ describe('filing and listing', () => {
     ]);
   });
 
-  it('gives nothing and stores nothing without a signed-in member, and lists nobody else\u2019s reports', async () => {
+  it('refuses a report and stores nothing without a signed-in member, and lists nobody else\u2019s reports', async () => {
     const signedOut = bed.device();
-    await signedOut.repositories.reportUser(report(asha, { id: 'from-nobody' }));
+    await expect(signedOut.repositories.reportUser(report(asha, { id: 'from-nobody' }))).rejects.toThrow(REPORT_FAILED_MESSAGE);
     expect(await documentData(asha, 'reports/from-nobody')).toBeNull();
     expect(await signedOut.repositories.getSubmittedReports(asha.uid)).toEqual([]);
     captureLog();

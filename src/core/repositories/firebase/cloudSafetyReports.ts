@@ -14,6 +14,7 @@ const DOCUMENT_LIMIT_MS = 4000;
 const TREE_FIRST_LIST_LIMIT_MS = 2000;
 export const WITHDRAWN_STATUS_MESSAGE = 'Report withdrawn by reporter.';
 export const CANCEL_FAILED_MESSAGE = 'The report could not be cancelled.';
+export const REPORT_FAILED_MESSAGE = 'The report could not be submitted.';
 
 type ReportOperations = Pick<SafetyRepository, 'reportUser' | 'getSubmittedReports' | 'watchSubmittedReports' | 'cancelReport'>;
 
@@ -69,21 +70,31 @@ export class CloudSafetyReports implements ReportOperations {
     return this.ctx.documents.collection('reports').where('reporterId', '==', userId);
   }
 
+  /**
+   * Files the report as the signed-in member, whoever the caller names as reporter (the
+   * server refuses a report in anyone else's name). Fails with nobody signed in, and when
+   * the document store did not take it.
+   */
   async reportUser(report: SafetyReport): Promise<void> {
-    if (!this.canAct(report.reporterId)) return;
-    const stored = report.id !== '' ? report : report.copyWith({ id: this.ctx.documents.collection('reports').doc().id });
+    const me = this.ctx.currentUserId;
+    if (!isMemberId(me)) throw new Error(REPORT_FAILED_MESSAGE);
+    const id = report.id !== '' ? report.id : this.ctx.documents.collection('reports').doc().id;
+    const stored = SafetyReport.fromMap({ ...report.toMap(), reporterId: me }, id);
+    let refused: unknown = null;
     try {
       await this.ctx.documents
         .doc(`reports/${stored.id}`)
         .set(toDocumentData(stored.toMap()), { timeoutMs: DOCUMENT_LIMIT_MS });
     } catch (error) {
       logFailure('Firestore reportUser error: ', error);
+      refused = error;
     }
     try {
       await this.ctx.realtime.saveReport(stored);
     } catch (error) {
       logFailure('RTDB reportUser error: ', error);
     }
+    if (refused !== null) throw new Error(`${REPORT_FAILED_MESSAGE} ${errorText(refused)}`);
   }
 
   async getSubmittedReports(userId: string): Promise<SafetyReport[]> {

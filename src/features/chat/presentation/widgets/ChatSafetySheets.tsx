@@ -38,12 +38,18 @@ export interface ReportDraft {
   readonly details: string;
 }
 
-function ReportProfileForm({ close }: { close: SheetClose<ReportDraft> }) {
+export interface ReportDialogOptions {
+  /** A line above the reasons. */
+  readonly prompt?: string;
+}
+
+function ReportProfileForm({ close, prompt }: { close: SheetClose<ReportDraft>; prompt?: string }) {
   const [reason, setReason] = useState(REPORT_REASONS[0]);
   const [details, setDetails] = useState('');
   return (
     <div className="kn-report-form">
       <h2>Report Profile</h2>
+      {prompt && <p className="kn-report-form__prompt">{prompt}</p>}
       <select aria-label="Reason" value={reason} onChange={(event) => setReason(event.target.value)}>
         {REPORT_REASONS.map((option) => (
           <option key={option} value={option}>
@@ -65,6 +71,6 @@ function ReportProfileForm({ close }: { close: SheetClose<ReportDraft> }) {
 }
 
 /** Opens the report form; answers the chosen reason and trimmed details, or nothing when cancelled. */
-export function showReportDialog(): Promise<ReportDraft | undefined> {
-  return presentSheet<ReportDraft>((close) => <ReportProfileForm close={close} />, { breakpoints: [0.6], initialBreakpoint: 0.6 });
+export function showReportDialog({ prompt }: ReportDialogOptions = {}): Promise<ReportDraft | undefined> {
+  return presentSheet<ReportDraft>((close) => <ReportProfileForm close={close} prompt={prompt} />, { breakpoints: [0.6], initialBreakpoint: 0.6 });
 }

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { UserEntity } from '../../../authentication/domain/UserEntity';
 import { UserProfile, type UserProfileFields } from '../../domain/UserProfile';
-import { backgroundRows, cardPlaceLine, interestChips, isShownVerified, publicGoalRows, shownPreviewName } from './profileFacts';
+import {
+  backgroundRows,
+  cardPlaceLine,
+  detailGoalRows,
+  detailPlaceLine,
+  interestChips,
+  interestIdLabel,
+  isShownVerified,
+  publicGoalRows,
+  shownPreviewName,
+} from './profileFacts';
 
 function profile(fields: Partial<UserProfileFields> = {}): UserProfile {
   return UserProfile.blank({ userId: 'uidAnu', displayName: 'Anu', dateOfBirth: new Date(1996, 4, 2), ...fields });
@@ -66,5 +76,39 @@ describe('facts of the public card', () => {
     const [known, unknown] = interestChips(['travel', 'kite_flying']);
     expect(known.label).toBe('Travel & Trips');
     expect(unknown).toMatchObject({ label: 'kite_flying', category: 'General' });
+  });
+});
+
+describe('facts of the detail screen', () => {
+  it.each([
+    ['an empty income, kept by the card, left out', { lifeGoals: { income: '' } }, []],
+    [
+      'the screen\u2019s own labels',
+      { foodPreference: 'Vegetarian', lifeGoals: { familyInvolvement: 'Joint decisions', relocatePreference: 'Open' } },
+      [
+        ['Food Preference', 'Vegetarian'],
+        ['Relocation', 'Open'],
+        ['Family Involvement', 'Joint decisions'],
+      ],
+    ],
+    ['a weight without height', { weight: '60 kg' }, [['Height & Weight', ' • 60 kg']]],
+  ] as const)('goal rows with %s', (_name, fields, expected) => {
+    expect(detailGoalRows(profile(fields as unknown as Partial<UserProfileFields>)).map((row) => [row.label, row.value])).toEqual(expected);
+  });
+
+  it.each([
+    ['filter_coffee', 'FILTER COFFEE'],
+    ['kite_flying_at_dawn', 'KITE FLYING AT DAWN'],
+    ['travel', 'TRAVEL'],
+  ])('the interest id %s shows as %s', (id, label) => {
+    expect(interestIdLabel(id)).toBe(label);
+  });
+
+  it.each([
+    ['nothing given', {}, { place: 'Not specified', profession: null }],
+    ['a state only', { state: 'Kerala' }, { place: 'Kerala', profession: null }],
+    ['place and profession', { city: 'Kochi', state: 'Kerala', profession: ' Nurse ' }, { place: 'Kochi, Kerala', profession: 'Nurse' }],
+  ])('place line with %s', (_name, fields, expected) => {
+    expect(detailPlaceLine(profile(fields))).toEqual(expected);
   });
 });

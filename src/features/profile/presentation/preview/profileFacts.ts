@@ -69,17 +69,26 @@ function heightAndWeight(profile: UserProfile): string {
   return `${height} • ${weight}`;
 }
 
-const GOAL_ONLY_ROWS: readonly (readonly [label: string, key: string])[] = [
-  ['Marriage Timeline', 'marriageTimeline'],
-  ['Relocation', 'relocatePreference'],
-  ['Family Dynamics', 'familyInvolvement'],
-  ['Annual Income', 'income'],
-  ['Parents Details', 'parents'],
-  ['Siblings Details', 'siblings'],
-];
+interface GoalRowLabels {
+  readonly foodPreference: string;
+  readonly familyInvolvement: string;
+  /** Whether a goal-only entry stored as empty text still gets its row. */
+  readonly keepsEmptyGoalOnlyRows: boolean;
+}
 
-/** The life-goal rows of the public card: only the details the member gave, top-level fields first. */
-export function publicGoalRows(profile: UserProfile): FactRow[] {
+function goalOnlyRows(labels: GoalRowLabels): readonly (readonly [label: string, key: string])[] {
+  return [
+    ['Marriage Timeline', 'marriageTimeline'],
+    ['Relocation', 'relocatePreference'],
+    [labels.familyInvolvement, 'familyInvolvement'],
+    ['Annual Income', 'income'],
+    ['Parents Details', 'parents'],
+    ['Siblings Details', 'siblings'],
+  ];
+}
+
+/** The life-goal rows: only the details the member gave, top-level fields first. */
+function lifeGoalRows(profile: UserProfile, labels: GoalRowLabels): FactRow[] {
   const goals = profile.lifeGoals;
   const rows: FactRow[] = [];
   const topLevelOrGoal = (label: string, topLevel: string, key: string) => {
@@ -89,11 +98,22 @@ export function publicGoalRows(profile: UserProfile): FactRow[] {
   topLevelOrGoal('Marital Status', profile.maritalStatus, 'maritalStatus');
   if (profile.languages.length > 0 || isPresent(goals, 'languages')) rows.push({ label: 'Languages Known', value: languagesGoalText(profile) });
   if (profile.height !== '' || profile.weight !== '' || isPresent(goals, 'height')) rows.push({ label: 'Height & Weight', value: heightAndWeight(profile) });
-  topLevelOrGoal('Food Preference (Diet)', profile.foodPreference, 'foodPreference');
-  for (const [label, key] of GOAL_ONLY_ROWS) {
-    if (isPresent(goals, key)) rows.push({ label, value: storedGoalText(goals, key) ?? '' });
+  topLevelOrGoal(labels.foodPreference, profile.foodPreference, 'foodPreference');
+  for (const [label, key] of goalOnlyRows(labels)) {
+    const value = storedGoalText(goals, key);
+    if (value !== null && (labels.keepsEmptyGoalOnlyRows || value !== '')) rows.push({ label, value });
   }
   return rows;
+}
+
+/** The life-goal rows of the public card. */
+export function publicGoalRows(profile: UserProfile): FactRow[] {
+  return lifeGoalRows(profile, { foodPreference: 'Food Preference (Diet)', familyInvolvement: 'Family Dynamics', keepsEmptyGoalOnlyRows: true });
+}
+
+/** The life-goal rows of another member's detail screen. */
+export function detailGoalRows(profile: UserProfile): FactRow[] {
+  return lifeGoalRows(profile, { foodPreference: 'Food Preference', familyInvolvement: 'Family Involvement', keepsEmptyGoalOnlyRows: false });
 }
 
 export function hasGoalSection(profile: UserProfile): boolean {
@@ -105,4 +125,15 @@ export function interestChips(ids: readonly string[]): InterestItem[] {
   return ids.map(
     (id) => interestCatalog.find((entry) => entry.id === id) ?? { id, label: id, category: 'General', icon: starOutline },
   );
+}
+
+/** An interest id as the detail screen's chip shows it, without a catalogue look-up: "filter_coffee" is FILTER COFFEE. */
+export function interestIdLabel(id: string): string {
+  return id.replaceAll('_', ' ').toUpperCase();
+}
+
+/** The detail screen's "place • profession" line: the place or "Not specified", the profession only when given. */
+export function detailPlaceLine(profile: UserProfile): { place: string; profession: string | null } {
+  const profession = profile.profession.trim();
+  return { place: orNotSpecified(placeText(profile)), profession: profession === '' ? null : profession };
 }
