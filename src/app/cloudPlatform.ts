@@ -1,6 +1,6 @@
 import { getAuth, initializeApp } from '../core/platform/cloud/app';
-import { FirebaseRepositories } from '../core/repositories/firebase/FirebaseRepositories';
 import { registerCloudBackend } from '../core/repositories/cloudBackend';
+import { DeferredCloudRepositories } from '../core/repositories/firebase/DeferredCloudRepositories';
 import { CloudNotificationStore } from '../core/services/CloudNotificationStore';
 import { InternalNotificationService } from '../core/services/InternalNotificationService';
 import { kinoraCloudOptions } from './cloudOptions';
@@ -9,7 +9,10 @@ import { kinoraCloudOptions } from './cloudOptions';
 export async function initializeCloudPlatform(): Promise<void> {
   initializeApp(kinoraCloudOptions);
   registerCloudBackend({
-    createRepositories: () => new FirebaseRepositories(),
+    createRepositories: () =>
+      new DeferredCloudRepositories(getAuth(), () =>
+        import('../core/repositories/firebase/FirebaseRepositories').then(({ FirebaseRepositories }) => new FirebaseRepositories()),
+      ),
     currentUserId: () => getAuth().currentUser?.uid ?? null,
   });
   InternalNotificationService.configure({ cloudStore: new CloudNotificationStore() });

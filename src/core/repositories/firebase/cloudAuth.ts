@@ -10,6 +10,7 @@ import { toDocumentData } from '../../services/realtime/storeValues';
 import { debugPrint, errorText } from '../../utils/log';
 import { Stream } from '../../utils/stream';
 import type { AuthRepository } from '../AppRepositories';
+import { accountStateChanges, fallbackAccount } from './cloudAccountState';
 import type { CloudContext } from './cloudContext';
 
 const ACCOUNT_READ_LIMIT_MS = 4000;
@@ -28,23 +29,6 @@ function messageOf(error: unknown): string {
 function isCancellation(error: unknown): boolean {
   const text = messageOf(error).toLowerCase();
   return CANCELLATION_MARKS.some((mark) => text.includes(mark));
-}
-
-/** The account record built from the sign-in service's own user, when no stored one can be had. */
-function fallbackAccount(user: CloudUser, overrides: { email?: string | null; displayName?: string | null } = {}): UserEntity {
-  return new UserEntity({
-    id: user.uid,
-    phoneNumber: user.phoneNumber,
-    email: overrides.email !== undefined ? overrides.email : user.email,
-    displayName: overrides.displayName !== undefined ? overrides.displayName : user.displayName,
-    isPhoneVerified: user.phoneNumber !== null && user.phoneNumber !== '',
-    isEmailVerified: user.emailVerified,
-    isOnboardingCompleted: false,
-    verificationStatus: VerificationStatus.unverified,
-    selfieVerificationUrl: null,
-    createdAt: new Date(),
-    lastActiveAt: null,
-  });
 }
 
 /** Sign-in by phone code or Google account, the account document, sign-out and deletion. */
@@ -179,24 +163,11 @@ export class CloudAuth implements AuthRepository {
   }
 
   authStateChanges(): Stream<UserEntity | null> {
-    return new Stream<UserEntity | null>((observer) => {
-      let active = true;
-      // one event at a time, in order, even when an account read is slow
-      let queue: Promise<void> = Promise.resolve();
-      const subscription = this.ctx.auth.onAuthStateChanged().subscribe((user) => {
-        queue = queue.then(async () => {
-          const account = user ? await this.storedAccountOrFallback(user) : null;
-          if (active) observer.next(account);
-        });
-      });
-      return () => {
-        active = false;
-        subscription.unsubscribe();
-      };
-    });
+    return accountStateChanges(this.ctx.auth, (user) => this.storedAccountOrFallback(user));
   }
 
-  private async storedAccountOrFallback(user: CloudUser): Promise<UserEntity> {
+  /** The member's stored account, else one built from the sign-in service's user; never fails. */
+  async storedAccountOrFallback(user: CloudUser): Promise<UserEntity> {
     try {
       const snapshot = await this.accountDoc(user.uid).get({ timeoutMs: ACCOUNT_READ_LIMIT_MS });
       const stored = snapshot.data();
