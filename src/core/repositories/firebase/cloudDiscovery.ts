@@ -2,7 +2,7 @@ import type { PartnerPreferences } from '../../../features/profile/domain/Partne
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
 import { debugPrint, errorText } from '../../utils/log';
-import type { DiscoveryRepository, MatchingRepository } from '../AppRepositories';
+import type { DiscoveryRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
 import { DEFAULT_OPERATION_LIMITS, type OperationLimits, withinLimit } from './operationLimits';
 
@@ -22,8 +22,13 @@ export interface BlockedIdsSource {
   getBlockedUserIds(userId: string): Promise<string[]>;
 }
 
+export interface MatchedIdsSource {
+  /** The members matched with the member, from the match records alone (no profiles read). */
+  getMatchedUserIds(userId: string): Promise<string[]>;
+}
+
 export interface DiscoverySources {
-  matches: Pick<MatchingRepository, 'getMatches'>;
+  matches: MatchedIdsSource;
   blocks: BlockedIdsSource;
 }
 
@@ -78,14 +83,11 @@ export class CloudDiscovery implements FeedOperations {
   private async excludedIds(me: string): Promise<Set<string>> {
     const [blocked, matches, likes] = await Promise.all([
       this.sources.blocks.getBlockedUserIds(me),
-      this.sources.matches.getMatches(me),
+      this.sources.matches.getMatchedUserIds(me),
       this.ctx.documents.collection('likes').where('fromUserId', '==', me).get(),
     ]);
     const excluded = new Set<string>([me, ...blocked]);
-    for (const match of matches) {
-      const other = match.userAId === me ? match.userBId : match.userAId;
-      if (other !== '') excluded.add(other);
-    }
+    for (const other of matches) excluded.add(other);
     for (const doc of likes.docs) {
       const liked = doc.get('toUserId');
       if (typeof liked === 'string' && liked !== '') excluded.add(liked);

@@ -173,7 +173,16 @@ export async function getRawBlockedEntries(
   return entries;
 }
 
+/** The ids in one read over the connection, which goes out with the caller's other reads; REST and the cached value only when it fails. */
 export async function getBlockedUserIds(db: RealtimeDatabase | null, userId: string, signedInId: string | null): Promise<string[]> {
+  if (db && isBlockNodeId(userId)) {
+    try {
+      const snapshot = await db.ref(`blocks/${userId}`).get({ timeoutMs: READ_LIMIT_MS });
+      return [...entriesOf(snapshot.value).keys()];
+    } catch (error) {
+      logFailure(`RTDB getBlockedUserIds get error for ${userId}: `, error);
+    }
+  }
   return [...(await getRawBlockedEntries(db, userId, signedInId)).keys()];
 }
 
