@@ -4,7 +4,22 @@
  * components named here (shown only on screens opened later), the wrapper imports the
  * component's code when it is first rendered instead.
  */
-export const LAZY_IONIC_COMPONENTS: readonly string[] = ['IonRange', 'IonToggle', 'IonProgressBar', 'IonRefresher', 'IonRefresherContent', 'IonItemSliding', 'IonItemOptions'];
+export const LAZY_IONIC_COMPONENTS: readonly string[] = [
+  'IonRange',
+  'IonToggle',
+  'IonProgressBar',
+  'IonRefresher',
+  'IonRefresherContent',
+  'IonItemSliding',
+  'IonItemOptions',
+  'IonChip',
+  'IonFooter',
+  'IonList',
+  'IonFab',
+];
+
+/** Overlays shown in place (the bottom sheets), loaded likewise at their first showing. */
+export const LAZY_IONIC_OVERLAYS: readonly string[] = ['IonModal'];
 
 /** The module of Ionic's React bindings that holds the wrappers. */
 export const IONIC_REACT_BINDINGS = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -18,9 +33,30 @@ function lazyIonicComponent(load) {
 
 const escape = (text: string): string => text.replace(/[$]/g, '\\$');
 
+const tagNameOf = (name: string): string => name.replace(/[A-Z]/g, (letter, index: number) => `${index > 0 ? '-' : ''}${letter.toLowerCase()}`);
+
+/** The overlay's wrapper made once its code is loaded; its static import stays for the bindings' other users of it. */
+function lazyOverlay(code: string, name: string): string {
+  const tagName = tagNameOf(name);
+  const wrapper = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createInlineOverlayComponent\\('${tagName}', (defineCustomElement\\$\\w+)(, true)?\\);$`, 'm');
+  const defined = wrapper.exec(code);
+  if (!defined) throw new Error(`Ionic's bindings no longer define ${name} as expected`);
+  const [line, defineName, delegateHost = ''] = defined;
+  const importLine = new RegExp(`^import \\{ defineCustomElement as ${escape(defineName)} \\} from '(@ionic/core/components/${tagName}\\.js)';$`, 'm').exec(code);
+  if (!importLine) throw new Error(`Ionic's bindings no longer import ${name} as expected`);
+  return code.replace(
+    line,
+    `const ${name} = /*@__PURE__*/ lazyIonicComponent(() => import('${importLine[1]}').then((component) => createInlineOverlayComponent('${tagName}', component.defineCustomElement${delegateHost})));`,
+  );
+}
+
 /** The bindings' source with the named wrappers loading their component when first rendered. */
-export function lazyIonicComponents(source: string, names: readonly string[] = LAZY_IONIC_COMPONENTS): string {
-  let code = source;
+export function lazyIonicComponents(
+  source: string,
+  names: readonly string[] = LAZY_IONIC_COMPONENTS,
+  overlays: readonly string[] = LAZY_IONIC_OVERLAYS,
+): string {
+  let code = overlays.reduce(lazyOverlay, source);
   for (const name of names) {
     const importLine = new RegExp(
       `^import \\{ ${name} as ${escape(name)}\\$1, defineCustomElement as (defineCustomElement\\$\\w+) \\} from '(@ionic/core/components/[\\w-]+\\.js)';\\n`,
