@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { PostgresDatabase } from '../storage/postgres.js';
-import { CHANGE_CHANNEL, changesAfter, lastChangeId, pruneChanges, type ChangeLog } from '../storage/postgres-change-log.js';
+import { CHANGE_CHANNEL, pruneChanges, readFollowing, startingPosition, type ChangeLog, type LogPosition } from '../storage/postgres-change-log.js';
 import type { Change, ChangeBus } from './bus.js';
 
 export interface PostgresChangeBusOptions {
@@ -19,6 +19,8 @@ export interface PostgresChangeBus extends ChangeBus {
 export const LISTENER_APPLICATION_NAME = 'kinora-change-listener';
 
 const BATCH = 500;
+/** A change behind a commit that drew a smaller id is looked for again this soon (a rolled-back one sends no notification). */
+const HOLE_RECHECK_MS = 2;
 const PRUNE_EVERY_MS = 60_000;
 
 /**
@@ -35,7 +37,7 @@ export function createPostgresChangeBus(
   const reconnectDelayMs = options.reconnectDelayMs ?? 500;
   const listeners = new Set<(change: Change) => void>();
   let client: pg.Client | null = null;
-  let lastId = 0;
+  let position: LogPosition = { lastId: 0, hole: null };
   let closed = false;
   let reading: Promise<void> | null = null;
   let readAgain = false;
@@ -45,7 +47,6 @@ export function createPostgresChangeBus(
   const waiting = new Set<{ id: number; resolve: () => void }>();
 
   const deliver = (id: number, change: Change): void => {
-    lastId = id;
     for (const listener of [...listeners]) listener(change);
     for (const waiter of waiting) {
       if (waiter.id > id) continue;
@@ -54,11 +55,13 @@ export function createPostgresChangeBus(
     }
   };
 
-  const readNew = async (): Promise<void> => {
+  /** Reads what is new; true when a change may be waiting behind a running commit. */
+  const readNew = async (): Promise<boolean> => {
     for (;;) {
-      const batch = await changesAfter(db, lastId, BATCH);
-      for (const { id, change } of batch) deliver(id, change);
-      if (batch.length < BATCH) return;
+      const read = await readFollowing(db, position, BATCH);
+      position = read.position;
+      for (const { id, change } of read.changes) deliver(id, change);
+      if (!read.more) return read.waiting;
     }
   };
 
@@ -71,14 +74,20 @@ export function createPostgresChangeBus(
     }
     readAgain = false;
     let failed = false;
+    let behindHole = false;
     reading = readNew()
+      .then((waits) => {
+        behindHole = waits;
+      })
       .catch(() => {
         failed = true;
         readAgain = true;
       })
       .finally(() => {
         reading = null;
-        if (readAgain && !closed) setTimeout(catchUp, failed ? reconnectDelayMs : 0).unref();
+        if (closed) return;
+        if (readAgain) setTimeout(catchUp, failed ? reconnectDelayMs : 0).unref();
+        else if (behindHole) setTimeout(catchUp, HOLE_RECHECK_MS).unref();
       });
   };
 
@@ -114,7 +123,7 @@ export function createPostgresChangeBus(
     // The commit recorded the change in the log, which feeds this process too: wait until it has come round.
     publish() {
       const id = log.lastRecordedId;
-      if (id <= lastId || closed) return undefined;
+      if (id <= position.lastId || closed) return undefined;
       return new Promise<void>((resolve) => waiting.add({ id, resolve }));
     },
     subscribe(listener) {
@@ -123,7 +132,7 @@ export function createPostgresChangeBus(
     },
     async start() {
       await connect();
-      lastId = await lastChangeId(db);
+      position = await startingPosition(db);
       // Anything committed between LISTEN and reading the last id is after it, so nothing is missed.
       catchUp();
       pruneTimer = setInterval(() => {

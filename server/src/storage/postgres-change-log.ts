@@ -1,6 +1,5 @@
 import type { Change } from '../realtime/bus.js';
 import type { PostgresDatabase, PostgresMigration } from './postgres.js';
-import { WRITE_LOCK } from './postgres-write-gate.js';
 
 /** The channel that carries change-log ids (a number each, far from NOTIFY's 8000-byte limit). */
 export const CHANGE_CHANNEL = 'kinora_changes';
@@ -26,8 +25,9 @@ export interface LoggedChange {
 export interface ChangeLog {
   /**
    * Records a commit's changed paths and notifies every process of the new id. Runs last in
-   * the commit's transaction and takes the write lock before its id is drawn, so ids become
-   * visible in increasing order: a reader that has seen an id has seen every smaller one.
+   * the commit's transaction, after its path locks: of two commits that touch the same paths
+   * the later one draws the larger id. Ids of unrelated commits may become visible out of
+   * order, which `readFollowing` waits out.
    */
   record(change: Change): Promise<number>;
   /** The id this process recorded last: the change its latest commit waits to see delivered. */
@@ -38,15 +38,11 @@ export function createChangeLog(db: PostgresDatabase): ChangeLog {
   let lastRecordedId = 0;
   return {
     async record(change) {
-      // The id's default is drawn for the row the locking select yields, so after the lock.
       const [row] = await db.prepared<{ id: number }>(
         'kinora_change_record',
-        `WITH logged AS (
-           INSERT INTO change_log (store, paths)
-           SELECT $1, $2 FROM (SELECT pg_advisory_xact_lock($4, hashtext(current_schema()))) AS locked
-           RETURNING id)
+        `WITH logged AS (INSERT INTO change_log (store, paths) VALUES ($1, $2) RETURNING id)
          SELECT id, pg_notify($3, id::text) FROM logged`,
-        [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL, WRITE_LOCK],
+        [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL],
       );
       lastRecordedId = row.id;
       return row.id;
@@ -63,18 +59,100 @@ interface ChangeRow {
   paths: string[] | string[][];
 }
 
-/** Changes committed after `afterId`, oldest first. */
-export async function changesAfter(db: PostgresDatabase, afterId: number, limit: number): Promise<LoggedChange[]> {
-  const rows = await db.sql<ChangeRow>('SELECT id, store, paths FROM change_log WHERE id > $1 ORDER BY id LIMIT $2', [afterId, limit]);
-  return rows.map((row) => ({
-    id: row.id,
-    change: row.store === 'doc' ? { store: 'doc', paths: row.paths as string[] } : { store: 'tree', paths: row.paths as string[][] },
-  }));
+/** The transactions a snapshot saw running, and the bounds of those it can tell apart. */
+interface Snapshot {
+  readonly xmin: bigint;
+  readonly xmax: bigint;
+  readonly running: ReadonlySet<bigint>;
 }
 
-export async function lastChangeId(db: PostgresDatabase): Promise<number> {
-  const [row] = await db.sql<{ id: number | null }>('SELECT max(id) AS id FROM change_log');
-  return row?.id ?? 0;
+function parseSnapshot(text: string): Snapshot {
+  const [xmin, xmax, running] = text.split(':');
+  return { xmin: BigInt(xmin), xmax: BigInt(xmax), running: new Set(running ? running.split(',').map(BigInt) : []) };
+}
+
+const hasEnded = (transaction: bigint, snapshot: Snapshot): boolean =>
+  transaction < snapshot.xmin || (transaction < snapshot.xmax && !snapshot.running.has(transaction));
+
+/**
+ * A reader's place in the log: the last id it took, and, when an id above it was drawn but is
+ * not visible yet, the transactions that were running then (one of them drew it, or it was
+ * given up), below the first visible id after the hole.
+ */
+export interface LogPosition {
+  readonly lastId: number;
+  readonly hole: { readonly below: number; readonly writers: readonly bigint[] } | null;
+}
+
+export interface FollowedChanges {
+  readonly changes: LoggedChange[];
+  readonly position: LogPosition;
+  /** Changes may be waiting behind a hole whose writer was still running: read again soon. */
+  readonly waiting: boolean;
+  /** The read stopped at its limit: read again at once. */
+  readonly more: boolean;
+}
+
+interface FollowRow {
+  snapshot: string;
+  rows: ChangeRow[];
+}
+
+/**
+ * The next changes in id order, never past an id that may still become visible: a commit
+ * that drew a smaller id than one already committed is waited for until it commits (it is
+ * then read) or its transaction has ended without it (the hole is skipped).
+ */
+export async function readFollowing(db: PostgresDatabase, position: LogPosition, limit: number): Promise<FollowedChanges> {
+  // One statement, so the rows are those its snapshot sees.
+  const [row] = await db.prepared<FollowRow>(
+    'kinora_change_follow',
+    `SELECT pg_current_snapshot()::text AS snapshot,
+       coalesce((SELECT json_agg(json_build_object('id', c.id, 'store', c.store, 'paths', c.paths) ORDER BY c.id)
+         FROM (SELECT id, store, paths FROM change_log WHERE id > $1 ORDER BY id LIMIT $2) c), '[]'::json) AS rows`,
+    [position.lastId, limit],
+  );
+  const snapshot = parseSnapshot(row.snapshot);
+  let { lastId, hole } = position;
+  const changes: LoggedChange[] = [];
+  for (const next of row.rows) {
+    if (next.id !== lastId + 1) {
+      const settled = hole !== null && hole.writers.every((writer) => hasEnded(writer, snapshot));
+      if (!settled) {
+        hole ??= { below: next.id, writers: [...snapshot.running] };
+        return { changes, position: { lastId, hole }, waiting: true, more: false };
+      }
+    }
+    changes.push({ id: next.id, change: toChange(next) });
+    lastId = next.id;
+    if (hole && lastId >= hole.below) hole = null;
+  }
+  return { changes, position: { lastId, hole }, waiting: false, more: row.rows.length === limit };
+}
+
+const toChange = (row: ChangeRow): Change =>
+  row.store === 'doc' ? { store: 'doc', paths: row.paths as string[] } : { store: 'tree', paths: row.paths as string[][] };
+
+const currentSnapshot = async (db: PostgresDatabase): Promise<Snapshot> =>
+  parseSnapshot((await db.sql<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot'))[0].snapshot);
+
+const SETTLE_POLL_MS = 5;
+
+/**
+ * Where a new reader starts: after the last visible id, once every transaction running then
+ * has ended, so that none of them commits a smaller id after the reader's listeners made their first reads.
+ */
+export async function startingPosition(db: PostgresDatabase): Promise<LogPosition> {
+  const [row] = await db.sql<{ id: number | null; snapshot: string }>(
+    'SELECT (SELECT max(id) FROM change_log) AS id, pg_current_snapshot()::text AS snapshot',
+  );
+  const writers = [...parseSnapshot(row.snapshot).running];
+  while (writers.length > 0) {
+    const now = await currentSnapshot(db);
+    if (writers.every((writer) => hasEnded(writer, now))) break;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
+  }
+  return { lastId: row.id ?? 0, hole: null };
 }
 
 /** Drops changes older than `keepMs`; a process whose listening connection was away longer cannot catch up. */

@@ -5,7 +5,7 @@ import { errors } from '../errors.js';
 import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store.js';
 import type { TreeStore } from '../tree/store.js';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
-import { CHANGE_LOG_MIGRATIONS, changesAfter, createChangeLog, lastChangeId, type ChangeLog } from './postgres-change-log.js';
+import { CHANGE_LOG_MIGRATIONS, createChangeLog, readFollowing, startingPosition, type ChangeLog, type LogPosition } from './postgres-change-log.js';
 import type { ReadRequest } from './postgres-reads.js';
 import { createPostgresWriteGate, lockForCommit, readForWrite } from './postgres-write-gate.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
@@ -64,18 +64,33 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     expect(written.sort((a, b) => a.id - b.id).map(({ value }) => value)).toEqual(Array.from({ length: 20 }, (_, index) => index + 1));
   });
 
-  it('makes change ids visible in increasing order, so a reader following the log misses none', async () => {
-    const start = await lastChangeId(one.db);
-    let cursor = start;
+  /** Every change after `from`, read as the bus reads them; whether one may still be waiting behind a running commit. */
+  const follow = async (db: PostgresDatabase, from: LogPosition): Promise<{ ids: number[]; position: LogPosition; waiting: boolean }> => {
+    const ids: number[] = [];
+    for (let position = from; ; ) {
+      const read = await readFollowing(db, position, 500);
+      ids.push(...read.changes.map(({ id }) => id));
+      position = read.position;
+      if (!read.more) return { ids, position, waiting: read.waiting };
+    }
+  };
+
+  /** Every change id recorded after `afterId`, in id order, however they became visible. */
+  const recordedAfter = async (afterId: number): Promise<number[]> =>
+    (await one.db.sql<{ id: number }>('SELECT id FROM change_log WHERE id > $1 ORDER BY id', [afterId])).map(({ id }) => id);
+
+  it('lets a reader following the log, in id order, miss none of the commits of two processes', async () => {
+    const start = await startingPosition(one.db);
+    let position = start;
     let writing = true;
     const seen: number[] = [];
     const readNew = async () => {
-      for (const { id } of await changesAfter(two.db, cursor, 500)) {
-        seen.push(id);
-        cursor = id;
-      }
+      const read = await follow(two.db, position);
+      seen.push(...read.ids);
+      position = read.position;
+      return read.waiting;
     };
-    const follow = (async () => {
+    const following = (async () => {
       while (writing) await readNew();
     })();
     await Promise.all(
@@ -85,10 +100,39 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
       }),
     );
     writing = false;
-    await follow;
-    await readNew();
-    expect(seen).toEqual((await changesAfter(one.db, start, 500)).map(({ id }) => id));
+    await following;
+    while (await readNew()) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(seen).toEqual(await recordedAfter(start.lastId));
     expect(seen).toHaveLength(60);
+  });
+
+  it.each([
+    ['commits', true],
+    ['rolls back', false],
+  ])('holds a reader at a smaller id drawn by a commit still running, until it %s', async (_ending, commits) => {
+    const start = await startingPosition(one.db);
+    const recorded = signal();
+    const end = signal();
+    const change = { store: 'tree', paths: [['held']] } as const;
+    const held = one.db
+      .transaction(async () => {
+        await one.log.record(change);
+        recorded.resolve();
+        await end.promise;
+        if (!commits) throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await recorded.promise;
+    const smaller = one.log.lastRecordedId;
+    const larger = await two.db.transaction(() => two.log.record(change));
+
+    const meanwhile = await follow(two.db, start);
+    expect(meanwhile).toMatchObject({ ids: [], waiting: true });
+
+    end.resolve();
+    await held;
+    const after = await follow(two.db, meanwhile.position);
+    expect(after).toMatchObject({ ids: commits ? [smaller, larger] : [larger], waiting: false });
   });
 
   it('commits nothing of a write whose task fails', async () => {
@@ -213,7 +257,7 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
   });
 
   it('lets an unmatch that starts while a checked message commits land after the message', async () => {
-    const started = await lastChangeId(one.db);
+    const started = await startingPosition(one.db);
     const unmatch = signal();
     let unmatching: Promise<void> | null = null;
     await sendMessage(one, 'm-before-unmatch', async () => {
@@ -227,7 +271,7 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     });
     await unmatching;
     await unmatch.promise;
-    const order = (await changesAfter(one.db, started, 10)).map(({ change }) => change.store);
+    const order = (await readFollowing(one.db, started, 10)).changes.map(({ change }) => change.store);
     expect(order).toEqual(['tree', 'doc']);
     await expect(sendMessage(two, 'm-after-unmatch', async () => undefined)).rejects.toMatchObject({ code: 'permission-denied' });
   });
