@@ -18,8 +18,9 @@ import { AppImageView } from '../../../core/widgets/AppImageView';
 import { ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { SocialContactShare } from '../domain/SocialContactShare';
 import { formatClockTime } from './chatTimes';
-import { conversationTiles, lastMessageState, type ConversationRecord } from './conversationList';
+import { conversationTiles, lastMessageState, storyBoardProfiles, type ConversationRecord } from './conversationList';
 import { effectiveConversationId } from './conversationItems';
+import { MessagesStoryBoard } from './MessagesStoryBoard';
 import './MessagesScreen.css';
 
 interface ConversationTileProps {
@@ -81,7 +82,7 @@ export function MessagesScreen() {
   const store = useStore();
   const matches = useAtomValue(matchesStreamProvider);
   useAtomValue(authStateProvider);
-  useAtomValue(currentUserProfileProvider);
+  const ownProfile = latestValue(useAtomValue(currentUserProfileProvider));
   const isDemoMode = useAtomValue(isDemoModeProvider);
   const myId = resolveUserId(store.get);
 
@@ -91,6 +92,7 @@ export function MessagesScreen() {
     const tiles = conversationTiles(matches.data, myId, isDemoMode);
     return (
       <>
+        <MessagesStoryBoard matchedProfiles={storyBoardProfiles(matches.data, myId, isDemoMode)} ownProfile={ownProfile} myId={myId} />
         <div className="kn-messages__header">
           <span>Chats</span>
           {tiles.length > 0 && <span className="kn-messages__count">{tiles.length}</span>}

@@ -3,7 +3,7 @@ import { member } from '../../../test/demoStore';
 import { MatchRecord } from '../../matching/domain/MatchRecord';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { ChatMessage } from '../domain/ChatMessage';
-import { conversationTiles, lastMessageState } from './conversationList';
+import { conversationTiles, lastMessageState, storyBoardProfiles } from './conversationList';
 
 const record = (id: string, userAId: string, userBId: string, other: UserProfile | null = member(userBId, userBId.toUpperCase())) =>
   new MatchRecord({
@@ -35,6 +35,21 @@ describe('conversationTiles', () => {
   it('gives a record without a profile a placeholder named "Match" for the other member', () => {
     const [tile] = conversationTiles([record('me_ravi', 'me', 'ravi', null)], 'me', false);
     expect([tile.otherProfile.userId, tile.otherProfile.displayName, tile.otherProfile.primaryPhoto]).toEqual(['ravi', 'Match', '']);
+  });
+});
+
+describe('storyBoardProfiles', () => {
+  it('keeps one profile per partner in match order, a stand-by "Match" for a record without one, and no demo members outside demo mode', () => {
+    const records = [
+      record('me_ravi', 'me', 'ravi'),
+      record('demo_1_me', 'me', 'demo_1'),
+      record('kavya_me', 'kavya', 'me', null),
+      record('me_ravi_again', 'me', 'ravi'),
+    ];
+    expect(storyBoardProfiles(records, 'me', false).map((profile) => [profile.userId, profile.displayName])).toEqual([
+      ['ravi', 'RAVI'],
+      ['kavya', 'Match'],
+    ]);
   });
 });
 

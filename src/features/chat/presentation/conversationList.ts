@@ -28,6 +28,15 @@ export function conversationTiles(records: readonly MatchRecord[], myId: string,
     });
 }
 
+/** The matched partners for the story board: one profile per member, in match order. */
+export function storyBoardProfiles(records: readonly MatchRecord[], myId: string, isDemoMode: boolean): UserProfile[] {
+  const profiles: UserProfile[] = [];
+  for (const { otherProfile } of conversationTiles(records, myId, isDemoMode)) {
+    if (!profiles.some((shown) => shown.userId === otherProfile.userId)) profiles.push(otherProfile);
+  }
+  return profiles;
+}
+
 /** The mark of the conversation's last message: read or delivered when it is the member's own, else none. */
 export function lastMessageState(messages: readonly ChatMessage[] | null, myId: string): 'read' | 'delivered' | 'none' {
   const last = messages?.at(-1);
