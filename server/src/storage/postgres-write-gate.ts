@@ -5,9 +5,6 @@ import { ALL_WRITERS, collectionLock, readLocks, takeLocks, writeLocks, type Mod
 import { fetchReads, readBatched, type DocRow, type LeafRow, type ReadRequest } from './postgres-reads.js';
 import type { WriteGate } from './write-gate.js';
 
-/** Taken by each commit just before its change-log row, so change ids become visible in increasing order. */
-export const WRITE_LOCK = 7_160_002;
-
 interface SeenRead {
   readonly request: ReadRequest;
   readonly seen: string;
