@@ -174,7 +174,6 @@ describe('the partner selector sheet', () => {
   });
 
   it('without an own profile the member is "current_user", and a study of them is refused', async () => {
-    vi.spyOn(demoRepositories.profile(), 'watchProfile').mockReturnValue(Stream.of(null));
     withMatches([matchWith(member('current_user', 'Me'))]);
     void showLumoraPartnerSelectorSheet(scope);
     fireEvent.click(await (await opened()).findByRole('button', { name: 'Me' }));
