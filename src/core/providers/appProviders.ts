@@ -16,7 +16,7 @@ import type {
 } from '../repositories/AppRepositories';
 import { cloudCurrentUserId, cloudRepositories } from '../repositories/cloudBackend';
 import { Stream } from '../utils/stream';
-import { demoRepositories } from './demoRepositories';
+import { installedDemoRepositories } from './demoInstallation';
 import {
   invalidate,
   keyedFutureProvider,
@@ -34,25 +34,25 @@ export const CURRENT_USER_FALLBACK_ID = 'current_user';
 export const isDemoModeProvider = atom(false);
 
 export const authRepositoryProvider = atom<AuthRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.auth() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().auth() : cloudRepositories(),
 );
 export const profileRepositoryProvider = atom<ProfileRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.profile() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().profile() : cloudRepositories(),
 );
 export const discoveryRepositoryProvider = atom<DiscoveryRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.discovery() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().discovery() : cloudRepositories(),
 );
 export const matchingRepositoryProvider = atom<MatchingRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.matching() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().matching() : cloudRepositories(),
 );
 export const chatRepositoryProvider = atom<ChatRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.chat() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().chat() : cloudRepositories(),
 );
 export const safetyRepositoryProvider = atom<SafetyRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.safety() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().safety() : cloudRepositories(),
 );
 export const settingsRepositoryProvider = atom<SettingsRepository>((get) =>
-  get(isDemoModeProvider) ? demoRepositories.settings() : cloudRepositories(),
+  get(isDemoModeProvider) ? installedDemoRepositories().settings() : cloudRepositories(),
 );
 
 /** The signed-in account, from the auth repository's state changes (kept alive by the app's scope). */

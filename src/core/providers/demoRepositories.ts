@@ -40,3 +40,5 @@ export const demoRepositories = {
   safety: once<SafetyRepository>('safety', () => new MockSafetyRepository(MockDatabase.instance)),
   settings: once<SettingsRepository>('settings', () => new MockSettingsRepository(MockDatabase.instance)),
 };
+
+export type DemoRepositories = typeof demoRepositories;
