@@ -28,6 +28,7 @@ import { createWebPushTransport } from './push/web-push-transport.js';
 import { verifierSettingsFrom, type VerifierSettings } from '../../services/verifier/src/settings.js';
 import { verifyPhotoPlugin } from './verify-photo/plugin.js';
 import { verifySelfiePlugin } from './verify-selfie/plugin.js';
+import { removeStoredSelfieAddresses } from './privacy/stored-selfie-addresses.js';
 import { faceMatchJudge, type SelfieJudge } from './verify-selfie/selfie-judge.js';
 import { familyShortlistPlugin } from './family/shortlist.js';
 import { createLookupGuard } from './rules/rate-limit.js';
@@ -92,6 +93,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.get('/health', async () => ({ status: 'ok', time: Date.now() }));
 
   const storage = await openStorage(config);
+  await removeStoredSelfieAddresses(storage, Date.now());
   const auth = await createAuthService(config, storage.auth, options.auth);
   await app.register(authPlugin, { auth, googleClientConfigured: config.googleClientId !== null });
   const live = new LiveConnections();

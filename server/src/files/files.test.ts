@@ -189,6 +189,18 @@ describe('download, metadata and delete', () => {
     else expect(answer.body).toMatchObject({ contentType: 'video/mp4', size: video.length, name: path.split('/').at(-1) });
   });
 
+  it.each([
+    ['its owner', 'alice', 200, undefined],
+    ['another member holding its address', 'bob', 403, 'permission-denied'],
+    ['someone signed out holding its address', null, 401, 'unauthenticated'],
+  ])('a verification selfie downloads for %s only with the owner\u2019s ID token', async (_name, who, status, code) => {
+    const stored = await upload(SELFIE, jpeg, 'image/jpeg');
+    const response = await fetch(`${cloud.url}${stored.body.downloadPath as string}`, { headers: auth(who) });
+    expect(response.status).toBe(status);
+    if (code) expect(((await response.json()) as { code: string }).code).toBe(code);
+    else expect(Buffer.from(await response.arrayBuffer())).toEqual(jpeg);
+  });
+
   it('a new upload to the same path retires the old address', async () => {
     const again = await upload(path, isoMedia('mp41', 1000), 'video/mp4');
     expect((await fetch(downloadUrl)).status).toBe(404);

@@ -5,7 +5,7 @@ import type { IdTokenVerifier } from '../auth/id-token.js';
 import { bearerToken } from '../auth/validation.js';
 import { errors } from '../errors.js';
 import { openDownload } from './download.js';
-import { checkFileAccess, locateObject, type FileCaller } from './rules.js';
+import { checkDownloadAccess, checkFileAccess, locateObject, type FileCaller } from './rules.js';
 import type { FileObject, FileStore } from './store.js';
 import { receiveUpload, type UploadLimits } from './upload.js';
 
@@ -51,7 +51,8 @@ async function signedInCaller(request: FastifyRequest, verifier: IdTokenVerifier
 
 /**
  * Files over HTTP: PUT the raw content with its type to upload, GET it back with the
- * address's token, GET its metadata and DELETE it with the owner's ID token.
+ * address's token (a selfie also with its owner's ID token), GET its metadata and DELETE
+ * it with the owner's ID token.
  */
 export async function filesPlugin(app: FastifyInstance, options: FilesPluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
@@ -101,7 +102,10 @@ export async function filesPlugin(app: FastifyInstance, options: FilesPluginOpti
 
   app.get('/files/o/:path', async (request, reply) => {
     const { token } = DownloadQuerySchema.parse(request.query);
-    const download = await openDownload(store, pathOf(request), token, request.headers.range);
+    const path = pathOf(request);
+    const location = locateObject(path);
+    if (location.rule.download) checkDownloadAccess(location, await signedInCaller(request, verifier));
+    const download = await openDownload(store, path, token, request.headers.range);
     const { object, range } = download;
     reply
       .header('Content-Type', object.contentType)

@@ -25,6 +25,8 @@ export interface FileRule {
   readonly read?: FileCondition;
   /** Upload and delete. */
   readonly write?: FileCondition;
+  /** Who may download, besides holding the address; anyone holding it when absent. */
+  readonly download?: FileCondition;
 }
 
 const owns = (variable: string): FileCondition => (ctx) => ctx.auth.uid !== null && ctx.auth.uid === ctx.vars[variable];
@@ -34,7 +36,15 @@ const TIMED_UUID_NAME = /^\d{1,16}_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0
 
 export const FILE_RULES: readonly FileRule[] = [
   { pattern: 'profilePhotos/{userId}/{name}', name: /^photo_\d{1,16}_\d{1,3}\.jpg$/, accepts: ['image'], read: owns('userId'), write: owns('userId') },
-  { pattern: 'verificationSelfies/{userId}/{name}', name: /^selfie_\d{1,16}\.jpg$/, accepts: ['image'], read: owns('userId'), write: owns('userId') },
+  // A selfie is its owner's alone: even its address opens it only with the owner's ID token.
+  {
+    pattern: 'verificationSelfies/{userId}/{name}',
+    name: /^selfie_\d{1,16}\.jpg$/,
+    accepts: ['image'],
+    read: owns('userId'),
+    write: owns('userId'),
+    download: owns('userId'),
+  },
   { pattern: 'stories/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image', 'video'], read: owns('userId'), write: owns('userId') },
   { pattern: 'stories/thumbnails/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId') },
   { pattern: 'family_gallery/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId') },
@@ -85,4 +95,12 @@ export function checkFileAccess(location: ObjectLocation, caller: FileCaller, op
     if (caller.uid === null) throw errors.unauthenticated();
     throw errors.permissionDenied(location.path);
   }
+}
+
+/** Refuses the download of an object whose folder keeps downloads to some callers. */
+export function checkDownloadAccess(location: ObjectLocation, caller: FileCaller): void {
+  const condition = location.rule.download;
+  if (!condition || condition({ auth: caller, vars: location.vars })) return;
+  if (caller.uid === null) throw errors.unauthenticated();
+  throw errors.permissionDenied(location.path);
 }

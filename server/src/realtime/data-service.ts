@@ -20,6 +20,7 @@ import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree
 import type { TreeStore, TreeWrite } from '../tree/store.js';
 import { MAX_TREE_DEPTH, MAX_TREE_UPDATE_PATHS } from '../tree/limits.js';
 import { LeafBudget, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
+import { treeWriteWithoutSelfieAddress, withoutSelfieAddress } from '../privacy/selfie-address.js';
 import type { ChangeBus } from './bus.js';
 
 /** A tree request before normalization: set (null removes) at each path, or a multi-path update. */
@@ -172,8 +173,9 @@ export class DataService {
       );
       await this.options.rules.checkDocWrites(caller, changed, this.readers);
       if (changed.length === 0) return { time, delivered: undefined };
+      // Other members read these records: a selfie address never reaches the store.
       await this.options.documents.commit(
-        changed.map((change) => ({ path: change.path, data: change.newData })),
+        changed.map((change) => ({ path: change.path, data: change.newData === null ? null : withoutSelfieAddress(change.newData) })),
         time,
       );
       return { time, delivered: this.options.bus.publish({ store: 'doc', paths: changed.map((change) => change.path) }) };
@@ -236,9 +238,11 @@ export class DataService {
       await this.options.rules.checkTreeWrites(caller, this.readers, view);
       if (dryRun || writes.length === 0) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
-      await this.options.tree.commit(writes);
-      const change = { store: 'tree', paths: writes.map((write) => write.path), values: writes.map((write) => write.value) } as const;
-      return { writes, delivered: this.options.bus.publish(change), committed };
+      // Other members read these nodes: a selfie address never reaches the store.
+      const cleaned = writes.map(treeWriteWithoutSelfieAddress);
+      await this.options.tree.commit(cleaned);
+      const change = { store: 'tree', paths: cleaned.map((write) => write.path), values: cleaned.map((write) => write.value) } as const;
+      return { writes: cleaned, delivered: this.options.bus.publish(change), committed };
     });
     committed?.();
     await delivery(delivered);

@@ -86,9 +86,9 @@ export class CloudBlocks implements BlockOperations {
         displayName: blockedProfile.displayName,
         city: blockedProfile.city,
         photoUrl: blockedProfile.primaryPhoto,
-        blockedProfile: toDocumentData(blockedProfile.toMap()),
+        blockedProfile: toDocumentData(blockedProfile.toSharedMap()),
       };
-      if (blockerProfile) block.blockerProfile = toDocumentData(blockerProfile.toMap());
+      if (blockerProfile) block.blockerProfile = toDocumentData(blockerProfile.toSharedMap());
       await this.ctx.documents
         .doc(`blocks/${blockerId}_${blockedUserId}`)
         .set(block, { merge: true, timeoutMs: BLOCK_WRITE_LIMIT_MS });

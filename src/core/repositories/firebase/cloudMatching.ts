@@ -36,7 +36,7 @@ function logFailure(message: string, error: unknown): void {
 }
 
 function profileMap(profile: UserProfile): DocumentData {
-  return toDocumentData(profile.toMap());
+  return toDocumentData(profile.toSharedMap());
 }
 
 function textField(data: DocumentData, key: string): string {

@@ -156,7 +156,7 @@ export class CloudProfiles implements ProfileRepository {
   async saveProfile(profile: UserProfile): Promise<void> {
     const userId = profile.userId;
     if (!isMemberId(userId)) return;
-    const map = profile.toMap();
+    const map = profile.toSharedMap();
     try {
       const ref = this.profileDoc(userId);
       const stored = (await ref.get()).data();
@@ -186,9 +186,6 @@ export class CloudProfiles implements ProfileRepository {
       map.compatibilityAnswers = stored.compatibilityAnswers;
     }
     if (!profile.isVerified && stored.isVerified === true) map.isVerified = true;
-    if (!profile.verificationSelfieUrl && storedSelfie !== undefined && storedSelfie !== null) {
-      map.verificationSelfieUrl = storedSelfie;
-    }
     if (!profile.isIncognito && stored.isIncognito === true) map.isIncognito = true;
     if (!profile.isBlurPhotosUntilMatch && stored.isBlurPhotosUntilMatch === true) map.isBlurPhotosUntilMatch = true;
   }
@@ -420,7 +417,7 @@ export class CloudProfiles implements ProfileRepository {
   async _syncFirestoreMatchesAndLikes(profile: UserProfile): Promise<void> {
     const userId = profile.userId;
     if (!isMemberId(userId)) return;
-    const map = toDocumentData(profile.toMap());
+    const map = toDocumentData(profile.toSharedMap());
     const documents = this.ctx.documents;
     const refresh = async (collection: string, field: string, key: string): Promise<void> => {
       const snapshot = await documents.collection(collection).where(field, '==', userId).get();

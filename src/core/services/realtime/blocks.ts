@@ -33,7 +33,7 @@ export function treeBlockRecord(blockerId: string, blockedUserId: string, blocke
     displayName: blockedProfile.displayName,
     city: blockedProfile.city,
     photoUrl: blockedProfile.primaryPhoto,
-    profile: toTreeMap(blockedProfile.toMap()),
+    profile: toTreeMap(blockedProfile.toSharedMap()),
   };
 }
 

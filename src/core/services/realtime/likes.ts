@@ -16,7 +16,7 @@ function logFailure(message: string, error: unknown): void {
 }
 
 function profileNode(profile: UserProfile): TreeMap {
-  return toTreeMap(profile.toMap());
+  return toTreeMap(profile.toSharedMap());
 }
 
 /** One member's copy of a new match: the owner as A, the partner as B, the partner's profile when known. */

@@ -77,7 +77,7 @@ async function ignoringErrors(write: Promise<void>): Promise<void> {
 export async function syncUserProfileEverywhere(db: RealtimeDatabase | null, profile: UserProfile): Promise<void> {
   const userId = profile.userId;
   if (!db || userId === '') return;
-  const map = toTreeMap(profile.toMap());
+  const map = toTreeMap(profile.toSharedMap());
   try {
     await ignoringErrors(db.ref(`profiles/${userId}`).set(map));
 

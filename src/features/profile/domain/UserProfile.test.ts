@@ -227,6 +227,12 @@ describe('UserProfile.toMap', () => {
     expect(map.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
+  it('leaves the selfie address out of the map other members read, and only there', () => {
+    const profile = UserProfile.fromMap({ userId: 'u1', photoUrls: ['https://f/a.jpg'], verificationSelfieUrl: 'https://f/s.jpg', isVerified: true });
+    expect(profile.toSharedMap()).toEqual({ ...profile.toMap(), verificationSelfieUrl: null });
+    expect(profile.toMap().verificationSelfieUrl).toBe('https://f/s.jpg');
+  });
+
   it('round-trips every field through fromMap with the same docId', () => {
     const map = fullProfileMap();
     const profile = UserProfile.fromMap(map, { docId: 'u1' });

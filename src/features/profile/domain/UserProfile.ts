@@ -339,6 +339,11 @@ export class UserProfile implements UserProfileFields {
   }
 
   /** The stored profile map: 33 keys in field order. */
+  /** The map of every copy other members read: the selfie's address stays with its owner. */
+  toSharedMap(): Record<string, unknown> {
+    return { ...this.toMap(), verificationSelfieUrl: null };
+  }
+
   toMap(): Record<string, unknown> {
     return {
       userId: this.userId,

@@ -58,6 +58,7 @@ import {
   ownStoryId,
   shownOwnName,
 } from './own/ownProfileValues';
+import { useOwnSelfieImage } from '../../verification/data/useOwnSelfieImage';
 import { NOT_SPECIFIED } from './preview/profileFacts';
 import './ProfileScreen.css';
 
@@ -161,6 +162,7 @@ function ProfileBody({ profile, account, push, showHideMe, editBio, editLifeGoal
   const name = shownOwnName(profile, account);
   const verified = isOwnVerified(profile, account);
   const selfie = verified ? ownSelfieAddress(profile, account) : null;
+  const selfieImage = useOwnSelfieImage(selfie);
   const cameraPhotos = cameraPhotosOf(profile);
   const primaryPhoto = profile?.primaryPhoto ?? '';
   const bio = profile?.bio ?? '';
@@ -222,7 +224,7 @@ function ProfileBody({ profile, account, push, showHideMe, editBio, editLifeGoal
         <section className="own-profile__verify own-profile__verify--done">
           {selfie ? (
             <div className="own-profile__selfie">
-              <AppImageView imageUrl={selfie} width={48} height={48} />
+              <AppImageView imageUrl={selfieImage} width={48} height={48} />
               <span className="own-profile__selfie-lock">
                 <IonIcon icon={lockClosed} aria-hidden="true" />
               </span>

@@ -16,6 +16,7 @@ import { FullScreenPhotoViewer } from '../../../core/widgets/FullScreenPhotoView
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { isOwnVerified, ownSelfieAddress } from '../../profile/presentation/own/ownProfileValues';
+import { useOwnSelfieImage } from '../data/useOwnSelfieImage';
 import { fileStoreUploads, type PhotoUploads } from '../../profile/presentation/photos/photoUploads';
 import { cloudSelfieVerifier, type SelfieVerifier } from '../data/selfieVerifier';
 import './SelfieVerificationScreen.css';
@@ -68,6 +69,7 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
   const [statusText, setStatusText] = useState('Verifying selfie...');
   const verified = isOwnVerified(profile, account);
   const savedSelfie = ownSelfieAddress(profile, account);
+  const savedSelfieImage = useOwnSelfieImage(savedSelfie);
 
   useEffect(() => () => {
     if (capturedSelfie) URL.revokeObjectURL(capturedSelfie.preview);
@@ -175,7 +177,7 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
   }
 
   function showFullscreenSelfie() {
-    if (savedSelfie) FullScreenPhotoViewer.show([savedSelfie], 'Private ID Selfie • Stored securely for identity verification', null, true, 0);
+    if (savedSelfieImage) FullScreenPhotoViewer.show([savedSelfieImage], 'Private ID Selfie • Stored securely for identity verification', null, true, 0);
   }
 
   const showVerifiedView = verified && !isUpdatingSelfie && !capturedSelfie;
@@ -219,7 +221,7 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
               </div>
               {savedSelfie ? (
                 <button type="button" className="selfie-verification__saved" onClick={showFullscreenSelfie}>
-                  <AppImageView imageUrl={savedSelfie} height={260} />
+                  <AppImageView imageUrl={savedSelfieImage} height={260} />
                   <span className="selfie-verification__saved-band">Tap to inspect full photo</span>
                 </button>
               ) : (
