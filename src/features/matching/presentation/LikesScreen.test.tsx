@@ -117,6 +117,17 @@ describe('likes screen', () => {
     expect(card('Bala').getByText('92%')).toBeTruthy();
   });
 
+  it('shows the bot button only while the Matches tab is selected', async () => {
+    await renderLikes({ matches: [matchWith(bala, 'u2')] });
+    const botButton = () => likes().queryByRole('button', { name: 'Lumora Relationship Guide' });
+    await waitFor(() => expect(tab('Matches')).toBeTruthy());
+    expect(botButton()).toBeNull();
+    fireEvent.click(tab('You Liked'));
+    expect(botButton()).toBeNull();
+    fireEvent.click(tab('Matches'));
+    await waitFor(() => expect(botButton()).not.toBeNull());
+  });
+
   it('the Liked You pill fades when every received like is a match', async () => {
     await renderLikes({ received: [bala], matches: [matchWith(bala, 'u2')] });
     await waitFor(() => expect(pill('Liked You')).toEqual(['1', 'faded']));

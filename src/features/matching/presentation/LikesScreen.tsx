@@ -39,6 +39,7 @@ import { CompatibilityBadge } from '../../../core/widgets/CompatibilityBadge';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
+import { LumoraBotFloatingButton } from '../../lumora_bot/presentation/LumoraBotFloatingButton';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import type { MatchRecord } from '../domain/MatchRecord';
 import { matchIdFor } from '../domain/newMatch';
@@ -351,6 +352,7 @@ export function LikesScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="likes__scroll">{content}</div>
+        {selectedTab === 'matches' && <LumoraBotFloatingButton />}
       </IonContent>
     );
   }

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { configure, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
@@ -31,7 +31,10 @@ beforeEach(() => {
   resetDemoRepositoriesForTests();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function matchWith(other: UserProfile | null, otherId: string, lastMessageText: string | null = null): MatchRecord {
   return new MatchRecord({
@@ -133,5 +136,38 @@ describe('matches screen', () => {
     await waitFor(() => expect(names(container)).toEqual(['Anu']));
     fireEvent.click(within(document.querySelector(container) as HTMLElement).getByRole('button', { name: tapped }));
     await waitFor(() => expect(path).toBe(to));
+  });
+});
+
+describe('the bot button on the matches screen', () => {
+  const openBot = () => fireEvent.click(matchesPage().getByRole('button', { name: 'Lumora Relationship Guide' }));
+  const sheet = async () => within(await screen.findByTestId('lumora-sheet'));
+
+  // jsdom has no device store: the report store logs each refused read and write
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('opens the sheet; closed without a report it opens nothing', async () => {
+    await renderMatches(Stream.of([matchWith(anu, 'u1')]));
+    openBot();
+    fireEvent.click((await sheet()).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('lumora-sheet')).toBeNull());
+    expect(path).toBe('/matches');
+  });
+
+  it('in demo mode a study of a match opens its report', async () => {
+    await renderMatches(Stream.of([matchWith(anu, 'u1')]));
+    openBot();
+    const card = await (await sheet()).findByRole('button', { name: 'Anu' });
+    // the study's ticks are the test's; animation frames too, so jsdom's frame timer stays on the real clock
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    fireEvent.click(card);
+    expect((await sheet()).getByText('Ready in ~3s...')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(path).toBe('/lumora-report'));
+    const report = await screen.findAllByRole('region', { name: 'Divine verdict' });
+    expect(report.at(-1)?.textContent).toContain('Anu');
   });
 });

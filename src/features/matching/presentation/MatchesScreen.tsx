@@ -10,6 +10,7 @@ import { CompatibilityBadge } from '../../../core/widgets/CompatibilityBadge';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { SocialContactShare } from '../../chat/domain/SocialContactShare';
+import { LumoraBotFloatingButton } from '../../lumora_bot/presentation/LumoraBotFloatingButton';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import type { MatchRecord } from '../domain/MatchRecord';
 import { visibleMatches } from './connectionLists';
@@ -145,7 +146,10 @@ export function MatchesScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="matches__content">{buildBody()}</IonContent>
+      <IonContent className="matches__content">
+        {buildBody()}
+        <LumoraBotFloatingButton />
+      </IonContent>
     </div>
   );
 }
