@@ -21,6 +21,9 @@ export const LAZY_IONIC_COMPONENTS: readonly string[] = [
 /** Overlays shown in place (the bottom sheets), loaded likewise at their first showing. */
 export const LAZY_IONIC_OVERLAYS: readonly string[] = ['IonModal'];
 
+/** Components that can link to a route (list rows), loaded likewise at their first showing. */
+export const LAZY_IONIC_ROUTING_COMPONENTS: readonly string[] = ['IonItem', 'IonItemOption'];
+
 /** The module of Ionic's React bindings that holds the wrappers. */
 export const IONIC_REACT_BINDINGS = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
@@ -50,13 +53,28 @@ function lazyOverlay(code: string, name: string): string {
   );
 }
 
+/** The routing component's wrapper made once its code is loaded. */
+function lazyRoutingComponent(code: string, name: string): string {
+  const tagName = tagNameOf(name);
+  const importLine = new RegExp(`^import \\{ ${name} as ${escape(name)}\\$1 \\} from '(@ionic/core/components/${tagName}\\.js)';\\n`, 'm').exec(code);
+  const line = `const ${name} = /*@__PURE__*/ createRoutingComponent('${tagName}', ${name}$1);`;
+  if (!importLine || !code.includes(line)) throw new Error(`Ionic's bindings no longer define ${name} as expected`);
+  return code
+    .replace(importLine[0], '')
+    .replace(
+      line,
+      `const ${name} = /*@__PURE__*/ lazyIonicComponent(() => import('${importLine[1]}').then((component) => createRoutingComponent('${tagName}', component.${name})));`,
+    );
+}
+
 /** The bindings' source with the named wrappers loading their component when first rendered. */
 export function lazyIonicComponents(
   source: string,
   names: readonly string[] = LAZY_IONIC_COMPONENTS,
   overlays: readonly string[] = LAZY_IONIC_OVERLAYS,
+  routingComponents: readonly string[] = LAZY_IONIC_ROUTING_COMPONENTS,
 ): string {
-  let code = overlays.reduce(lazyOverlay, source);
+  let code = routingComponents.reduce(lazyRoutingComponent, overlays.reduce(lazyOverlay, source));
   for (const name of names) {
     const importLine = new RegExp(
       `^import \\{ ${name} as ${escape(name)}\\$1, defineCustomElement as (defineCustomElement\\$\\w+) \\} from '(@ionic/core/components/[\\w-]+\\.js)';\\n`,
