@@ -7,6 +7,7 @@ import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/p
 import { createProviderScope, overrideWith, type ProviderStore } from '../../../core/providers/providerScope';
 import { Stream } from '../../../core/utils/stream';
 import { freshDemoWorld, member } from '../../../test/demoStore';
+import { UserEntity } from '../../authentication/domain/UserEntity';
 import { ChatMessage } from '../../chat/domain/ChatMessage';
 import { MatchRecord } from '../../matching/domain/MatchRecord';
 import type { UserProfile } from '../../profile/domain/UserProfile';
@@ -173,8 +174,13 @@ describe('the partner selector sheet', () => {
     expect(await (await opened()).findByText('Failed to load matches: Exception: offline')).toBeTruthy();
   });
 
-  it('without an own profile the member is "current_user", and a study of them is refused', async () => {
-    withMatches([matchWith(member('current_user', 'Me'))]);
+  it.each([
+    { name: 'without an own profile, "current_user"', account: null, partnerId: 'current_user' },
+    // the report store would refuse it, and the report would then claim to be saved
+    { name: 'the demo account the member is signed in with', account: 'acc_1', partnerId: 'acc_1' },
+  ])('a study of the member ($name) is refused and the tabs stay', async ({ account, partnerId }) => {
+    if (account) MockDatabase.instance.currentUser = UserEntity.fromMap({}, account);
+    withMatches([matchWith(member(partnerId, 'Me'))]);
     void showLumoraPartnerSelectorSheet(scope);
     fireEvent.click(await (await opened()).findByRole('button', { name: 'Me' }));
     await waitFor(() => expect(toasts()).toContain('Cannot generate a relationship report with yourself.'));
