@@ -108,6 +108,11 @@ describe('selfie verification with the fake camera against the server', () => {
     expect(seen?.verificationSelfieUrl ?? null).toBeNull();
     await page.goto(`${server.baseUrl}/profile`);
     await expect.poll(() => visiblePage(page).getByText('Identity Verified ✓').count(), WAIT).toBe(1);
+    // the file store gives the selfie to her ID token alone: her screen fetches it and shows it from memory
+    const ownSelfie = visiblePage(page).locator('.own-profile__selfie img');
+    await expect
+      .poll(() => ownSelfie.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0).catch(() => false), WAIT)
+      .toBe(true);
     await page.context().close();
   }, 120_000);
 
