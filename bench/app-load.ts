@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from './cloud.js';
-import { emulatePhone, largestContentfulPaintMs, PHONE_PROFILE, watchLargestContentfulPaint, type PageLoadRecord } from './phone-profile.js';
+import { emulatePhone, firstContentfulPaintMs, largestContentfulPaintMs, PHONE_PROFILE, watchPaints, type PageLoadRecord } from './phone-profile.js';
+import { SPLASH_WAIT_MS } from '../src/features/authentication/presentation/splashTiming.js';
 import { ratioText, type Row, type Table } from './report.js';
 import { startStaticFloor } from './static-floor.js';
 import { median } from './stats.js';
@@ -25,6 +26,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 interface Load {
   readonly transferredBytes: number;
   readonly scriptGzipBytes: number;
+  /** For kinora, the splash's first paint. */
+  readonly firstContentfulPaintMs: number;
   readonly largestContentfulPaintMs: number;
 }
 
@@ -82,7 +85,7 @@ async function loadOnce(browser: Browser, url: string, shown: (page: Page) => Pr
   const context = await browser.newContext({ viewport: PHONE_PROFILE.viewport, deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'en-IN' });
   try {
     const page = await context.newPage();
-    await watchLargestContentfulPaint(page);
+    await watchPaints(page);
     const network = await emulatePhone(context, page);
     await page.goto(url);
     await shown(page);
@@ -91,6 +94,7 @@ async function loadOnce(browser: Browser, url: string, shown: (page: Page) => Pr
     return {
       transferredBytes: firstPage.reduce((sum, load) => sum + load.transferredBytes, 0),
       scriptGzipBytes: scriptGzipBytes(firstPage),
+      firstContentfulPaintMs: await firstContentfulPaintMs(page),
       largestContentfulPaintMs: await largestContentfulPaintMs(page),
     };
   } finally {
@@ -127,6 +131,7 @@ async function medianLoad(browser: Browser, url: string, shown: (page: Page) => 
   return {
     transferredBytes: median(loads.map((load) => load.transferredBytes)),
     scriptGzipBytes: median(loads.map((load) => load.scriptGzipBytes)),
+    firstContentfulPaintMs: median(loads.map((load) => load.firstContentfulPaintMs)),
     largestContentfulPaintMs: median(loads.map((load) => load.largestContentfulPaintMs)),
   };
 }
@@ -141,6 +146,12 @@ function appLoadRows(kinora: Load, floor: Load): Row[] {
       peer: kib(floor.scriptGzipBytes),
       target: `<= ${FIRST_PAGE_JS_TARGET_KIB} KiB`,
       met: kinora.scriptGzipBytes <= FIRST_PAGE_JS_TARGET_KIB * 1024,
+    },
+    {
+      measure: 'first paint of "/" (the splash)',
+      kinora: seconds(kinora.firstContentfulPaintMs),
+      peer: seconds(floor.firstContentfulPaintMs),
+      ratio: kinora.firstContentfulPaintMs / floor.firstContentfulPaintMs,
     },
     {
       measure: 'Largest Contentful Paint of "/"',
@@ -174,6 +185,9 @@ export async function appLoadBenchmark(): Promise<Table> {
           'static page without scripts, with the same styles, fonts and pictures, from a plain static server with gzip. First page: every load finished when the welcome screen shows.',
         peerName: 'static floor',
         rows: appLoadRows(kinoraLoad, floorLoad),
+        notes: [
+          `The welcome screen's paint follows the splash's fixed ${seconds(SPLASH_WAIT_MS)} wait after the splash shows, so kinora's LCP is at least its first paint plus ${seconds(SPLASH_WAIT_MS)}.`,
+        ],
       };
     } finally {
       await floor.stop();

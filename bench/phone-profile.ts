@@ -49,19 +49,27 @@ export async function emulatePhone(context: BrowserContext, page: Page): Promise
 declare global {
   interface Window {
     __largestContentfulPaintMs?: number;
+    __firstContentfulPaintMs?: number;
   }
 }
 
-/** Keeps the page's latest Largest Contentful Paint candidate where the benchmark can read it. */
-export async function watchLargestContentfulPaint(page: Page): Promise<void> {
+/** Keeps the page's first contentful paint and latest Largest Contentful Paint candidate where the benchmark can read them. */
+export async function watchPaints(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new PerformanceObserver((list) => {
       const entries = list.getEntries();
       const latest = entries[entries.length - 1];
       if (latest) window.__largestContentfulPaintMs = latest.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      const first = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+      if (first) window.__firstContentfulPaintMs = first.startTime;
+    }).observe({ type: 'paint', buffered: true });
   });
 }
 
 export const largestContentfulPaintMs = (page: Page): Promise<number> =>
   page.evaluate(() => window.__largestContentfulPaintMs ?? Number.NaN);
+
+export const firstContentfulPaintMs = (page: Page): Promise<number> =>
+  page.evaluate(() => window.__firstContentfulPaintMs ?? Number.NaN);

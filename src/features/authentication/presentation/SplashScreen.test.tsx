@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificationStatus } from '../domain/VerificationStatus';
 import { UserEntity } from '../domain/UserEntity';
 import { member } from '../../../test/demoStore';
-import { ACCOUNT_WAIT_MS, SPLASH_WAIT_MS } from './SplashScreen';
+import { ACCOUNT_WAIT_MS, SPLASH_WAIT_MS } from './splashTiming';
 import { splashDestination } from './splashRouting';
 import { disposeEntryNotifiers, elapse, freshAuthWorld, renderEntry, settle } from './testing/authTestHarness';
 

@@ -13,13 +13,9 @@ import { BrandLogo } from '../../../core/widgets/BrandLogo';
 import { AuthNetworkGuardCard } from './AuthNetworkGuardCard';
 import { NetworkLoginBlockerDialog } from './NetworkLoginBlockerDialog';
 import { splashDestination, storedAccountWithin } from './splashRouting';
+import { ACCOUNT_WAIT_MS, SPLASH_WAIT_MS } from './splashTiming';
 import { useScreenShown } from './useScreenShown';
 import './SplashScreen.css';
-
-/** How long the splash shows before it routes. */
-export const SPLASH_WAIT_MS = 1800;
-/** How long the splash waits for the stored account record. */
-export const ACCOUNT_WAIT_MS = 3000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
