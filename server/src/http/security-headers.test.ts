@@ -54,6 +54,8 @@ describe('security headers', () => {
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    // uploads read the picked or recorded file back from its local address
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
     expect(Object.values(csp).flat()).not.toContain("'unsafe-eval'");
     expect(csp['upgrade-insecure-requests']).toBeUndefined();
   });

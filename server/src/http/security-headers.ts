@@ -6,7 +6,8 @@ const SELF = "'self'";
 /**
  * What the app's pages may load. Scripts only from this server, never inline or evaluated
  * (WebAssembly from this server may be compiled: the photo check's face detector runs on it);
- * Ionic's components set inline styles, and photos, recordings and crops live in blob: and data: addresses.
+ * Ionic's components set inline styles, and photos, recordings and crops live in blob: and data: addresses,
+ * which the uploads read back.
  */
 export const APP_CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': [SELF],
@@ -15,7 +16,7 @@ export const APP_CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly strin
   'font-src': [SELF],
   'img-src': [SELF, 'data:', 'blob:'],
   'media-src': [SELF, 'blob:'],
-  'connect-src': [SELF],
+  'connect-src': [SELF, 'blob:', 'data:'],
   'worker-src': [SELF],
   'manifest-src': [SELF],
   'object-src': ["'none'"],
