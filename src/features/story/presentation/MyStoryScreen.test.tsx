@@ -11,6 +11,7 @@ import { freshDemoWorld, member } from '../../../test/demoStore';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import { MockStoryRepository } from '../data/MockStoryRepository';
 import { StoryPost, type StoryPostFields } from '../domain/StoryPost';
+import type { UserStoryData } from '../domain/UserStoryData';
 import { MyStoryScreen } from './MyStoryScreen';
 import { cloudStoryRepositoryProvider } from './storyProviders';
 import { showStorySocialViewer } from './widgets/StorySocialViewer';
@@ -47,7 +48,7 @@ function moment(id: string, fields: Partial<StoryPostFields> = {}): StoryPost {
   return new StoryPost({ id, userId: SIGNED_IN, type: 'text', content: `Moment ${id}`, caption: '', tag: 'Day to Day', createdAt: new Date(), likesCount: 3, likedUserIds: [], isMuted: false, ...fields });
 }
 
-async function openStory(props: { userId: string; isOwner: boolean; candidate?: UserProfile; demo?: boolean }) {
+function renderStory(props: { userId: string; isOwner: boolean; candidate?: UserProfile; demo?: boolean }) {
   const store = createProviderScope([overrideWith(cloudStoryRepositoryProvider, stories), overrideWith(isDemoModeProvider, props.demo === true)]);
   render(
     <ProviderScope store={store}>
@@ -58,6 +59,10 @@ async function openStory(props: { userId: string; isOwner: boolean; candidate?: 
       </IonApp>
     </ProviderScope>,
   );
+}
+
+async function openStory(props: Parameters<typeof renderStory>[0]) {
+  renderStory(props);
   await screen.findByText('Day to Day Moments');
 }
 
@@ -150,6 +155,25 @@ describe('the My Story screen', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-testid="moment-card"]')).toHaveLength(left.length));
     expect(snacks).toEqual(shownSnacks);
     expect(AppDialog.showConfirmation).toHaveBeenCalledWith('Delete Story Post?', 'This moment card will be permanently deleted from your story.', 'Delete', { isDestructive: true });
+  });
+
+  it.each([
+    ['while the story loads', () => Stream.never<UserStoryData>(), 'Loading Story...'],
+    ['when the story can’t be watched', () => new Stream<UserStoryData>((observer) => observer.error(new Error('Reading user_stories/kavya timed out'))), 'Reading user_stories/kavya timed out'],
+  ])('shows its state view %s', async (_case, watch, text) => {
+    vi.spyOn(stories, 'watchUserStory').mockImplementation(watch);
+    renderStory({ userId: 'kavya', isOwner: false });
+    await screen.findByText(text);
+    expect(screen.queryByText('Day to Day Moments')).toBeNull();
+  });
+
+  it('watches the story anew when pulled down to refresh', async () => {
+    const watch = vi.spyOn(stories, 'watchUserStory');
+    await openStory({ userId: 'kavya', isOwner: false });
+    const complete = vi.fn();
+    await act(async () => void document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    await waitFor(() => expect(watch.mock.calls.map(([userId]) => userId)).toEqual(['kavya', 'kavya']));
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('shows a delete the store refuses as a failure and keeps the moment', async () => {
