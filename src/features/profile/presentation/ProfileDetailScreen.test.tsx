@@ -210,6 +210,15 @@ describe('profile detail screen', () => {
     await waitFor(() => expect(path).toBe('/welcome'));
   });
 
+  it('sharing with the family from the app bar adds the member, and from the menu takes them out again', async () => {
+    await openDetail(known('uid_ravi', 'Ravi'));
+    fireEvent.click(detailPage().querySelector('ion-button[aria-label="Share Profile with Family"]')!);
+    await waitFor(() => expect(toastMessages().some(([message]) => /^Ravi shared with Family! Invite Code: \S+$/.test(String(message)))).toBe(true));
+    await chooseFromMenu('Share with Family');
+    await waitFor(() => expect(toastMessages()).toContainEqual(['Ravi removed from Family view.', false]));
+    expect(path).toBe('/profile-detail');
+  });
+
   it('a photo access request is stored as a notification to the member before it is confirmed', async () => {
     await openDetail(known('uid_priya', 'Priya', { isBlurPhotosUntilMatch: true, photoUrls: ['https://files.example/p.jpg'] }));
     const send = vi.spyOn(InternalNotificationService.prototype, 'sendNotification');
