@@ -3,6 +3,8 @@ import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { isDemoModeProvider } from '../../../src/core/providers/appProviders';
+import { installDemoRepositories } from '../../../src/core/providers/demoInstallation';
+import { demoRepositories } from '../../../src/core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../src/core/providers/providerScope';
 import { MockStoryRepository } from '../../../src/features/story/data/MockStoryRepository';
 import { cutVideo, readVideoLength, VIDEO_LIMIT_SECONDS } from '../../../src/features/story/data/storyVideoFiles';
@@ -10,6 +12,8 @@ import { StoryCreateSheet } from '../../../src/features/story/presentation/widge
 import type { StorySheetPage } from './contract';
 
 setupIonicReact({ mode: 'md' });
+// as the demo entry does, before any provider is read
+installDemoRepositories(demoRepositories);
 
 let closed: boolean | undefined;
 
