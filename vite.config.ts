@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { faceModelAssets } from './scripts/vite-face-models.js';
 import { iconModule, IONICON_MODULE_PREFIX, perIconImports } from './build/ionicon-imports.js';
 import { IONIC_REACT_BINDINGS, lazyIonicComponents } from './build/lazy-ionic-components.js';
+import { pureIonicDefinitions } from './build/pure-ionic-definitions.js';
 import { precompressDirectory } from './server/src/http/precompress.js';
 
 /** Brotli and gzip copies of the built text files, for the server to send as they are. */
@@ -44,13 +45,16 @@ function ioniconPerModule(): Plugin {
   };
 }
 
-/** Ionic components shown only on later screens load with their first showing, not with the first page. */
+/**
+ * Ionic components shown only on later screens load with their first showing, not with the first
+ * page, and the wrappers the app never uses are left out.
+ */
 function lazyIonic(): Plugin {
   return {
     name: 'kinora-lazy-ionic-components',
     apply: 'build',
     transform(code, id) {
-      return IONIC_REACT_BINDINGS.test(id) ? { code: lazyIonicComponents(code), map: null } : null;
+      return IONIC_REACT_BINDINGS.test(id) ? { code: pureIonicDefinitions(lazyIonicComponents(code)), map: null } : null;
     },
   };
 }
