@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
+import { cloudRepositoriesCode } from '../../core/repositories/cloudBackend';
 import * as screens from './screens';
 
 interface Preloadable {
@@ -7,13 +8,14 @@ interface Preloadable {
 }
 
 /**
- * The screens a member most likely opens next from each screen. Their code is fetched while
- * the device is idle, so that the tap that opens one does not wait for the network.
+ * The screens a member most likely opens next from each screen, and the code their first steps
+ * need. It is fetched while the device is idle, so that the tap that opens one does not wait for
+ * the network.
  */
 export const LIKELY_NEXT_SCREENS: Readonly<Record<string, readonly Preloadable[]>> = {
   '/': [screens.WelcomeScreen],
   '/welcome': [screens.AuthScreen],
-  '/auth': [screens.OtpRoute],
+  '/auth': [screens.OtpRoute, cloudRepositoriesCode],
   '/otp': [screens.ProfileOnboardingWizard, screens.MainShellScreen],
   '/onboarding': [screens.InterestSelectionScreen, screens.MainShellScreen],
   '/interests': [screens.MainShellScreen],

@@ -22,6 +22,8 @@ export interface CloudBackend {
   createRepositories(): CloudRepositories;
   /** The cloud authentication's signed-in member; throws while the cloud is not initialised. */
   currentUserId(): string | null;
+  /** Fetches the repositories' code ahead of their first operation, where it is fetched apart from the app. */
+  preloadRepositories?(): Promise<void>;
 }
 
 let backend: CloudBackend | null = null;
@@ -50,3 +52,8 @@ export function cloudCurrentUserId(): string | null {
     return null;
   }
 }
+
+/** The cloud repositories' code, fetched while the device is idle before the member's first cloud operation. */
+export const cloudRepositoriesCode = {
+  preload: (): Promise<void> => backend?.preloadRepositories?.() ?? Promise.resolve(),
+};
