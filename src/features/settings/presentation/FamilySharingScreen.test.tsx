@@ -151,7 +151,7 @@ describe('FamilySharingScreen', () => {
     await renderScreen({ matches: [bala], stored: active() });
     fireEvent(within(screen.getByRole('group', { name: 'Bala' })).getByLabelText('Share Bala with family'), new CustomEvent('ionChange'));
     await waitFor(() => expect(toasts()).toEqual([['Bala removed from Family view.', false]]));
-    expect(rows()).toEqual([['Bala', false]]);
+    await waitFor(() => expect(rows()).toEqual([['Bala', false]]));
     expect((await stored()).sharedProfileIds).toEqual([]);
   });
 
