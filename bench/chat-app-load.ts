@@ -3,7 +3,7 @@ import type { DeliveryResult, LoadSettings } from './chat-load.js';
 import type { Pair } from './members.js';
 
 const MESSAGE_ID = /^Message (\S+):/;
-/** The longest the round waits for the last sends to finish their other writes. */
+/** The longest the round waits for the conversations to be shown, and for the last sends to finish their other writes. */
 const SETTLE_LIMIT_MS = 30_000;
 const textOf = (id: string): string => `Message ${id}: shall we talk this evening after dinner?`;
 
@@ -22,11 +22,17 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     if (!app) throw new Error(`no app for ${uid}`);
     return app;
   };
+  let shown = 0;
   const watches = pairs.flatMap((pair) =>
-    [pair.a, pair.b].map((uid) =>
-      appOf(uid)
+    [pair.a, pair.b].map((uid) => {
+      let first = true;
+      return appOf(uid)
         .act((repositories) => repositories.watchMessages(pair.conversationId))
         .subscribe((messages) => {
+          if (first) {
+            first = false;
+            shown += 1;
+          }
           for (const message of messages) {
             if (message.recipientId !== uid) continue;
             const id = MESSAGE_ID.exec(message.text)?.[1];
@@ -35,8 +41,8 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
             pending.delete(id);
             if (measuring) latencies.push(performance.now() - sentAt);
           }
-        }),
-    ),
+        });
+    }),
   );
 
   let sequence = 0;
@@ -81,6 +87,9 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
   };
 
   try {
+    // As on a chat screen, a member writes once the conversation is shown.
+    const listsDeadline = performance.now() + SETTLE_LIMIT_MS;
+    while (shown < watches.length && performance.now() < listsDeadline) await new Promise((resolve) => setTimeout(resolve, 10));
     await sendFor(`${settings.label}w`, settings.warmUpMs);
     await drain();
     pending.clear();
