@@ -2,9 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useMemo } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { antiScreenshotProvider } from '../core/security/antiScreenshotProvider';
-import { createAppI18n } from '../l10n/AppLocalizations';
+import { AppLocalizations } from '../l10n/AppLocalizations';
 import { deviceLanguages, resolveAppLanguage } from '../l10n/deviceLanguage';
 import { AppRoutes } from './router/AppRoutes';
 import { AppTheme } from './theme/AppTheme';
@@ -21,19 +20,17 @@ export interface KinoraAppProps {
 export function KinoraApp({ basename }: KinoraAppProps) {
   // Watching creates the guard's state at the first build and redraws the root when it changes.
   useAtomValue(antiScreenshotProvider);
-  const i18n = useMemo(() => createAppI18n(resolveAppLanguage(deviceLanguages())), []);
+  const localizations = useMemo(() => AppLocalizations.delegate.load(resolveAppLanguage(deviceLanguages())), []);
   useLayoutEffect(() => {
     const root = document.documentElement;
     for (const [name, value] of Object.entries(themeVariables(AppTheme.lightTheme))) root.style.setProperty(name, value);
-    root.lang = i18n.language;
-  }, [i18n]);
+    root.lang = localizations.language;
+  }, [localizations]);
   return (
-    <I18nextProvider i18n={i18n}>
-      <IonApp>
-        <IonReactRouter basename={basename}>
-          <AppRoutes />
-        </IonReactRouter>
-      </IonApp>
-    </I18nextProvider>
+    <IonApp>
+      <IonReactRouter basename={basename}>
+        <AppRoutes />
+      </IonReactRouter>
+    </IonApp>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, createAppI18n } from './AppLocalizations';
+import { AppLocalizations } from './AppLocalizations';
 import { resolveAppLanguage } from './deviceLanguage';
 
 describe('language of the interface', () => {
@@ -35,13 +35,5 @@ describe('AppLocalizations', () => {
       false,
       false,
     ]);
-  });
-
-  it.each([
-    ['en', '92% Match'],
-    ['ta', '92% பொருத்தம்'],
-  ])('the %s i18n catalogue holds the same message', (language, text) => {
-    const i18n = createAppI18n(language as 'en' | 'ta');
-    expect(i18n.t('compatibilityScore', { score: '92' })).toBe(text);
   });
 });

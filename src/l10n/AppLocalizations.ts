@@ -1,4 +1,3 @@
-import i18next, { type i18n } from 'i18next';
 import { type AppLanguage, canonicalLanguageCode, supportedLanguages } from './deviceLanguage';
 import { type AppMessages, englishMessages, tamilMessages } from './messages';
 
@@ -30,21 +29,4 @@ export class AppLocalizations implements AppMessages {
       return new AppLocalizations(code === 'ta' ? 'ta' : 'en');
     },
   };
-}
-
-/** The i18next instance behind react-i18next, holding the same catalogue. */
-export function createAppI18n(language: AppLanguage): i18n {
-  const instance = i18next.createInstance();
-  void instance.init({
-    lng: language,
-    fallbackLng: supportedLanguages[0],
-    supportedLngs: [...supportedLanguages],
-    initAsync: false,
-    interpolation: { escapeValue: false },
-    resources: {
-      en: { translation: { compatibilityScore: englishMessages.compatibilityScore('{{score}}') } },
-      ta: { translation: { compatibilityScore: tamilMessages.compatibilityScore('{{score}}') } },
-    },
-  });
-  return instance;
 }
