@@ -129,7 +129,7 @@ describe('two members like each other, match and unmatch, each on a phone of the
     await expect.poll(() => cardNames(ashaPhone, '.likes-card'), WAIT).toEqual(['Ravi Menon']);
     await shownTabPage(ashaPhone).getByRole('listitem', { name: 'Ravi Menon' }).getByRole('button', { name: 'Like Back' }).click();
     await expect.poll(() => path(ashaPhone), WAIT).toBe('/match');
-    expect(await visiblePage(ashaPhone).getByText('You and Ravi Menon both liked each other!').count()).toBe(1);
+    await expect.poll(() => visiblePage(ashaPhone).getByText('You and Ravi Menon both liked each other!').count(), WAIT).toBe(1);
     const pairReasons = CompatibilityEngine.calculateCompatibility(ashaProfile, raviProfile).strengths.slice(0, 3);
     await expect.poll(() => reasons(ashaPhone), WAIT).toEqual(pairReasons);
     await visiblePage(ashaPhone).getByRole('button', { name: 'Keep Discovering' }).click();

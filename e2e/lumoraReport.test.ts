@@ -136,7 +136,7 @@ describe('Asha asks the bot about her match with Ravi', () => {
     const storedTab = sheet().getByRole('tab', { name: /Stored Reports/ });
     await expect.poll(() => storedTab.textContent(), WAIT).toBe('Stored Reports1');
     await storedTab.click();
-    expect(await sheet().getByText('1 Saved Report (EN + தமிழ்) • Tap to read:').count()).toBe(1);
+    await expect.poll(() => sheet().getByText('1 Saved Report (EN + தமிழ்) • Tap to read:').count(), WAIT).toBe(1);
     const card = sheet().getByRole('listitem').filter({ hasText: 'Ravi Menon' });
     expect(await card.locator('.lumora-chip--version').textContent()).toBe('v1.0');
     await card.getByRole('button', { name: 'Read' }).click();

@@ -107,14 +107,14 @@ describe('another member\u2019s profile detail screen against the server', () =>
 
     await detail().getByRole('button', { name: 'Express Interest (Like)' }).click();
     await expect.poll(() => path(), WAIT).toBe('/match');
-    expect(await visiblePage(phone).getByText('You and Ravi Menon both liked each other!').count()).toBe(1);
+    await expect.poll(() => visiblePage(phone).getByText('You and Ravi Menon both liked each other!').count(), WAIT).toBe(1);
     expect((await asha.act((repositories) => repositories.getMatches(asha.uid))).map((match) => match.otherProfile?.userId)).toEqual([ravi.uid]);
     await visiblePage(phone).getByRole('button', { name: 'Keep Discovering' }).click();
   });
 
   it('a photo access request reaches Meera as a notification before Asha is told it was sent', async () => {
     await openFromDiscover('Meera');
-    expect(await detail().getByText('Not specified').count()).toBe(1);
+    await expect.poll(() => detail().getByText('Not specified').count(), WAIT).toBe(1);
     await detail().getByRole('button', { name: 'Request Photo Access' }).first().click();
     await expect.poll(snackBars, WAIT).toContainEqual(['Photo access request sent to Meera!', false]);
     const received = await notificationsOf(meera);
