@@ -1,9 +1,9 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
-import type { ChangeLog } from '../storage/postgres-change-log.js';
+import type { ChangeLog, LoggedWrite } from '../storage/postgres-change-log.js';
 import { holdOffWriters, lockCollection, lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
-import type { DocumentStore, StoredDocument } from './store.js';
+import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
 
 // "C" collation: ids order by bytes, as they do on the embedded engine.
@@ -63,6 +63,37 @@ async function writeFields(db: PostgresDatabase, indexes: FieldIndexes, collecti
     `INSERT INTO ${FIELD_TABLE} (collection, id, field, value) SELECT $1, $2, field, value FROM unnest($3::text[], $4::text[]) AS f (field, value)`,
     [collection, id, rows.map((row) => row.field), rows.map((row) => row.key)],
   );
+}
+
+/**
+ * One document's write as parts of one statement: its indexed fields' rows are cleared and
+ * written again (the insert counts the cleared rows, so it runs after them), and the row is
+ * stored or removed. Rows exist only for indexed collections (a rebuild clears the others').
+ */
+function writeStatement(indexes: FieldIndexes, write: ResolvedDocWrite, time: number): LoggedWrite {
+  const cut = write.path.lastIndexOf('/');
+  const collection = write.path.slice(0, cut);
+  const id = write.path.slice(cut + 1);
+  const indexed = indexedFields(indexes, collection).size > 0;
+  const cleared = `cleared AS (DELETE FROM ${FIELD_TABLE} WHERE collection = $2 AND id = $3 RETURNING 1)`;
+  if (write.data === null) {
+    const removed = 'removed AS (DELETE FROM documents WHERE path = $1 RETURNING 1)';
+    return indexed
+      ? { name: 'kinora_doc_remove_indexed', parts: `${cleared}, ${removed}`, values: [write.path, collection, id] }
+      : { name: 'kinora_doc_remove', parts: removed, values: [write.path] };
+  }
+  const stored = `stored AS (INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES ($1, $2, $3, $4, $5, $5)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time RETURNING 1)`;
+  const values = [write.path, collection, id, JSON.stringify(write.data), time];
+  if (!indexed) return { name: 'kinora_doc_store', parts: stored, values };
+  const rows = fieldRows(indexes, collection, write.data);
+  const filled = `filled AS (INSERT INTO ${FIELD_TABLE} (collection, id, field, value)
+     SELECT $2, $3, field, value FROM unnest($6::text[], $7::text[]) AS f (field, value) WHERE (SELECT count(*) FROM cleared) >= 0 RETURNING 1)`;
+  return {
+    name: 'kinora_doc_store_indexed',
+    parts: `${cleared}, ${stored}, ${filled}`,
+    values: [...values, rows.map((row) => row.field), rows.map((row) => row.key)],
+  };
 }
 
 /** Fills the side table from the documents when it was made for other indexed fields, or none; writers wait. */
@@ -126,25 +157,10 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
           db,
           writes.map((write) => ({ store: 'doc', path: write.path })),
         );
-        for (const write of writes) {
-          const cut = write.path.lastIndexOf('/');
-          const collection = write.path.slice(0, cut);
-          const id = write.path.slice(cut + 1);
-          // Rows exist only for indexed collections (a rebuild clears the others').
-          const indexed = indexedFields(indexes, collection).size > 0;
-          if (indexed) await db.sql(`DELETE FROM ${FIELD_TABLE} WHERE collection = $1 AND id = $2`, [collection, id]);
-          if (write.data === null) {
-            await db.sql('DELETE FROM documents WHERE path = $1', [write.path]);
-            continue;
-          }
-          await db.sql(
-            `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES ($1, $2, $3, $4, $5, $5)
-             ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
-            [write.path, collection, id, JSON.stringify(write.data), time],
-          );
-          if (indexed) await writeFields(db, indexes, collection, id, write.data);
-        }
-        await log.record({ store: 'doc', paths: writes.map((write) => write.path) });
+        const statements = writes.map((write) => writeStatement(indexes, write, time));
+        for (const { name, parts, values } of statements.slice(0, -1)) await db.prepared(name, `WITH ${parts} SELECT 1`, values);
+        // The last write and the change-log row go as one statement.
+        await log.record({ store: 'doc', paths: writes.map((write) => write.path) }, statements[statements.length - 1]);
       });
     },
   };

@@ -22,28 +22,45 @@ export interface LoggedChange {
   readonly change: Change;
 }
 
+/**
+ * A commit's last write as data-modifying parts of one statement ("a AS (...), b AS (...)",
+ * numbering its values from $1), which the change-log row then joins.
+ */
+export interface LoggedWrite {
+  /** Names the statement's plan, kept per connection; one name per text. */
+  readonly name: string;
+  readonly parts: string;
+  readonly values: readonly unknown[];
+}
+
 export interface ChangeLog {
   /**
-   * Records a commit's changed paths and notifies every process of the new id. Runs last in
-   * the commit's transaction, after its path locks: of two commits that touch the same paths
-   * the later one draws the larger id. Ids of unrelated commits may become visible out of
-   * order, which `readFollowing` waits out.
+   * Records a commit's changed paths and notifies every process of the new id, in one
+   * statement with the commit's last write when given. Runs last in the commit's
+   * transaction, after its path locks: of two commits that touch the same paths the later
+   * one draws the larger id. Ids of unrelated commits may become visible out of order,
+   * which `readFollowing` waits out.
    */
-  record(change: Change): Promise<number>;
+  record(change: Change, along?: LoggedWrite): Promise<number>;
   /** The id this process recorded last: the change its latest commit waits to see delivered. */
   readonly lastRecordedId: number;
 }
 
+const loggedStatement = (first: number): string =>
+  `logged AS (INSERT INTO change_log (store, paths) VALUES ($${first}, $${first + 1}) RETURNING id)
+   SELECT id, pg_notify($${first + 2}, id::text) FROM logged`;
+
 export function createChangeLog(db: PostgresDatabase): ChangeLog {
   let lastRecordedId = 0;
   return {
-    async record(change) {
-      const [row] = await db.prepared<{ id: number }>(
-        'kinora_change_record',
-        `WITH logged AS (INSERT INTO change_log (store, paths) VALUES ($1, $2) RETURNING id)
-         SELECT id, pg_notify($3, id::text) FROM logged`,
-        [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL],
-      );
+    async record(change, along) {
+      const logged = [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL];
+      const [row] = along
+        ? await db.prepared<{ id: number }>(`${along.name}_logged`, `WITH ${along.parts}, ${loggedStatement(along.values.length + 1)}`, [
+            ...along.values,
+            ...logged,
+          ])
+        : await db.prepared<{ id: number }>('kinora_change_record', `WITH ${loggedStatement(1)}`, logged);
       lastRecordedId = row.id;
       return row.id;
     },

@@ -1,5 +1,5 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
-import type { ChangeLog } from '../storage/postgres-change-log.js';
+import type { ChangeLog, LoggedWrite } from '../storage/postgres-change-log.js';
 import type { LeafRow } from '../storage/postgres-reads.js';
 import { lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import type { TreePath } from './paths.js';
@@ -26,7 +26,7 @@ const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
 export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): TreeStore {
   // One statement per write: the insert waits for the delete (it counts its rows), so it
   // finds the old leaves gone.
-  const write = async (entry: TreeWrite): Promise<void> => {
+  const statement = (entry: TreeWrite): LoggedWrite => {
     const key = entry.path.join('/');
     const leaves = flatten(entry.path, entry.value);
     // The node, everything below it, and any leaf on the way down that would hide the new children.
@@ -39,13 +39,13 @@ export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): T
             text: 'DELETE FROM tree_leaves WHERE path = ANY($3) OR (path > $4 AND path < $5)',
             values: [[key, ...ancestors], `${key}/`, `${key}${SUBTREE_END}`],
           };
-    await db.prepared(
-      removal.name,
-      `WITH removed AS (${removal.text} RETURNING 1)
-       INSERT INTO tree_leaves (path, value)
-       SELECT * FROM unnest($1::text[], $2::text[]) WHERE (SELECT count(*) FROM removed) >= 0`,
-      [leaves.map(([path]) => path.join('/')), leaves.map(([, leaf]) => JSON.stringify(leaf)), ...removal.values],
-    );
+    return {
+      name: removal.name,
+      parts: `removed AS (${removal.text} RETURNING 1),
+       stored AS (INSERT INTO tree_leaves (path, value)
+         SELECT * FROM unnest($1::text[], $2::text[]) WHERE (SELECT count(*) FROM removed) >= 0 RETURNING 1)`,
+      values: [leaves.map(([path]) => path.join('/')), leaves.map(([, leaf]) => JSON.stringify(leaf)), ...removal.values],
+    };
   };
 
   return {
@@ -60,8 +60,10 @@ export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): T
           db,
           writes.map((entry) => ({ store: 'tree', path: entry.path.join('/') })),
         );
-        for (const entry of writes) await write(entry);
-        await log.record({ store: 'tree', paths: writes.map((entry) => entry.path) });
+        const statements = writes.map(statement);
+        for (const { name, parts, values } of statements.slice(0, -1)) await db.prepared(name, `WITH ${parts} SELECT 1`, values);
+        // The last write and the change-log row go as one statement.
+        await log.record({ store: 'tree', paths: writes.map((entry) => entry.path) }, statements[statements.length - 1]);
       });
     },
   };
