@@ -11,6 +11,7 @@ import type { TreeStore } from '../tree/store.js';
 import { openPostgres } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog } from './postgres-change-log.js';
 import { createPostgresRateEvents, RATE_EVENT_MIGRATIONS } from './postgres-rate-limit.js';
+import { READ_MIGRATIONS } from './postgres-reads.js';
 import { createPostgresWriteGate } from './postgres-write-gate.js';
 import type { RateEvents } from './rate-events.js';
 import { openSqlite } from './sqlite.js';
@@ -86,7 +87,7 @@ function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettin
 async function openPostgresEngine(url: string, poolSize: number): Promise<StorageEngine> {
   const db = await openPostgres(url, poolSize);
   try {
-    await db.migrate([...CHANGE_LOG_MIGRATIONS, ...RATE_EVENT_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
+    await db.migrate([...CHANGE_LOG_MIGRATIONS, ...RATE_EVENT_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS, ...READ_MIGRATIONS]);
     await removeReservedLeaves(db);
     const log = createChangeLog(db);
     const bus = createPostgresChangeBus(db, log);

@@ -56,24 +56,48 @@ const lockKey = (db: PostgresDatabase, name: string): bigint =>
 // the server's lock table is shared by all connections and small.
 const MOST_LOCKS = 256;
 
-/** Takes the locks not held yet, in one statement and in key order, so that two writes never wait on each other in a circle. */
-export async function takeLocks(db: PostgresDatabase, held: Map<string, Mode>, wanted: Iterable<[string, Mode]>): Promise<void> {
-  if (held.get(ALL_WRITERS) === 'exclusive') return;
+/** Locks to take in one statement, in key order, as the lock statement's arrays. */
+export interface LockBatch {
+  readonly keys: readonly string[];
+  readonly exclusive: readonly boolean[];
+  /** Marks them held, once the statement that takes them has run. */
+  taken(): void;
+}
+
+/**
+ * The locks not held yet, in key order, so that two writes never wait on each other in a
+ * circle; null when every one is held.
+ */
+export function locksToTake(db: PostgresDatabase, held: Map<string, Mode>, wanted: Iterable<[string, Mode]>): LockBatch | null {
+  if (held.get(ALL_WRITERS) === 'exclusive') return null;
   let needed = new Map<string, Mode>();
   for (const [name, mode] of wanted) {
     if (held.get(name) === 'exclusive' || (held.get(name) === mode && mode === 'shared')) continue;
     if (needed.get(name) !== 'exclusive') needed.set(name, mode);
   }
-  if (needed.size === 0) return;
+  if (needed.size === 0) return null;
   // Alone among writers, nothing it read or writes can change under it.
   if (held.size + needed.size > MOST_LOCKS) needed = new Map([[ALL_WRITERS, 'exclusive']]);
   const keyed = [...needed].map(([name, mode]) => ({ name, mode, key: lockKey(db, name) }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return {
+    keys: keyed.map((entry) => entry.key.toString()),
+    exclusive: keyed.map((entry) => entry.mode === 'exclusive'),
+    taken: () => {
+      for (const entry of keyed) held.set(entry.name, entry.mode);
+    },
+  };
+}
+
+/** Takes the locks not held yet, in one statement. */
+export async function takeLocks(db: PostgresDatabase, held: Map<string, Mode>, wanted: Iterable<[string, Mode]>): Promise<void> {
+  const batch = locksToTake(db, held, wanted);
+  if (!batch) return;
   await db.prepared(
     'kinora_lock',
     `SELECT CASE WHEN l.exclusive THEN pg_advisory_xact_lock(l.key) ELSE pg_advisory_xact_lock_shared(l.key) END
      FROM unnest($1::bigint[], $2::boolean[]) AS l (key, exclusive)`,
-    [keyed.map((entry) => entry.key.toString()), keyed.map((entry) => entry.mode === 'exclusive')],
+    [batch.keys, batch.exclusive],
   );
-  for (const entry of keyed) held.set(entry.name, entry.mode);
+  batch.taken();
 }

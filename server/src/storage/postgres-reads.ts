@@ -1,4 +1,5 @@
-import type { PostgresDatabase } from './postgres.js';
+import type { PostgresDatabase, PostgresMigration } from './postgres.js';
+import type { LockBatch } from './postgres-path-locks.js';
 
 /** A stored thing a write can look at: a document by path, or a tree node (its whole subtree) by its joined path. */
 export type ReadRequest = { readonly store: 'doc'; readonly path: string } | { readonly store: 'tree'; readonly path: string };
@@ -42,19 +43,51 @@ SELECT $5::int + r.n::int, t.path, NULL, NULL, NULL, NULL, t.value
   CROSS JOIN LATERAL (SELECT path, value FROM tree_leaves WHERE path = r.key OR (path > r.low AND path < r.high) OFFSET 0) t
 ORDER BY 1, 2`;
 
-/** Reads each request's rows in one statement (the whole tree, which has no range, on its own). */
-export async function fetchReads(db: PostgresDatabase, requests: readonly ReadRequest[]): Promise<Rows[]> {
+/**
+ * Takes locks ($6 keys, $7 whether exclusive, in order), then reads as BATCH_SQL does. The
+ * read is a statement of the function's own, so its snapshot is taken once the locks are
+ * held: it sees every commit that held them before.
+ */
+export const READ_MIGRATIONS: readonly PostgresMigration[] = [
+  {
+    name: 'reads-001-lock-and-read',
+    sql: `CREATE FUNCTION kinora_lock_and_read(text[], text[], text[], text[], int, bigint[], boolean[])
+    RETURNS TABLE (n int, path text, id text, data text, create_time bigint, update_time bigint, value text)
+    LANGUAGE plpgsql VOLATILE AS $body$
+    #variable_conflict use_column
+    BEGIN
+      PERFORM CASE WHEN l.exclusive THEN pg_advisory_xact_lock(l.key) ELSE pg_advisory_xact_lock_shared(l.key) END
+        FROM unnest($6, $7) AS l (key, exclusive);
+      RETURN QUERY ${BATCH_SQL};
+    END
+    $body$`,
+  },
+];
+
+/**
+ * Reads each request's rows in one statement (the whole tree, which has no range, on its
+ * own); with `locks`, the same statement takes them first.
+ */
+export async function fetchReads(db: PostgresDatabase, requests: readonly ReadRequest[], locks?: LockBatch): Promise<Rows[]> {
   const docs = requests.filter((request) => request.store === 'doc');
   const nodes = requests.filter((request) => request.store === 'tree' && request.path !== '');
   const answers = new Map<ReadRequest, Rows>(requests.map((request) => [request, []]));
-  if (docs.length > 0 || nodes.length > 0) {
-    const rows = await db.prepared<BatchRow>('kinora_read_batch', BATCH_SQL, [
+  if (docs.length > 0 || nodes.length > 0 || locks) {
+    const batch = [
       docs.map((request) => request.path),
       nodes.map((request) => request.path),
       nodes.map((request) => `${request.path}/`),
       nodes.map((request) => `${request.path}${SUBTREE_END}`),
       docs.length,
-    ]);
+    ];
+    const rows = locks
+      ? await db.prepared<BatchRow>('kinora_lock_and_read', 'SELECT * FROM kinora_lock_and_read($1, $2, $3, $4, $5, $6, $7)', [
+          ...batch,
+          locks.keys,
+          locks.exclusive,
+        ])
+      : await db.prepared<BatchRow>('kinora_read_batch', BATCH_SQL, batch);
+    locks?.taken();
     for (const row of rows) {
       if (row.n <= docs.length) {
         (answers.get(docs[row.n - 1]) as DocRow[]).push({

@@ -6,7 +6,7 @@ import { createPostgresTreeStore, TREE_MIGRATIONS } from '../tree/postgres-store
 import type { TreeStore } from '../tree/store.js';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog, readFollowing, startingPosition, type ChangeLog, type LogPosition } from './postgres-change-log.js';
-import type { ReadRequest } from './postgres-reads.js';
+import { READ_MIGRATIONS, type ReadRequest } from './postgres-reads.js';
 import { createPostgresWriteGate, lockForCommit, readForWrite } from './postgres-write-gate.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
 import type { WriteGate } from './write-gate.js';
@@ -36,7 +36,7 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     const url = await createTestDatabase();
     const open = async (): Promise<Process> => {
       const db = await openPostgres(url, 4);
-      await db.migrate([...CHANGE_LOG_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS]);
+      await db.migrate([...CHANGE_LOG_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS, ...READ_MIGRATIONS]);
       const log = createChangeLog(db);
       return { db, log, tree: createPostgresTreeStore(db, log), documents: createPostgresDocumentStore(db, log), gate: createPostgresWriteGate(db) };
     };

@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { errors } from '../errors.js';
 import type { PostgresDatabase } from './postgres.js';
-import { ALL_WRITERS, collectionLock, readLocks, takeLocks, writeLocks, type Mode } from './postgres-path-locks.js';
+import { ALL_WRITERS, collectionLock, locksToTake, readLocks, takeLocks, writeLocks, type Mode } from './postgres-path-locks.js';
 import { fetchReads, readBatched, type DocRow, type LeafRow, type ReadRequest } from './postgres-reads.js';
 import type { WriteGate } from './write-gate.js';
 
@@ -50,8 +50,8 @@ export async function readForWrite(db: PostgresDatabase, request: ReadRequest): 
 
 /**
  * Called by a commit before it writes: locks the written paths and everything the write read,
- * then reads those again; had any changed meanwhile, the write starts over. Once locked,
- * nothing it read can change until its transaction ends.
+ * then reads those again (in the same statement); had any changed meanwhile, the write starts
+ * over. Once locked, nothing it read can change until its transaction ends.
  */
 export async function lockForCommit(db: PostgresDatabase, written: readonly ReadRequest[]): Promise<void> {
   const footprint = footprints.getStore();
@@ -63,13 +63,16 @@ export async function lockForCommit(db: PostgresDatabase, written: readonly Read
     ...unchecked.flatMap((read) => readLocks(read.request)),
   ];
   footprint?.wanted.push(...wanted);
-  await takeLocks(db, held, wanted);
-  if (!footprint) return;
-  if (footprint.moved) throw new StaleRead();
-  if (unchecked.length === 0) return;
+  // Its locks die with the transaction; the next attempt takes them first.
+  if (footprint?.moved) throw new StaleRead();
+  if (unchecked.length === 0) {
+    await takeLocks(db, held, wanted);
+    return;
+  }
   const now = await fetchReads(
     db,
     unchecked.map((read) => read.request),
+    locksToTake(db, held, wanted) ?? undefined,
   );
   if (unchecked.some((read, index) => read.seen !== fingerprint(now[index]))) throw new StaleRead();
   for (const read of unchecked) read.checked = true;
