@@ -65,6 +65,16 @@ function withoutWritten(oldAt: (path: TreePath) => Promise<TreeValue>, writes: r
   };
 }
 
+/** The value kept under `key`, made by `make` the first time. */
+function once<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
+}
+
 function splitUnchanged<T>(items: readonly T[], isUnchanged: (item: T, index: number) => boolean): { changed: T[]; unchanged: T[] } {
   const changed: T[] = [];
   const unchanged: T[] = [];
@@ -130,6 +140,21 @@ export class DataService {
       (await this.options.documents.query(collection, { collection, where: { field, op: '==', value } })).map((doc) => doc.data),
   };
 
+  /**
+   * The stored data as one write's rules read it: each read made once, since inside the write
+   * gate nothing commits between them. Tree reads share `treeAt`, the write's own stored view.
+   */
+  private readersForOneWrite(treeAt: (path: TreePath) => Promise<TreeValue> = this.storedTreeReader()): StoredReaders {
+    const docs = new Map<string, Promise<DocData | null>>();
+    const lists = new Map<string, Promise<DocData[]>>();
+    return {
+      doc: (path) => once(docs, path, () => this.readers.doc(path)),
+      tree: (path) => treeAt(parseTreePath(path)),
+      docsWhere: (collection, field, value) =>
+        once(lists, JSON.stringify([collection, field, value]), () => this.readers.docsWhere(collection, field, value)),
+    };
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
     return this.writes.run(task);
   }
@@ -166,12 +191,13 @@ export class DataService {
       }
       const changes: DocChange[] = [...after].map(([path, newData]) => ({ path, data: before.get(path) ?? null, newData }));
       const { changed, unchanged } = splitUnchanged(changes, (change) => change.data !== null && valuesEqual(change.data, change.newData ?? undefined));
+      const readers = this.readersForOneWrite();
       await whenDenied(
-        () => this.options.rules.checkDocWrites(caller, unchanged, this.readers),
+        () => this.options.rules.checkDocWrites(caller, unchanged, readers),
         // A write resent after its answer was lost finds its own value stored: judged as the write that stored it.
-        () => this.options.rules.checkDocWrites(caller, unchanged.map((change) => ({ ...change, data: null })), this.readers),
+        () => this.options.rules.checkDocWrites(caller, unchanged.map((change) => ({ ...change, data: null })), readers),
       );
-      await this.options.rules.checkDocWrites(caller, changed, this.readers);
+      await this.options.rules.checkDocWrites(caller, changed, readers);
       if (changed.length === 0) return { time, delivered: undefined };
       // Other members read these records: a selfie address never reaches the store.
       await this.options.documents.commit(
@@ -227,15 +253,16 @@ export class DataService {
         normalized,
         (write, index) => !dryRun && stored[index] !== null && valuesEqual(stored[index], write.value),
       );
+      const readers = this.readersForOneWrite(oldAt);
       if (unchanged.length > 0) {
         await whenDenied(
-          () => this.options.rules.checkTreeWrites(caller, this.readers, this.view(unchanged, oldAt)),
+          () => this.options.rules.checkTreeWrites(caller, readers, this.view(unchanged, oldAt)),
           // As with documents: a resent write is judged as the write that stored its value.
-          () => this.options.rules.checkTreeWrites(caller, this.readers, this.view(unchanged, withoutWritten(oldAt, unchanged))),
+          () => this.options.rules.checkTreeWrites(caller, readers, this.view(unchanged, withoutWritten(oldAt, unchanged))),
         );
       }
       const view = this.view(writes, oldAt);
-      await this.options.rules.checkTreeWrites(caller, this.readers, view);
+      await this.options.rules.checkTreeWrites(caller, readers, view);
       if (dryRun || writes.length === 0) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
       // Other members read these nodes: a selfie address never reaches the store.
