@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
-import { FirebaseRealtimeService } from '../src/core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
 import { CompatibilityEngine } from '../src/features/compatibility/domain/CompatibilityEngine';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
@@ -91,7 +90,7 @@ async function openFromDiscover(name: string) {
 
 /** The member's in-app notifications as the server holds them. */
 const notificationsOf = (member: MemberDevice) =>
-  member.act(() => new InternalNotificationService(FirebaseRealtimeService.instance).watchNotifications(member.uid, false).first());
+  member.act(() => new InternalNotificationService().watchNotifications(member.uid, false).first());
 
 describe('another member\u2019s profile detail screen against the server', () => {
   it('Ravi, who liked Asha, opens from Liked You with their compatibility; her like opens the celebration', async () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FirebaseRealtimeService } from '../src/core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
 import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { NotificationItem } from '../src/features/notifications/domain/NotificationItem';
@@ -185,7 +184,7 @@ describe('records handed over in the browser', () => {
         [owners[1], 'Meera'],
       ] as const) {
         await beside.act(() =>
-          new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(storyNotification(beside.uid, owner.uid, ownerName)),
+          new InternalNotificationService().sendNotification(storyNotification(beside.uid, owner.uid, ownerName)),
         );
         const banner = page.locator('.kn-in-app-banner');
         await expect.poll(() => banner.locator('.kn-in-app-banner-body').allTextContents(), { timeout: 15_000 }).toEqual([`${ownerName} shared a story`]);

@@ -1,11 +1,12 @@
-import { getAuth, initializeApp } from '../core/platform/cloud/app';
+import { getAuth, initializeApp } from '../core/platform/cloud/startedApp';
 import { registerCloudBackend } from '../core/repositories/cloudBackend';
 import { DeferredCloudRepositories } from '../core/repositories/firebase/DeferredCloudRepositories';
-import { CloudNotificationStore } from '../core/services/CloudNotificationStore';
+import { DeferredNotificationStore } from '../core/services/DeferredNotificationStore';
 import { InternalNotificationService } from '../core/services/InternalNotificationService';
 import { kinoraCloudOptions } from './cloudOptions';
 
 const repositoriesCode = () => import('../core/repositories/firebase/FirebaseRepositories');
+const notificationStoreCode = () => import('../core/services/CloudNotificationStore');
 
 /** Connects the app to its cloud (the kinora server) and makes it the repositories' backend. */
 export async function initializeCloudPlatform(): Promise<void> {
@@ -16,5 +17,7 @@ export async function initializeCloudPlatform(): Promise<void> {
     currentUserId: () => getAuth().currentUser?.uid ?? null,
     preloadRepositories: () => repositoriesCode().then(() => undefined),
   });
-  InternalNotificationService.configure({ cloudStore: new CloudNotificationStore() });
+  InternalNotificationService.configure({
+    cloudStore: new DeferredNotificationStore(() => notificationStoreCode().then(({ CloudNotificationStore }) => new CloudNotificationStore())),
+  });
 }

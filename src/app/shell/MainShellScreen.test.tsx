@@ -6,7 +6,6 @@ import type { AlertFeedback, HapticSignal } from '../../core/platform/alertFeedb
 import { isDemoModeProvider } from '../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../core/providers/providerScope';
-import { FirebaseRealtimeService } from '../../core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../../core/services/InternalNotificationService';
 import { PushNotificationService } from '../../core/services/PushNotificationService';
 import { UserEntity } from '../../features/authentication/domain/UserEntity';
@@ -54,7 +53,7 @@ function note(fields: Partial<NotificationItemFields> = {}): NotificationItem {
 /** Stores the notification in the demo list; a banner follows when it reaches the member from someone else. */
 async function deliver(item: NotificationItem, options: { banner?: boolean } = {}) {
   await act(async () => {
-    await new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(item, {
+    await new InternalNotificationService().sendNotification(item, {
       isDemo: true,
       currentUserId: options.banner ? ME : null,
     });

@@ -8,7 +8,6 @@ import { NotificationItem } from '../../features/notifications/domain/Notificati
 import type { UserProfile } from '../../features/profile/domain/UserProfile';
 import { SafetyReport } from '../../features/safety/domain/SafetyReport';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
-import { FirebaseRealtimeService } from '../services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../services/InternalNotificationService';
 import { timeBasedId } from '../utils/ids';
 import { Stream, StreamController } from '../utils/stream';
@@ -271,7 +270,7 @@ export class MockDatabase {
     this.publishSentLikes();
     this.publishMessages();
 
-    const service = new InternalNotificationService(FirebaseRealtimeService.instance);
+    const service = new InternalNotificationService();
     const common = {
       type: 'unmatch',
       title: 'Connection Ended',

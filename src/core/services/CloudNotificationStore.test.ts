@@ -16,7 +16,6 @@ let banners: NotificationItem[];
 let shownOnDevice: NotificationItem[];
 let bannerSubscription: Subscription;
 
-const service = (device: TestDevice): InternalNotificationService => new InternalNotificationService(device.context.realtime);
 
 function notification(id: string, to: TestDevice, from: TestDevice, changes: Partial<ConstructorParameters<typeof NotificationItem>[0]> = {}): NotificationItem {
   return new NotificationItem({
@@ -37,7 +36,7 @@ function notification(id: string, to: TestDevice, from: TestDevice, changes: Par
 
 /** `from` sends `item` from their own device. */
 const send = (from: TestDevice, item: NotificationItem): Promise<void> =>
-  asDevice(from, () => service(from).sendNotification(item, { currentUserId: from.uid }));
+  asDevice(from, () => new InternalNotificationService().sendNotification(item, { currentUserId: from.uid }));
 
 async function treeRecord(device: TestDevice, id: string): Promise<Record<string, unknown> | null> {
   return (await device.app.tree.ref(`notifications/${device.uid}/${id}`).get()).value as Record<string, unknown> | null;
@@ -52,7 +51,7 @@ async function documentRecord(device: TestDevice, id: string): Promise<Record<st
 function watchAs(device: TestDevice): { rows: () => [string, boolean][]; stop: () => void } {
   let latest: NotificationItem[] | null = null;
   const subscription = asDevice(device, () =>
-    service(device)
+    new InternalNotificationService()
       .watchNotifications(device.uid, false)
       .subscribe((list) => {
         latest = list;
@@ -136,7 +135,7 @@ describe('marks, deletes and clearing', () => {
     for (const id of ['a', 'b', 'c']) await send(ravi, notification(id, asha, ravi, { relatedId: id === 'c' ? 'chat' : 'x' }));
     // A record only the tree holds: the conversation mark leaves it as it is.
     await ravi.app.tree.ref(`notifications/${asha.uid}/treeOnly`).set(toTreeMap(notification('treeOnly', asha, ravi, { relatedId: 'chat' }).toMap()));
-    const mine = service(asha);
+    const mine = new InternalNotificationService();
 
     await asDevice(asha, () => mine.markAsRead(asha.uid, 'a', false));
     expect([(await treeRecord(asha, 'a'))?.isRead, (await documentRecord(asha, 'a'))?.isRead]).toEqual([true, true]);
@@ -158,7 +157,7 @@ describe('marks, deletes and clearing', () => {
       .doc(`users/${asha.uid}/notifications/docOnly`)
       .set(toDocumentData(notification('docOnly', asha, ravi).toMap()));
 
-    await asDevice(asha, () => service(asha).markAsRead(asha.uid, 'docOnly', false));
+    await asDevice(asha, () => new InternalNotificationService().markAsRead(asha.uid, 'docOnly', false));
 
     expect(await treeRecord(asha, 'docOnly')).toBeNull();
     expect((await documentRecord(asha, 'docOnly'))?.isRead).toBe(true);
@@ -174,7 +173,7 @@ describe('marks, deletes and clearing', () => {
     const device = bed.device({ realtimeFrom: unreachable });
     await device.signInByPhone(TEST_PHONES.asha);
 
-    await asDevice(device, () => mark(service(device), asha.uid));
+    await asDevice(device, () => mark(new InternalNotificationService(), asha.uid));
 
     expect((await documentRecord(asha, 'a'))?.isRead).toBe(true);
     expect(logLines).toEqual([expect.stringMatching(new RegExp(`^${message}.*did not complete within 3000 ms`))]);
@@ -183,7 +182,7 @@ describe('marks, deletes and clearing', () => {
 
   it('deletes one record and clears all of them from both stores', async () => {
     for (const id of ['a', 'b']) await send(ravi, notification(id, asha, ravi));
-    const mine = service(asha);
+    const mine = new InternalNotificationService();
 
     await asDevice(asha, () => mine.deleteNotification(asha.uid, 'a', false));
     expect([await treeRecord(asha, 'a'), await documentRecord(asha, 'a')]).toEqual([null, null]);

@@ -1,6 +1,6 @@
 import { kinoraCloudOptions } from '../../app/cloudOptions';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
-import { getAppOrNull, getAuth, getDocuments, initializeApp } from '../platform/cloud/app';
+import { getAuth, initializeApp, startedAppOrNull } from '../platform/cloud/startedApp';
 import { serverTimestamp } from '../platform/cloud/timestamp';
 import type { PushMessaging, PushTokenSource, RemoteMessage } from '../platform/push/pushMessaging';
 import { webPushMessaging } from '../platform/push/webPushMessaging';
@@ -18,10 +18,14 @@ export interface PushTokenStore {
   saveToken(userId: string, token: string): Promise<void>;
 }
 
+// The document clients come with the rest of the cloud's code, fetched once a member is signed in.
+const cloudClients = () => import('../platform/cloud/app');
+
 /** The account document "users/{userId}", merged, with the store's time of the write. */
 export const cloudAccountTokenStore: PushTokenStore = {
-  isAvailable: () => getAppOrNull() !== null,
+  isAvailable: () => startedAppOrNull() !== null,
   async saveToken(userId, token) {
+    const { getDocuments } = await cloudClients();
     await getDocuments()
       .doc(`users/${userId}`)
       .set({ fcmToken: token, fcmUpdatedAt: serverTimestamp() }, { merge: true });
@@ -206,7 +210,7 @@ export class FcmService {
 
 /** Shows a message that arrived while the app is in the background, with this module's services only. */
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  if (getAppOrNull() === null) {
+  if (startedAppOrNull() === null) {
     try {
       initializeApp(kinoraCloudOptions);
     } catch {

@@ -3,7 +3,6 @@ import { NotificationItem } from '../../features/notifications/domain/Notificati
 import type { DeviceNotifier } from '../platform/deviceNotifications';
 import { DEFAULT_MEMBER_SWITCHES, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
 import { Stream, StreamController, type Subscription } from '../utils/stream';
-import { FirebaseRealtimeService } from './FirebaseRealtimeService';
 import { InternalNotificationService, type NotificationStore } from './InternalNotificationService';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -36,7 +35,7 @@ let notifier: RecordingNotifier;
 let banners: NotificationItem[];
 let bannerSubscription: Subscription;
 const service = (): InternalNotificationService =>
-  new InternalNotificationService(FirebaseRealtimeService.instance);
+  new InternalNotificationService();
 
 beforeEach(() => {
   notifier = new RecordingNotifier();

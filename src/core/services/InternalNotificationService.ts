@@ -3,7 +3,6 @@ import { announcesNotification, DEFAULT_MEMBER_SWITCHES, type MemberSwitches } f
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
 import { debugPrint, errorText } from '../utils/log';
 import { Stream, StreamController } from '../utils/stream';
-import type { FirebaseRealtimeService } from './FirebaseRealtimeService';
 
 /**
  * The cloud half of the notification service: where notifications are
@@ -101,12 +100,6 @@ export class InternalNotificationService {
   private static _deviceNotifier: DeviceNotifier = browserDeviceNotifier;
   private static _cloudStore: NotificationStore | null = null;
   private static _demoSwitches: (userId: string) => MemberSwitches = () => DEFAULT_MEMBER_SWITCHES;
-
-  readonly realtime: FirebaseRealtimeService;
-
-  constructor(realtime: FirebaseRealtimeService) {
-    this.realtime = realtime;
-  }
 
   static get inAppBannerStream(): Stream<NotificationItem> {
     return InternalNotificationService._inAppBannerController.stream;

@@ -9,7 +9,6 @@ import { Stream } from '../utils/stream';
 import { freshDemoWorld } from '../../test/demoStore';
 import { InternalNotificationService } from './InternalNotificationService';
 import { countsAsUnread, notificationsStreamProvider, unreadNotificationCountProvider } from './notificationProviders';
-import { FirebaseRealtimeService } from './FirebaseRealtimeService';
 
 function notification(id: string, fields: Partial<ConstructorParameters<typeof NotificationItem>[0]> = {}): NotificationItem {
   return new NotificationItem({
@@ -29,7 +28,7 @@ function notification(id: string, fields: Partial<ConstructorParameters<typeof N
 }
 
 const send = (item: NotificationItem) =>
-  new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(item, { isDemo: true });
+  new InternalNotificationService().sendNotification(item, { isDemo: true });
 
 function watchCount(store: ProviderStore): () => void {
   return store.sub(unreadNotificationCountProvider, () => undefined);

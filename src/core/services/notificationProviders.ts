@@ -9,12 +9,9 @@ import {
 import { keyedStreamProvider, latestValue } from '../providers/providerKit';
 import { cloudCurrentUserId } from '../repositories/cloudBackend';
 import { Stream } from '../utils/stream';
-import { FirebaseRealtimeService } from './FirebaseRealtimeService';
 import { InternalNotificationService } from './InternalNotificationService';
 
-export const internalNotificationServiceProvider = atom(
-  () => new InternalNotificationService(FirebaseRealtimeService.instance),
-);
+export const internalNotificationServiceProvider = atom(() => new InternalNotificationService());
 
 function nonEmpty(id: string | null | undefined): string | null {
   return id ? id : null;

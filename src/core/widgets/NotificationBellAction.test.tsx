@@ -9,7 +9,6 @@ import { freshDemoWorld } from '../../test/demoStore';
 import { isDemoModeProvider } from '../providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../providers/demoRepositories';
 import { createProviderScope, overrideWith } from '../providers/providerScope';
-import { FirebaseRealtimeService } from '../services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../services/InternalNotificationService';
 import { NotificationBellAction } from './NotificationBellAction';
 
@@ -26,7 +25,7 @@ function LocationProbe() {
 
 async function renderBell(unread: number) {
   await demoRepositories.auth().verifyOtp('any', '123456');
-  const service = new InternalNotificationService(FirebaseRealtimeService.instance);
+  const service = new InternalNotificationService();
   for (let i = 0; i < unread; i += 1) {
     await service.sendNotification(
       new NotificationItem({

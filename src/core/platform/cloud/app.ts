@@ -1,52 +1,24 @@
 import type { CloudOptions } from '../../../app/cloudOptions';
-import { defaultSecureStorage, type SecureStorage } from '../secureStorage';
-import { AuthClient } from './auth';
-import type { BackoffPolicy } from './backoff';
+import type { AuthClient } from './auth';
 import { Connection, type CloudPushMessage } from './connection';
 import { DocumentsClient } from './documents';
 import { fetchFamilyShortlist } from './familyShortlist';
 import { CloudError } from './errors';
-import { fetchFileTransport, FilesClient, xhrFileTransport, type FileTransport } from './files';
-import { PopupGoogleSignIn, type GoogleSignInClient } from './googleSignIn';
-import type { FetchLike } from './http';
+import { fetchFileTransport, FilesClient, xhrFileTransport } from './files';
 import { TreeRest, type RestOptions } from './rest';
 import type { WebSocketConstructor } from './socket';
-import { Stream } from '../../utils/stream';
+import { startApp, startedAppOrNull, hostFetch, trimTrailingSlashes, type CloudDependencies, type StartedApp } from './startedApp';
+import type { Stream } from '../../utils/stream';
 import { TreeClient } from './tree';
 import type { TreeValue } from './treeValues';
 import { protocolBinding } from './wire';
 
-/** What the app needs from its host; tests install their own (the `ws` package, a memory store). */
-export interface CloudDependencies {
-  fetch?: FetchLike;
-  WebSocket?: WebSocketConstructor;
-  storage?: SecureStorage;
-  googleSignIn?: GoogleSignInClient;
-  backoff?: BackoffPolicy;
-  /** How file uploads and requests travel; XMLHttpRequest (with upload progress) where there is one. */
-  fileTransport?: FileTransport;
-  /** The device clock, against which the server time offset is measured. */
-  now?: () => number;
-}
-
-function trimTrailingSlashes(url: string): string {
-  return url.replace(/\/+$/, '');
-}
+export { getAuth, initializeApp, type CloudDependencies } from './startedApp';
 
 function socketUrl(serverUrl: string): string {
   const url = new URL(`${serverUrl}/realtime`);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
-}
-
-function hostGoogleSignIn(serverUrl: string): GoogleSignInClient {
-  if (typeof window === 'undefined') {
-    return {
-      signIn: () => Promise.reject(new CloudError('failed-precondition', 'Google sign-in needs a browser window')),
-      signOut: () => Promise.resolve(),
-    };
-  }
-  return new PopupGoogleSignIn({ chooserUrl: `${serverUrl}/auth/google/dev` });
 }
 
 /** One app's cloud: its account, its socket, and the clients over them. */
@@ -60,17 +32,15 @@ export class CloudApp {
   private readonly rest: TreeRest;
   private readonly shortlist: (code: string, timeoutMs: number) => Promise<Record<string, unknown> | null>;
   private readonly stopTokenWatch: () => void;
+  private readonly pushes: StartedApp['pushes'];
 
-  constructor(options: CloudOptions, dependencies: CloudDependencies = {}) {
+  /** A new app, or the clients over the socket of one started already (see startedApp.ts). */
+  constructor(options: CloudOptions, dependencies: CloudDependencies = {}, started: StartedApp = startApp(options, dependencies)) {
     this.options = options;
     const serverUrl = trimTrailingSlashes(options.serverUrl);
-    const fetchImpl = dependencies.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.auth = new AuthClient({
-      serverUrl,
-      fetch: fetchImpl,
-      storage: dependencies.storage ?? defaultSecureStorage(),
-      googleSignIn: dependencies.googleSignIn ?? hostGoogleSignIn(serverUrl),
-    });
+    const fetchImpl = hostFetch(dependencies);
+    this.auth = started.auth;
+    this.pushes = started.pushes;
     const WebSocketImpl = dependencies.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
     if (!WebSocketImpl) throw new CloudError('failed-precondition', 'No WebSocket is available on this host');
     this.connection = new Connection({
@@ -82,6 +52,7 @@ export class CloudApp {
       now: dependencies.now,
     });
     this.stopTokenWatch = this.auth.onIdToken((idToken) => this.connection.reauthenticate(idToken));
+    this.connection.onPushMessage((message) => this.pushes.add(message));
     this.documents = new DocumentsClient(this.connection);
     this.tree = new TreeClient(this.connection);
     this.files = new FilesClient({
@@ -112,7 +83,7 @@ export class CloudApp {
 
   /** Push messages the server sends to the signed-in member over the live socket. */
   pushMessages(): Stream<CloudPushMessage> {
-    return new Stream<CloudPushMessage>((observer) => this.connection.onPushMessage((message) => observer.next(message)));
+    return this.pushes.stream;
   }
 
   /** Closes the socket for good; waiting requests fail with "cancelled". */
@@ -124,24 +95,18 @@ export class CloudApp {
 
 let defaultApp: CloudApp | null = null;
 
-/** Starts the app's cloud once; later calls return the same app. */
-export function initializeApp(options: CloudOptions, dependencies: CloudDependencies = {}): CloudApp {
-  defaultApp ??= new CloudApp(options, dependencies);
-  return defaultApp;
-}
-
-/** The app started by `initializeApp`, or null before it ran. */
+/** The app started by `initializeApp`, its clients made at this first call; null before it ran. */
 export function getAppOrNull(): CloudApp | null {
+  const started = startedAppOrNull();
+  if (!started) return null;
+  defaultApp ??= new CloudApp(started.options, started.dependencies, started);
   return defaultApp;
 }
 
 export function getApp(): CloudApp {
-  if (!defaultApp) throw new CloudError('failed-precondition', 'The cloud app has not been initialised');
-  return defaultApp;
-}
-
-export function getAuth(app: CloudApp = getApp()): AuthClient {
-  return app.auth;
+  const app = getAppOrNull();
+  if (!app) throw new CloudError('failed-precondition', 'The cloud app has not been initialised');
+  return app;
 }
 
 export function getDocuments(app: CloudApp = getApp()): DocumentsClient {

@@ -1,5 +1,5 @@
 import { Stream } from '../../utils/stream';
-import { getAppOrNull } from '../cloud/app';
+import { startedAppOrNull } from '../cloud/startedApp';
 import type { CloudPushMessage } from '../cloud/connection';
 import type { PushMessaging, PushPermission, RemoteMessage } from './pushMessaging';
 import { activeRegistration, registerServiceWorker, serviceWorkerNotes } from './serviceWorker';
@@ -60,9 +60,9 @@ async function vapidPublicKey(serverUrl: string): Promise<string> {
 /** The pushes of the live connection while the page is (or is not) in front. */
 function livePushes(inFront: boolean): Stream<RemoteMessage> {
   return new Stream<RemoteMessage>((observer) => {
-    const app = getAppOrNull();
+    const app = startedAppOrNull();
     if (!app) return;
-    const subscription = app.pushMessages().subscribe((push) => {
+    const subscription = app.pushes.stream.subscribe((push) => {
       const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
       if (visible === inFront) observer.next(remoteMessageOf(push));
     });
@@ -80,7 +80,7 @@ export function webPushMessaging(): PushMessaging {
 
   async function subscription(): Promise<PushSubscription | null> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
-    const app = getAppOrNull();
+    const app = startedAppOrNull();
     if (!app || !registerServiceWorker()) return null;
     const registration = await activeRegistration();
     if (!registration?.pushManager) return null;

@@ -7,7 +7,8 @@ import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import type { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
 import type { AuthClient, CloudUser } from '../../platform/cloud/auth';
-import { Stream } from '../../utils/stream';
+import { LoadOnFirstUse } from '../../utils/loadOnFirstUse';
+import type { Stream } from '../../utils/stream';
 import type { PresenceMap } from '../AppRepositories';
 import type { CloudRepositories } from '../cloudBackend';
 import { accountStateChanges, fallbackAccount } from './cloudAccountState';
@@ -19,45 +20,21 @@ import type { FirebaseRepositories } from './FirebaseRepositories';
  * sign-in client until then: nobody signed in needs no stored record.
  */
 export class DeferredCloudRepositories implements CloudRepositories {
-  private loading: Promise<FirebaseRepositories> | null = null;
-  private loaded: FirebaseRepositories | null = null;
+  private readonly repositories: LoadOnFirstUse<FirebaseRepositories>;
 
   constructor(
     private readonly auth: AuthClient,
-    private readonly load: () => Promise<FirebaseRepositories>,
-  ) {}
-
-  /** The repositories, fetched once; a failed fetch is tried again at the next operation. */
-  private repositories(): Promise<FirebaseRepositories> {
-    this.loading ??= this.load().then(
-      (repositories) => (this.loaded = repositories),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    load: () => Promise<FirebaseRepositories>,
+  ) {
+    this.repositories = new LoadOnFirstUse(load);
   }
 
   private run<T>(operation: (repositories: FirebaseRepositories) => Promise<T>): Promise<T> {
-    return this.repositories().then(operation);
+    return this.repositories.run(operation);
   }
 
   private watch<T>(open: (repositories: FirebaseRepositories) => Stream<T>): Stream<T> {
-    return new Stream<T>((observer) => {
-      let closed = false;
-      let close = (): void => undefined;
-      this.repositories().then(
-        (repositories) => {
-          if (!closed) close = open(repositories).subscribe(observer).unsubscribe;
-        },
-        (error: unknown) => observer.error(error),
-      );
-      return () => {
-        closed = true;
-        close();
-      };
-    });
+    return this.repositories.watch(open);
   }
 
   private storedAccount(user: CloudUser): Promise<UserEntity> {
@@ -71,7 +48,8 @@ export class DeferredCloudRepositories implements CloudRepositories {
   }
 
   getCurrentUser(): UserEntity | null {
-    if (this.loaded) return this.loaded.getCurrentUser();
+    const loaded = this.repositories.loaded;
+    if (loaded) return loaded.getCurrentUser();
     const user = this.auth.currentUser;
     return user ? fallbackAccount(user) : null;
   }

@@ -5,7 +5,6 @@ import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { NetworkGuard, NetworkQualityState, NetworkStatus } from '../../services/NetworkGuard';
 import { FcmService } from '../../services/FcmService';
-import { FirebaseRealtimeService } from '../../services/FirebaseRealtimeService';
 import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, phoneVerificationId } from './testing/cloudTestbed';
 
 let bed: CloudTestbed;
@@ -202,7 +201,7 @@ describe('sign-out and deletion', () => {
       isRead: false,
       createdAt: new Date(),
     });
-    return new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(item, { isDemo: true });
+    return new InternalNotificationService().sendNotification(item, { isDemo: true });
   }
 
   it('signing out forgets the cached profiles, the checked photo lists and the local notifications', async () => {

@@ -105,7 +105,7 @@ export class CloudBlocks implements BlockOperations {
     }
 
     try {
-      const notifications = new InternalNotificationService(this.ctx.realtime);
+      const notifications = new InternalNotificationService();
       await notifications.sendNotification(blockNotificationToBlocker(startedAt, blockerId, blockedProfile, blockedUserId), {
         currentUserId: blockerId,
       });

@@ -122,7 +122,7 @@ export class CloudChat implements ChatRepository {
     const storedInDocuments = documentsOutcome !== 'refused';
     if (documentsOutcome === 'with-summary') {
       try {
-        await new InternalNotificationService(this.ctx.realtime).sendNotification(
+        await new InternalNotificationService().sendNotification(
           messageNotification(message, await sender, snippet),
           { currentUserId: senderId },
         );
@@ -150,7 +150,7 @@ export class CloudChat implements ChatRepository {
     if (conversationId === '' || !this.canAct(readerId)) return;
     if (await this.showsReadMarks(readerId)) await this.markMessagesRead(conversationId, readerId);
     try {
-      await new InternalNotificationService(this.ctx.realtime).markConversationNotificationsAsRead(readerId, conversationId);
+      await new InternalNotificationService().markConversationNotificationsAsRead(readerId, conversationId);
     } catch {
       // the notifications stay unread; the messages are marked
     }

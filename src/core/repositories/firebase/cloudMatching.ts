@@ -71,7 +71,7 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
   ) {}
 
   private notifications(): InternalNotificationService {
-    return new InternalNotificationService(this.ctx.realtime);
+    return new InternalNotificationService();
   }
 
   /** Someone is signed in and the id names a member: nothing is read or stored under "current_user". */

@@ -2,7 +2,6 @@ import {
   NotificationItem,
   type NotificationItemFields,
 } from '../../../features/notifications/domain/NotificationItem';
-import { FirebaseRealtimeService } from '../../services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 
 export type DemoNotification = Omit<NotificationItemFields, 'isRead' | 'createdAt'> & {
@@ -16,7 +15,7 @@ export function sendDemoNotification(notification: DemoNotification, currentUser
     isRead: false,
     createdAt: notification.createdAt ?? new Date(),
   });
-  void new InternalNotificationService(FirebaseRealtimeService.instance).sendNotification(item, {
+  void new InternalNotificationService().sendNotification(item, {
     isDemo: true,
     currentUserId: currentUserId ?? null,
   });

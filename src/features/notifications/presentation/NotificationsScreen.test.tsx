@@ -7,7 +7,6 @@ import { AppRoutes } from '../../../app/router/AppRoutes';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
-import { FirebaseRealtimeService } from '../../../core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../../../core/services/InternalNotificationService';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { freshDemoWorld } from '../../../test/demoStore';
@@ -51,7 +50,7 @@ function LocationProbe() {
 
 async function renderInbox(items: NotificationItem[], { signedIn = true } = {}) {
   if (signedIn) await demoRepositories.auth().verifyOtp('any', '123456');
-  const service = new InternalNotificationService(FirebaseRealtimeService.instance);
+  const service = new InternalNotificationService();
   for (const item of [...items].reverse()) await service.sendNotification(item, { isDemo: true });
   const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
   render(

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { createProviderScope, overrideWith } from '../../../core/providers/providerScope';
-import { FirebaseRealtimeService } from '../../../core/services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../../../core/services/InternalNotificationService';
 import { NotificationItem } from '../../notifications/domain/NotificationItem';
 import { memberSwitchesStoreProvider, resetDemoMemberSwitchesForTests } from './memberSwitchesProviders';
@@ -42,7 +41,7 @@ describe('demo mode announcements', () => {
   it('follow the demo member\'s switches: a switched-off kind raises no banner and no device notification', async () => {
     const switches = createProviderScope([overrideWith(isDemoModeProvider, true)]).get(memberSwitchesStoreProvider);
     await switches.save(ME, 'newMatchAlerts', false);
-    const service = new InternalNotificationService(FirebaseRealtimeService.instance);
+    const service = new InternalNotificationService();
     for (const type of ['match', 'message', 'like']) await service.sendNotification(note(type), { isDemo: true, currentUserId: ME });
     expect(bannered).toEqual(['message', 'like']);
     expect(shown).toEqual(['message', 'like']);

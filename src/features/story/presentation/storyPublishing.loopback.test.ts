@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { InternalNotificationService } from '../../../core/services/InternalNotificationService';
-import { FirebaseRealtimeService } from '../../../core/services/FirebaseRealtimeService';
 import { asDevice } from '../../../core/repositories/firebase/testing/actingDevice';
 import { TEST_PHONES, eventually, type TestDevice } from '../../../core/repositories/firebase/testing/cloudTestbed';
 import { documentData, matchPair, member, memberBedPerTest, treeValue } from '../../../core/repositories/firebase/testing/memberFixtures';
@@ -13,7 +12,7 @@ import { publishStoryPost, type StoryPublishing } from './storyPublishing';
 const ctx = memberBedPerTest();
 
 function publishingOn(device: TestDevice): StoryPublishing {
-  const service = new InternalNotificationService(FirebaseRealtimeService.instance);
+  const service = new InternalNotificationService();
   return {
     repository: new FirebaseStoryRepository({
       auth: device.app.auth,
