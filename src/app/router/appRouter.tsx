@@ -1,27 +1,23 @@
 import type { ReactElement } from 'react';
-import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
-import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
-import { UserProfile } from '../../features/profile/domain/UserProfile';
-import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
-import { ExtraReader, type RecordKind, requiredRecord } from './routeExtras';
+import { ExtraReader } from './routeExtras';
 import {
   AuthScreen,
   BlockedUsersScreen,
-  ChatScreen,
+  ChatRoute,
   CommunityGuidelinesScreen,
   CompatibilityQuizScreen,
-  FamilyPortalScreen,
+  FamilyPortalRoute,
   FamilySharingScreen,
   InterestSelectionScreen,
-  LumoraReportScreen,
+  LumoraReportRoute,
   MainShellScreen,
-  MatchScreen,
+  MatchRoute,
   MatchingAlgorithmIntroScreen,
-  MyStoryScreen,
+  StoryRoute,
   NotificationsScreen,
   OtpRoute,
   PrivacyPolicyScreen,
-  ProfileDetailScreen,
+  ProfileDetailRoute,
   ProfileOnboardingWizard,
   ProfilePhotosScreen,
   ProfilePreviewScreen,
@@ -39,10 +35,6 @@ export interface AppRoute {
   /** Builds the page from the navigation's extra value (which may be none). */
   readonly build: (extra: unknown) => ReactElement;
 }
-
-const memberProfile: RecordKind<UserProfile> = { type: UserProfile, inWords: 'a member profile' };
-const compatibilityResult: RecordKind<CompatibilityResult> = { type: CompatibilityResult, inWords: 'a compatibility result' };
-const relationshipReport: RecordKind<LumoraRelationshipReport> = { type: LumoraRelationshipReport, inWords: 'a relationship report' };
 
 function shellRoute(path: string, initialIndex: number): AppRoute {
   return { path, build: () => <MainShellScreen initialIndex={initialIndex} /> };
@@ -73,55 +65,20 @@ const routes: readonly AppRoute[] = [
   shellRoute('/matches', 2),
   shellRoute('/messages', 3),
   shellRoute('/profile', 4),
-  {
-    path: '/profile-detail',
-    build: (extra) => {
-      const values = new ExtraReader('/profile-detail', extra);
-      return (
-        <ProfileDetailScreen
-          candidate={values.required('candidate', memberProfile)}
-          compatResult={values.optional('compatResult', compatibilityResult)}
-        />
-      );
-    },
-  },
-  { path: '/match', build: (extra) => <MatchScreen candidate={requiredRecord('/match', extra, memberProfile)} /> },
-  {
-    path: '/chat',
-    build: (extra) => {
-      const values = new ExtraReader('/chat', extra);
-      return <ChatScreen conversationId={values.text('conversationId', 'conv_default')} candidate={values.required('candidate', memberProfile)} />;
-    },
-  },
+  { path: '/profile-detail', build: (extra) => <ProfileDetailRoute extra={extra} /> },
+  { path: '/match', build: (extra) => <MatchRoute extra={extra} /> },
+  { path: '/chat', build: (extra) => <ChatRoute extra={extra} /> },
   noExtra('/settings', () => <SettingsScreen />),
   noExtra('/community-guidelines', () => <CommunityGuidelinesScreen />),
   noExtra('/privacy-policy', () => <PrivacyPolicyScreen />),
   noExtra('/family-sharing', () => <FamilySharingScreen />),
-  {
-    path: '/family-portal',
-    build: (extra) => <FamilyPortalScreen permission={extra instanceof FamilySharingPermission ? extra : null} />,
-  },
+  { path: '/family-portal', build: (extra) => <FamilyPortalRoute extra={extra} /> },
   noExtra('/safety', () => <SafetyScreen />),
   noExtra('/notifications', () => <NotificationsScreen />),
   noExtra('/blocked-users', () => <BlockedUsersScreen />),
   noExtra('/submitted-reports', () => <SubmittedReportsScreen />),
-  {
-    path: '/lumora-report',
-    build: (extra) => <LumoraReportScreen report={requiredRecord('/lumora-report', extra, relationshipReport)} />,
-  },
-  {
-    path: '/story',
-    build: (extra) => {
-      const values = new ExtraReader('/story', extra);
-      return (
-        <MyStoryScreen
-          userId={values.text('userId', '')}
-          candidate={values.optional('candidate', memberProfile)}
-          isOwner={values.flag('isOwner', false)}
-        />
-      );
-    },
-  },
+  { path: '/lumora-report', build: (extra) => <LumoraReportRoute extra={extra} /> },
+  { path: '/story', build: (extra) => <StoryRoute extra={extra} /> },
 ];
 
 /** The app's one route table: thirty fixed paths, no redirects, no guards. */

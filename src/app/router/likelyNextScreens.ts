@@ -19,9 +19,9 @@ export const LIKELY_NEXT_SCREENS: Readonly<Record<string, readonly Preloadable[]
   '/otp': [screens.ProfileOnboardingWizard, screens.MainShellScreen],
   '/onboarding': [screens.InterestSelectionScreen, screens.MainShellScreen],
   '/interests': [screens.MainShellScreen],
-  '/discover': [screens.ProfileDetailScreen, screens.MatchScreen],
-  '/matches': [screens.ChatScreen],
-  '/messages': [screens.ChatScreen],
+  '/discover': [screens.ProfileDetailRoute, screens.MatchRoute],
+  '/matches': [screens.ChatRoute],
+  '/messages': [screens.ChatRoute],
   '/profile': [screens.SettingsScreen, screens.ProfilePhotosScreen],
 };
 
