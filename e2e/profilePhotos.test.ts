@@ -180,10 +180,11 @@ describe('profile photos', () => {
     await writeFile(join(server.dataDir, 'files', uid), 'not a folder');
     await page.goto(`${server.baseUrl}/photos`);
     await visiblePage(page).getByText('Your Profile Photos').waitFor(WAIT);
-    for (let photo = 0; photo < 2; photo += 1) {
+    // Two different pictures: identical ones are merged into one when the reloaded list is checked.
+    for (const [photo, pose] of (['straight', 'tilted'] as const).entries()) {
       await visiblePage(page).getByText('Take Photo').first().click();
       await page.getByText('Front Camera (Selfie)').click();
-      await takeStill(page, 'straight');
+      await takeStill(page, pose);
       await page.locator('.photo-crop').getByRole('button', { name: 'Use Original (Full)' }).click({ timeout: WAIT.timeout });
       await expect.poll(() => visiblePage(page).getByTestId('photo-cell').count(), WAIT).toBe(photo + 1);
     }
