@@ -108,14 +108,18 @@ export class RulesEngine {
     if (!(await found.rule.list({ auth, vars, collection, branches, read }))) throw deny(collection);
   }
 
-  private async suspended(auth: Caller, read: StoredReaders): Promise<boolean> {
+  /** Read beside the rules' own reads (in the same statement on PostgreSQL); only a write they grant waits for it. */
+  private suspended(auth: Caller, read: StoredReaders): Promise<boolean> {
     const check = this.options.isSuspended;
-    return auth.uid !== null && check !== undefined && (await check(read, auth.uid));
+    const suspended = auth.uid !== null && check !== undefined ? check(read, auth.uid) : Promise.resolve(false);
+    // A write refused before it looks leaves the answer unread.
+    suspended.catch(() => undefined);
+    return suspended;
   }
 
   async checkDocWrites(auth: Caller, changes: readonly DocChange[], read: StoredReaders): Promise<void> {
     if (changes.length === 0) return;
-    const suspended = await this.suspended(auth, read);
+    const suspended = this.suspended(auth, read);
     for (const change of changes) {
       const found = this.docRule(change.path.split('/'));
       const op = change.newData === null ? 'delete' : change.data === null ? 'create' : 'update';
@@ -123,7 +127,7 @@ export class RulesEngine {
       if (!found || !condition) throw deny(change.path);
       const ctx = { auth, vars: found.vars, path: change.path, data: change.data, newData: change.newData, read };
       if (!(await condition(ctx))) throw deny(change.path);
-      if (suspended && !(await found.rule.whileSuspended?.(ctx))) throw deny(change.path);
+      if ((await suspended) && !(await found.rule.whileSuspended?.(ctx))) throw deny(change.path);
     }
   }
 
@@ -151,7 +155,7 @@ export class RulesEngine {
    */
   async checkTreeWrites(auth: Caller, read: StoredReaders, view: TreeChangeView): Promise<void> {
     if (view.writePaths.length === 0) return;
-    const suspended = await this.suspended(auth, read);
+    const suspended = this.suspended(auth, read);
     for (const path of view.writePaths) {
       if (await this.grantedAtOrAbove(auth, path, read, view, suspended)) continue;
       if (!hasPatternBelow(this.treePatterns, path)) throw deny(path.join('/') || '/');
@@ -159,12 +163,12 @@ export class RulesEngine {
     }
   }
 
-  private async grants(rule: TreeRule, ctx: TreeContext, suspended: boolean): Promise<boolean> {
+  private async grants(rule: TreeRule, ctx: TreeContext, suspended: Promise<boolean>): Promise<boolean> {
     if (!rule.write || !(await rule.write(ctx))) return false;
-    return !suspended || (rule.whileSuspended !== undefined && (await rule.whileSuspended(ctx)));
+    return !(await suspended) || (rule.whileSuspended !== undefined && (await rule.whileSuspended(ctx)));
   }
 
-  private async grantedAtOrAbove(auth: Caller, path: TreePath, read: StoredReaders, view: TreeChangeView, suspended: boolean): Promise<boolean> {
+  private async grantedAtOrAbove(auth: Caller, path: TreePath, read: StoredReaders, view: TreeChangeView, suspended: Promise<boolean>): Promise<boolean> {
     for (let depth = path.length; depth >= 1; depth -= 1) {
       const prefix = path.slice(0, depth);
       for (const { rule, pattern } of this.treeRules) {
@@ -182,7 +186,7 @@ export class RulesEngine {
     view: TreeChangeView,
     before: TreeValue,
     after: TreeValue,
-    suspended: boolean,
+    suspended: Promise<boolean>,
   ): Promise<void> {
     const keys = new Set([...childrenOf(before).map(([key]) => key), ...childrenOf(after).map(([key]) => key)]);
     for (const key of keys) {

@@ -53,8 +53,9 @@ const isPushTokenChange = (ctx: DocContext): boolean =>
 
 /** A message may go out only from a member of the pair, while the pair is matched and neither blocked the other. */
 async function maySend(read: StoredReaders, conversationId: string, sender: string, recipient: string): Promise<boolean> {
-  if (!(await isMatched(read, conversationId, sender, recipient))) return false;
-  return !(await isBlockedEitherWay(read, sender, recipient));
+  // Asked together, so that both go to the store as one read.
+  const [matched, blocked] = await Promise.all([isMatched(read, conversationId, sender, recipient), isBlockedEitherWay(read, sender, recipient)]);
+  return matched && !blocked;
 }
 
 /** A conversation and its messages go only with the pair's match, never while it stands. */
