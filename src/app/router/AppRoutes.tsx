@@ -2,7 +2,6 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
 import { appRouter } from './appRouter';
-import { LikelyNextScreens } from './likelyNextScreens';
 import { RouteErrorPage } from './RouteErrorPage';
 import { RoutePage } from './RoutePage';
 
@@ -15,17 +14,14 @@ function UnknownRoute() {
   );
 }
 
-/** The route table as the router's outlet; any other address shows the error page. The likely next screens load while idle. */
+/** The route table as the router's outlet; any other address shows the error page. */
 export function AppRoutes() {
   return (
-    <>
-      <LikelyNextScreens />
-      <IonRouterOutlet>
-        {appRouter.routes.map((route) => (
-          <Route key={route.path} path={route.path} element={<RoutePage path={route.path} build={route.build} />} />
-        ))}
-        <Route path="*" element={<UnknownRoute />} />
-      </IonRouterOutlet>
-    </>
+    <IonRouterOutlet>
+      {appRouter.routes.map((route) => (
+        <Route key={route.path} path={route.path} element={<RoutePage path={route.path} build={route.build} />} />
+      ))}
+      <Route path="*" element={<UnknownRoute />} />
+    </IonRouterOutlet>
   );
 }

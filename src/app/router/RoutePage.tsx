@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
+import { LikelyNextScreens } from './likelyNextScreens';
 import { type EntryRecord, recordOfEntry } from './pendingExtras';
 import { RouteErrorPage } from './RouteErrorPage';
 import { RouteExtraError } from './routeExtras';
@@ -54,7 +55,8 @@ interface BuiltPageState {
  * One page of the route table under the network bar. The router keeps one
  * page per path, so every navigation to the path builds the page afresh with
  * that navigation's extra; coming back to an entry by the browser's history
- * shows the extra that entry was opened with.
+ * shows the extra that entry was opened with. Once the page has shown, its likely next screens
+ * are fetched while the device is idle.
  */
 export function RoutePage({ path, build }: RoutePageProps) {
   const location = useLocation();
@@ -78,6 +80,7 @@ export function RoutePage({ path, build }: RoutePageProps) {
         {/* a screen whose code is still on its way shows nothing rather than the previous page */}
         <Suspense fallback={null}>
           <BuiltPage build={build} extra={built.extra} />
+          <LikelyNextScreens path={path} />
         </Suspense>
       </RouteExtraBoundary>
     </NetworkAwareAppWrapper>

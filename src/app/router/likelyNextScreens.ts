@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useLocation } from 'react-router-dom';
 import { cloudRepositoriesCode } from '../../core/repositories/cloudBackend';
 import * as screens from './screens';
 
@@ -37,16 +36,23 @@ function whenIdle(task: () => void): () => void {
   return () => window.clearTimeout(timer);
 }
 
-/** Fetches the likely next screens of the screen shown, once the device is idle. */
-export function LikelyNextScreens() {
-  const { pathname } = useLocation();
+export interface LikelyNextScreensProps {
+  /** The path of the page shown. */
+  readonly path: string;
+}
+
+/**
+ * Fetches the likely next screens of the page shown, once the device is idle. It is mounted with the
+ * page's screen, so the fetch waits for that screen's own code instead of competing with it.
+ */
+export function LikelyNextScreens({ path }: LikelyNextScreensProps) {
   useEffect(() => {
-    const next = LIKELY_NEXT_SCREENS[pathname];
+    const next = LIKELY_NEXT_SCREENS[path];
     if (!next) return;
     return whenIdle(() => {
       // a screen that could not be fetched now is fetched again when it is opened
       for (const screen of next) screen.preload().catch(() => undefined);
     });
-  }, [pathname]);
+  }, [path]);
   return null;
 }
