@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { CompatibilityEngine } from '../src/features/compatibility/domain/CompatibilityEngine';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
+import { signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -32,25 +33,13 @@ async function saveProfileOf(member: MemberDevice, displayName: string, fields: 
   return profile;
 }
 
-async function signedInPhone(member: TestPhone): Promise<Page> {
-  const page = await (await phoneContext(journey.browser)).newPage();
-  await page.goto(`${journey.server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
-  return page;
-}
-
 beforeAll(async () => {
   const url = journey.server.baseUrl;
   [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
   ashaProfile = await saveProfileOf(asha, 'Asha Iyer', { city: 'Madurai', state: 'Tamil Nadu', profession: 'Teacher' });
   raviProfile = await saveProfileOf(ravi, 'Ravi Menon', { city: 'Kochi', state: 'Kerala', profession: 'Architect' });
-  ashaPhone = await signedInPhone(ASHA);
-  raviPhone = await signedInPhone(RAVI);
+  ashaPhone = await signedInPhone(journey, ASHA);
+  raviPhone = await signedInPhone(journey, RAVI);
 });
 
 afterAll(async () => {

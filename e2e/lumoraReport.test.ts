@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { conversationIdFor } from '../src/features/chat/domain/ChatMessage';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
+import { signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -33,19 +34,6 @@ async function saveProfileOf(member: MemberDevice, displayName: string, fields: 
   await member.act((repositories) => repositories.saveProfile(profile));
 }
 
-async function signedInPhone(member: TestPhone): Promise<Page> {
-  const page = await (await phoneContext(journey.browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${journey.server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
-  return page;
-}
-
 beforeAll(async () => {
   const url = journey.server.baseUrl;
   [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
@@ -58,7 +46,7 @@ beforeAll(async () => {
     const [from, to] = sender === 'asha' ? [asha, ravi] : [ravi, asha];
     await from.act((repositories) => repositories.sendMessage(conversationId, from.uid, to.uid, text));
   }
-  ashaPhone = await signedInPhone(ASHA);
+  ashaPhone = await signedInPhone(journey, ASHA, pageErrors);
 });
 
 afterAll(async () => {

@@ -2,11 +2,12 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp, type TestApp } from '../src/core/platform/cloud/testApps';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { StoryPost } from '../src/features/story/domain/StoryPost';
 import { UserStoryData } from '../src/features/story/domain/UserStoryData';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
+import { signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -28,19 +29,6 @@ let ashaPhone: Page;
 let raviPhone: Page;
 const pageErrors: string[] = [];
 
-async function signedInPhone(member: TestPhone): Promise<Page> {
-  const page = await (await phoneContext(journey.browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${journey.server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
-  return page;
-}
-
 beforeAll(async () => {
   const url = journey.server.baseUrl;
   [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
@@ -50,8 +38,8 @@ beforeAll(async () => {
   await ravi.act((repositories) => repositories.likeProfile(asha.uid));
   await asha.act((repositories) => repositories.likeProfile(ravi.uid));
   ashaReader = await signedInApp(url, ASHA);
-  ashaPhone = await signedInPhone(ASHA);
-  raviPhone = await signedInPhone(RAVI);
+  ashaPhone = await signedInPhone(journey, ASHA, pageErrors);
+  raviPhone = await signedInPhone(journey, RAVI, pageErrors);
 }, 60_000);
 
 afterAll(async () => {

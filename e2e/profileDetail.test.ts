@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
 import { CompatibilityEngine } from '../src/features/compatibility/domain/CompatibilityEngine';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
+import { signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -37,18 +38,6 @@ async function saveProfileOf(member: MemberDevice, displayName: string, fields: 
   return profile;
 }
 
-async function signedInPhone(member: TestPhone): Promise<Page> {
-  const page = await (await phoneContext(journey.browser)).newPage();
-  await page.goto(`${journey.server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
-  return page;
-}
-
 beforeAll(async () => {
   const url = journey.server.baseUrl;
   [asha, ravi, meera] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI), memberDevice(url, MEERA)]);
@@ -57,7 +46,7 @@ beforeAll(async () => {
   // Meera keeps her photos to herself until a match and gives no place
   await saveProfileOf(meera, 'Meera', { isBlurPhotosUntilMatch: true });
   expect(await ravi.act((repositories) => repositories.likeProfile(asha.uid))).toBe(false);
-  phone = await signedInPhone(ASHA);
+  phone = await signedInPhone(journey, ASHA);
 });
 
 afterAll(async () => {
