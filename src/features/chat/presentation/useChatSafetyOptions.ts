@@ -1,21 +1,10 @@
 import { useStore } from 'jotai';
-import {
-  blockedProfilesFutureProvider,
-  blockedProfilesStreamProvider,
-  blockedUserIdsStreamProvider,
-  currentUserProfileProvider,
-  discoverProfilesProvider,
-  matchesStreamProvider,
-  matchingRepositoryProvider,
-  receivedLikesStreamProvider,
-  safetyRepositoryProvider,
-  sentLikesStreamProvider,
-} from '../../../core/providers/appProviders';
-import { invalidate } from '../../../core/providers/providerKit';
+import { matchingRepositoryProvider, safetyRepositoryProvider } from '../../../core/providers/appProviders';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { SafetyReport } from '../../safety/domain/SafetyReport';
+import { refreshAfterBlockChange } from '../../safety/presentation/blockDependentProviders';
 import { showReportDialog, showSafetyMenu } from './widgets/ChatSafetySheets';
 
 const SAFETY_ACTION_LIMIT_MS = 10_000;
@@ -72,18 +61,7 @@ export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat 
     );
     if (confirmed !== true || !isStillShown()) return;
     if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).blockUser(myId, candidate.userId, candidate)))) return;
-    for (const provider of [
-      blockedProfilesStreamProvider,
-      blockedProfilesFutureProvider,
-      blockedUserIdsStreamProvider,
-      discoverProfilesProvider,
-      matchesStreamProvider,
-      receivedLikesStreamProvider,
-      sentLikesStreamProvider,
-      currentUserProfileProvider,
-    ]) {
-      invalidate(store.set, provider);
-    }
+    refreshAfterBlockChange(store.set, 'blocked');
     void AppDialog.showSnackBar('User blocked.');
     leaveChat();
   }
@@ -91,18 +69,7 @@ export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat 
   async function showReportSheet() {
     const draft = await showReportDialog();
     if (!draft || !isStillShown()) return;
-    const now = new Date();
-    const report = new SafetyReport({
-      id: `rep_${now.getTime()}`,
-      reporterId: myId,
-      reportedUserId: candidate.userId,
-      reportedUserName: candidate.displayName,
-      reportedUserPhoto: candidate.primaryPhoto,
-      reason: draft.reason,
-      details: draft.details,
-      createdAt: now,
-      status: 'submitted',
-    });
+    const report = SafetyReport.submitted(myId, candidate, draft, new Date());
     if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).reportUser(report)))) return;
     void AppDialog.showSnackBar('Report submitted for review.');
   }

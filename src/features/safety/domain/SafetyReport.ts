@@ -40,6 +40,13 @@ const STAGES: readonly StageRow[] = [
 const RECEIVED: StageRow = STAGES[1];
 const FINAL_STATUSES = ['resolved', 'closed'];
 
+/** What a report keeps of the member it is about. */
+export interface ReportedMember {
+  readonly userId: string;
+  readonly displayName: string;
+  readonly primaryPhoto: string;
+}
+
 /** One member's complaint about another member, with the stage it has reached. */
 export class SafetyReport {
   readonly id: string;
@@ -53,6 +60,21 @@ export class SafetyReport {
   readonly status: string;
   readonly statusMessage: string | null;
   readonly updatedAt: Date | null;
+
+  /** A new report of the reporter's, as the report dialog files it. */
+  static submitted(reporterId: string, reported: ReportedMember, draft: { readonly reason: string; readonly details: string }, now: Date): SafetyReport {
+    return new SafetyReport({
+      id: `rep_${now.getTime()}`,
+      reporterId,
+      reportedUserId: reported.userId,
+      reportedUserName: reported.displayName,
+      reportedUserPhoto: reported.primaryPhoto,
+      reason: draft.reason,
+      details: draft.details,
+      createdAt: now,
+      status: 'submitted',
+    });
+  }
 
   constructor(fields: SafetyReportFields) {
     this.id = fields.id;

@@ -4,12 +4,7 @@ import { refresh, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
 import {
   blockedProfilesFutureProvider,
   blockedProfilesStreamProvider,
-  blockedUserIdsStreamProvider,
-  discoverProfilesProvider,
-  matchesStreamProvider,
-  receivedLikesStreamProvider,
   safetyRepositoryProvider,
-  sentLikesStreamProvider,
 } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
@@ -20,6 +15,7 @@ import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import type { SafetyRepository } from '../../../core/repositories/AppRepositories';
 import type { UserProfile } from '../../profile/domain/UserProfile';
+import { refreshAfterBlockChange } from './blockDependentProviders';
 import { useLoadedAndStreamed } from './useLoadedAndStreamed';
 import './SafetyLists.css';
 
@@ -62,17 +58,7 @@ export function BlockedUsersScreen() {
       return;
     }
     updateLoaded((loaded) => loaded.filter((shown) => shown.userId !== profile.userId));
-    for (const provider of [
-      blockedProfilesStreamProvider,
-      blockedProfilesFutureProvider,
-      blockedUserIdsStreamProvider,
-      discoverProfilesProvider,
-      matchesStreamProvider,
-      receivedLikesStreamProvider,
-      sentLikesStreamProvider,
-    ]) {
-      invalidate(store.set, provider);
-    }
+    refreshAfterBlockChange(store.set, 'unblocked');
     void AppDialog.showSnackBar(`${name} has been unblocked.`);
   }
 

@@ -4,25 +4,19 @@ import type { AppNavigation } from '../../../../app/router/useNavigation';
 import {
   authRepositoryProvider,
   authStateProvider,
-  blockedProfilesFutureProvider,
-  blockedProfilesStreamProvider,
-  blockedUserIdsStreamProvider,
   currentUserProfileProvider,
-  discoverProfilesProvider,
   discoveryRepositoryProvider,
   isDemoModeProvider,
-  matchesStreamProvider,
-  receivedLikesStreamProvider,
   safetyRepositoryProvider,
-  sentLikesStreamProvider,
   settingsRepositoryProvider,
 } from '../../../../core/providers/appProviders';
-import { invalidate, latestValue } from '../../../../core/providers/providerKit';
+import { latestValue } from '../../../../core/providers/providerKit';
 import { internalNotificationServiceProvider } from '../../../../core/services/notificationProviders';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { showReportDialog } from '../../../chat/presentation/widgets/ChatSafetySheets';
 import { actingMemberId, NOBODY_SIGNED_IN_TEXT, runMatchingWrite } from '../../../matching/presentation/matchingWrites';
 import { SafetyReport } from '../../../safety/domain/SafetyReport';
+import { refreshAfterBlockChange } from '../../../safety/presentation/blockDependentProviders';
 import { DEFAULT_OWNER_NAME } from '../../../settings/domain/FamilySharingPermission';
 import type { UserProfile } from '../../domain/UserProfile';
 import { requestPhotoAccess } from './photoAccessRequest';
@@ -37,17 +31,6 @@ interface DetailActionsContext {
   readonly navigation: AppNavigation;
   readonly isStillShown: () => boolean;
 }
-
-const AFTER_BLOCK_PROVIDERS = [
-  blockedProfilesStreamProvider,
-  blockedProfilesFutureProvider,
-  blockedUserIdsStreamProvider,
-  discoverProfilesProvider,
-  matchesStreamProvider,
-  receivedLikesStreamProvider,
-  sentLikesStreamProvider,
-  currentUserProfileProvider,
-] as const;
 
 /** Like, family sharing, block, report and the photo access request of another member's detail screen. */
 export function useProfileDetailActions({ candidate, shown, navigation, isStillShown }: DetailActionsContext) {
@@ -119,7 +102,7 @@ export function useProfileDetailActions({ candidate, shown, navigation, isStillS
     const ownId = ownIdOrSayWhy();
     if (ownId === null) return;
     const outcome = await runMatchingWrite('blockUser', store.get(safetyRepositoryProvider).blockUser(ownId, candidate.userId, candidate));
-    for (const provider of AFTER_BLOCK_PROVIDERS) invalidate(store.set, provider);
+    refreshAfterBlockChange(store.set, 'blocked');
     if (!isStillShown()) return;
     if (outcome.kind === 'failed') {
       showFailure(outcome.message);
@@ -134,18 +117,7 @@ export function useProfileDetailActions({ candidate, shown, navigation, isStillS
     if (!draft || !isStillShown()) return;
     const ownId = ownIdOrSayWhy();
     if (ownId === null) return;
-    const now = new Date();
-    const report = new SafetyReport({
-      id: `rep_${now.getTime()}`,
-      reporterId: ownId,
-      reportedUserId: candidate.userId,
-      reportedUserName: candidate.displayName,
-      reportedUserPhoto: candidate.primaryPhoto,
-      reason: draft.reason,
-      details: draft.details,
-      createdAt: now,
-      status: 'submitted',
-    });
+    const report = SafetyReport.submitted(ownId, candidate, draft, new Date());
     const outcome = await runMatchingWrite('reportUser', store.get(safetyRepositoryProvider).reportUser(report));
     if (!isStillShown()) return;
     if (outcome.kind === 'failed') {
