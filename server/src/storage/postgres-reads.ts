@@ -119,8 +119,8 @@ const OUTSIDE_TRANSACTION = {};
 const batchesByDatabase = new WeakMap<PostgresDatabase, Map<object, Pending[]>>();
 
 /**
- * Reads asked for in the same turn of the event loop (the rules read several paths at once)
- * go out as one statement, on the transaction they were asked in.
+ * Reads asked for together (the rules read several paths at once) go out as one statement,
+ * on the transaction they were asked in.
  */
 export function readBatched(db: PostgresDatabase, request: ReadRequest): Promise<Rows> {
   let batches = batchesByDatabase.get(db);
@@ -137,10 +137,10 @@ export function readBatched(db: PostgresDatabase, request: ReadRequest): Promise
     }
     const batch: Pending[] = [{ request, resolve, reject }];
     (batches as Map<object, Pending[]>).set(owner, batch);
-    // Sent once the turn's promise chains have run, so that reads asked a few steps apart
-    // (a rule's, after the suspension check's) share it; the callback keeps the asker's async
-    // context, so the statement joins its transaction.
-    setImmediate(() => {
+    // Sent once the promise chains under way have settled, before any other event, so that
+    // reads asked a few steps apart (a rule's, after the suspension check's) share it; the
+    // callback keeps the asker's async context, so the statement joins its transaction.
+    process.nextTick(() => {
       (batches as Map<object, Pending[]>).delete(owner);
       fetchReads(
         db,
