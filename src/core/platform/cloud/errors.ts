@@ -1,30 +1,12 @@
-/** Stable error codes: the server's, plus the ones only the client can tell. */
-export type CloudErrorCode =
-  | 'invalid-argument'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'not-found'
-  | 'already-exists'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'deadline-exceeded'
-  | 'internal'
-  | 'unavailable'
-  | 'cancelled';
+import { ERROR_CODES } from '../../../../server/src/protocol/wire-constants';
 
-const KNOWN_CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
-  'invalid-argument',
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'already-exists',
-  'resource-exhausted',
-  'failed-precondition',
-  'deadline-exceeded',
-  'internal',
-  'unavailable',
-  'cancelled',
-]);
+/** Codes only the client can tell: no connection, or a call it gave up itself. */
+const CLIENT_ONLY_CODES = ['unavailable', 'cancelled'] as const;
+
+/** Stable error codes: the server's, plus the ones only the client can tell. */
+export type CloudErrorCode = (typeof ERROR_CODES)[number] | (typeof CLIENT_ONLY_CODES)[number];
+
+const KNOWN_CODES: ReadonlySet<string> = new Set<string>([...ERROR_CODES, ...CLIENT_ONLY_CODES]);
 
 /** An error from the cloud or from the client's own limits, with a code callers can branch on. */
 export class CloudError extends Error {
