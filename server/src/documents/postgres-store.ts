@@ -1,5 +1,5 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
-import type { ChangeLog, LoggedWrite } from '../storage/postgres-change-log.js';
+import { writeAndRecord, type ChangeLog, type LoggedWrite } from '../storage/postgres-change-log.js';
 import { holdOffWriters, lockCollection, lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
 import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
@@ -70,27 +70,27 @@ async function writeFields(db: PostgresDatabase, indexes: FieldIndexes, collecti
  * written again (the insert counts the cleared rows, so it runs after them), and the row is
  * stored or removed. Rows exist only for indexed collections (a rebuild clears the others').
  */
-function writeStatement(indexes: FieldIndexes, write: ResolvedDocWrite, time: number): LoggedWrite {
+function writeStatement(indexes: FieldIndexes, write: ResolvedDocWrite, time: number, tag: string): LoggedWrite {
   const cut = write.path.lastIndexOf('/');
   const collection = write.path.slice(0, cut);
   const id = write.path.slice(cut + 1);
   const indexed = indexedFields(indexes, collection).size > 0;
-  const cleared = `cleared AS (DELETE FROM ${FIELD_TABLE} WHERE collection = $2 AND id = $3 RETURNING 1)`;
+  const cleared = `cleared${tag} AS (DELETE FROM ${FIELD_TABLE} WHERE collection = $2 AND id = $3 RETURNING 1)`;
   if (write.data === null) {
-    const removed = 'removed AS (DELETE FROM documents WHERE path = $1 RETURNING 1)';
+    const removed = `removed${tag} AS (DELETE FROM documents WHERE path = $1 RETURNING 1)`;
     return indexed
-      ? { name: 'kinora_doc_remove_indexed', parts: `${cleared}, ${removed}`, values: [write.path, collection, id] }
-      : { name: 'kinora_doc_remove', parts: removed, values: [write.path] };
+      ? { name: `kinora_doc_remove_indexed${tag}`, parts: `${cleared}, ${removed}`, values: [write.path, collection, id] }
+      : { name: `kinora_doc_remove${tag}`, parts: removed, values: [write.path] };
   }
-  const stored = `stored AS (INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES ($1, $2, $3, $4, $5, $5)
+  const stored = `stored${tag} AS (INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES ($1, $2, $3, $4, $5, $5)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time RETURNING 1)`;
   const values = [write.path, collection, id, JSON.stringify(write.data), time];
-  if (!indexed) return { name: 'kinora_doc_store', parts: stored, values };
+  if (!indexed) return { name: `kinora_doc_store${tag}`, parts: stored, values };
   const rows = fieldRows(indexes, collection, write.data);
-  const filled = `filled AS (INSERT INTO ${FIELD_TABLE} (collection, id, field, value)
-     SELECT $2, $3, field, value FROM unnest($6::text[], $7::text[]) AS f (field, value) WHERE (SELECT count(*) FROM cleared) >= 0 RETURNING 1)`;
+  const filled = `filled${tag} AS (INSERT INTO ${FIELD_TABLE} (collection, id, field, value)
+     SELECT $2, $3, field, value FROM unnest($6::text[], $7::text[]) AS f (field, value) WHERE (SELECT count(*) FROM cleared${tag}) >= 0 RETURNING 1)`;
   return {
-    name: 'kinora_doc_store_indexed',
+    name: `kinora_doc_store_indexed${tag}`,
     parts: `${cleared}, ${stored}, ${filled}`,
     values: [...values, rows.map((row) => row.field), rows.map((row) => row.key)],
   };
@@ -157,10 +157,14 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
           db,
           writes.map((write) => ({ store: 'doc', path: write.path })),
         );
-        const statements = writes.map((write) => writeStatement(indexes, write, time));
-        for (const { name, parts, values } of statements.slice(0, -1)) await db.prepared(name, `WITH ${parts} SELECT 1`, values);
-        // The last write and the change-log row go as one statement.
-        await log.record({ store: 'doc', paths: writes.map((write) => write.path) }, statements[statements.length - 1]);
+        await writeAndRecord(
+          db,
+          log,
+          { store: 'doc', paths: writes.map((write) => write.path) },
+          writes,
+          (write, tag) => writeStatement(indexes, write, time, tag),
+          (joined) => new Set(joined.map((write) => write.path)).size === joined.length,
+        );
       });
     },
   };

@@ -23,8 +23,8 @@ export interface LoggedChange {
 }
 
 /**
- * A commit's last write as data-modifying parts of one statement ("a AS (...), b AS (...)",
- * numbering its values from $1), which the change-log row then joins.
+ * A write as data-modifying parts of one statement ("a AS (...), b AS (...)", numbering its
+ * values from $1), which other writes and the change-log row can join.
  */
 export interface LoggedWrite {
   /** Names the statement's plan, kept per connection; one name per text. */
@@ -33,10 +33,49 @@ export interface LoggedWrite {
   readonly values: readonly unknown[];
 }
 
+/** Builds one write's parts; `tag` ends each of its parts' names, so that writes side by side keep theirs apart. */
+export type WriteBuilder<T> = (write: T, tag: string) => LoggedWrite;
+
+// Beyond this many writes a commit writes all but its last alone, so that few plans are kept.
+const MOST_JOINED = 4;
+
+/** Writes side by side in one statement, each numbering its values after those before it. */
+function joinWrites(writes: readonly LoggedWrite[]): LoggedWrite {
+  let offset = 0;
+  const parts = writes.map((write) => {
+    const shift = offset;
+    offset += write.values.length;
+    return write.parts.replace(/\$(\d+)/g, (_, index: string) => `$${Number(index) + shift}`);
+  });
+  return { name: writes.map((write) => write.name).join('+'), parts: parts.join(',\n'), values: writes.flatMap((write) => write.values) };
+}
+
+/**
+ * Runs a commit's writes and records its change: a few writes that touch separate rows
+ * (`separate` says whether they do; the parts of one statement never see each other's
+ * changes) in the change-log row's statement, others each alone but the last.
+ */
+export async function writeAndRecord<T>(
+  db: PostgresDatabase,
+  log: ChangeLog,
+  change: Change,
+  writes: readonly T[],
+  build: WriteBuilder<T>,
+  separate: (writes: readonly T[]) => boolean,
+): Promise<void> {
+  const alone = writes.length > MOST_JOINED || !separate(writes) ? writes.slice(0, -1) : [];
+  for (const write of alone) {
+    const { name, parts, values } = build(write, '');
+    await db.prepared(name, `WITH ${parts} SELECT 1`, values);
+  }
+  const joined = writes.slice(alone.length).map((write, index) => build(write, `_${index}`));
+  await log.record(change, joined.length > 0 ? joinWrites(joined) : undefined);
+}
+
 export interface ChangeLog {
   /**
    * Records a commit's changed paths and notifies every process of the new id, in one
-   * statement with the commit's last write when given. Runs last in the commit's
+   * statement with the commit's writes when given. Runs last in the commit's
    * transaction, after its path locks: of two commits that touch the same paths the later
    * one draws the larger id. Ids of unrelated commits may become visible out of order,
    * which `readFollowing` waits out.

@@ -275,4 +275,29 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     expect(order).toEqual(['tree', 'doc']);
     await expect(sendMessage(two, 'm-after-unmatch', async () => undefined)).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  // A commit's few writes on separate rows go in one statement; others in order, one by one.
+  it.each<[string, Array<[string[], unknown]>, unknown]>([
+    ['separate nodes, replacing a leaf above them', [[['joined', 'a', 'x'], 1], [['joined', 'a', 'y'], { z: 2 }]], { a: { x: 1, y: { z: 2 } } }],
+    ['a node, then one below it', [[['joined', 'a'], { x: 1, y: 1 }], [['joined', 'a', 'x'], 2]], { a: { x: 2, y: 1 } }],
+    ['more writes than one statement joins', [1, 2, 3, 4, 5].map((n): [string[], unknown] => [['joined', `n${n}`], n]), { n1: 1, n2: 2, n3: 3, n4: 4, n5: 5 }],
+  ])('stores a tree commit of %s as written', async (_name, writes, expected) => {
+    await one.tree.commit([{ path: ['joined'], value: 'leaf' }]);
+    await one.tree.commit(writes.map(([path, value]) => ({ path, value: value as never })));
+    expect(await two.tree.get(['joined'])).toEqual(expected);
+  });
+
+  it.each<[string, Array<[string, string | null]>, Record<string, string | null>]>([
+    ['an indexed document, a plain one and a removal', [['matches/m1', 'b'], ['notes/n1', 'b'], ['matches/m2', null]], { 'matches/m1': 'b', 'notes/n1': 'b', 'matches/m2': null }],
+    ['the same document twice, the later kept', [['matches/m1', 'c'], ['matches/m1', 'b']], { 'matches/m1': 'b', 'matches/m2': 'a' }],
+  ])('stores a document commit of %s, with its indexed fields', async (_name, writes, expected) => {
+    const stored = async (path: string) => (await two.documents.get(path))?.data.userAId ?? null;
+    const matchIds = async (value: string) =>
+      (await two.documents.query('matches', { collection: 'matches', where: { field: 'userAId', op: '==', value } })).map((doc) => doc.id);
+    await one.documents.commit(['matches/m1', 'matches/m2', 'notes/n1'].map((path) => ({ path, data: { userAId: 'a' } })), 1);
+    await one.documents.commit(writes.map(([path, userAId]) => ({ path, data: userAId === null ? null : { userAId } })), 2);
+    for (const [path, value] of Object.entries(expected)) expect(await stored(path)).toBe(value);
+    expect(await matchIds('b')).toEqual(['m1']);
+    expect(await matchIds('c')).toEqual([]);
+  });
 });

@@ -1,8 +1,8 @@
 import type { PostgresDatabase } from '../storage/postgres.js';
-import type { ChangeLog, LoggedWrite } from '../storage/postgres-change-log.js';
+import { writeAndRecord, type ChangeLog, type LoggedWrite } from '../storage/postgres-change-log.js';
 import type { LeafRow } from '../storage/postgres-reads.js';
 import { lockForCommit, readForWrite } from '../storage/postgres-write-gate.js';
-import type { TreePath } from './paths.js';
+import { isAtOrBelow, type TreePath } from './paths.js';
 import { RESERVED_PATH_PATTERN } from './reserved-rows.js';
 import type { TreeStore, TreeWrite } from './store.js';
 import { flatten, unflatten, type Leaf } from './values.js';
@@ -23,10 +23,14 @@ export async function removeReservedLeaves(db: PostgresDatabase): Promise<void> 
 
 const SUBTREE_END = String.fromCharCode('/'.charCodeAt(0) + 1);
 
+/** No write's node lies at or below another's, so none removes or stores leaves of another. */
+const apart = (writes: readonly TreeWrite[]): boolean =>
+  writes.every((write, index) => writes.every((other, at) => at === index || !isAtOrBelow(write.path, other.path)));
+
 export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): TreeStore {
   // One statement per write: the insert waits for the delete (it counts its rows), so it
   // finds the old leaves gone.
-  const statement = (entry: TreeWrite): LoggedWrite => {
+  const statement = (entry: TreeWrite, tag: string): LoggedWrite => {
     const key = entry.path.join('/');
     const leaves = flatten(entry.path, entry.value);
     // The node, everything below it, and any leaf on the way down that would hide the new children.
@@ -40,10 +44,10 @@ export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): T
             values: [[key, ...ancestors], `${key}/`, `${key}${SUBTREE_END}`],
           };
     return {
-      name: removal.name,
-      parts: `removed AS (${removal.text} RETURNING 1),
-       stored AS (INSERT INTO tree_leaves (path, value)
-         SELECT * FROM unnest($1::text[], $2::text[]) WHERE (SELECT count(*) FROM removed) >= 0 RETURNING 1)`,
+      name: `${removal.name}${tag}`,
+      parts: `removed${tag} AS (${removal.text} RETURNING 1),
+       stored${tag} AS (INSERT INTO tree_leaves (path, value)
+         SELECT * FROM unnest($1::text[], $2::text[]) WHERE (SELECT count(*) FROM removed${tag}) >= 0 RETURNING 1)`,
       values: [leaves.map(([path]) => path.join('/')), leaves.map(([, leaf]) => JSON.stringify(leaf)), ...removal.values],
     };
   };
@@ -60,10 +64,7 @@ export function createPostgresTreeStore(db: PostgresDatabase, log: ChangeLog): T
           db,
           writes.map((entry) => ({ store: 'tree', path: entry.path.join('/') })),
         );
-        const statements = writes.map(statement);
-        for (const { name, parts, values } of statements.slice(0, -1)) await db.prepared(name, `WITH ${parts} SELECT 1`, values);
-        // The last write and the change-log row go as one statement.
-        await log.record({ store: 'tree', paths: writes.map((entry) => entry.path) }, statements[statements.length - 1]);
+        await writeAndRecord(db, log, { store: 'tree', paths: writes.map((entry) => entry.path) }, writes, statement, apart);
       });
     },
   };
