@@ -122,8 +122,9 @@ describe('SubmittedReportsScreen', () => {
     fireEvent.click(card('Ravi').getByText('Cancel Report'));
     await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
     await answer();
+    // The card is hidden from the accessibility tree until the alert has closed.
+    await waitFor(() => expect(card('Ravi').getByText('Active')).toBeTruthy());
     expect(cancel).not.toHaveBeenCalled();
-    expect(card('Ravi').getByText('Active')).toBeTruthy();
   });
 
   it('shows a refused withdrawal as a failure and keeps the report open', async () => {
