@@ -40,7 +40,8 @@ const MIGRATION_LOCK = 7_160_001;
 
 /** A pool on the database at `url`; nothing is created until `migrate` runs. */
 export async function openPostgres(url: string, poolSize = 10): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // Pipelined, so that a transaction's BEGIN goes out with its first statement rather than in a round trip of its own.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, pipeline: true });
   // An idle connection that the server dropped is replaced on next use; the error must not crash the process.
   pool.on('error', () => undefined);
   // A transaction's statements go one after another on its connection, even when its work reads in parallel.
@@ -63,8 +64,12 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     const client = await pool.connect();
     let broken = false;
     try {
-      await client.query('BEGIN');
+      // The first statement is sent behind BEGIN at once; later ones wait for the one before.
+      const begun = client.query('BEGIN');
+      // A failed BEGIN fails the work's statements too; the rollback below answers for both.
+      begun.catch(() => undefined);
       const result = await current.run({ client, tail: Promise.resolve() }, work);
+      await begun;
       await client.query('COMMIT');
       return result;
     } catch (error) {
