@@ -59,10 +59,6 @@ interface PendingRequest {
 
 export interface ListenHandlers {
   event(event: unknown): void;
-  /** The listen frame goes out on a new socket: the server sends the listener's first events over again. */
-  attached?(): void;
-  /** The server answered the listen: every first event has come. */
-  loaded?(): void;
   /** The server ended the listener (refused or failed): it is not re-attached. */
   error(error: CloudError): void;
 }
@@ -176,9 +172,8 @@ export class Connection {
   listen(frame: OutgoingFrame, handlers: ListenHandlers): string {
     this.ensureStarted();
     const id = this.newId();
-    const listener = { id, frame, handlers };
-    this.listeners.set(id, listener);
-    if (this.state === 'ready') this.attach(listener);
+    this.listeners.set(id, { id, frame, handlers });
+    if (this.state === 'ready') this.send(id, frame);
     return id;
   }
 
@@ -327,7 +322,7 @@ export class Connection {
       if (!this.pending.has(registration.id)) this.pending.set(registration.id, this.silentRequest(registration));
     }
     for (const registration of this.disconnectRegistrations.values()) this.send(registration.id, registration.frame);
-    for (const listener of this.listeners.values()) this.attach(listener);
+    for (const listener of this.listeners.values()) this.send(listener.id, listener.frame);
     const registrationIds = new Set(this.disconnectRegistrations.keys());
     for (const request of this.pending.values()) {
       if (!registrationIds.has(request.id)) this.send(request.id, request.frame);
@@ -355,12 +350,8 @@ export class Connection {
       case 'result': {
         if (this.answerAuth(message.id, null)) return;
         const request = this.pending.get(message.id);
-        if (!request) {
-          this.listeners.get(message.id)?.handlers.loaded?.();
-          return;
-        }
         this.pending.delete(message.id);
-        request.resolve(message.result);
+        request?.resolve(message.result);
         return;
       }
       case 'error': {
@@ -397,11 +388,6 @@ export class Connection {
     this.authRequests.delete(id);
     answered(refusal);
     return true;
-  }
-
-  private attach(listener: Listener): void {
-    listener.handlers.attached?.();
-    this.send(listener.id, listener.frame);
   }
 
   private endListener(id: string, error: CloudError): void {

@@ -4,7 +4,7 @@
  * schema library stays out of the app's first page. Frames come out of `JSON.parse`, so
  * any value that is present is JSON: only the structure around the values is checked.
  */
-import type { DocSnapshot, JsonMap, JsonValue, ListenEvent, PushMessage, ServerFrame, TimestampValue, TreeChildEvent } from '../../../../server/src/protocol/messages';
+import type { DocSnapshot, JsonMap, JsonValue, ListenEvent, PushMessage, ServerFrame, TimestampValue } from '../../../../server/src/protocol/messages';
 import { DOC_TAG, ERROR_CODES } from '../../../../server/src/protocol/wire-constants';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -55,7 +55,7 @@ export function isTreeValueEvent(value: unknown): value is Extract<ListenEvent, 
   return hasOnly(value, ['kind', 'path', 'value']) && value.kind === 'value' && isText(value.path) && isPresent(value.value);
 }
 
-export function isTreeChildEvent(value: unknown): value is TreeChildEvent {
+function isTreeChildEvent(value: unknown): boolean {
   return (
     hasOnly(value, ['kind', 'path', 'key', 'value']) &&
     CHILD_EVENT_KINDS.includes(value.kind) &&

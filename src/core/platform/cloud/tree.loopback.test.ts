@@ -5,14 +5,11 @@ import { CloudError } from './errors';
 import { eventually, record, startSignedInPair, type TestApp } from './testApps';
 import { ServerValue } from './tree';
 import type { TreeSnapshot } from './treeSnapshot';
-import { deepEqual, type TreeValue } from './treeValues';
+import type { TreeValue } from './treeValues';
 
 const pair = startSignedInPair();
 
 const valueOf = (snapshot: TreeSnapshot): TreeValue => snapshot.value;
-/** Equal, with the children in the same order. */
-const sameNode = (a: TreeValue, b: TreeValue): boolean =>
-  deepEqual(a, b) && JSON.stringify(Object.keys(a ?? {})) === JSON.stringify(Object.keys(b ?? {}));
 const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
   promise.then(
     () => null,
@@ -63,36 +60,6 @@ describe('the realtime tree between two members over the real server', () => {
     expect(values.values.slice(-2)).toEqual([{ online: true }, { online: false }]);
     subscriptions.forEach((subscription) => subscription.unsubscribe());
     values.stop();
-  });
-
-  it('keeps a by-children listener on the node as stored through each kind of change and a reconnect', async () => {
-    const sent = `likes/${pair.asha.uid}/sent`;
-    const like = pair.asha.app.tree.ref(`${sent}/${pair.ravi.uid}`);
-    const seen = record(pair.asha.app.tree.ref(sent).onChildrenValue(), valueOf);
-    const steps: Array<[name: string, write: () => Promise<void>]> = [
-      ['a child added', () => like.set({ userId: pair.ravi.uid, likedAt: Date.now() })],
-      ['a child changed', () => like.update({ note: 'hello' })],
-      [
-        'a child removed while the listener was away',
-        async () => {
-          pair.asha.app.tree.goOffline();
-          await pair.ravi.app.tree.ref(`${sent}/${pair.ravi.uid}`).remove();
-          pair.asha.app.tree.goOnline();
-        },
-      ],
-      ['a child added again', () => like.set({ userId: pair.ravi.uid, likedAt: Date.now() })],
-    ];
-    for (const [name, write] of steps) {
-      await write();
-      const stored = (await pair.asha.app.tree.ref(sent).get()).value;
-      await eventually(() => sameNode(seen.values.at(-1) ?? null, stored), name);
-    }
-    expect(seen.values).toContainEqual(null);
-    const stranger = record(pair.ravi.app.tree.ref(sent).onChildrenValue(), valueOf);
-    await eventually(() => stranger.errors.length === 1, 'the refusal');
-    expect(stranger.errors[0]).toMatchObject({ code: 'permission-denied' });
-    expect(stranger.values).toEqual([]);
-    seen.stop();
   });
 
   it.each([

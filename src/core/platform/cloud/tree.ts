@@ -1,8 +1,6 @@
 import { Stream, type Observer } from '../../utils/stream';
 import type { Connection, OutgoingFrame } from './connection';
 import { CloudError } from './errors';
-import { isTreeChildEvent } from './frameShapes';
-import { NodeFromChildren } from './nodeFromChildren';
 import { createPushIdGenerator } from './pushId';
 import { TreeSnapshot } from './treeSnapshot';
 import {
@@ -100,11 +98,8 @@ export class TreeClient {
     }
   }
 
-  /**
-   * @internal `children`: the server sends only the children each change touched, and the
-   * value is put together here; for nodes whose value is a map (or list) of children.
-   */
-  watch(path: string, delivery: 'value' | 'children' = 'value'): Stream<TreeSnapshot> {
+  /** @internal */
+  watch(path: string): Stream<TreeSnapshot> {
     if (path === CONNECTED_PATH) {
       return this.localStream(path, () => this.connection.connected, (emit) => this.connection.onConnectedChanged(emit));
     }
@@ -120,28 +115,18 @@ export class TreeClient {
       };
       this.views.add(view);
       this.refreshView(view);
-      const received = (value: TreeValue | undefined): void => {
-        if (value === undefined) return;
-        view.serverValue = value;
-        this.cache.set(path, value);
-        this.refreshView(view);
-      };
-      const error = (failure: CloudError): void => {
-        this.views.delete(view);
-        observer.error(failure);
-      };
-      const node = new NodeFromChildren();
-      const listenId =
-        delivery === 'value'
-          ? this.connection.listen(treeFrames.listen(path), { event: (event) => received(readTreeValue(event)), error })
-          : this.connection.listen(treeFrames.listenChildren(path), {
-              attached: () => node.restart(),
-              event: (event) => {
-                if (isTreeChildEvent(event)) received(node.apply(event));
-              },
-              loaded: () => received(node.load()),
-              error,
-            });
+      const listenId = this.connection.listen(treeFrames.listen(path), {
+        event: (event) => {
+          const value = readTreeValue(event);
+          view.serverValue = value;
+          this.cache.set(path, value);
+          this.refreshView(view);
+        },
+        error: (error) => {
+          this.views.delete(view);
+          observer.error(error);
+        },
+      });
       return () => {
         this.views.delete(view);
         this.connection.unlisten(listenId);
@@ -339,14 +324,6 @@ export class TreeReference {
 
   onValue(): Stream<TreeSnapshot> {
     return this.tree.watch(this.path);
-  }
-
-  /**
-   * The node's value as `onValue` gives it, for a node that holds a map (or list) of
-   * children: each change costs only the children it touched rather than the whole node.
-   */
-  onChildrenValue(): Stream<TreeSnapshot> {
-    return this.tree.watch(this.path, 'children');
   }
 
   onChildAdded(): Stream<TreeSnapshot> {

@@ -108,7 +108,6 @@ export const treeFrames = {
   update: (path: string, values: TreeMap) => frame({ type: 'tree.update', path, values }),
   remove: (path: string) => frame({ type: 'tree.remove', path }),
   listen: (path: string) => frame({ type: 'tree.listen', path, events: 'value' }),
-  listenChildren: (path: string) => frame({ type: 'tree.listen', path, events: 'child' }),
   onDisconnect: (path: string, operation: DisconnectOperation) => {
     switch (operation.kind) {
       case 'set':

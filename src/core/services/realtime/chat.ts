@@ -122,17 +122,13 @@ export function messagesFromConversationNode(value: TreeValue): ChatMessage[] {
   return messages.sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
 }
 
-/**
- * The conversation's "messages", by children: a new message costs the listener that message
- * alone. Nothing else under the conversation holds messages any member can write.
- */
 export function watchMessages(db: RealtimeDatabase | null, conversationId: string): Stream<ChatMessage[]> {
   if (!db || conversationId === '') return Stream.of<ChatMessage[]>([]);
   try {
-    const source = db.ref(`conversations/${conversationId}/messages`).onChildrenValue();
+    const source = db.ref(`conversations/${conversationId}`).onValue();
     return new Stream<ChatMessage[]>((observer) => {
       const subscription = source.subscribe({
-        next: (snapshot) => observer.next(messagesFromConversationNode({ messages: snapshot.value })),
+        next: (snapshot) => observer.next(messagesFromConversationNode(snapshot.value)),
         error: (error) => logFailure('RTDB watchMessages error: ', error),
       });
       return () => subscription.unsubscribe();

@@ -36,7 +36,7 @@ export function matchesFromNode(value: TreeValue, userId: string): MatchRecord[]
 export function watchMatches(db: RealtimeDatabase | null, userId: string): Stream<MatchRecord[]> {
   if (!db || userId === '') return Stream.of<MatchRecord[]>([]);
   try {
-    const source = db.ref(`matches/${userId}`).onChildrenValue();
+    const source = db.ref(`matches/${userId}`).onValue();
     return new Stream<MatchRecord[]>((observer) => {
       const subscription = source.subscribe({
         next: (snapshot) => observer.next(matchesFromNode(snapshot.value, userId)),

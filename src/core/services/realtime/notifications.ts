@@ -39,7 +39,7 @@ function recordPath(userId: string, notificationId: string): string | null {
 export function watchNotifications(db: RealtimeDatabase | null, userId: string): Stream<NotificationItem[]> {
   if (!db || userId === '') return Stream.of<NotificationItem[]>([]);
   try {
-    const source = db.ref(`notifications/${userId}`).onChildrenValue();
+    const source = db.ref(`notifications/${userId}`).onValue();
     return new Stream<NotificationItem[]>((observer) => {
       const subscription = source.subscribe({
         next: (snapshot) => observer.next(notificationsFromNode(snapshot.value)),
