@@ -75,6 +75,19 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
     }
   };
 
+  /** Follows until the reader no longer waits: any transaction running on the database server holds it, also other tests'. */
+  const followSettled = async (db: PostgresDatabase, from: LogPosition): Promise<{ ids: number[]; waiting: boolean }> => {
+    const ids: number[] = [];
+    const giveUpAt = Date.now() + 10_000;
+    for (let position = from; ; ) {
+      const read = await follow(db, position);
+      ids.push(...read.ids);
+      position = read.position;
+      if (!read.waiting || Date.now() > giveUpAt) return { ids, waiting: read.waiting };
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
   /** Every change id recorded after `afterId`, in id order, however they became visible. */
   const recordedAfter = async (afterId: number): Promise<number[]> =>
     (await one.db.sql<{ id: number }>('SELECT id FROM change_log WHERE id > $1 ORDER BY id', [afterId])).map(({ id }) => id);
@@ -131,7 +144,7 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
 
     end.resolve();
     await held;
-    const after = await follow(two.db, meanwhile.position);
+    const after = await followSettled(two.db, meanwhile.position);
     expect(after).toMatchObject({ ids: commits ? [smaller, larger] : [larger], waiting: false });
   });
 
