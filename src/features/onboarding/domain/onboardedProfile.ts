@@ -1,6 +1,7 @@
 import { CURRENT_USER_FALLBACK_ID } from '../../../core/providers/appProviders';
 import type { UserEntity } from '../../authentication/domain/UserEntity';
 import { VerificationStatus } from '../../authentication/domain/VerificationStatus';
+import { lifeGoalsMapOf } from '../../profile/domain/lifeGoalsForm';
 import { PartnerPreferences } from '../../profile/domain/PartnerPreferences';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import type { OnboardingForm } from './onboardingForm';
@@ -40,19 +41,7 @@ export function buildOnboardedProfile(form: OnboardingForm, { account, signInUse
     relationshipIntentions: intentions,
     lifestyleAspects: [...form.lifestyle],
     coreValues: [...form.values],
-    lifeGoals: {
-      maritalStatus: form.maritalStatus,
-      languages,
-      height: form.height,
-      weight: form.weight,
-      foodPreference: form.foodPreference,
-      income: form.income,
-      parents: form.parents,
-      siblings: form.siblings,
-      marriageTimeline: form.marriageTimeline,
-      relocatePreference: form.relocatePreference,
-      familyInvolvement: form.familyInvolvement,
-    },
+    lifeGoals: lifeGoalsMapOf(form),
     selectedInterests: stored ? [...stored.selectedInterests] : [],
     compatibilityAnswers: stored ? { ...stored.compatibilityAnswers } : {},
     partnerPreferences: new PartnerPreferences({

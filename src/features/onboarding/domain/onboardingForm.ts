@@ -9,11 +9,12 @@ import {
   weightOptions,
 } from '../../../core/constants/profileOptions';
 import type { UserEntity } from '../../authentication/domain/UserEntity';
+import type { LifeGoalsForm } from '../../profile/domain/lifeGoalsForm';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { orderedSet, withAdded, withRemoved } from './orderedSet';
 
 /** Everything the six steps of the onboarding wizard edit. */
-export interface OnboardingForm {
+export interface OnboardingForm extends LifeGoalsForm {
   readonly name: string;
   readonly education: string;
   readonly profession: string;
@@ -23,20 +24,9 @@ export interface OnboardingForm {
   readonly state: string;
   /** The own district, saved as the profile's `city`. */
   readonly district: string;
-  readonly languages: readonly string[];
   readonly intentions: readonly string[];
   readonly lifestyle: readonly string[];
   readonly values: readonly string[];
-  readonly maritalStatus: string;
-  readonly height: string;
-  readonly weight: string;
-  readonly foodPreference: string;
-  readonly income: string;
-  readonly parents: string;
-  readonly siblings: string;
-  readonly marriageTimeline: string;
-  readonly relocatePreference: string;
-  readonly familyInvolvement: string;
   readonly ageRange: { readonly lower: number; readonly upper: number };
   readonly maxDistanceKm: number;
   readonly verifiedOnly: boolean;
