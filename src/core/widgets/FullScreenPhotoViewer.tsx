@@ -1,7 +1,6 @@
 import { createAnimation, IonIcon, IonModal } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppImageView } from './AppImageView';
 import {
   doubleTapZoom,
@@ -14,6 +13,7 @@ import {
   type ZoomTransform,
   zoomCss,
 } from './photoZoom';
+import { renderOverApp } from './overlayRoot';
 import { VerificationBadge } from './VerificationBadge';
 import './FullScreenPhotoViewer.css';
 
@@ -309,25 +309,18 @@ export const FullScreenPhotoViewer = {
   /** Opens the viewer over the app on the photo at `initialIndex`; nothing happens for an empty list. */
   show(photos: readonly string[], title: string, age: number | null, isVerified: boolean, initialIndex = 0): void {
     if (photos.length === 0) return;
-    const container = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(container);
-    const root = createRoot(container);
-    const onDismissed = () => {
-      // Unmounting inside the dismiss event would tear down the tree still dispatching it.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      }, 0);
-    };
-    root.render(
-      <ViewerPage
-        photos={[...photos]}
-        title={title}
-        age={age}
-        isVerified={isVerified}
-        initialIndex={initialIndex}
-        onDismissed={onDismissed}
-      />,
+    renderOverApp<void>(
+      (onDismissed) => (
+        <ViewerPage
+          photos={[...photos]}
+          title={title}
+          age={age}
+          isVerified={isVerified}
+          initialIndex={initialIndex}
+          onDismissed={() => onDismissed()}
+        />
+      ),
+      () => undefined,
     );
   },
 };

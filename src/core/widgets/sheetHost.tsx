@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { renderOverApp } from './overlayRoot';
 import './sheetHost.css';
 
 export type SheetClose<T> = (result: T | undefined) => void;
@@ -54,21 +54,6 @@ export function presentSheet<T>(
   options: SheetOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(container);
-    const root = createRoot(container);
-    let settled = false;
-    const onDismissed = (result: T | undefined) => {
-      if (settled) return;
-      settled = true;
-      // Unmounting from inside the dismiss event would tear down the tree that is still dispatching it;
-      // answering only afterwards means the caller never sees the old sheet still in the page.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-        resolve(result);
-      }, 0);
-    };
-    root.render(<SheetFrame options={options} render={render} onDismissed={onDismissed} />);
+    renderOverApp<T | undefined>((onDismissed) => <SheetFrame options={options} render={render} onDismissed={onDismissed} />, resolve);
   });
 }

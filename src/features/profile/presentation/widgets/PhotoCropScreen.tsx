@@ -15,8 +15,8 @@ import {
   imageOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
+import { renderOverApp } from '../../../../core/widgets/overlayRoot';
 import { presentSheet } from '../../../../core/widgets/sheetHost';
 import { useStillShown } from '../../../../core/widgets/useStillShown';
 import { debugPrint } from '../../../../core/utils/log';
@@ -423,18 +423,10 @@ export const PhotoCropScreen = {
   /** Opens the crop screen over the app; answers the photo to use, or null when the member leaves without one. */
   open(imageFile: PhotoFile, isFromCamera = false, dependencies: PhotoCropDependencies = defaultDependencies()): Promise<PhotoFile | null> {
     return new Promise((resolve) => {
-      const container = document.createElement('div');
-      (document.querySelector('ion-app') ?? document.body).appendChild(container);
-      const root = createRoot(container);
-      const onDismissed = (file: PhotoFile | null) => {
-        // Unmounting inside the dismiss event would tear down the tree still dispatching it.
-        setTimeout(() => {
-          root.unmount();
-          container.remove();
-          resolve(file);
-        }, 0);
-      };
-      root.render(<CropPage imageFile={imageFile} isFromCamera={isFromCamera} dependencies={dependencies} onDismissed={onDismissed} />);
+      renderOverApp<PhotoFile | null>(
+        (onDismissed) => <CropPage imageFile={imageFile} isFromCamera={isFromCamera} dependencies={dependencies} onDismissed={onDismissed} />,
+        resolve,
+      );
     });
   },
 };

@@ -1,8 +1,8 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close, cropOutline, shieldCheckmark, shieldHalf, star, trashOutline, warning } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppImageView } from '../../../../core/widgets/AppImageView';
+import { renderOverApp } from '../../../../core/widgets/overlayRoot';
 import type { AiPhotoVerificationResult } from '../../domain/AiPhotoVerificationResult';
 import './PhotoPreviewDialog.css';
 
@@ -148,37 +148,29 @@ export interface OpenPhotoPreview {
 
 /** Opens the preview full screen over the app. */
 export function openPhotoPreview(props: Omit<PhotoPreviewDialogProps, 'onClose'>): OpenPhotoPreview {
-  const container = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).appendChild(container);
-  const root = createRoot(container);
   const modal: { current: HTMLIonModalElement | null } = { current: null };
   let gone: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => {
     gone = resolve;
   });
-  const onDismissed = () => {
-    // Unmounting inside the dismiss event would tear down the tree still dispatching it.
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-      gone();
-    }, 0);
-  };
   const close = async () => {
     await modal.current?.dismiss();
     await closed;
   };
-  root.render(
-    <IonModal
-      ref={(element) => {
-        modal.current = element;
-      }}
-      isOpen
-      className="photo-preview-modal"
-      onDidDismiss={onDismissed}
-    >
-      <PhotoPreviewDialog {...props} onClose={() => void close()} />
-    </IonModal>,
+  renderOverApp<void>(
+    (onDismissed) => (
+      <IonModal
+        ref={(element) => {
+          modal.current = element;
+        }}
+        isOpen
+        className="photo-preview-modal"
+        onDidDismiss={() => onDismissed()}
+      >
+        <PhotoPreviewDialog {...props} onClose={() => void close()} />
+      </IonModal>
+    ),
+    gone,
   );
   return { close };
 }

@@ -2,12 +2,12 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon, heart, heartOutline, imageOutline, pause, sparkles, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
 import { appImageProvider } from '../../../../core/utils/imageProviderHelper';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../../core/widgets/AppImageView';
 import { fadeIn, fadeOut } from '../../../../core/widgets/FullScreenPhotoViewer';
+import { renderOverApp } from '../../../../core/widgets/overlayRoot';
 import { useStillShown } from '../../../../core/widgets/useStillShown';
 import { VerificationBadge } from '../../../../core/widgets/VerificationBadge';
 import { StoryType, type StoryPost } from '../../domain/StoryPost';
@@ -325,21 +325,13 @@ function ViewerPage({ options, onDismissed }: { options: ViewerOptions; onDismis
 /** Opens the viewer over the app, fading in; answers when it has closed. */
 export function showStorySocialViewer(store: ProviderStore, options: ViewerOptions): Promise<void> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(container);
-    const root = createRoot(container);
-    const onDismissed = () => {
-      // Unmounting inside the dismiss event would tear down the tree still dispatching it.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(
-      <ProviderScope store={store}>
-        <ViewerPage options={options} onDismissed={onDismissed} />
-      </ProviderScope>,
+    renderOverApp<void>(
+      (onDismissed) => (
+        <ProviderScope store={store}>
+          <ViewerPage options={options} onDismissed={() => onDismissed()} />
+        </ProviderScope>
+      ),
+      resolve,
     );
   });
 }
