@@ -3,7 +3,8 @@ import { MockDatabase } from '../../../core/data/MockDatabase';
 import { MemorySecureStorage } from '../../../core/platform/secureStorage';
 import { UserEntity } from '../../authentication/domain/UserEntity';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { LumoraPillars, LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
+import type { LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
+import { plainReport } from '../domain/testing/lumoraCouples';
 import { LumoraReportRepository, LUMORA_REPORTS_STORAGE_KEY } from './LumoraReportRepository';
 
 const KEY = `${LUMORA_REPORTS_STORAGE_KEY}_me`;
@@ -33,29 +34,7 @@ function report(
   currentUser: UserProfile | null,
   { version = 1, minute = 0, id }: { version?: number; minute?: number; id?: string } = {},
 ) {
-  return new LumoraRelationshipReport({
-    id,
-    version,
-    partner,
-    currentUser,
-    overallScore: 88,
-    verdictTitle: 'T',
-    verdictDescription: '',
-    pillars: LumoraPillars.uniform(88),
-    biodataSummary: '',
-    ageHarmony: '',
-    locationHarmony: '',
-    careerHarmony: '',
-    commonInterests: [],
-    partnerUniqueInterests: [],
-    interestsNarrative: '',
-    chatVibeSummary: '',
-    totalMessagesAnalyzed: 0,
-    loveBursts: 0,
-    divineTips: [],
-    dateIdeas: [],
-    generatedAt: new Date(2026, 0, 1, 9, minute),
-  });
+  return plainReport(partner, currentUser, { id, version, generatedAt: new Date(2026, 0, 1, 9, minute) });
 }
 
 async function storeSecurely(...reports: LumoraRelationshipReport[]): Promise<void> {

@@ -4,7 +4,8 @@ import { MemorySecureStorage } from '../../../core/platform/secureStorage';
 import { StreamController } from '../../../core/utils/stream';
 import { UserEntity } from '../../authentication/domain/UserEntity';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { LumoraPillars, LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
+import type { LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
+import { plainReport } from '../domain/testing/lumoraCouples';
 import { LumoraReportRepository } from './LumoraReportRepository';
 import { LumoraSavedReportsNotifier } from './LumoraSavedReportsNotifier';
 
@@ -21,28 +22,7 @@ function profile(userId: string, fields: Partial<Pick<UserProfile, 'displayName'
 }
 
 function report(partner: UserProfile, currentUser: UserProfile | null, { version = 1, minute = 0 } = {}) {
-  return new LumoraRelationshipReport({
-    version,
-    partner,
-    currentUser,
-    overallScore: 88,
-    verdictTitle: 'T',
-    verdictDescription: '',
-    pillars: LumoraPillars.uniform(88),
-    biodataSummary: '',
-    ageHarmony: '',
-    locationHarmony: '',
-    careerHarmony: '',
-    commonInterests: [],
-    partnerUniqueInterests: [],
-    interestsNarrative: '',
-    chatVibeSummary: '',
-    totalMessagesAnalyzed: 0,
-    loveBursts: 0,
-    divineTips: [],
-    dateIdeas: [],
-    generatedAt: new Date(2026, 0, 1, 9, minute),
-  });
+  return plainReport(partner, currentUser, { version, generatedAt: new Date(2026, 0, 1, 9, minute) });
 }
 
 /** Streams deliver on a later microtask. */

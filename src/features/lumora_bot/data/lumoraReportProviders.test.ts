@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MockDatabase } from '../../../core/data/MockDatabase';
 import { UserEntity } from '../../authentication/domain/UserEntity';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { LumoraPillars, LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
+import { plainReport } from '../domain/testing/lumoraCouples';
 import { lumoraSavedReportsNotifierProvider, lumoraSavedReportsProvider } from './lumoraReportProviders';
 
 beforeEach(() => {
@@ -22,28 +22,7 @@ describe('the saved reports providers', () => {
     const unwatch = scope.sub(lumoraSavedReportsProvider, () => seen.push(scope.get(lumoraSavedReportsProvider)));
     expect(scope.get(lumoraSavedReportsProvider)).toEqual([]);
     const notifier = scope.get(lumoraSavedReportsNotifierProvider);
-    const saved = new LumoraRelationshipReport({
-      version: 1,
-      partner: profile('p1'),
-      currentUser: profile('me'),
-      overallScore: 88,
-      verdictTitle: 'T',
-      verdictDescription: '',
-      pillars: LumoraPillars.uniform(88),
-      biodataSummary: '',
-      ageHarmony: '',
-      locationHarmony: '',
-      careerHarmony: '',
-      commonInterests: [],
-      partnerUniqueInterests: [],
-      interestsNarrative: '',
-      chatVibeSummary: '',
-      totalMessagesAnalyzed: 0,
-      loveBursts: 0,
-      divineTips: [],
-      dateIdeas: [],
-      generatedAt: new Date(2026, 0, 1),
-    });
+    const saved = plainReport(profile('p1'), profile('me'), { generatedAt: new Date(2026, 0, 1) });
     const saving = notifier.saveReport(saved);
     await vi.waitFor(() => expect(scope.get(lumoraSavedReportsProvider)).toEqual([saved]));
     await saving;

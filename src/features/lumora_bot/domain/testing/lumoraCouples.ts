@@ -1,5 +1,6 @@
 import { ChatMessage } from '../../../chat/domain/ChatMessage';
 import { UserProfile, type UserProfileFields } from '../../../profile/domain/UserProfile';
+import { LumoraPillars, LumoraRelationshipReport } from '../LumoraRelationshipReport';
 
 /** The day the engine tests run on. */
 export const TODAY = new Date(2026, 5, 15, 12, 0, 0);
@@ -50,3 +51,40 @@ export const workedExample = {
     ['me', 'ok'],
   ),
 };
+
+export interface PlainReportOptions {
+  readonly id?: string;
+  readonly version?: number;
+  readonly generatedAt?: Date;
+}
+
+/** A report of empty texts scoring 88 throughout, for tests of where reports are kept. */
+export function plainReport(
+  partner: UserProfile,
+  currentUser: UserProfile | null,
+  { id, version = 1, generatedAt = new Date(2026, 0, 1, 9, 0) }: PlainReportOptions = {},
+): LumoraRelationshipReport {
+  return new LumoraRelationshipReport({
+    id,
+    version,
+    partner,
+    currentUser,
+    overallScore: 88,
+    verdictTitle: 'T',
+    verdictDescription: '',
+    pillars: LumoraPillars.uniform(88),
+    biodataSummary: '',
+    ageHarmony: '',
+    locationHarmony: '',
+    careerHarmony: '',
+    commonInterests: [],
+    partnerUniqueInterests: [],
+    interestsNarrative: '',
+    chatVibeSummary: '',
+    totalMessagesAnalyzed: 0,
+    loveBursts: 0,
+    divineTips: [],
+    dateIdeas: [],
+    generatedAt,
+  });
+}
