@@ -107,6 +107,15 @@ export function FamilySharingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Stores the permission while the saving flag is up; null when the screen went away meanwhile. */
+  async function savePermission(permission: FamilySharingPermission) {
+    setIsSaving(true);
+    const outcome = await waitAtMost(store.get(settingsRepositoryProvider).updateFamilySharing(permission), SAVE_LIMIT_MS);
+    if (!isStillShown()) return null;
+    setIsSaving(false);
+    return outcome;
+  }
+
   async function generateInvite() {
     const typed = contact.trim();
     if (typed === '') {
@@ -136,10 +145,8 @@ export function FamilySharingScreen() {
       sharedProfiles: profiles,
       updatedAt: new Date(),
     });
-    setIsSaving(true);
-    const outcome = await waitAtMost(store.get(settingsRepositoryProvider).updateFamilySharing(permission), SAVE_LIMIT_MS);
-    if (!isStillShown()) return;
-    setIsSaving(false);
+    const outcome = await savePermission(permission);
+    if (outcome === null) return;
     if (outcome.kind !== 'done') {
       void AppDialog.showSnackBar(failureText(outcome), { isError: true });
       return;
@@ -199,10 +206,8 @@ export function FamilySharingScreen() {
       sharedProfiles: [],
       updatedAt: new Date(),
     });
-    setIsSaving(true);
-    const outcome = await waitAtMost(store.get(settingsRepositoryProvider).updateFamilySharing(permission), SAVE_LIMIT_MS);
-    if (!isStillShown()) return;
-    setIsSaving(false);
+    const outcome = await savePermission(permission);
+    if (outcome === null) return;
     if (outcome.kind !== 'done') {
       void AppDialog.showSnackBar(`${REVOKE_NOT_DONE} ${failureText(outcome)}`, { isError: true });
       return;
