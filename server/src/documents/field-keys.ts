@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from '../protocol/messages.js';
+import { FEED_EXCLUDING_FLAGS } from './feed-flags.js';
 import { isMap, isTimestamp, type DocData } from './values.js';
 
 /** Per collection, the top-level fields whose values the side table keeps for queries. */
@@ -15,6 +16,8 @@ export const APP_FIELD_INDEXES: FieldIndexes = new Map([
   ['matches', new Set(['userAId', 'userBId'])],
   ['blocks', new Set(['blockerId', 'blockedUserId'])],
   ['reports', new Set(['reporterId'])],
+  // The flags that keep a profile out of the discover feed, which reads them for every candidate.
+  ['profiles', new Set(FEED_EXCLUDING_FLAGS)],
 ]);
 
 const NONE: ReadonlySet<string> = new Set();

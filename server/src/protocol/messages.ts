@@ -79,6 +79,8 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   /** All writes commit together or none does. */
   request('doc.batch', { writes: z.array(DocWriteSchema).min(1).max(500) }),
   request('doc.query', { query: QuerySchema }),
+  /** The signed-in member's discover feed: the profiles they may discover, as other members see them. */
+  request('feed.discover', {}),
   request('doc.listen', {
     target: z.discriminatedUnion('kind', [
       z.object({ kind: z.literal('doc'), path: PathSchema }).strict(),

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { parseCollectionPath, parseDocPath } from '../documents/paths.js';
+import { DISCOVER_FEED_SIZE, type DiscoverFeedQuery } from '../documents/discover-feed.js';
 import type { DocumentStore, StoredDocument } from '../documents/store.js';
 import {
   checkDocumentLimits,
@@ -20,6 +21,7 @@ import { isAtOrBelow, joinTreePath, parseTreePath, type TreePath } from '../tree
 import type { TreeStore, TreeWrite } from '../tree/store.js';
 import { MAX_TREE_DEPTH, MAX_TREE_UPDATE_PATHS } from '../tree/limits.js';
 import { LeafBudget, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
+import { ReaderView, type FileAddressBinding } from '../privacy/reader-view.js';
 import { treeWriteWithoutSelfieAddress, withoutSelfieAddress } from '../privacy/selfie-address.js';
 import type { ChangeBus } from './bus.js';
 
@@ -110,11 +112,14 @@ export type TreeCommitObserver = (change: TreeChangeView) => Promise<(() => void
 export interface DataServiceOptions {
   documents: DocumentStore;
   tree: TreeStore;
+  feed: DiscoverFeedQuery;
   bus: ChangeBus;
   rules: RulesEngine;
   /** Where each write's rule check and commit run: one at a time in this process on SQLite, under path locks on PostgreSQL. */
   writes?: WriteGate;
   treeCommitObserver?: TreeCommitObserver;
+  /** Binds the file addresses a member reads to that member; without it they go as stored. */
+  fileAddresses?: FileAddressBinding;
   now?: () => number;
 }
 
@@ -127,10 +132,13 @@ export class DataService {
   private lastPushRandom: number[] = [];
   private readonly now: () => number;
   private readonly writes: WriteGate;
+  /** What each reader receives of what is stored. */
+  readonly view: ReaderView;
 
   constructor(private readonly options: DataServiceOptions) {
     this.now = options.now ?? Date.now;
     this.writes = options.writes ?? createLocalWriteGate();
+    this.view = new ReaderView(this.readers, options.fileAddresses);
   }
 
   readonly readers: StoredReaders = {
@@ -163,18 +171,29 @@ export class DataService {
     const { path } = parseDocPath(rawPath);
     const doc = await this.options.documents.get(path);
     await this.options.rules.checkDocGet(caller, path, doc?.data ?? null, this.readers);
-    return snapshotOf(path, doc);
+    return this.snapshotFor(caller, path, doc);
+  }
+
+  private async snapshotFor(caller: Caller, path: string, doc: StoredDocument | null): Promise<DocSnapshot> {
+    return snapshotOf(path, doc && { ...doc, data: await this.view.doc(caller, path, doc.data) });
   }
 
   /** Checks a query against the rules once; the returned function runs it. */
   async prepareQuery(caller: Caller, query: Query): Promise<() => Promise<DocSnapshot[]>> {
     const collection = parseCollectionPath(query.collection);
     await this.options.rules.checkDocList(caller, query, collection, this.readers);
-    return async () => (await this.options.documents.query(collection, query)).map((doc) => snapshotOf(doc.path, doc));
+    return async () => Promise.all((await this.options.documents.query(collection, query)).map((doc) => this.snapshotFor(caller, doc.path, doc)));
   }
 
   async query(caller: Caller, query: Query): Promise<DocSnapshot[]> {
     return (await this.prepareQuery(caller, query))();
+  }
+
+  /** The signed-in member's discover feed, each profile as that member may see it. */
+  async discoverFeed(caller: Caller): Promise<DocSnapshot[]> {
+    if (caller.uid === null) throw errors.unauthenticated();
+    const profiles = await this.options.feed.discover(caller.uid, DISCOVER_FEED_SIZE);
+    return Promise.all(profiles.map((doc) => this.snapshotFor(caller, doc.path, doc)));
   }
 
   /** Applies the writes atomically: all of them, or (on any refusal) none. */
@@ -229,15 +248,15 @@ export class DataService {
 
   async getTree(caller: Caller, rawPath: string): Promise<TreeValue> {
     const path = parseTreePath(rawPath);
-    await this.options.rules.checkTreeRead(caller, path, this.readers, this.view([]));
-    return this.options.tree.get(path);
+    await this.options.rules.checkTreeRead(caller, path, this.readers, this.changeView([]));
+    return this.view.tree(caller, path, await this.options.tree.get(path));
   }
 
   async checkTreeRead(caller: Caller, path: TreePath): Promise<void> {
-    await this.options.rules.checkTreeRead(caller, path, this.readers, this.view([]));
+    await this.options.rules.checkTreeRead(caller, path, this.readers, this.changeView([]));
   }
 
-  /** For listeners, whose read was checked when they were registered. */
+  /** For listeners, whose read was checked when they were registered; what they send goes through `view`. */
   readTreeUnchecked(path: TreePath): Promise<TreeValue> {
     return this.options.tree.get(path);
   }
@@ -256,12 +275,12 @@ export class DataService {
       const readers = this.readersForOneWrite(oldAt);
       if (unchanged.length > 0) {
         await whenDenied(
-          () => this.options.rules.checkTreeWrites(caller, readers, this.view(unchanged, oldAt)),
+          () => this.options.rules.checkTreeWrites(caller, readers, this.changeView(unchanged, oldAt)),
           // As with documents: a resent write is judged as the write that stored its value.
-          () => this.options.rules.checkTreeWrites(caller, readers, this.view(unchanged, withoutWritten(oldAt, unchanged))),
+          () => this.options.rules.checkTreeWrites(caller, readers, this.changeView(unchanged, withoutWritten(oldAt, unchanged))),
         );
       }
-      const view = this.view(writes, oldAt);
+      const view = this.changeView(writes, oldAt);
       await this.options.rules.checkTreeWrites(caller, readers, view);
       if (dryRun || writes.length === 0) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
@@ -309,7 +328,7 @@ export class DataService {
   }
 
   /** Before and after values of the tree for the rules, read lazily and once per path. */
-  private view(writes: readonly TreeWrite[], oldAt = this.storedTreeReader()): TreeChangeView {
+  private changeView(writes: readonly TreeWrite[], oldAt = this.storedTreeReader()): TreeChangeView {
     const newAt = async (path: TreePath): Promise<TreeValue> => {
       // A write at or above the node decides it without reading the store.
       const covering = [...writes].reverse().findIndex((write) => isAtOrBelow(path, write.path));

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createSqliteDiscoverFeed } from '../documents/discover-feed.js';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { JsonValue, ListenEvent } from '../protocol/messages.js';
 import { RulesEngine } from '../rules/engine.js';
@@ -54,6 +55,7 @@ function setUp(options: { bus: 'local' | 'paths'; slowStore: boolean }): { data:
   const bus = options.bus === 'local' ? createLocalChangeBus() : pathsOnlyBus();
   const data = new DataService({
     documents: createSqliteDocumentStore(db),
+    feed: createSqliteDiscoverFeed(db),
     tree: options.slowStore ? slowReads(tree) : tree,
     bus,
     rules: new RulesEngine({

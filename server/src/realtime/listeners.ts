@@ -28,6 +28,10 @@ interface Active {
   changed(change: Change): () => Promise<void>;
   /** Checks the reads for a new caller, who is then the one the listener reads for; rejects when refused. */
   authorize(caller: Caller): Promise<void>;
+  /** The member whose profile, story or presence the listener reads, when it reads one: a block between the two ends it. */
+  readonly member: string | null;
+  /** The caller the listener reads for now. */
+  reader(): Caller;
 }
 
 interface Entry {
@@ -36,6 +40,34 @@ interface Entry {
   chain: Promise<void>;
   detach: () => void;
 }
+
+/** Reads that only a block between the two members can take away. */
+const MEMBER_DOCS = new Set(['profiles', 'user_stories']);
+const MEMBER_NODES = new Set(['profiles', 'presence']);
+
+function memberOf(target: ListenTarget): string | null {
+  if (target.kind === 'query') return null;
+  const segments = target.path.split('/').filter(Boolean);
+  const kinds = target.kind === 'doc' ? MEMBER_DOCS : MEMBER_NODES;
+  return segments.length >= 2 && kinds.has(segments[0]) ? segments[1] : null;
+}
+
+/** The two members of a block that the change writes, from its document id or tree path. */
+function blockPairs(change: Change): Array<readonly [string, string]> {
+  if (change.store === 'doc') {
+    return change.paths
+      .map((path) => path.split('/'))
+      .filter((segments) => segments.length === 2 && segments[0] === 'blocks')
+      .map((segments) => segments[1].split('_'))
+      .filter((ids): ids is [string, string] => ids.length === 2);
+  }
+  return change.paths.filter((path) => path[0] === 'blocks' && path.length >= 3).map((path) => [path[1], path[2]] as const);
+}
+
+const BLOCK_INTERESTS: readonly Interest[] = [
+  { store: 'collection', path: 'blocks' },
+  { store: 'tree', path: ['blocks'] },
+];
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
@@ -60,7 +92,11 @@ export class ListenerSet {
     const listener = await this.build(caller, target, sink);
     const entry: Entry = { listener, sink, chain: Promise.resolve(), detach: () => undefined };
     this.active.set(id, entry);
-    entry.detach = this.dispatcher.add(listener.interest, (change) => this.schedule(id, entry, change));
+    const detachers = [this.dispatcher.add(listener.interest, (change) => this.schedule(id, entry, change))];
+    if (listener.member !== null) {
+      for (const interest of BLOCK_INTERESTS) detachers.push(this.dispatcher.add(interest, (change) => this.judgeAfterBlock(id, entry, change)));
+    }
+    entry.detach = () => detachers.forEach((detach) => detach());
     const first = listener.first();
     entry.chain = first.catch(() => undefined);
     try {
@@ -113,6 +149,22 @@ export class ListenerSet {
     entry.detach();
   }
 
+  /** A block between the reader and the member read ends the listener at once, not at the member's next change. */
+  private judgeAfterBlock(id: string, entry: Entry, change: Change): void {
+    const { member } = entry.listener;
+    entry.chain = entry.chain.then(async () => {
+      const reader = entry.listener.reader().uid;
+      if (this.active.get(id) !== entry || member === null || reader === null) return;
+      if (!blockPairs(change).some(([a, b]) => (a === reader && b === member) || (a === member && b === reader))) return;
+      try {
+        await entry.listener.authorize(entry.listener.reader());
+      } catch (error) {
+        this.drop(id, entry);
+        entry.sink.failed(error instanceof KinoraError ? error : errors.internal());
+      }
+    });
+  }
+
   private schedule(id: string, entry: Entry, change: Change): void {
     const work = entry.listener.changed(change);
     entry.chain = entry.chain.then(async () => {
@@ -152,10 +204,13 @@ export class ListenerSet {
         await this.data.getDoc(next, path);
         reader = next;
       },
+      member: memberOf({ kind: 'doc', path }),
+      reader: () => reader,
     };
   }
 
   private async queryListener(caller: Caller, query: Query, sink: ListenerSink): Promise<Active> {
+    let reader = caller;
     let run = await this.data.prepareQuery(caller, query);
     const collection = query.collection.split('/').filter(Boolean).join('/');
     let last: DocSnapshot[] | undefined;
@@ -171,7 +226,10 @@ export class ListenerSet {
       changed: () => refresh,
       authorize: async (next) => {
         run = await this.data.prepareQuery(next, query);
+        reader = next;
       },
+      member: null,
+      reader: () => reader,
     };
   }
 
@@ -187,19 +245,23 @@ export class ListenerSet {
     // its paths are read again rather than its values applied twice over newer ones.
     let loaded = false;
     const read = (at: TreePath): Promise<TreeValue> => this.data.readTreeUnchecked(at);
-    const send = (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): void => {
+    const send = async (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): Promise<void> => {
       if (events === 'value') {
-        sink.event({ kind: 'value', path: text, value: after });
+        sink.event({ kind: 'value', path: text, value: await this.data.view.tree(reader, path, after) });
         return;
       }
-      for (const child of childChanges(before, after, updates)) sink.event({ ...child, path: text });
+      const children = await Promise.all(
+        childChanges(before, after, updates).map(async (child) => ({ child, value: await this.data.view.tree(reader, [...path, child.key], child.value) })),
+      );
+      // A child the reader may not see at all is left out rather than sent empty.
+      for (const { child, value } of children) if (value !== null || child.value === null) sink.event({ ...child, value, path: text });
     };
     return {
       interest: { store: 'tree', path },
       first: async () => {
         value = await read(path);
         loaded = true;
-        send(null, value, [{ at: [], value }]);
+        await send(null, value, [{ at: [], value }]);
       },
       changed: (change) => {
         const written = loaded && change.store === 'tree' ? change.values : undefined;
@@ -211,13 +273,15 @@ export class ListenerSet {
           if (value === before) return;
           // Judged again before each new value: a read can stop being allowed (a block between two members).
           await this.data.checkTreeRead(reader, path);
-          send(before, value, updates);
+          await send(before, value, updates);
         };
       },
       authorize: async (next) => {
         await this.data.checkTreeRead(next, path);
         reader = next;
       },
+      member: memberOf({ kind: 'tree', path: text, events }),
+      reader: () => reader,
     };
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
+import { createSqliteDiscoverFeed } from '../documents/discover-feed.js';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { ClientFrame, ServerFrame } from '../protocol/messages.js';
 import { RulesEngine } from '../rules/engine.js';
@@ -56,6 +57,7 @@ function session(options: { slowStore: boolean; late: boolean }): { frames: Serv
   const bus = options.late ? lateBus() : createLocalChangeBus();
   const data = new DataService({
     documents: createSqliteDocumentStore(db),
+    feed: createSqliteDiscoverFeed(db),
     tree: options.slowStore ? slowReads(sqliteTree) : sqliteTree,
     bus,
     rules: new RulesEngine({

@@ -27,6 +27,7 @@ export function createRealtimeServices(
   const data = new DataService({
     documents: storage.documents,
     tree: storage.tree,
+    feed: storage.feed,
     bus: storage.bus,
     writes: storage.writes,
     treeCommitObserver,

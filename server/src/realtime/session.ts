@@ -205,6 +205,8 @@ export class RealtimeSession implements AccountBoundSession {
         return { writeTime: await data.writeDocs(this.caller, frame.writes) };
       case 'doc.query':
         return { docs: await data.query(this.caller, frame.query) };
+      case 'feed.discover':
+        return { docs: await data.discoverFeed(this.caller) };
       case 'doc.listen':
         await this.listen(frame.id, frame.target);
         return {};

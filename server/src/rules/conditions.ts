@@ -128,6 +128,27 @@ export async function isMatched(read: StoredReaders, matchId: string, uid: strin
   return found.some(exists);
 }
 
+/** Hide-Me, in either profile store. */
+export async function isHidden(read: StoredReaders, uid: string): Promise<boolean> {
+  const [profile, flag] = await Promise.all([read.doc(`profiles/${uid}`), read.tree(`profiles/${uid}/isIncognito`)]);
+  return profile?.isIncognito === true || flag === true;
+}
+
+/**
+ * Whether `reader` may see `owner`'s profile and story: always their own; another member's
+ * only while neither has blocked the other, and a hidden member's only once a like (either
+ * way) or a match joins the two.
+ */
+export async function mayViewMember(read: StoredReaders, reader: string | null, owner: string): Promise<boolean> {
+  if (reader === null) return false;
+  if (reader === owner) return true;
+  const [blocked, hidden] = await Promise.all([isBlockedEitherWay(read, reader, owner), isHidden(read, owner)]);
+  if (blocked) return false;
+  if (!hidden) return true;
+  const joined = await Promise.all([hasLiked(read, reader, owner), hasLiked(read, owner, reader), isMatched(read, matchIdOf(reader, owner), reader, owner)]);
+  return joined.some(Boolean);
+}
+
 /** Whether `liker` has liked `liked`, in either store (entries only the liker can create). */
 export async function hasLiked(read: StoredReaders, liker: string, liked: string): Promise<boolean> {
   const found = await Promise.all([

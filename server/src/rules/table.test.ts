@@ -67,7 +67,7 @@ const DOCUMENT_ROWS: Row[] = [
   ['a whole profile map with the server-owned flags false', 'carol', docSet('profiles/carol', { ...profile('carol'), isBlocked: false, isDemoProfile: false }), 'ok'],
   ['a whole profile map that sets a server-owned flag', 'carol', docSet('profiles/carol', { ...profile('carol'), isBlocked: true, isDemoProfile: false }), 'denied'],
   ['member reads another profile', 'bob', docGet('profiles/alice'), 'ok'],
-  ['member lists profiles (discovery feed)', 'bob', { type: 'doc.query', query: { collection: 'profiles', limit: 50 } }, 'ok'],
+  ['member lists profiles (the feed is the server’s own)', 'bob', { type: 'doc.query', query: { collection: 'profiles', limit: 50 } }, 'denied'],
   ['signed out lists profiles', 'anon', query('profiles'), 'denied'],
   ['writing another member’s profile', 'bob', docSet('profiles/alice', profile('bob'), true), 'denied'],
   ['own like', 'alice', docSet(`likes/alice_bob`, like('alice', 'bob'), true), 'ok'],

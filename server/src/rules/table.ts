@@ -12,6 +12,7 @@ import {
   isMemberNotification,
   isOwnStoryLikeToggle,
   matchIdOf,
+  mayViewMember,
   mayNotify,
   otherInMatch,
   serverFieldsUnchanged,
@@ -33,6 +34,13 @@ const owns = (variable: string) => (ctx: Ctx): boolean => ctx.auth.uid !== null 
 /** The caller is one of the two members in the id (a match or conversation id). */
 const inPair = (variable: string) => (ctx: Ctx): boolean =>
   ctx.auth.uid !== null && otherInMatch(ctx.vars[variable], ctx.auth.uid) !== null;
+/** The caller may see the profile and story of the member in {userId}. */
+const viewsMember = (ctx: Ctx & { read: StoredReaders }): Promise<boolean> => mayViewMember(ctx.read, uid(ctx), ctx.vars.userId);
+/** The caller is the member in {userId}, or neither has blocked the other. */
+const unblockedWith = async (ctx: Ctx & { read: StoredReaders }): Promise<boolean> => {
+  const me = uid(ctx);
+  return me !== null && (me === ctx.vars.userId || !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId)));
+};
 /** The caller and the other member of the pair id in `variable`; null when the caller is not one of the two. */
 function pairOf(ctx: Ctx, variable: string): { me: string; other: string } | null {
   const me = uid(ctx);
@@ -231,9 +239,9 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     delete: owns('userId'),
   },
   {
+    // No member lists profiles: the discover feed is the server's own operation.
     pattern: 'profiles/{userId}',
-    get: isMember,
-    list: isMember,
+    get: viewsMember,
     create: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
     update: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
     delete: (ctx) => owns('userId')(ctx) && holdsNoServerFlag(ctx.data),
@@ -317,11 +325,12 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     delete: (ctx) => isMember(ctx) && (ctx.data === null || text(ctx.data, 'userId') === uid(ctx)),
   },
   {
+    // Stories are read one member at a time, never listed.
     pattern: 'user_stories/{userId}',
-    get: isMember,
-    list: isMember,
+    get: unblockedWith,
     create: owns('userId'),
-    update: (ctx) => owns('userId')(ctx) || (ctx.auth.uid !== null && isOwnStoryLikeToggle(ctx.data, ctx.newData, ctx.auth.uid)),
+    update: async (ctx) =>
+      owns('userId')(ctx) || (ctx.auth.uid !== null && isOwnStoryLikeToggle(ctx.data, ctx.newData, ctx.auth.uid) && (await unblockedWith(ctx))),
     delete: owns('userId'),
   },
   {
@@ -460,7 +469,7 @@ const treeOwnerWrite = (variable: string) => async (ctx: TreeContext): Promise<b
 export const TREE_RULES: readonly TreeRule[] = [
   {
     pattern: 'profiles/{userId}',
-    read: isMember,
+    read: viewsMember,
     write: async (ctx) => {
       if (!owns('userId')(ctx)) return false;
       const { before, after } = await treeChange(ctx);
@@ -504,10 +513,7 @@ export const TREE_RULES: readonly TreeRule[] = [
   },
   {
     pattern: 'presence/{userId}',
-    read: async (ctx) => {
-      const me = uid(ctx);
-      return me !== null && (me === ctx.vars.userId || !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId)));
-    },
+    read: unblockedWith,
     write: treeOwnerWrite('userId'),
     // The suspension view still keeps the member's presence.
     whileSuspended: () => true,

@@ -1,5 +1,6 @@
 import { postgresAuthStorage } from '../auth/postgres-storage.js';
 import { sqliteAuthStorage, type AuthStorageFactory } from '../auth/storage.js';
+import { createPostgresDiscoverFeed, createSqliteDiscoverFeed, type DiscoverFeedQuery } from '../documents/discover-feed.js';
 import { createPostgresDocumentStore, DOCUMENT_MIGRATIONS } from '../documents/postgres-store.js';
 import { createSqliteDocumentStore } from '../documents/sqlite-store.js';
 import type { DocumentStore } from '../documents/store.js';
@@ -27,6 +28,8 @@ export interface StorageEngine {
   readonly kind: 'sqlite' | 'postgres';
   readonly documents: DocumentStore;
   readonly tree: TreeStore;
+  /** The discover feed, read across both stores in one statement. */
+  readonly feed: DiscoverFeedQuery;
   readonly bus: ChangeBus;
   readonly writes: WriteGate;
   readonly auth: AuthStorageFactory;
@@ -64,6 +67,7 @@ function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettin
     kind: 'sqlite',
     documents: group.documents(createSqliteDocumentStore(db, log)),
     tree: group.tree(createSqliteTreeStore(db, log)),
+    feed: createSqliteDiscoverFeed(db),
     bus,
     writes: group.writes,
     auth: sqliteAuthStorage(db),
@@ -96,6 +100,7 @@ async function openPostgresEngine(url: string, poolSize: number): Promise<Storag
       kind: 'postgres',
       documents: createPostgresDocumentStore(db, log),
       tree: createPostgresTreeStore(db, log),
+      feed: createPostgresDiscoverFeed(db),
       bus,
       writes: createPostgresWriteGate(db),
       auth: postgresAuthStorage(db),

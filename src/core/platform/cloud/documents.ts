@@ -142,6 +142,16 @@ export class DocumentsClient {
     return this.querySnapshot(readQueryResult(result), new Set());
   }
 
+  /** The signed-in member's discover feed, chosen and cut by the server. */
+  async discoverFeed(options: ReadOptions = {}): Promise<QuerySnapshot> {
+    const result = await this.connection.request(documentFrames.discoverFeed(), {
+      timeoutMs: options.timeoutMs,
+      dropOnTimeout: true,
+      what: 'Reading the discover feed',
+    });
+    return this.querySnapshot(readQueryResult(result), new Set());
+  }
+
   /** @internal Shown locally at once; a refusal rolls every write of the group back. */
   async commit(writes: DocumentWrite[], options: ReadOptions = {}): Promise<void> {
     if (writes.length === 0) return;

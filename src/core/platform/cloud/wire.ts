@@ -123,6 +123,7 @@ export const treeFrames = {
 export const documentFrames = {
   get: (path: string) => frame({ type: 'doc.get', path }),
   query: (spec: QuerySpec) => frame({ type: 'doc.query', query: encodeQuery(spec) }),
+  discoverFeed: () => frame({ type: 'feed.discover' }),
   /** One write as its own frame, several as an atomic batch. */
   commit: (writes: DocumentWrite[]): OutgoingFrame => {
     if (writes.length > 1) return frame({ type: 'doc.batch', writes: writes.map(encodeWrite) });

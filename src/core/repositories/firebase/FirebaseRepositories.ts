@@ -13,7 +13,7 @@ import { CloudAuth } from './cloudAuth';
 import { CloudBlocks } from './cloudBlocks';
 import { CloudChat } from './cloudChat';
 import { CloudContext } from './cloudContext';
-import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS } from './cloudDiscovery';
+import { CloudDiscovery } from './cloudDiscovery';
 import { CloudFamilySharing } from './cloudFamilySharing';
 import { CloudMatching, type UnmatchOptions } from './cloudMatching';
 import { CloudProfiles } from './cloudProfiles';
@@ -50,11 +50,7 @@ export class FirebaseRepositories implements CloudRepositories {
     this.matchingArea = new CloudMatching(context, this.profilesArea);
     this.chatArea = new CloudChat(context, this.profilesArea);
     this.blocksArea = new CloudBlocks(context, this.profilesArea, this.matchingArea);
-    this.discoveryArea = new CloudDiscovery(
-      context,
-      { matches: this.matchingArea, blocks: this.blocksArea },
-      { ...DEFAULT_DISCOVERY_LIMITS, ...limits },
-    );
+    this.discoveryArea = new CloudDiscovery(context);
     this.reportsArea = new CloudSafetyReports(context);
     this.familySharingArea = new CloudFamilySharing(context, this.profilesArea);
   }

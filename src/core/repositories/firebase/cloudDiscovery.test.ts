@@ -3,14 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
-import type { QuerySpec } from '../../platform/cloud/query';
-import { CloudDiscovery, DEFAULT_DISCOVERY_LIMITS, DISCOVER_FEED_SIZE, FIRST_PAGE_SIZE } from './cloudDiscovery';
+import { DISCOVER_FEED_SIZE } from '../../../../server/src/documents/discover-feed';
+import { CloudDiscovery } from './cloudDiscovery';
 import { actingDeviceNotificationStore, asDevice } from './testing/actingDevice';
 import { CloudTestbed, TEST_PHONES, type TestDevice, type TestPhone } from './testing/cloudTestbed';
 
-// More hidden members than the first page holds, so that a feed which stopped
-// after the first page would come back empty.
-const HIDDEN_MEMBERS = FIRST_PAGE_SIZE + 8;
+// More hidden members than one feed holds, so that a feed cut before leaving them out
+// would come back empty.
+const HIDDEN_MEMBERS = DISCOVER_FEED_SIZE + 8;
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -93,7 +93,7 @@ afterAll(async () => {
 });
 
 describe('the discover feed', () => {
-  it('reads past a first page of excluded profiles and leaves out self, hidden, blocked either way, matched and liked', async () => {
+  it('leaves out, past a feed\u2019s worth of hidden profiles, self, hidden, blocked either way, matched and liked', async () => {
     const ids = await feedIds(asha);
     expect(ids.sort()).toEqual([...visible].sort());
     expect(asha.context._profileCache.get(visible[0])?.userId).toBe(visible[0]);
@@ -115,33 +115,24 @@ describe('the discover feed', () => {
     expect((await feedIds(asha)).sort()).toEqual([...visible].sort());
   });
 
-  it('keeps the profiles of the first page when the next page never comes', async () => {
-    const device = await bed.signedIn(TEST_PHONES.ravi);
-    const documents = device.app.documents;
-    const runQuery = documents.runQuery.bind(documents);
-    // The connection is lost as the next page of profiles is asked for, the first page and the exclusions having arrived.
-    let profilePages = 0;
-    vi.spyOn(documents, 'runQuery').mockImplementation(async (spec: QuerySpec, options) => {
-      if (spec.collection === 'profiles') {
-        profilePages += 1;
-        if (profilePages > 1) device.app.tree.goOffline();
-      }
-      return runQuery(spec, options);
-    });
-    const feed = new CloudDiscovery(
-      device.context,
-      { matches: device.repositories.matchingArea, blocks: device.repositories.blocksArea },
-      { ...DEFAULT_DISCOVERY_LIMITS, profilesReadLimitMs: 1_000 },
-    );
-    const everyProfile = [asha.uid, ravi.uid, meera.uid, ...others.map((m) => m.uid)].sort();
-    const firstPage = new Set(everyProfile.slice(0, FIRST_PAGE_SIZE));
-    const expected = [meera.uid, matched, liked, ...visible].filter((uid) => firstPage.has(uid));
-    expect(expected.length).toBeGreaterThan(0);
+  it('sends each profile without its owner\u2019s own settings', async () => {
+    const snapshot = await asDevice(asha, () => asha.app.documents.discoverFeed());
+    expect(snapshot.docs.length).toBeGreaterThan(0);
+    for (const doc of snapshot.docs) {
+      expect(doc.data()).not.toHaveProperty('isIncognito');
+      expect(doc.data()).not.toHaveProperty('monthlyDiscoveredCount');
+    }
+  });
 
-    const ids = (await asDevice(device, () => feed.getDiscoverProfiles(null))).map((profile) => profile.userId);
-    expect(profilePages).toBeGreaterThan(1);
-    expect(ids.sort()).toEqual(expected.sort());
+  it('is empty, with its log line, when the server does not answer within its limit', async () => {
+    const device = await bed.signedIn(TEST_PHONES.ravi);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    device.app.tree.goOffline();
+    const feed = new CloudDiscovery(device.context, 200);
+    expect(await asDevice(device, () => feed.getDiscoverProfiles(null))).toEqual([]);
     device.app.tree.goOnline();
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('getDiscoverProfiles error: '))).toBe(true);
   });
 
   it('holds at most one feed of profiles, the first eligible ones in the store\u2019s order', async () => {

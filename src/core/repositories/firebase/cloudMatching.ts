@@ -185,23 +185,6 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
     }
   }
 
-  async getMatchedUserIds(userId: string): Promise<string[]> {
-    if (!this.canAct(userId)) return [];
-    try {
-      const snapshot = await this.matchesQuery(userId).get();
-      return snapshot.docs
-        .map((doc) => {
-          const data = doc.data() ?? {};
-          const a = textField(data, 'userAId');
-          return a === userId ? textField(data, 'userBId') : a;
-        })
-        .filter((other) => other !== '');
-    } catch (error) {
-      logFailure('getMatchedUserIds error: ', error);
-      return [];
-    }
-  }
-
   // The other members' profiles are read side by side: a long match list must not wait for each in turn.
   private matchesFromSnapshot(snapshot: QuerySnapshot, userId: string): Promise<MatchRecord[]> {
     return Promise.all(snapshot.docs.map((doc) => this.matchFromDocument(doc, userId)));
