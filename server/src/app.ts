@@ -17,6 +17,8 @@ import { createDiskFileStore } from './files/disk-store.js';
 import { MAX_OBJECT_PATH_LENGTH } from './files/limits.js';
 import type { MemberQuota } from './files/member-quota.js';
 import { filesPlugin } from './files/plugin.js';
+import { loadFileAddressKey } from './files/address-key.js';
+import { createReaderAddresses } from './files/reader-addresses.js';
 import { isSuspended } from './rules/conditions.js';
 import { LiveConnections } from './push/live.js';
 import { announcedKindsFrom } from './push/member-switches.js';
@@ -103,6 +105,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     live,
     webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
   });
+  const fileAddresses = createReaderAddresses(loadFileAddressKey(config.dataDir));
   const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log, announcedKindsFrom(storage.documents)));
   const sockets = new AccountSockets();
   // A socket's token runs out by the clock the token was signed with.
@@ -121,6 +124,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     store: files,
     verifier: auth.verifier,
     limits: { maxVideoBytes: config.maxVideoBytes, ...options.files },
+    addresses: fileAddresses,
+    readers: realtime.data.readers,
     isSuspended: (uid) => isSuspended(realtime.data.readers, uid),
   });
   await app.register(pushPlugin, { sender: push, verifier: auth.verifier, vapidPublicKey: vapid.publicKey });

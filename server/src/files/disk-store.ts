@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import { IMAGE_TYPES, VIDEO_TYPES } from './content-types.js';
 import { OWNER_ID } from './rules.js';
-import type { ByteRange, FileObject, FileStore } from './store.js';
+import type { ByteRange, DerivedCopy, FileObject, FileStore } from './store.js';
 
 const META_FILE = 'meta.json';
 
@@ -24,6 +24,12 @@ type StoredMeta = z.infer<typeof StoredMetaSchema>;
 
 const objectOf = ({ blob: _blob, ...object }: StoredMeta): FileObject => object;
 
+const DERIVED_COPIES: readonly DerivedCopy[] = ['blurred'];
+/** A derived copy is named after the content it was made from, so a new upload never serves an old one. */
+const derivedName = (blob: string, copy: DerivedCopy): string => `${blob.slice(0, -'.bin'.length)}.${copy}.bin`;
+
+const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
 async function writeDurably(path: string, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<number> {
   const handle = await open(path, 'wx', 0o600);
   let size = 0;
@@ -41,8 +47,9 @@ async function writeDurably(path: string, chunks: AsyncIterable<Uint8Array> | It
 
 /**
  * Files on disk: one folder per member, one folder per object named by the hash of its path,
- * holding the content under a random name and the metadata that points at it. The metadata is
- * replaced by a rename, so readers see the old object or the new one, never a mix.
+ * holding the content under a random name, the copies derived from it and the metadata that
+ * points at it. The metadata is replaced by a rename, so readers see the old object or the new
+ * one, never a mix.
  */
 export function createDiskFileStore(root: string): FileStore {
   const objectDir = (owner: string, path: string): string => {
@@ -54,7 +61,7 @@ export function createDiskFileStore(root: string): FileStore {
     try {
       return StoredMetaSchema.parse(JSON.parse(await readFile(join(dir, META_FILE), 'utf8')));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if (isMissing(error)) return null;
       throw error;
     }
   }
@@ -81,7 +88,10 @@ export function createDiskFileStore(root: string): FileStore {
       const temp = join(dir, `${META_FILE}.${randomBytes(6).toString('hex')}.tmp`);
       await writeDurably(temp, [Buffer.from(JSON.stringify(meta))]);
       await rename(temp, join(dir, META_FILE));
-      if (previous && previous.blob !== blob) await rm(join(dir, previous.blob), { force: true });
+      if (previous && previous.blob !== blob) {
+        await rm(join(dir, previous.blob), { force: true });
+        for (const copy of DERIVED_COPIES) await rm(join(dir, derivedName(previous.blob, copy)), { force: true });
+      }
       return objectOf(meta);
     },
 
@@ -101,10 +111,44 @@ export function createDiskFileStore(root: string): FileStore {
           content.once('error', reject);
         });
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        if (isMissing(error)) return null;
         throw error;
       }
       return { object: objectOf(meta), content };
+    },
+
+    async readDerived(path, owner, copy) {
+      const meta = await metaOf(path, owner);
+      if (!meta) return null;
+      try {
+        return { object: objectOf(meta), content: await readFile(join(objectDir(owner, path), derivedName(meta.blob, copy))) };
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async putDerived(path, owner, copy, token, content) {
+      const dir = objectDir(owner, path);
+      const meta = await metaOf(path, owner);
+      if (!meta || meta.token !== token) return false;
+      const target = join(dir, derivedName(meta.blob, copy));
+      const temp = join(dir, `${copy}.${randomBytes(6).toString('hex')}.tmp`);
+      try {
+        await writeDurably(temp, [content]);
+        await rename(temp, target);
+      } catch (error) {
+        await rm(temp, { force: true });
+        // the object was deleted meanwhile, its folder with it
+        if (isMissing(error)) return false;
+        throw error;
+      }
+      // An upload that landed meanwhile removed the old content's copies before this one was in place.
+      if ((await metaOf(path, owner))?.blob !== meta.blob) {
+        await rm(target, { force: true });
+        return false;
+      }
+      return true;
     },
 
     async delete(path, owner) {
@@ -122,7 +166,7 @@ export function createDiskFileStore(root: string): FileStore {
       try {
         entries = await readdir(join(root, owner));
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        if (isMissing(error)) return [];
         throw error;
       }
       const metas = await Promise.all(entries.map((entry) => readMeta(join(root, owner, entry))));

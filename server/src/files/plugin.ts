@@ -1,18 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { z } from 'zod';
 import type { IdTokenVerifier } from '../auth/id-token.js';
 import { bearerToken } from '../auth/validation.js';
 import { errors } from '../errors.js';
-import { openDownload } from './download.js';
+import type { StoredReaders } from '../rules/types.js';
+import { openBoundDownload, openDownload } from './download.js';
+import type { ReaderAddresses } from './reader-addresses.js';
 import { checkDownloadAccess, checkFileAccess, locateObject, type FileCaller } from './rules.js';
-import type { FileObject, FileStore } from './store.js';
+import type { ByteRange, FileObject, FileStore } from './store.js';
 import { receiveUpload, type UploadLimits } from './upload.js';
 
 export interface FilesPluginOptions {
   store: FileStore;
   verifier: IdTokenVerifier;
   limits: UploadLimits;
+  /** Verifies the reader-bound addresses that members and family portals are handed. */
+  addresses: ReaderAddresses;
+  /** The stores as they are now, for a bound address's reader's right. */
+  readers: StoredReaders;
   /** Whether the administration has suspended the member; a suspended member stores and deletes no files. */
   isSuspended?: (uid: string) => Promise<boolean>;
   now?: () => number;
@@ -36,7 +42,13 @@ export function metadataOf(object: FileObject): Record<string, string | number> 
 }
 
 const ParamsSchema = z.object({ path: z.string().min(1) });
-const DownloadQuerySchema = z.object({ token: z.string().min(1).max(256).optional() }).passthrough();
+const DownloadQuerySchema = z
+  .object({
+    token: z.string().min(1).max(256).optional(),
+    reader: z.string().min(1).max(256).optional(),
+    sig: z.string().min(1).max(256).optional(),
+  })
+  .passthrough();
 
 const pathOf = (request: FastifyRequest): string => {
   const parsed = ParamsSchema.safeParse(request.params);
@@ -51,8 +63,9 @@ async function signedInCaller(request: FastifyRequest, verifier: IdTokenVerifier
 
 /**
  * Files over HTTP: PUT the raw content with its type to upload, GET it back with the
- * address's token (a selfie also with its owner's ID token), GET its metadata and DELETE
- * it with the owner's ID token.
+ * address's token (a selfie also with its owner's ID token) or with an address bound to a
+ * reader (whose right is checked at each download), GET its metadata and DELETE it with the
+ * owner's ID token.
  */
 export async function filesPlugin(app: FastifyInstance, options: FilesPluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
@@ -101,23 +114,44 @@ export async function filesPlugin(app: FastifyInstance, options: FilesPluginOpti
   });
 
   app.get('/files/o/:path', async (request, reply) => {
-    const { token } = DownloadQuerySchema.parse(request.query);
+    const query = DownloadQuerySchema.parse(request.query);
     const path = pathOf(request);
     const location = locateObject(path);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (query.reader !== undefined || query.sig !== undefined) {
+      const reader = options.addresses.readerOf(location.path, query.reader, query.sig);
+      if (!reader) throw errors.notFound(`file ${location.path}`);
+      const download = await openBoundDownload(store, options.readers, location, reader, {
+        range: request.headers.range,
+        ifNoneMatch: request.headers['if-none-match'],
+      });
+      // Asked again at every showing, so that a match, an unmatch, a block or a revoke shows at once.
+      reply.header('Cache-Control', 'private, no-cache').header('ETag', download.etag);
+      if (!download.body) return reply.code(304).send();
+      return sendContent(reply, download.body);
+    }
     if (location.rule.download) checkDownloadAccess(location, await signedInCaller(request, verifier));
-    const download = await openDownload(store, path, token, request.headers.range);
-    const { object, range } = download;
-    reply
-      .header('Content-Type', object.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'private, max-age=3600');
-    if (range) {
-      reply
-        .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${object.size}`)
-        .header('Content-Length', range.end - range.start + 1);
-    } else reply.header('Content-Length', object.size);
-    return reply.send(download.content);
+    const download = await openDownload(store, path, query.token, request.headers.range);
+    reply.header('Cache-Control', 'private, max-age=3600');
+    return sendContent(reply, { contentType: download.object.contentType, size: download.object.size, content: download.content, range: download.range });
   });
+}
+
+interface Content {
+  readonly contentType: string;
+  readonly size: number;
+  readonly content: Readable | Buffer;
+  readonly range: ByteRange | null;
+}
+
+function sendContent(reply: FastifyReply, { contentType, size, content, range }: Content): FastifyReply {
+  // A copy held in memory (the blurred one) is small and always sent whole.
+  reply.header('Content-Type', contentType).header('Accept-Ranges', Buffer.isBuffer(content) ? 'none' : 'bytes');
+  if (range) {
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('Content-Length', range.end - range.start + 1);
+  } else reply.header('Content-Length', size);
+  return reply.send(content);
 }

@@ -27,6 +27,11 @@ export interface FileRule {
   readonly write?: FileCondition;
   /** Who may download, besides holding the address; anyone holding it when absent. */
   readonly download?: FileCondition;
+  /**
+   * Objects other readers see through addresses bound to them (reader-addresses.ts); with
+   * `blurUntilMatch`, while the owner's photos are protected, as the blurred copy.
+   */
+  readonly shared?: { readonly blurUntilMatch: boolean };
 }
 
 const owns = (variable: string): FileCondition => (ctx) => ctx.auth.uid !== null && ctx.auth.uid === ctx.vars[variable];
@@ -35,7 +40,14 @@ const owns = (variable: string): FileCondition => (ctx) => ctx.auth.uid !== null
 const TIMED_UUID_NAME = /^\d{1,16}_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.[a-z0-9]{1,10}$/;
 
 export const FILE_RULES: readonly FileRule[] = [
-  { pattern: 'profilePhotos/{userId}/{name}', name: /^photo_\d{1,16}_\d{1,3}\.jpg$/, accepts: ['image'], read: owns('userId'), write: owns('userId') },
+  {
+    pattern: 'profilePhotos/{userId}/{name}',
+    name: /^photo_\d{1,16}_\d{1,3}\.jpg$/,
+    accepts: ['image'],
+    read: owns('userId'),
+    write: owns('userId'),
+    shared: { blurUntilMatch: true },
+  },
   // A selfie is its owner's alone: even its address opens it only with the owner's ID token.
   {
     pattern: 'verificationSelfies/{userId}/{name}',
@@ -45,9 +57,9 @@ export const FILE_RULES: readonly FileRule[] = [
     write: owns('userId'),
     download: owns('userId'),
   },
-  { pattern: 'stories/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image', 'video'], read: owns('userId'), write: owns('userId') },
-  { pattern: 'stories/thumbnails/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId') },
-  { pattern: 'family_gallery/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId') },
+  { pattern: 'stories/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image', 'video'], read: owns('userId'), write: owns('userId'), shared: { blurUntilMatch: false } },
+  { pattern: 'stories/thumbnails/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId'), shared: { blurUntilMatch: false } },
+  { pattern: 'family_gallery/{userId}/{name}', name: TIMED_UUID_NAME, accepts: ['image'], read: owns('userId'), write: owns('userId'), shared: { blurUntilMatch: false } },
 ];
 
 /** The owner's id is also a folder name on disk, so it is held to the id alphabet. */

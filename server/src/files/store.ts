@@ -20,12 +20,20 @@ export interface ByteRange {
   readonly end: number;
 }
 
+/** A copy made from an object's content: kept with the object, gone with it, listed and counted as part of it. */
+export type DerivedCopy = 'blurred';
+
 /** Where file contents and their metadata live; an object appears whole or not at all. */
 export interface FileStore {
   /** Writes the content under the object's path, replacing what was there; a failing source leaves the old object. */
   put(object: NewFileObject, content: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, now: number): Promise<FileObject>;
   get(path: string, owner: string): Promise<FileObject | null>;
   read(path: string, owner: string, range?: ByteRange): Promise<{ object: FileObject; content: Readable } | null>;
+  /** Removes the object with its derived copies. */
   delete(path: string, owner: string): Promise<boolean>;
   listByOwner(owner: string): Promise<FileObject[]>;
+  /** The copy made from the object's current content; null when it is not made yet or the object is gone. */
+  readDerived(path: string, owner: string, copy: DerivedCopy): Promise<{ object: FileObject; content: Buffer } | null>;
+  /** Keeps a copy made from the content the object held under `token`; false, keeping nothing, once a new upload replaced it. */
+  putDerived(path: string, owner: string, copy: DerivedCopy, token: string, content: Buffer): Promise<boolean>;
 }

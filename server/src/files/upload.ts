@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { errors, type KinoraError } from '../errors.js';
 import { kindOf, parseContentType, sniffContentType, type ContentType, type ImageType, type MediaKind, type VideoType } from './content-types.js';
+import { keepBlurredCopy } from './blurred-copy.js';
 import { checkImage } from './image-check.js';
 import { MAX_PHOTO_BYTES, SNIFF_BYTES } from './limits.js';
 import { MEMBER_QUOTA, overQuotaBytes, remainingBytes, type MemberQuota } from './member-quota.js';
@@ -74,6 +75,7 @@ async function collect(source: AsyncIterable<Uint8Array>): Promise<Buffer> {
  * pictures a readable header within the pixel and compression limits, and for videos the
  * structure of a playable container, walked as the bytes are stored. The stored type is the one
  * the content shows: the app labels every picture "image/jpeg" (crops are PNG) and every video "video/mp4".
+ * A profile photo gets its blurred copy beside it, for the members its owner's blur switch keeps it from.
  */
 export async function receiveUpload(store: FileStore, limits: UploadLimits, request: UploadRequest, now: number): Promise<FileObject> {
   const location = locateObject(request.path);
@@ -96,14 +98,13 @@ export async function receiveUpload(store: FileStore, limits: UploadLimits, requ
   const actual: ContentType | null = sniffContentType(head);
   if (!actual || kindOf(actual) !== kind) throw errors.invalidArgument(`content does not match the type "${claimed}"`);
 
-  let content: AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
-  if (kind === 'image') {
-    const bytes = await collect(all);
-    await checkImage(bytes, actual as ImageType);
-    content = [bytes];
-  } else {
-    content = checkedVideo(all, actual as VideoType);
-  }
   const token = randomBytes(24).toString('base64url');
-  return store.put({ path: location.path, owner: location.owner, contentType: actual, token }, content, now);
+  const stored = { path: location.path, owner: location.owner, contentType: actual, token };
+  if (kind !== 'image') return store.put(stored, checkedVideo(all, actual as VideoType), now);
+  const bytes = await collect(all);
+  await checkImage(bytes, actual as ImageType);
+  const object = await store.put(stored, [bytes], now);
+  // A copy that cannot be made now is made at its first need, which answers for it then.
+  if (location.rule.shared?.blurUntilMatch) await keepBlurredCopy(store, object, bytes).catch(() => false);
+  return object;
 }
