@@ -92,56 +92,9 @@ interface DocSnapshot {
   readonly data?: Record<string, unknown>;
 }
 type QueryResult = { docs: DocSnapshot[] };
-const textOf = (doc: DocSnapshot, field: string): string => {
-  const value = doc.data?.[field];
-  return typeof value === 'string' ? value : '';
-};
 
-/** One load of the discover feed over the realtime socket, read for read as the app's feed makes it. */
-async function kinoraFeed(socket: RequestSocket, me: string): Promise<{ docs: DocSnapshot[]; profilesMs: number }> {
-  // As the app's feed does: the blocks, the matches (with each matched member's profile, side by
-  // side) and the likes are gathered at once, then the profiles are read.
-  const blocksOfMe = async (): Promise<Set<string>> => {
-    const blocked = new Set<string>();
-    const tree = await socket.request<{ value: unknown }>({ type: 'tree.get', path: `blocks/${me}` });
-    if (tree.value && typeof tree.value === 'object') Object.keys(tree.value).forEach((key) => blocked.add(key));
-    const [byMe, ofMe] = await Promise.all([
-      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockerId', op: '==', value: me } } }),
-      socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'blocks', where: { field: 'blockedUserId', op: '==', value: me } } }),
-    ]);
-    byMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockedUserId')));
-    ofMe.docs.forEach((doc) => blocked.add(textOf(doc, 'blockerId')));
-    return blocked;
-  };
-  const matchedWithMe = async (): Promise<Set<string>> => {
-    const matches = await socket.request<QueryResult>({
-      type: 'doc.query',
-      query: { collection: 'matches', where: { or: [{ field: 'userAId', op: '==', value: me }, { field: 'userBId', op: '==', value: me }] } },
-    });
-    const others = matches.docs.map((doc) => (textOf(doc, 'userAId') === me ? textOf(doc, 'userBId') : textOf(doc, 'userAId')));
-    await Promise.all(others.map((other) => socket.request({ type: 'doc.get', path: `profiles/${other}` })));
-    return new Set(others.filter((other) => other !== ''));
-  };
-  const likedByMe = async (): Promise<Set<string>> => {
-    const likes = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'likes', where: { field: 'fromUserId', op: '==', value: me } } });
-    return new Set(likes.docs.map((doc) => textOf(doc, 'toUserId')));
-  };
-  const [blocked, matched, liked] = await Promise.all([blocksOfMe(), matchedWithMe(), likedByMe()]);
-
-  const profilesStarted = performance.now();
-  const profiles = await socket.request<QueryResult>({ type: 'doc.query', query: { collection: 'profiles', limit: LIMIT } });
-  const profilesMs = performance.now() - profilesStarted;
-  const docs = profiles.docs.filter(
-    (doc) =>
-      doc.id !== me &&
-      doc.data?.isIncognito !== true &&
-      doc.data?.isBlocked !== true &&
-      !blocked.has(doc.id) &&
-      !matched.has(doc.id) &&
-      !liked.has(doc.id),
-  );
-  return { docs, profilesMs };
-}
+/** One load of the discover feed over the realtime socket: the one request the app's feed makes. */
+const kinoraFeed = (socket: RequestSocket): Promise<QueryResult> => socket.request<QueryResult>({ type: 'feed.discover' });
 
 /** The peer: the same records in tables of their own, with the indexes the query needs. */
 function openPeer(dir: string, data: Dataset, me: string): Database.Database {
@@ -208,8 +161,7 @@ export async function discoverBenchmark(): Promise<Table> {
   if (!seeded) throw new Error('nothing was seeded');
   const peerDir = mkdtempSync(join(tmpdir(), 'kinora-bench-peer-'));
   let app: { times: number[]; last: number };
-  let frames: { times: number[]; last: { docs: DocSnapshot[]; profilesMs: number } };
-  const profilesTimes: number[] = [];
+  let frames: { times: number[]; last: QueryResult };
   let echo: number[];
   let peer: { times: number[]; last: Array<Record<string, unknown>> };
   try {
@@ -222,11 +174,7 @@ export async function discoverBenchmark(): Promise<Table> {
         member.close();
       }
       const socket = await RequestSocket.signedIn(server.socketUrl, session.idToken);
-      frames = await timed(KINORA_RUNS, async () => {
-        const load = await kinoraFeed(socket, me);
-        profilesTimes.push(load.profilesMs);
-        return load;
-      });
+      frames = await timed(KINORA_RUNS, () => kinoraFeed(socket));
       socket.close();
       echo = await echoRoundTrips(echoServer.socketUrl, ECHO_ROUND_TRIPS);
     } finally {
@@ -253,8 +201,8 @@ export async function discoverBenchmark(): Promise<Table> {
       `${PROFILES.toLocaleString('en-US')} profiles (app profile maps, ~1.2 kB each), ${seeded.likes.length.toLocaleString('en-US')} likes, ` +
       `${seeded.matches.length.toLocaleString('en-US')} matches, ${seeded.blocks.length.toLocaleString('en-US')} blocks, seeded through the engine in ${(seedMs / 1000).toFixed(1)} s; ` +
       "one server process on SQLite. App: the member's own cloud app in Node calling the discovery repository's `getDiscoverProfiles`; " +
-      `${KINORA_RUNS.measured} loads after ${KINORA_RUNS.warmUp} warm-up. Protocol floor: the same reads as raw frames over one socket (blocked ids from the tree and two block queries, ` +
-      `the matches query with a profile read per match, the sent-likes query, the profiles query limited to ${LIMIT}, then the filter). ` +
+      `${KINORA_RUNS.measured} loads after ${KINORA_RUNS.warmUp} warm-up. Protocol floor: the same request as a raw frame over one socket ` +
+      `(the server's feed statement over the profiles, their flags and the member's likes, matches and blocks in both stores, limit ${LIMIT}). ` +
       `Peer: one raw ws echo round trip (median of ${ECHO_ROUND_TRIPS}) plus one indexed SQL statement (not blocked, not incognito, not matched, not liked, ` +
       `not me, limit ${LIMIT}) on the same records, rows parsed; ${SQL_RUNS.measured} runs after ${SQL_RUNS.warmUp}.`,
     peerName: 'floor (echo + SQL)',
@@ -262,8 +210,7 @@ export async function discoverBenchmark(): Promise<Table> {
       { measure: 'app p50 per feed load', kinora: ms(appP50), peer: ms(floor), ratio, target: `<= ${ratioText(TARGET)}`, met: ratio <= TARGET },
       { measure: 'app p90 per feed load', kinora: ms(percentile(app.times, 0.9)), peer: ms(floor) },
       { measure: 'app profiles returned', kinora: String(app.last), peer: String(peer.last.length), target: String(peer.last.length), met: app.last === peer.last.length },
-      { measure: 'protocol floor: raw frames p50 per feed load', kinora: ms(median(frames.times)), peer: ms(floor), ratio: median(frames.times) / floor },
-      { measure: `protocol floor: of it, the profiles query (limit ${LIMIT})`, kinora: ms(median(profilesTimes.slice(KINORA_RUNS.warmUp))), peer: ms(median(peer.times)) },
+      { measure: 'protocol floor: raw frame p50 per feed load', kinora: ms(median(frames.times)), peer: ms(floor), ratio: median(frames.times) / floor },
       { measure: 'protocol floor: profiles returned', kinora: String(frames.last.docs.length), peer: String(peer.last.length) },
       { measure: 'of the floor: raw ws echo round trip / statement p50', kinora: '', peer: `${ms(median(echo))} / ${ms(median(peer.times))}` },
     ],

@@ -48,6 +48,19 @@ function collectBlurOwners(value: JsonValue, reader: string | null, rootOwner: s
   for (const item of Object.values(value)) if (typeof item === 'object' && item !== null) collectBlurOwners(item, reader, null, out);
 }
 
+/**
+ * A stored profile is its owner's own record: only its top level is looked at, since the copies
+ * another member's profile could hold are ones its owner made of what they were sent.
+ */
+function stripProfile(value: JsonMap, owner: string, protectedFor: ReadonlySet<string>): JsonMap {
+  const kept: JsonMap = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (OWN_PROFILE_FIELDS.has(key)) continue;
+    kept[key] = key === BLUR_SWITCH ? item === true && protectedFor.has(owner) : item;
+  }
+  return kept;
+}
+
 function strip(value: JsonValue, reader: string | null, rootOwner: string | null, protectedFor: ReadonlySet<string>): JsonValue {
   if (Array.isArray(value)) {
     const items = value.map((item) => strip(item, reader, null, protectedFor));
@@ -87,6 +100,11 @@ export type MatchCheck = (reader: string, owner: string) => Promise<boolean>;
  */
 export async function profilesForReader(value: JsonValue, reader: string | null, rootOwner: string | null, isMatched: MatchCheck): Promise<JsonValue> {
   if (typeof value !== 'object' || value === null) return value;
+  if (rootOwner !== null && isMap(value)) {
+    if (rootOwner === reader) return value;
+    const blurred = value[BLUR_SWITCH] === true && (reader === null || !(await isMatched(reader, rootOwner)));
+    return stripProfile(value, rootOwner, blurred ? new Set([rootOwner]) : new Set());
+  }
   const blurOwners = new Set<string>();
   collectBlurOwners(value, reader, rootOwner, blurOwners);
   const protectedFor = new Set<string>();
