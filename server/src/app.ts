@@ -106,7 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     webPush: createWebPushTransport({ vapid, contact: config.pushContact, ...options.push, log: app.log }),
   });
   const fileAddresses = createReaderAddresses(loadFileAddressKey(config.dataDir));
-  const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log, announcedKindsFrom(storage.documents)));
+  const realtime = createRealtimeServices(storage, Date.now, notificationPushObserver(push, app.log, announcedKindsFrom(storage.documents)), fileAddresses);
   const sockets = new AccountSockets();
   // A socket's token runs out by the clock the token was signed with.
   const authClock = options.auth?.clock;

@@ -185,6 +185,28 @@ describe('what the reader of a bound address downloads', () => {
   });
 });
 
+describe('the addresses a member reads', () => {
+  const read = async (who: string, frame: Record<string, unknown>) => {
+    const answer = await clients[who].request(frame);
+    expect(answer.ok).toBe(true);
+    return answer.result as { data?: { photoUrls: string[] }; value?: unknown };
+  };
+
+  beforeAll(async () => {
+    await setBlur(true);
+    await ok('alice', docSet('profiles/alice', { photoUrls: [tokenAddresses[PHOTO]] }, true));
+    await ok('alice', treeSet('profiles/alice/photoUrls', [tokenAddresses[PHOTO]]));
+  });
+
+  it('are made out to them by document and by tree, and stay plain for the owner', async () => {
+    const carols = boundTo(PHOTO, member('carol'));
+    expect((await read('carol', { type: 'doc.get', path: 'profiles/alice' })).data?.photoUrls).toEqual([carols]);
+    expect((await read('carol', { type: 'tree.get', path: 'profiles/alice/photoUrls' })).value).toEqual([carols]);
+    expect((await read('alice', { type: 'doc.get', path: 'profiles/alice' })).data?.photoUrls).toEqual([tokenAddresses[PHOTO]]);
+    expect(await outcomeOf(PHOTO, carols)).toBe('blurred');
+  });
+});
+
 describe('addresses that grant nothing', () => {
   const parts = () => new URL(boundTo(PHOTO, member('bob')));
   const withQuery = (path: string, query: string) => `${cloud.url}/files/o/${encodeURIComponent(path)}?${query}`;

@@ -2,6 +2,7 @@ import { isSuspended } from '../rules/conditions.js';
 import { RulesEngine } from '../rules/engine.js';
 import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
+import type { FileAddressBinding } from '../privacy/reader-view.js';
 import type { StorageEngine } from '../storage/engine.js';
 import type { ChangeBus } from './bus.js';
 import { DataService, type TreeCommitObserver } from './data-service.js';
@@ -11,11 +12,12 @@ export interface RealtimeServices {
   readonly bus: ChangeBus;
 }
 
-/** Both stores on the chosen engine, the rules table and the engine's change bus. */
+/** Both stores on the chosen engine, the rules table and the engine's change bus; file addresses bound to each reader. */
 export function createRealtimeServices(
   storage: StorageEngine,
   now: () => number = Date.now,
   treeCommitObserver?: TreeCommitObserver,
+  fileAddresses?: FileAddressBinding,
 ): RealtimeServices {
   const rules = new RulesEngine({
     documentRules: DOCUMENT_RULES,
@@ -31,6 +33,7 @@ export function createRealtimeServices(
     bus: storage.bus,
     writes: storage.writes,
     treeCommitObserver,
+    fileAddresses,
     rules,
     now,
   });
