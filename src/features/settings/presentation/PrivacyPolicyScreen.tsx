@@ -38,7 +38,7 @@ const sections: readonly PolicySectionContent[] = [
     accent: '#00695C',
     body: [
       '• Hide Me (Incognito) Mode: Browse matches quietly without showing your card in the active public discovery feed.',
-      '• Blur Photos Until Match: your photos can stay blurred to others until you match.',
+      '• Blur Photos Until Match: members you have not matched with, and family portals, receive only a blurred copy of your photos from our servers until you match.',
       '• Screenshot Protection: in the Android app, screenshots and screen recordings of the app are blocked while the protection is on; a web browser cannot block them.',
       '• Granular Block & Report: one tap blocks a member, which stops all further contact and matching and hides each of you from the other.',
     ].join('\n'),
@@ -49,8 +49,8 @@ const sections: readonly PolicySectionContent[] = [
     accent: { primary: '#3F51B5', shade900: '#1A237E' },
     body: [
       '• In-Transit: the app reaches our servers over HTTPS and secure WebSockets wherever the service is deployed with TLS; whether a given connection is encrypted depends on that deployment.',
-      '• At-Rest: your data is kept in our own database and file store. One-time sign-in codes and refresh tokens are stored only as hashes, and every photo address carries its own access token.',
-      '• Access Control: the server decides every read and write by one set of access rules. Your phone number, e-mail address, verification selfie and settings are readable by you alone; other members see only your profile.',
+      "• At-Rest: your data is kept in our own database and file store. One-time sign-in codes and refresh tokens are stored only as hashes. Photos, stories and family pictures reach other members through addresses made out to each of them, and every download is checked against that member's right at that moment.",
+      '• Access Control: the server decides every read and write by one set of access rules. Your phone number, e-mail address, verification selfie and settings are readable by you alone; other members see only your profile. A member you blocked, or who blocked you, can read neither your profile nor your story, and while Hide Me is on only members already joined to you by a like or a match can read your profile.',
     ].join('\n'),
   },
   {
