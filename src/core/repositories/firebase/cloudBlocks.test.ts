@@ -238,17 +238,17 @@ describe('blocked-member lists', () => {
     return { asha, ravi, meera };
   }
 
-  it('lists the stored copy, a stand-in from the record, a looked-up profile and "Blocked Account" for an unreadable one', async () => {
+  it('lists the stored copy, a stand-in from the record, and "Blocked Account" where neither is stored, as a blocked profile is no longer readable', async () => {
     const { asha, meera } = await threeBlocks();
 
     const list = await asha.repositories.getBlockedProfiles(asha.uid);
 
-    expect(names(list)).toEqual(['Blocked Account', 'Kiran', 'Meera', 'Ravi']);
+    expect(names(list)).toEqual(['Blocked Account', 'Blocked Account', 'Kiran', 'Ravi']);
     const kiran = list.find((p) => p.userId === 'named-only');
     expect(kiran).toMatchObject({ city: 'Nagpur', photoUrls: ['https://img.test/kiran.jpg'] });
     expect(kiran?.dateOfBirth).toEqual(new Date(1998, 0, 1));
     expect(list.find((p) => p.userId === 'gone-member')).toMatchObject({ displayName: 'Blocked Account', city: '', photoUrls: [] });
-    expect(list.find((p) => p.userId === meera.uid)?.displayName).toBe('Meera');
+    expect(list.find((p) => p.userId === meera.uid)?.displayName).toBe('Blocked Account');
     expect(list.some((p) => p.userId === asha.uid)).toBe(false);
     for (let i = 1; i < list.length; i += 1) expect(list[i - 1].updatedAt.getTime()).toBeGreaterThanOrEqual(list[i].updatedAt.getTime());
   });
