@@ -100,9 +100,12 @@ describe('another member\u2019s profile detail screen against the server', () =>
     await visiblePage(phone).getByRole('button', { name: 'Keep Discovering' }).click();
   });
 
-  it('a photo access request reaches Meera as a notification before Asha is told it was sent', async () => {
+  it('Meera\u2019s photos show blurred, and a photo access request reaches her as a notification before Asha is told it was sent', async () => {
     await openFromDiscover('Meera');
     await expect.poll(() => detail().getByText('Not specified').count(), WAIT).toBe(1);
+    // the blur itself, in the standard property the browser reads
+    const cover = detail().getByTestId('photo-protection').first();
+    expect(await cover.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe('blur(24px)');
     await detail().getByRole('button', { name: 'Request Photo Access' }).first().click();
     await expect.poll(snackBars, WAIT).toContainEqual(['Photo access request sent to Meera!', false]);
     const received = await notificationsOf(meera);

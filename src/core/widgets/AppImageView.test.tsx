@@ -77,4 +77,16 @@ describe('WatermarkedPhoto', () => {
       expect(onRequestAccess).toHaveBeenCalledTimes(1);
     }
   });
+
+  it.each([
+    ['protected', true],
+    ['not protected', false],
+  ])('as a compact thumbnail, %s, shows no badge and at most the lock', (_case, isProtected) => {
+    render(<WatermarkedPhoto imageUrl="https://files.kinora.app/a.jpg" isProtected={isProtected} onRequestAccess={vi.fn()} width={56} height={56} compact />);
+    expect(shownImage()?.getAttribute('src')).toBe('https://files.kinora.app/a.jpg');
+    expect(screen.queryByText('Kinora App')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Photos Protected' }) !== null).toBe(isProtected);
+    expect(screen.queryByRole('button', { name: 'Request Photo Access' })).toBeNull();
+    expect(screen.queryByText('This member keeps photos private until mutual match or request approval.')).toBeNull();
+  });
 });

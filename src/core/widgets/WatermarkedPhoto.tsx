@@ -11,6 +11,8 @@ export interface WatermarkedPhotoProps {
   onRequestAccess?: (() => void) | null;
   width?: number;
   height?: number;
+  /** A small thumbnail: no badge, and the protection shows its lock alone. */
+  compact?: boolean;
 }
 
 /** A member's photo with the app's watermark badge, optionally hidden until access is granted. */
@@ -21,15 +23,23 @@ export function WatermarkedPhoto({
   onRequestAccess,
   width,
   height,
+  compact = false,
 }: WatermarkedPhotoProps) {
   return (
     <div className="watermarked-photo" style={{ width: width ?? '100%', height: height ?? '100%' }}>
       <AppImageView imageUrl={imageUrl} fit="cover" width={width} height={height} />
-      <div className="watermarked-photo__badge">
-        <IonIcon icon={shieldCheckmark} aria-hidden="true" />
-        <span>{watermarkText}</span>
-      </div>
-      {isProtected && (
+      {!compact && (
+        <div className="watermarked-photo__badge">
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <span>{watermarkText}</span>
+        </div>
+      )}
+      {isProtected && compact && (
+        <div className="watermarked-photo__protection watermarked-photo__protection--compact" data-testid="photo-protection" role="img" aria-label="Photos Protected">
+          <IonIcon icon={lockClosed} aria-hidden="true" />
+        </div>
+      )}
+      {isProtected && !compact && (
         <div className="watermarked-photo__protection" data-testid="photo-protection">
           <div className="watermarked-photo__lock">
             <IonIcon icon={lockClosed} aria-hidden="true" />

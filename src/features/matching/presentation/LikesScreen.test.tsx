@@ -117,6 +117,23 @@ describe('likes screen', () => {
     expect(card('Bala').getByText('92%')).toBeTruthy();
   });
 
+  it('shows the photo of a member who keeps photos private behind the protection, on every tab', async () => {
+    const deepa = member('u4', 'Deepa', { isBlurPhotosUntilMatch: true, photoUrls: ['https://cloud.example/files/o/deepa.jpg'] });
+    await renderLikes({ received: [deepa, anu], sent: [deepa], matches: [matchWith(deepa, 'u4'), matchWith(bala, 'u2')] });
+    const protectedCards = () => [...document.querySelectorAll('.likes-card')].filter((item) => item.querySelector('[data-testid="photo-protection"]')).map((item) => item.getAttribute('aria-label'));
+    await waitFor(() => expect(cardNames()).toEqual(['Deepa', 'Anu']));
+    expect(protectedCards()).toEqual(['Deepa']);
+    expect(card('Deepa').getByRole('img', { name: 'Photos Protected' })).toBeTruthy();
+    // the photo stays beneath the protection, as on the profile
+    expect(document.querySelector('.likes-card[aria-label="Deepa"] img')?.getAttribute('src')).toBe('https://cloud.example/files/o/deepa.jpg');
+    fireEvent.click(tab('You Liked'));
+    await waitFor(() => expect(cardNames()).toEqual(['Deepa']));
+    expect(protectedCards()).toEqual(['Deepa']);
+    fireEvent.click(tab('Matches'));
+    await waitFor(() => expect(cardNames()).toEqual(['Deepa', 'Bala']));
+    expect(protectedCards()).toEqual(['Deepa']);
+  });
+
   it('shows the bot button only while the Matches tab is selected', async () => {
     await renderLikes({ matches: [matchWith(bala, 'u2')] });
     const botButton = () => likes().queryByRole('button', { name: 'Lumora Relationship Guide' });

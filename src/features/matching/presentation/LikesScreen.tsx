@@ -34,11 +34,11 @@ import { type AsyncValue, invalidate, latestValue } from '../../../core/provider
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
-import { AppImageView } from '../../../core/widgets/AppImageView';
 import { CompatibilityBadge } from '../../../core/widgets/CompatibilityBadge';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
+import { WatermarkedPhoto } from '../../../core/widgets/WatermarkedPhoto';
 import { LumoraBotFloatingButton } from '../../lumora_bot/presentation/LumoraBotFloatingButton';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import type { MatchRecord } from '../domain/MatchRecord';
@@ -248,12 +248,17 @@ export function LikesScreen() {
     );
   }
 
+  /** The card's photo, behind the same protection as on the profile while the member keeps photos private. */
+  function buildAvatarPhoto(profile: UserProfile) {
+    return <WatermarkedPhoto imageUrl={profile.primaryPhoto} isProtected={profile.isBlurPhotosUntilMatch} width={56} height={56} compact />;
+  }
+
   function buildLikeCard(profile: UserProfile, direction: 'received' | 'sent') {
     const isMutual = matchedIds.has(profile.userId);
     const isBusy = busyIds.has(profile.userId);
     const avatar = (
       <button type="button" className="likes-card__avatar likes-card__avatar--ring" aria-label={`Story of ${profile.displayName}`} onClick={() => openStory(profile)}>
-        <AppImageView imageUrl={profile.primaryPhoto} width={56} height={56} />
+        {buildAvatarPhoto(profile)}
         <span className="likes-card__story-badge" aria-hidden="true" />
       </button>
     );
@@ -306,9 +311,7 @@ export function LikesScreen() {
     const profile = match.otherProfile;
     if (!profile) return null;
     const avatar = (
-      <span className="likes-card__avatar">
-        <AppImageView imageUrl={profile.primaryPhoto} width={56} height={56} />
-      </span>
+      <span className="likes-card__avatar">{buildAvatarPhoto(profile)}</span>
     );
     const body = (
       <>
