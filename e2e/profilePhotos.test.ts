@@ -166,8 +166,12 @@ describe('profile photos', () => {
     expect(besideBadge).toBeGreaterThan(100);
     expect(onBadge).toBeLessThan(besideBadge - 40);
 
-    const seenByRavi = await ravi.act((repositories) => repositories.getProfile(uid));
-    expect(seenByRavi?.photoUrls).toEqual(photos);
+    // Ravi finds the same photos, by addresses made out to him, and downloads the same bytes
+    const seenByRavi = (await ravi.act((repositories) => repositories.getProfile(uid)))?.photoUrls ?? [];
+    const objectOf = (address: string) => new URL(address).pathname;
+    expect(seenByRavi.map(objectOf)).toEqual(photos.map(objectOf));
+    expect(seenByRavi.map((address) => new URL(address).searchParams.get('reader'))).toEqual([`m:${ravi.uid}`, `m:${ravi.uid}`]);
+    expect(await Promise.all(seenByRavi.map(async (photo) => Buffer.from(await (await fetch(photo)).arrayBuffer())))).toEqual(files);
     await page.context().close();
   }, 240_000);
 
