@@ -214,7 +214,7 @@ export class DataService {
       await whenDenied(
         () => this.options.rules.checkDocWrites(caller, unchanged, readers),
         // A write resent after its answer was lost finds its own value stored: judged as the write that stored it.
-        () => this.options.rules.checkDocWrites(caller, unchanged.map((change) => ({ ...change, data: null })), readers),
+        () => this.options.rules.checkDocWrites(caller, unchanged.map((change) => ({ ...change, data: null, resent: true })), readers),
       );
       await this.options.rules.checkDocWrites(caller, changed, readers);
       if (changed.length === 0) return { time, delivered: undefined };

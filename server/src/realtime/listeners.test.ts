@@ -9,6 +9,7 @@ import { RulesEngine } from '../rules/engine.js';
 import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import { openSqlite, type SqliteDatabase } from '../storage/sqlite.js';
+import { actCounter } from '../rules/acts.js';
 import { createSqliteRateEvents } from '../storage/sqlite-rate-events.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
@@ -63,6 +64,7 @@ function setUp(options: { bus: 'local' | 'paths'; slowStore: boolean }): { data:
       treeRules: TREE_RULES,
       rateLimitedPatterns: RATE_LIMITED_PATTERNS,
       lookups: createLookupGuard(createSqliteRateEvents(db)),
+      acts: actCounter(createSqliteRateEvents(db)),
     }),
   });
   return { data, listeners: new ListenerSet(data, bus) };

@@ -11,6 +11,7 @@ import { RulesEngine } from '../rules/engine.js';
 import { createLookupGuard } from '../rules/rate-limit.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from '../rules/table.js';
 import { openSqlite, type SqliteDatabase } from '../storage/sqlite.js';
+import { actCounter } from '../rules/acts.js';
 import { createSqliteRateEvents } from '../storage/sqlite-rate-events.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeStore } from '../tree/store.js';
@@ -65,6 +66,7 @@ function session(options: { slowStore: boolean; late: boolean }): { frames: Serv
       treeRules: TREE_RULES,
       rateLimitedPatterns: RATE_LIMITED_PATTERNS,
       lookups: createLookupGuard(createSqliteRateEvents(db)),
+      acts: actCounter(createSqliteRateEvents(db)),
     }),
   });
   const frames: ServerFrame[] = [];

@@ -48,7 +48,7 @@ describe('rule reads of one write', () => {
     removeDir(dataDir);
   });
 
-  const message = { id: 'm1', conversationId: PAIR, senderId: 'alice', recipientId: 'bob', text: 'hi', sentAt: 1, isRead: false };
+  const message = { id: 'm1', conversationId: PAIR, senderId: 'alice', recipientId: 'bob', text: 'hi', sentAt: Date.now(), sentAtMs: Date.now(), isRead: false };
   const writes: Array<[name: string, write: () => Promise<unknown>]> = [
     [
       'a message with its summary in the tree',

@@ -1,3 +1,4 @@
+import { actCounter } from '../rules/acts.js';
 import { isSuspended } from '../rules/conditions.js';
 import { RulesEngine } from '../rules/engine.js';
 import { createLookupGuard } from '../rules/rate-limit.js';
@@ -24,6 +25,7 @@ export function createRealtimeServices(
     treeRules: TREE_RULES,
     rateLimitedPatterns: RATE_LIMITED_PATTERNS,
     lookups: createLookupGuard(storage.rateEvents, now),
+    acts: actCounter(storage.rateEvents, now),
     isSuspended,
   });
   const data = new DataService({

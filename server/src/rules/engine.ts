@@ -4,6 +4,7 @@ import { errors } from '../errors.js';
 import type { Query } from '../protocol/messages.js';
 import { childrenOf, valueAtPath, type TreeValue } from '../tree/values.js';
 import type { TreePath } from '../tree/paths.js';
+import type { ActCounter } from './acts.js';
 import type { Caller, DocumentRule, StoredReaders, SuspensionCheck, TreeContext, TreeRule } from './types.js';
 
 interface Pattern {
@@ -46,6 +47,7 @@ export interface DocChange {
   readonly path: string;
   readonly data: DocData | null;
   readonly newData: DocData | null;
+  readonly resent?: boolean;
 }
 
 /** Old and new values of the tree around one request's writes. */
@@ -63,6 +65,7 @@ export interface RulesEngineOptions {
   treeRules: readonly TreeRule[];
   rateLimitedPatterns: ReadonlySet<string>;
   lookups: LookupGuard;
+  acts: ActCounter;
   /** A suspended member's writes need a rule's `whileSuspended` as well; without a check no one counts as suspended. */
   isSuspended?: SuspensionCheck;
 }
@@ -95,7 +98,7 @@ export class RulesEngine {
     const found = this.docRule(path.split('/'));
     if (!found?.rule.get) throw deny(path);
     await this.limit(found.pattern, auth, path, async () => data !== null);
-    if (!(await found.rule.get({ auth, vars: found.vars, path, data, newData: null, read }))) throw deny(path);
+    if (!(await found.rule.get({ auth, vars: found.vars, path, data, newData: null, read, acts: this.options.acts }))) throw deny(path);
   }
 
   /** A query is allowed only when the rule admits every document it could return. */
@@ -105,7 +108,7 @@ export class RulesEngine {
     if (!found?.rule.list || !branches) throw deny(collection);
     const vars = { ...found.vars };
     delete vars[found.pattern.keys[found.pattern.keys.length - 1].slice(1, -1)];
-    if (!(await found.rule.list({ auth, vars, collection, branches, read }))) throw deny(collection);
+    if (!(await found.rule.list({ auth, vars, collection, branches, read, acts: this.options.acts }))) throw deny(collection);
   }
 
   /** Read beside the rules' own reads (in the same statement on PostgreSQL); only a write they grant waits for it. */
@@ -125,7 +128,7 @@ export class RulesEngine {
       const op = change.newData === null ? 'delete' : change.data === null ? 'create' : 'update';
       const condition = found?.rule[op];
       if (!found || !condition) throw deny(change.path);
-      const ctx = { auth, vars: found.vars, path: change.path, data: change.data, newData: change.newData, read };
+      const ctx = { auth, vars: found.vars, path: change.path, data: change.data, newData: change.newData, resent: change.resent, read, acts: this.options.acts };
       if (!(await condition(ctx))) throw deny(change.path);
       if ((await suspended) && !(await found.rule.whileSuspended?.(ctx))) throw deny(change.path);
     }
@@ -217,6 +220,15 @@ export class RulesEngine {
     read: StoredReaders,
     view: TreeChangeView,
   ): TreeContext {
-    return { auth, vars, read, path, data: () => view.oldAt(path), newData: () => view.newAt(path), newDataAt: (other) => view.newAt(other) };
+    return {
+      auth,
+      vars,
+      read,
+      acts: this.options.acts,
+      path,
+      data: () => view.oldAt(path),
+      newData: () => view.newAt(path),
+      newDataAt: (other) => view.newAt(other),
+    };
   }
 }

@@ -168,7 +168,9 @@ describe('the rules engine', () => {
         seen.push([key, await exists()]);
       },
     };
-    await check(new RulesEngine({ documentRules: DOCUMENT_RULES, treeRules: TREE_RULES, rateLimitedPatterns: RATE_LIMITED_PATTERNS, lookups }));
+    // Only reads are judged here: no act is ever counted.
+    const acts = { now: Date.now, take: async () => false };
+    await check(new RulesEngine({ documentRules: DOCUMENT_RULES, treeRules: TREE_RULES, rateLimitedPatterns: RATE_LIMITED_PATTERNS, lookups, acts }));
     expect(seen).toEqual(asked);
   });
 });

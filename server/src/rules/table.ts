@@ -22,6 +22,7 @@ import {
   type Fields,
 } from './conditions.js';
 import { mayAddLike } from './like-quota.js';
+import { mayStoreNewMessage } from './message-limits.js';
 import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
 
 // The access rules of both stores. Anything not granted here is denied.
@@ -184,12 +185,16 @@ async function mayWriteDocMessage(ctx: DocContext): Promise<boolean> {
     );
   }
   const conversation = text(ctx.newData, 'conversationId');
-  return (
-    text(ctx.newData, 'senderId') === me &&
-    text(ctx.newData, 'recipientId') === other &&
-    (conversation === undefined || conversation === ctx.vars.matchId) &&
-    maySend(ctx.read, ctx.vars.matchId, me, other)
-  );
+  if (
+    !ctx.newData ||
+    text(ctx.newData, 'senderId') !== me ||
+    text(ctx.newData, 'recipientId') !== other ||
+    (conversation !== undefined && conversation !== ctx.vars.matchId)
+  ) {
+    return false;
+  }
+  const message = { store: 'doc', conversationId: ctx.vars.matchId, sender: me, data: ctx.newData, alreadyStored: ctx.resent === true } as const;
+  return mayStoreNewMessage(ctx.acts, message, () => maySend(ctx.read, ctx.vars.matchId, me, other));
 }
 
 async function mayWriteDocNotification(ctx: DocContext): Promise<boolean> {
@@ -436,7 +441,10 @@ async function mayWriteTreeMessage(ctx: TreeContext): Promise<boolean> {
   if (before) {
     return text(before, 'recipientId') === me && unchangedExcept(before, after, ['isRead', 'readAt']) && after.isRead === true;
   }
-  return text(after, 'senderId') === me && text(after, 'recipientId') === other && maySend(ctx.read, ctx.vars.conversationId, me, other);
+  if (text(after, 'senderId') !== me || text(after, 'recipientId') !== other) return false;
+  const stored = (await ctx.read.tree(ctx.path.join('/'))) !== null;
+  const message = { store: 'tree', conversationId: ctx.vars.conversationId, sender: me, data: after, alreadyStored: stored } as const;
+  return mayStoreNewMessage(ctx.acts, message, () => maySend(ctx.read, ctx.vars.conversationId, me, other));
 }
 
 async function mayWriteTreeMeta(ctx: TreeContext): Promise<boolean> {

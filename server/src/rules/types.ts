@@ -1,4 +1,5 @@
 import type { FilterBranch } from '../documents/query.js';
+import type { ActCounter } from './acts.js';
 import type { DocData } from '../documents/values.js';
 import type { TreePath } from '../tree/paths.js';
 import type { TreeValue } from '../tree/values.js';
@@ -22,6 +23,8 @@ interface BaseContext {
   /** Values of the pattern's {variables}. */
   readonly vars: Readonly<Record<string, string>>;
   readonly read: StoredReaders;
+  /** The counts of the acts the rules limit; a condition takes from them last, once everything else holds. */
+  readonly acts: ActCounter;
 }
 
 export interface DocContext extends BaseContext {
@@ -30,6 +33,8 @@ export interface DocContext extends BaseContext {
   readonly data: DocData | null;
   /** The document after the request; null for a delete (and for reads). */
   readonly newData: DocData | null;
+  /** The request writes again what is stored already (its answer was lost): judged as the write that stored it, it counts no act again. */
+  readonly resent?: boolean;
 }
 
 export interface ListContext extends BaseContext {

@@ -1,7 +1,8 @@
+import { SOCIAL_CARD_TAG } from '../../../../server/src/protocol/chat-limits';
 import { parseIsoDateTime, toIsoLocalString } from '../../../core/utils/dates';
 
 /** The tag that starts every card text this app writes. */
-export const SOCIAL_CARD_TAG = '[KINORA_SOCIAL_CARD]:';
+export { SOCIAL_CARD_TAG };
 
 export const DEFAULT_CHAT_HEAD_FALLBACK = 'Say hello to start getting to know each other...';
 const SHARED_DETAILS_TEXT = '📱 Shared contact details';

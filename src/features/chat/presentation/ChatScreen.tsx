@@ -24,6 +24,7 @@ import { VerificationBadge } from '../../../core/widgets/VerificationBadge';
 import { UserProfile } from '../../profile/domain/UserProfile';
 import { ChatMessage } from '../domain/ChatMessage';
 import { ConversationStartersEngine } from '../domain/ConversationStartersEngine';
+import { MAX_MESSAGE_TEXT_LENGTH } from '../../../../server/src/protocol/chat-limits';
 import { HEART_MESSAGE_TEXT } from '../domain/hearts';
 import { SocialContactShare } from '../domain/SocialContactShare';
 import { daySeparatorLabel, formatClockTime, isSameLocalDay } from './chatTimes';
@@ -471,6 +472,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
                 className="kn-chat__input"
                 rows={lineCount}
                 aria-label="Message"
+                maxLength={MAX_MESSAGE_TEXT_LENGTH}
                 value={text}
                 placeholder={isLimitReached ? `Daily limit reached (${limit}/${limit})...` : 'Type a thoughtful message...'}
                 onChange={(event) => handleInputChanged(event.target.value)}

@@ -1,3 +1,4 @@
+import { DAILY_MESSAGES_PER_CONVERSATION } from '../../../../server/src/protocol/chat-limits';
 import { kinoraCloudOptions } from '../../../app/cloudOptions';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { parseDate, toIsoLocalString } from '../../../core/utils/dates';
@@ -151,7 +152,7 @@ function pad2(value: number): string {
 /** One member's public profile, the one profile format of every store. */
 export class UserProfile implements UserProfileFields {
   static readonly maxMonthlyDiscoveries = 100;
-  static readonly maxMessagesPerProfile = 100;
+  static readonly maxMessagesPerProfile = DAILY_MESSAGES_PER_CONVERSATION;
 
   readonly userId: string;
   readonly displayName: string;

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAILY_MESSAGES_PER_CONVERSATION, MAX_MESSAGE_TEXT_LENGTH, SOCIAL_CARD_TAG } from '../protocol/chat-limits.js';
+import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+
+// What a hostile member writes through the socket, though the app's screens never would.
+
+type Who = 'alice' | 'bob' | 'carol';
+const M = 'alice_bob';
+const DAY_MS = 24 * 3_600_000;
+
+let server: TestServer;
+const clients = {} as Record<Who, TestClient>;
+
+const docSet = (path: string, data: unknown, merge = false) => ({ type: 'doc.set', path, data, merge });
+const treeSet = (path: string, value: unknown) => ({ type: 'tree.set', path, value });
+const profile = (uid: string) => ({ userId: uid, displayName: uid });
+
+async function expectOk(who: Who, frame: Record<string, unknown>): Promise<void> {
+  const answer = await clients[who].request(frame);
+  expect(answer, `${answer.code}: ${answer.message}`).toMatchObject({ ok: true });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const who of ['alice', 'bob', 'carol'] as const) clients[who] = await TestClient.connect(server.url, await server.token(who));
+  await expectOk('bob', docSet('likes/bob_alice', { fromUserId: 'bob', toUserId: 'alice', senderProfile: profile('bob') }));
+  await expectOk('alice', docSet(`matches/${M}`, { id: M, userAId: 'alice', userBId: 'bob' }));
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(clients).map((client) => client.close()));
+  await server.stop();
+  removeDir(server.dataDir);
+});
+
+describe('chat messages', () => {
+  const sentAtKey = { document: 'sentAtMs', tree: 'sentAt' } as const;
+  type Store = keyof typeof sentAtKey;
+  /** A message of `from` to the other member, as the app writes it, sent now unless the fields say otherwise. */
+  function messageFrame(store: Store, from: 'alice' | 'bob', id: string, fields: Record<string, unknown> = {}) {
+    const message = { id, conversationId: M, senderId: from, recipientId: from === 'alice' ? 'bob' : 'alice', text: 'hi', isRead: false, [sentAtKey[store]]: Date.now(), ...fields };
+    const path = `conversations/${M}/messages/${store}-${id}`;
+    return store === 'document' ? docSet(path, message) : treeSet(path, message);
+  }
+
+  describe.each(['document', 'tree'] as const)('in the %s store', (store) => {
+    it.each([
+      ['dated next year', () => ({ [sentAtKey[store]]: Date.now() + 180 * DAY_MS })],
+      ['back-dated by years', () => ({ [sentAtKey[store]]: Date.now() - 5 * 365 * DAY_MS })],
+      ['without a send time', () => ({ [sentAtKey[store]]: null })],
+      ['already marked read', () => ({ isRead: true })],
+      ['longer than the composer takes', () => ({ text: 'x'.repeat(MAX_MESSAGE_TEXT_LENGTH + 1) })],
+    ])('refuses a message %s', async (name, fields) => {
+      const answer = await clients.alice.request(messageFrame(store, 'alice', `bad-${name.replaceAll(' ', '-')}`, fields()));
+      expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+    });
+
+    it(`stores ${DAILY_MESSAGES_PER_CONVERSATION} a day, refuses the next, and still takes a contact card and a message sent again`, async () => {
+      const frames = Array.from({ length: DAILY_MESSAGES_PER_CONVERSATION }, (_, index) =>
+        messageFrame(store, 'alice', `n${index}`, { text: index === 0 ? 'x'.repeat(MAX_MESSAGE_TEXT_LENGTH) : `message ${index}` }),
+      );
+      const answers = [];
+      for (const frame of frames) answers.push(await clients.alice.request(frame));
+      expect(answers.filter((answer) => !answer.ok)).toEqual([]);
+      expect(await clients.alice.request(messageFrame(store, 'alice', 'over'))).toMatchObject({ ok: false, code: 'permission-denied' });
+      expect(await clients.alice.request(messageFrame(store, 'alice', 'card', { text: `${SOCIAL_CARD_TAG}{"whatsapp":"+91 98765 43210"}` }))).toMatchObject({ ok: true });
+      // a message whose answer was lost, sent again as it was, is taken and stores nothing new
+      expect(await clients.alice.request(frames[7])).toMatchObject({ ok: true });
+      // each member has a count of their own
+      expect(await clients.bob.request(messageFrame(store, 'bob', 'reply'))).toMatchObject({ ok: true });
+    });
+  });
+});
