@@ -1,48 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { timestampValue, type DocData } from '../documents/values.js';
-import type { TreeValue } from '../tree/values.js';
-import { MONTHLY_LIKE_LIMIT, mayAddLike, monthStartMs } from './like-quota.js';
-import type { StoredReaders } from './types.js';
+import { timestampValue } from '../documents/values.js';
+import { isDatedThisMonth, monthStartMs } from './like-quota.js';
 
+// India's months: 1 March 2026 begins at 28 February 18:30 UTC.
+const MARCH_STARTS = Date.UTC(2026, 1, 28, 18, 30);
 const NOW = Date.UTC(2026, 2, 14, 12, 0, 0);
-const THIS_MONTH = Date.UTC(2026, 2, 1);
-const LAST_MONTH = THIS_MONTH - 1;
 
-/** `docs` likes in the document store and `sent` in the tree, each to its own member, at the given times. */
-function stored(docs: readonly number[], sent: readonly number[]): StoredReaders {
-  const likeDocs: DocData[] = docs.map((ms, index) => ({ fromUserId: 'dave', toUserId: `d${index}`, createdAt: timestampValue(ms) }));
-  const sentNode: TreeValue = Object.fromEntries(sent.map((ms, index) => [`s${index}`, { userId: `s${index}`, likedAt: ms }]));
-  return {
-    doc: async () => null,
-    tree: async (path) => (path === 'likes/dave/sent' ? sentNode : null),
-    docsWhere: async (collection, field, value) => (collection === 'likes' && field === 'fromUserId' && value === 'dave' ? likeDocs : []),
-  };
-}
-
-const times = (count: number, ms: number) => Array.from({ length: count }, () => ms);
-
-describe('the monthly like limit', () => {
-  it('a month starts on its first day at midnight UTC', () => {
-    expect(monthStartMs(NOW)).toBe(THIS_MONTH);
-    expect(monthStartMs(THIS_MONTH)).toBe(THIS_MONTH);
-    expect(monthStartMs(LAST_MONTH)).toBe(Date.UTC(2026, 1, 1));
+describe('the month of the like limit', () => {
+  it.each([
+    ['a moment in the middle of the month', NOW, MARCH_STARTS],
+    ['its first moment', MARCH_STARTS, MARCH_STARTS],
+    ['the last moment of February in India, already 1 March in no zone west of it', MARCH_STARTS - 1, Date.UTC(2026, 0, 31, 18, 30)],
+    ['1 March 00:00 UTC, already past 5:30 in India', Date.UTC(2026, 2, 1), MARCH_STARTS],
+  ])('starts, for %s, on the first of India’s month', (_case, now, start) => {
+    expect(monthStartMs(now)).toBe(start);
   });
 
   it.each([
-    ['99 this month in the documents', stored(times(99, NOW), []), 'new', NOW, true],
-    ['100 this month in the documents', stored(times(100, NOW), []), 'new', NOW, false],
-    ['60 in the documents and 40 in the tree', stored(times(60, NOW), times(40, NOW)), 'new', NOW, false],
-    ['100 last month', stored(times(100, LAST_MONTH), times(100, LAST_MONTH)), 'new', NOW, true],
-    ['100 this month, again to one of them', stored(times(100, NOW), []), 'd7', NOW, true],
-    ['none, dated last month', stored([], []), 'new', LAST_MONTH, false],
-    ['none, with no date (the server stamps it)', stored([], []), 'new', undefined, true],
-  ])('%s', async (_, read, target, time, allowed) => {
-    expect(await mayAddLike(read, 'dave', target, time === undefined ? undefined : timestampValue(time), NOW)).toBe(allowed);
-  });
-
-  it('counts a member liked in both stores once', async () => {
-    const read = stored(times(MONTHLY_LIKE_LIMIT - 1, NOW), []);
-    const both: StoredReaders = { ...read, tree: async () => ({ d3: { userId: 'd3', likedAt: NOW } }) };
-    expect(await mayAddLike(both, 'dave', 'new', NOW, NOW)).toBe(true);
+    ['a time stamp of this month', timestampValue(MARCH_STARTS), true],
+    ['a time stamp of last month', timestampValue(MARCH_STARTS - 1), false],
+    ['milliseconds of this month', NOW - 1000, true],
+    ['milliseconds of last month', MARCH_STARTS - 1, false],
+    ['no time (the server stamps it)', undefined, true],
+  ])('a like dated with %s counts as this month’s: %s', (_case, time, expected) => {
+    expect(isDatedThisMonth(time, NOW)).toBe(expected);
   });
 });

@@ -1,46 +1,40 @@
 import { isTimestamp } from '../documents/values.js';
-import type { TreeValue } from '../tree/values.js';
-import { asRecord, type Fields } from './conditions.js';
-import type { StoredReaders } from './types.js';
+import { errors } from '../errors.js';
+import type { ActCounter } from './acts.js';
+import { indiaMonth } from './india-time.js';
 
-/** Likes a member may send in one calendar month (server time, UTC); the feed shows the same limit. */
+/** Likes a member may give in one calendar month (India's); the feed shows the same limit. */
 export const MONTHLY_LIKE_LIMIT = 100;
 
-/** The first millisecond of the calendar month that holds `nowMs`. */
+/** Long enough to hold a whole month's counts; each count's subject names its month. */
+const MONTH_WINDOW_MS = 32 * 24 * 3_600_000;
+const INDIA_OFFSET_MS = 330 * 60_000;
+
+/** The first millisecond of the calendar month in India that holds `nowMs`. */
 export function monthStartMs(nowMs: number): number {
-  const now = new Date(nowMs);
-  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+  const india = new Date(nowMs + INDIA_OFFSET_MS);
+  return Date.UTC(india.getUTCFullYear(), india.getUTCMonth(), 1) - INDIA_OFFSET_MS;
 }
 
-/** A like's time as stored; a like without one counts as this month's. */
-function likedThisMonth(time: unknown, monthStart: number): boolean {
-  if (isTimestamp(time)) return time.ms >= monthStart;
-  if (typeof time === 'number') return time >= monthStart;
+/** A like's own time, as stored, lies in this month; one without a time is stamped by the server now. */
+export function isDatedThisMonth(time: unknown, nowMs: number): boolean {
+  const start = monthStartMs(nowMs);
+  if (isTimestamp(time)) return time.ms >= start;
+  if (typeof time === 'number') return time >= start;
   return true;
 }
 
-/** The members the member liked this month in either store, each once. */
-async function likedThisMonthIds(read: StoredReaders, member: string, monthStart: number): Promise<Set<string>> {
-  const liked = new Set<string>();
-  for (const like of await read.docsWhere('likes', 'fromUserId', member)) {
-    const to = like.toUserId;
-    if (typeof to === 'string' && likedThisMonth(like.createdAt, monthStart)) liked.add(to);
-  }
-  const sent: Fields | null = asRecord(await read.tree(`likes/${member}/sent`));
-  for (const [to, entry] of Object.entries(sent ?? {})) {
-    if (likedThisMonth(asRecord(entry as TreeValue)?.likedAt, monthStart)) liked.add(to);
-  }
-  return liked;
-}
-
 /**
- * Whether the member may add a like of `target`: a like of someone already
- * liked this month takes no new place, and a like dated before this month is
- * no way around the count.
+ * Counts a like of `target` among the likes `member` gives this month: the first like of a member
+ * in the month takes a place, which taking the like back never frees; liking that member again in
+ * the month (or storing the like's other half) takes none. Refused with "resource-exhausted" past the limit.
  */
-export async function mayAddLike(read: StoredReaders, member: string, target: string, time: unknown, nowMs: number = Date.now()): Promise<boolean> {
-  const monthStart = monthStartMs(nowMs);
-  if (!likedThisMonth(time, monthStart)) return false;
-  const liked = await likedThisMonthIds(read, member, monthStart);
-  return liked.has(target) || liked.size < MONTHLY_LIKE_LIMIT;
+export async function takeMonthlyLike(acts: ActCounter, member: string, target: string): Promise<void> {
+  const month = indiaMonth(acts.now());
+  const pair = `${member} ${target} ${month}`;
+  if ((await acts.count('likedInMonth', pair, MONTH_WINDOW_MS)) > 0) return;
+  if (!(await acts.take('likesPerMonth', `${member} ${month}`, { limit: MONTHLY_LIKE_LIMIT, windowMs: MONTH_WINDOW_MS }))) {
+    throw errors.resourceExhausted(`The monthly limit of ${MONTHLY_LIKE_LIMIT} likes is reached`);
+  }
+  await acts.add('likedInMonth', pair, MONTH_WINDOW_MS);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAILY_MESSAGES_PER_CONVERSATION, MAX_MESSAGE_TEXT_LENGTH, SOCIAL_CARD_TAG } from '../protocol/chat-limits.js';
+import { MONTHLY_LIKE_LIMIT } from './like-quota.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
 
 // What a hostile member writes through the socket, though the app's screens never would.
@@ -68,6 +69,32 @@ describe('chat messages', () => {
       expect(await clients.alice.request(frames[7])).toMatchObject({ ok: true });
       // each member has a count of their own
       expect(await clients.bob.request(messageFrame(store, 'bob', 'reply'))).toMatchObject({ ok: true });
+    });
+  });
+});
+
+describe('likes', () => {
+  const likeFrame = (to: string) => docSet(`likes/carol_${to}`, { fromUserId: 'carol', toUserId: to, senderProfile: profile('carol'), createdAt: { __kinora: 'serverTimestamp' } });
+
+  it(`counts the likes given in the month: taking one back frees no place, liking the same member again takes none`, async () => {
+    for (let index = 0; index < MONTHLY_LIKE_LIMIT; index += 1) await expectOk('carol', likeFrame(`m${index}`));
+    await expectOk('carol', { type: 'doc.delete', path: 'likes/carol_m0' });
+    expect(await clients.carol.request(likeFrame('another'))).toMatchObject({ ok: false, code: 'resource-exhausted' });
+    await expectOk('carol', likeFrame('m0'));
+    // the tree half of a like already given this month
+    await expectOk('carol', treeSet('likes/carol/sent/m1', { userId: 'm1', likedAt: Date.now() }));
+  });
+
+  it('refuses a like on the liked member’s side alone, so that no match can stand on it', async () => {
+    expect(await clients.bob.request(treeSet('likes/carol/received/bob', { userId: 'bob', likedAt: Date.now(), profile: profile('bob') }))).toMatchObject({
+      ok: false,
+      code: 'permission-denied',
+    });
+    expect(await clients.carol.request(docSet('matches/bob_carol', { id: 'bob_carol', userAId: 'bob', userBId: 'carol' }))).toMatchObject({ ok: false, code: 'permission-denied' });
+    await expectOk('bob', {
+      type: 'tree.update',
+      path: '/',
+      values: { 'likes/bob/sent/carol': { userId: 'carol', likedAt: Date.now() }, 'likes/carol/received/bob': { userId: 'bob', likedAt: Date.now(), profile: profile('bob') } },
     });
   });
 });

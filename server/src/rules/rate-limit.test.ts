@@ -169,7 +169,7 @@ describe('the rules engine', () => {
       },
     };
     // Only reads are judged here: no act is ever counted.
-    const acts = { now: Date.now, take: async () => false };
+    const acts = { now: Date.now, take: async () => false, add: async () => undefined, count: async () => 0 };
     await check(new RulesEngine({ documentRules: DOCUMENT_RULES, treeRules: TREE_RULES, rateLimitedPatterns: RATE_LIMITED_PATTERNS, lookups, acts }));
     expect(seen).toEqual(asked);
   });

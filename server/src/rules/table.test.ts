@@ -393,8 +393,8 @@ describe('access rules', () => {
 
     it.each([
       ['the month\'s last like', 'dave', docSet('likes/dave_t99', { ...like('dave', 't99'), createdAt: now }), 'ok'],
-      ['one more like in the document store', 'dave', docSet('likes/dave_u1', { ...like('dave', 'u1'), createdAt: now }), 'denied'],
-      ['one more like in the tree', 'dave', sentLike('u1', LIKED_AT), 'denied'],
+      ['one more like in the document store', 'dave', docSet('likes/dave_u1', { ...like('dave', 'u1'), createdAt: now }), 'limit'],
+      ['one more like in the tree', 'dave', sentLike('u1', LIKED_AT), 'limit'],
       ['the tree half of a like sent this month', 'dave', sentLike('t5', LIKED_AT), 'ok'],
       ['a stored like sent again', 'dave', docSet('likes/dave_t6', { ...like('dave', 't6'), createdAt: now }, true), 'ok'],
       ['a like dated last month, to get round the count', 'erin', treeSet('likes/erin/sent/u2', { userId: 'u2', likedAt: LAST_MONTH }), 'denied'],
@@ -403,7 +403,7 @@ describe('access rules', () => {
     ] as const)('%s (%s) → %s', async (_name, who, frame, expected) => {
       const answer = await limited[who].request(frame);
       if (expected === 'ok') expect(answer).toMatchObject({ ok: true });
-      else expect(answer).toMatchObject({ ok: false, code: 'permission-denied' });
+      else expect(answer).toMatchObject({ ok: false, code: expected === 'limit' ? 'resource-exhausted' : 'permission-denied' });
     });
   });
 

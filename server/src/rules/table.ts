@@ -21,7 +21,8 @@ import {
   unchangedExcept,
   type Fields,
 } from './conditions.js';
-import { mayAddLike } from './like-quota.js';
+import type { ActCounter } from './acts.js';
+import { isDatedThisMonth, takeMonthlyLike } from './like-quota.js';
 import { mayStoreNewMessage } from './message-limits.js';
 import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
 
@@ -110,11 +111,18 @@ async function mayLike(ctx: DocContext): Promise<boolean> {
   return isOwnLike(ctx) && me !== null && to !== undefined && !(await isBlockedEitherWay(ctx.read, me, to));
 }
 
+/** A new like dated this month, counted among the member's likes of the month (refused past the limit). */
+async function isCountedNewLike(acts: ActCounter, me: string, to: string, time: unknown): Promise<boolean> {
+  if (!isDatedThisMonth(time, acts.now())) return false;
+  await takeMonthlyLike(acts, me, to);
+  return true;
+}
+
 /** A new like, within the month's limit. */
 async function mayCreateLike(ctx: DocContext): Promise<boolean> {
   const me = uid(ctx);
   const to = text(ctx.newData, 'toUserId');
-  return (await mayLike(ctx)) && me !== null && to !== undefined && mayAddLike(ctx.read, me, to, ctx.newData?.createdAt);
+  return (await mayLike(ctx)) && me !== null && to !== undefined && isCountedNewLike(ctx.acts, me, to, ctx.newData?.createdAt);
 }
 
 /** The liked member refreshing the copy of their own profile in a like of them. */
@@ -409,7 +417,7 @@ async function mayWriteTreeSentLike(ctx: TreeContext): Promise<boolean> {
       ctx.vars.otherUserId !== me &&
       copyIsProfileOf(after.profile, ctx.vars.otherUserId) &&
       !(await isBlockedEitherWay(ctx.read, me, ctx.vars.otherUserId)) &&
-      (before !== null || (await mayAddLike(ctx.read, me, ctx.vars.otherUserId, after.likedAt)))
+      (before !== null || (await isCountedNewLike(ctx.acts, me, ctx.vars.otherUserId, after.likedAt)))
     );
   }
   // The liked member may only refresh their profile copy and the matched flag.
@@ -425,7 +433,9 @@ async function mayWriteTreeReceivedLike(ctx: TreeContext): Promise<boolean> {
   // Only the liker writes an entry, and only under their own id as key.
   if (me === ctx.vars.otherUserId && me !== ctx.vars.userId) {
     const liker = text(after, 'userId');
-    return (liker === undefined || liker === me) && copyIsProfileOf(after.profile, me) && !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId));
+    // The liked member's half follows the liker's own, stored before it or in the same write: never a like on one side alone.
+    const sent = await ctx.newDataAt(['likes', me, 'sent', ctx.vars.userId]);
+    return (liker === undefined || liker === me) && sent !== null && copyIsProfileOf(after.profile, me) && !(await isBlockedEitherWay(ctx.read, me, ctx.vars.userId));
   }
   return me === ctx.vars.userId && before !== null && unchangedExcept(before, after, ['isMatched']);
 }
