@@ -63,7 +63,7 @@ describe('chat messages', () => {
       const answers = [];
       for (const frame of frames) answers.push(await clients.alice.request(frame));
       expect(answers.filter((answer) => !answer.ok)).toEqual([]);
-      expect(await clients.alice.request(messageFrame(store, 'alice', 'over'))).toMatchObject({ ok: false, code: 'permission-denied' });
+      expect(await clients.alice.request(messageFrame(store, 'alice', 'over'))).toMatchObject({ ok: false, code: 'resource-exhausted' });
       expect(await clients.alice.request(messageFrame(store, 'alice', 'card', { text: `${SOCIAL_CARD_TAG}{"whatsapp":"+91 98765 43210"}` }))).toMatchObject({ ok: true });
       // a message whose answer was lost, sent again as it was, is taken and stores nothing new
       expect(await clients.alice.request(frames[7])).toMatchObject({ ok: true });

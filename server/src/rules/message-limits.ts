@@ -1,4 +1,5 @@
 import { DAILY_MESSAGES_PER_CONVERSATION, MAX_MESSAGE_TEXT_LENGTH, SEND_TIME_SKEW_MS, SOCIAL_CARD_TAG } from '../protocol/chat-limits.js';
+import { errors } from '../errors.js';
 import type { ActCounter } from './acts.js';
 import type { Fields } from './conditions.js';
 import { indiaDay } from './india-time.js';
@@ -37,15 +38,19 @@ export function isWellFormedMessage(message: NewMessage, now: number): boolean {
 /**
  * Counts the message against the sender's limit in the conversation for today (India's
  * calendar), each store on its own as the app stores every message in both; contact cards
- * and a message sent again are free. False when the day's limit is reached.
+ * and a message sent again are free. Refused with "resource-exhausted" once the day's limit is reached.
  */
-export function takeDailyMessage(acts: ActCounter, message: NewMessage): Promise<boolean> {
-  if (message.alreadyStored || String(message.data.text).startsWith(SOCIAL_CARD_TAG)) return Promise.resolve(true);
+export async function takeDailyMessage(acts: ActCounter, message: NewMessage): Promise<void> {
+  if (message.alreadyStored || String(message.data.text).startsWith(SOCIAL_CARD_TAG)) return;
   const subject = `${message.conversationId} ${message.sender} ${indiaDay(acts.now())}`;
-  return acts.take(MESSAGE_STORES[message.store].rule, subject, { limit: DAILY_MESSAGES_PER_CONVERSATION, windowMs: 2 * DAY_MS });
+  if (!(await acts.take(MESSAGE_STORES[message.store].rule, subject, { limit: DAILY_MESSAGES_PER_CONVERSATION, windowMs: 2 * DAY_MS }))) {
+    throw errors.resourceExhausted(`The daily limit of ${DAILY_MESSAGES_PER_CONVERSATION} messages in this conversation is reached`);
+  }
 }
 
 /** A new message's checks in order, the count last so that a refused message takes no place. */
 export async function mayStoreNewMessage(acts: ActCounter, message: NewMessage, allowed: () => Promise<boolean>): Promise<boolean> {
-  return isWellFormedMessage(message, acts.now()) && (await allowed()) && (await takeDailyMessage(acts, message));
+  if (!isWellFormedMessage(message, acts.now()) || !(await allowed())) return false;
+  await takeDailyMessage(acts, message);
+  return true;
 }
