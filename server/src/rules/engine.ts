@@ -36,8 +36,9 @@ const hasPatternBelow = (patterns: readonly Pattern[], path: readonly string[]):
 /** The limits of lookups that need no account, such as invite codes. */
 export interface LookupGuard {
   /**
-   * Counts one lookup of `key` from `address`, refusing it ("resource-exhausted") when either is
-   * over its limits; then asks `exists` whether the lookup found anything, since misses slow the address.
+   * Counts one lookup of `key` from `address`, refusing it ("resource-exhausted") when the address
+   * is over its limits; then asks `exists` whether the lookup found anything, since only misses slow
+   * the address and count against the key.
    */
   lookUp(address: string, key: string, exists: () => Promise<boolean>): Promise<void>;
 }

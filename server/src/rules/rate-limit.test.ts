@@ -7,7 +7,7 @@ import { testDatabaseFor, TEST_POOL_SIZE } from '../storage/test-database.js';
 import type { TreeValue } from '../tree/values.js';
 import { RulesEngine, type LookupGuard } from './engine.js';
 import { DOCUMENT_RULES, RATE_LIMITED_PATTERNS, TREE_RULES } from './table.js';
-import { createLookupGuard, LOOKUP_MISSES, LOOKUPS_PER_ADDRESS, LOOKUPS_PER_KEY, missDelayMs } from './rate-limit.js';
+import { createLookupGuard, LOOKUP_MISSES, LOOKUPS_PER_ADDRESS, MISSES_PER_KEY, missDelayMs } from './rate-limit.js';
 
 const CODE = 'family_invite_codes/KN-FAM-123456';
 const guess = (n: number) => `family_invite_codes/KN-FAM-${String(n).padStart(6, '0')}`;
@@ -78,13 +78,53 @@ describe('lookups without an account', () => {
     expect(await outcome(restarted.lookUp('203.0.113.7', CODE, found))).toBe('resource-exhausted');
   });
 
-  it(`let one code be looked up ${LOOKUPS_PER_KEY.limit} times an hour from all addresses together`, async () => {
+  it(`let one code nobody holds be missed ${MISSES_PER_KEY.limit} times an hour from all addresses together`, async () => {
     const { guard, advance } = await bench();
-    for (let n = 0; n < LOOKUPS_PER_KEY.limit; n += 1) expect(await outcome(guard.lookUp(`198.51.100.${n}`, CODE, found))).toBe(true);
-    expect(await outcome(guard.lookUp('198.51.100.250', CODE, found))).toBe('resource-exhausted');
-    expect(await outcome(guard.lookUp('198.51.100.250', guess(1), found))).toBe(true);
-    advance(LOOKUPS_PER_KEY.windowMs);
-    expect(await outcome(guard.lookUp('198.51.100.250', CODE, found))).toBe(true);
+    for (let n = 0; n < MISSES_PER_KEY.limit; n += 1) expect(await outcome(guard.lookUp(`198.51.100.${n}`, guess(1), missing))).toBe(true);
+    expect(await outcome(guard.lookUp('198.51.100.250', guess(1), missing))).toBe('resource-exhausted');
+    expect(await outcome(guard.lookUp('198.51.100.251', guess(2), missing))).toBe(true);
+    advance(MISSES_PER_KEY.windowMs);
+    expect(await outcome(guard.lookUp('198.51.100.252', guess(1), missing))).toBe(true);
+  });
+
+  const FAMILY = '192.0.2.10';
+  it.each([
+    {
+      name: 'a code held by a family that others look up far past any per-code count',
+      attack: async ({ guard }: Bench) => {
+        for (let n = 0; n < 3 * MISSES_PER_KEY.limit; n += 1) await guard.lookUp(`198.51.100.${n % 250}`, CODE, found);
+      },
+    },
+    {
+      name: 'a code whose first lookups came before it was held',
+      attack: async ({ guard }: Bench) => {
+        for (let n = 0; n < MISSES_PER_KEY.limit + 5; n += 1) await outcome(guard.lookUp(`198.51.100.${n}`, CODE, missing));
+      },
+    },
+    {
+      name: 'a code with the codes around it guessed from another address until that address is slowed',
+      attack: async ({ guard, advance }: Bench) => {
+        for (let n = 0; n < LOOKUP_MISSES.free + 4; n += 1) {
+          advance(missDelayMs(n));
+          await guard.lookUp('203.0.113.66', guess(123_450 + n), missing);
+        }
+      },
+    },
+  ])('never refuse the family $name', async ({ attack }) => {
+    const run = await bench();
+    await attack(run);
+    expect(await outcome(run.guard.lookUp(FAMILY, CODE, found))).toBe(true);
+    const restarted = await run.restart();
+    expect(await outcome(restarted.lookUp(FAMILY, CODE, found))).toBe(true);
+  });
+
+  it('let two open portals check their code every minute for hours, with other addresses missing codes meanwhile', async () => {
+    const { guard, advance } = await bench();
+    for (let minute = 0; minute < 3 * 60; minute += 1) {
+      await outcome(guard.lookUp(`198.51.100.${minute % 200}`, guess(minute), missing));
+      for (const portal of [FAMILY, '192.0.2.11']) expect(await outcome(guard.lookUp(portal, CODE, found))).toBe(true);
+      advance(60_000);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import {
-  familyInviteCodeAt,
+  drawFamilyInviteCode,
   FamilySharingPermission,
   normalizeInviteCode,
 } from '../../../features/settings/domain/FamilySharingPermission';
@@ -7,13 +7,7 @@ import { FamilySharingLocalStore } from '../../../features/settings/data/FamilyS
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { MockDatabase } from '../../data/MockDatabase';
 import { NetworkGuard } from '../../services/NetworkGuard';
-import { nowMs } from '../../utils/ids';
 import type { SettingsRepository } from '../AppRepositories';
-
-/** Made once per permission and kept for as long as sharing stays on. */
-function newFamilyInviteCode(): string {
-  return familyInviteCodeAt(nowMs());
-}
 
 /** Demo family sharing, also kept on the device so a demo code works after a restart. */
 export class MockSettingsRepository implements SettingsRepository {
@@ -52,7 +46,7 @@ export class MockSettingsRepository implements SettingsRepository {
     const code =
       current.inviteCode !== null && current.inviteCode !== undefined && current.inviteCode !== ''
         ? current.inviteCode
-        : newFamilyInviteCode();
+        : drawFamilyInviteCode();
     const result = current.copyWith({
       userId,
       ownerName: ownerName !== '' ? ownerName : current.ownerName,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../profile/domain/UserProfile';
-import { familyInviteCodeAt, FamilySharingPermission, normalizeInviteCode } from './FamilySharingPermission';
+import { drawFamilyInviteCode, FamilySharingPermission, normalizeInviteCode } from './FamilySharingPermission';
 
 const NOW = new Date(2026, 2, 1, 10, 0, 0, 0);
 
@@ -10,6 +10,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const asha = UserProfile.placeholder({ userId: 'p1', displayName: 'Asha', city: 'Madurai' });
@@ -164,13 +165,29 @@ describe('normalizeInviteCode', () => {
   });
 });
 
-describe('familyInviteCodeAt', () => {
+/** Makes the random source give these 32-bit words, one per call. */
+function randomWords(...words: number[]): void {
+  vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(target: T): T => {
+    (target as unknown as Uint32Array)[0] = words.shift() ?? 0;
+    return target;
+  });
+}
+
+describe('drawFamilyInviteCode', () => {
+  it('keeps the form and does not follow the clock', () => {
+    const codes = Array.from({ length: 20 }, () => {
+      vi.setSystemTime(NOW);
+      return drawFamilyInviteCode();
+    });
+    for (const code of codes) expect(code).toMatch(/^KN-FAM-\d{6}$/);
+    expect(new Set(codes).size).toBeGreaterThan(1);
+  });
+
   it.each([
-    [1741180029123, 'KN-FAM-029123'],
-    [Date.UTC(2001, 8, 9, 1, 46, 40), 'KN-FAM-000000'],
-    [9999999999999, 'KN-FAM-999999'],
-    [1741180029123.9, 'KN-FAM-029123'],
-  ])('%d → %s', (epochMs, expected) => {
-    expect(familyInviteCodeAt(epochMs)).toBe(expected);
+    ['a small draw keeps its leading zeros', [42], 'KN-FAM-000042'],
+    ['a draw in the uneven top range is drawn again', [4_294_967_295, 1_234_567], 'KN-FAM-234567'],
+  ])('%s', (_case, words, expected) => {
+    randomWords(...words);
+    expect(drawFamilyInviteCode()).toBe(expected);
   });
 });

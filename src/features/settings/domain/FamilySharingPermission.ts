@@ -27,13 +27,21 @@ export type FamilySharingPermissionChanges = Partial<
 >;
 
 export const FAMILY_INVITE_CODE_PREFIX = 'KN-FAM-';
+const INVITE_CODE_DIGITS = 6;
+const INVITE_CODE_SPACE = 10 ** INVITE_CODE_DIGITS;
+// The largest multiple of the code space below 2^32: draws above it are thrown away so every code is equally likely.
+const UNBIASED_LIMIT = Math.floor(2 ** 32 / INVITE_CODE_SPACE) * INVITE_CODE_SPACE;
 
 /**
- * The clock's invite code: the prefix and the epoch milliseconds from their
- * eighth digit on (six digits while the count has thirteen).
+ * "KN-FAM-" and six digits from the platform's cryptographic random source:
+ * a code that followed the clock could be found from roughly when it was made.
  */
-export function familyInviteCodeAt(epochMs: number): string {
-  return FAMILY_INVITE_CODE_PREFIX + String(Math.floor(epochMs)).substring(7);
+export function drawFamilyInviteCode(): string {
+  const word = new Uint32Array(1);
+  do {
+    globalThis.crypto.getRandomValues(word);
+  } while (word[0] >= UNBIASED_LIMIT);
+  return `${FAMILY_INVITE_CODE_PREFIX}${String(word[0] % INVITE_CODE_SPACE).padStart(INVITE_CODE_DIGITS, '0')}`;
 }
 
 /** Invite codes are looked up and keyed trimmed and in upper case. */

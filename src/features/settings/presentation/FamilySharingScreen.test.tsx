@@ -111,13 +111,19 @@ const active = (fields: Partial<ConstructorParameters<typeof FamilySharingPermis
   });
 
 describe('FamilySharingScreen', () => {
-  it('creates the first invite sharing every match, in match order', async () => {
+  it('creates the first invite sharing every match, in match order, with a code from the random source', async () => {
+    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto) as <T extends ArrayBufferView>(target: T) => T;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(target: T): T => {
+      if (!(target instanceof Uint32Array && target.length === 1)) return target === null ? target : random(target);
+      target[0] = 1_234_567;
+      return target;
+    });
     await renderScreen({ matches: [bala, chitra, devi] });
     typeContact('  amma@example.com ');
     fireEvent.click(screen.getByText('Create Family Invite Code'));
     await screen.findByText('Family Access is Active');
     const permission = await stored();
-    expect(permission.inviteCode).toMatch(/^KN-FAM-\d{6}$/);
+    expect(permission.inviteCode).toBe('KN-FAM-234567');
     expect([permission.sharedProfileIds, permission.invitedContact]).toEqual([['bala', 'chitra', 'devi'], 'amma@example.com']);
     expect(screen.getByText('Profiles Shared with Family (3)')).toBeTruthy();
     expect(rows()).toEqual([['Bala', true], ['Chitra', true], ['Devi', true]]);

@@ -21,7 +21,7 @@ import { BackHeader } from '../../../core/widgets/BackHeader';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import type { UserProfile } from '../../profile/domain/UserProfile';
-import { DEFAULT_OWNER_NAME, familyInviteCodeAt, FamilySharingPermission } from '../domain/FamilySharingPermission';
+import { DEFAULT_OWNER_NAME, drawFamilyInviteCode, FamilySharingPermission } from '../domain/FamilySharingPermission';
 import { familyCandidates } from './familyCandidates';
 import './FamilySharingScreen.css';
 
@@ -122,7 +122,7 @@ export function FamilySharingScreen() {
       void AppDialog.showSnackBar('Please enter family member email or mobile number.', { isError: true });
       return;
     }
-    const code = shared.inviteCode ? shared.inviteCode : familyInviteCodeAt(Date.now());
+    const code = shared.inviteCode ? shared.inviteCode : drawFamilyInviteCode();
     const ids = [...shared.sharedProfileIds];
     const profiles = [...shared.sharedProfiles];
     // The first invite shares every current match.
