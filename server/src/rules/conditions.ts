@@ -63,6 +63,23 @@ export const serverFieldsUnchanged = (before: Fields | null, after: Fields | nul
 export const accountVerificationUnchanged = (before: Fields | null, after: Fields | null): boolean =>
   Object.entries(ACCOUNT_VERIFICATION_DEFAULTS).every(([key, start]) => valuesEqual(before?.[key] ?? start, after?.[key] ?? start));
 
+/** The server-owned flags a profile copy may claim only where the stored profile holds them. */
+const EARNED_FLAGS = ['isVerified', 'isBlocked', 'isDemoProfile'] as const;
+
+/**
+ * A profile copy written into a shared record claims no server-owned flag that its member's
+ * stored profile (in either store) doesn't hold: a writer cannot make anyone look verified.
+ */
+export async function copyClaimsOnlyEarnedFlags(read: StoredReaders, copy: JsonValue | undefined): Promise<boolean> {
+  if (!isMap(copy)) return true;
+  const claimed = EARNED_FLAGS.filter((flag) => copy[flag] === true);
+  if (claimed.length === 0) return true;
+  const owner = copy.userId;
+  if (typeof owner !== 'string' || owner === '') return false;
+  const [profile, ...flags] = await Promise.all([read.doc(`profiles/${owner}`), ...claimed.map((flag) => read.tree(`profiles/${owner}/${flag}`))]);
+  return claimed.every((flag, index) => profile?.[flag] === true || flags[index] === true);
+}
+
 /** A profile copy is acceptable only as the profile of `uid` (or when absent). */
 export function copyIsProfileOf(copy: JsonValue | undefined, uid: string): boolean {
   if (copy === undefined || copy === null) return true;

@@ -98,3 +98,24 @@ describe('likes', () => {
     });
   });
 });
+
+describe('profile copies in shared records', () => {
+  it.each([
+    ['a like whose copy of its sender claims the verified badge', 'alice', docSet('likes/alice_carol', { fromUserId: 'alice', toUserId: 'carol', senderProfile: { ...profile('alice'), isVerified: true } })],
+    ['a like whose copy of the liked member claims a suspension', 'alice', docSet('likes/alice_carol', { fromUserId: 'alice', toUserId: 'carol', targetProfile: { ...profile('carol'), isBlocked: true } })],
+    ['a match copy that makes the other member a demo profile', 'alice', docSet(`matches/${M}`, { userBProfile: { ...profile('bob'), isDemoProfile: true } }, true)],
+    ['a tree like copy that claims the badge', 'alice', treeSet('likes/alice/sent/carol', { userId: 'carol', likedAt: Date.now(), profile: { ...profile('carol'), isVerified: true } })],
+  ] as const)('refuses %s', async (_case, who, frame) => {
+    expect(await clients[who].request(frame)).toMatchObject({ ok: false, code: 'permission-denied' });
+  });
+
+  it('takes a copy whose flags are the stored profile’s', async () => {
+    await expectOk('carol', docSet('profiles/carol', profile('carol')));
+    await server.server.admin.setSuspended('carol', true);
+    try {
+      await expectOk('alice', docSet('likes/alice_carol', { fromUserId: 'alice', toUserId: 'carol', targetProfile: { ...profile('carol'), isBlocked: true, isVerified: false } }));
+    } finally {
+      await server.server.admin.setSuspended('carol', false);
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { valuesEqual } from '../documents/values.js';
 import {
   SERVER_OWNED_FIELDS,
   asRecord,
+  copyClaimsOnlyEarnedFlags,
   copyIsProfileOf,
   everyBranchPins,
   accountVerificationUnchanged,
@@ -223,6 +224,31 @@ const isAboutCallersMatch = (ctx: DocContext): boolean => {
   return me !== null && ctx.data !== null && text(ctx.data, 'relatedId') === matchIdOf(me, ctx.vars.userId);
 };
 
+/** The copies a write puts in place, new or changed, claim only the flags their members hold. */
+async function changedCopiesEarned(read: StoredReaders, keys: readonly string[], before: Fields | null, after: Fields | null): Promise<boolean> {
+  const changed = keys.filter((key) => after?.[key] !== undefined && !valuesEqual(before?.[key], after[key]));
+  const earned = await Promise.all(changed.map((key) => copyClaimsOnlyEarnedFlags(read, after?.[key])));
+  return earned.every(Boolean);
+}
+
+/** The profile copies under `keys` earned, then the document condition (which may count an act). */
+const withEarnedCopies =
+  (keys: readonly string[], condition: (ctx: DocContext) => boolean | Promise<boolean>) =>
+  async (ctx: DocContext): Promise<boolean> =>
+    (await changedCopiesEarned(ctx.read, keys, ctx.data, ctx.newData)) && condition(ctx);
+
+/** The profile copies under `keys` of the node earned, then the tree condition (which may count an act). */
+const withEarnedTreeCopies =
+  (keys: readonly string[], condition: (ctx: TreeContext) => Promise<boolean>) =>
+  async (ctx: TreeContext): Promise<boolean> => {
+    const { before, after } = await treeChange(ctx);
+    return (await changedCopiesEarned(ctx.read, keys, before, after)) && condition(ctx);
+  };
+
+const LIKE_COPIES = ['senderProfile', 'targetProfile'];
+const MATCH_COPIES = ['userAProfile', 'userBProfile'];
+const BLOCK_COPIES = ['blockerProfile', 'blockedProfile'];
+
 export const DOCUMENT_RULES: readonly DocumentRule[] = [
   {
     pattern: 'users/{userId}',
@@ -263,16 +289,16 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     pattern: 'likes/{likeId}',
     get: likeParties,
     list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['fromUserId', 'toUserId'], ctx.auth.uid),
-    create: mayCreateLike,
-    update: async (ctx) => (await mayLike(ctx)) || isLikedProfileRefresh(ctx),
+    create: withEarnedCopies(LIKE_COPIES, mayCreateLike),
+    update: withEarnedCopies(LIKE_COPIES, async (ctx) => (await mayLike(ctx)) || isLikedProfileRefresh(ctx)),
     delete: likeParties,
   },
   {
     pattern: 'matches/{matchId}',
     get: matchParties,
     list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['userAId', 'userBId'], ctx.auth.uid),
-    create: mayCreateMatch,
-    update: (ctx) => matchParties(ctx) && isPairMatchData(ctx),
+    create: withEarnedCopies(MATCH_COPIES, mayCreateMatch),
+    update: withEarnedCopies(MATCH_COPIES, (ctx) => matchParties(ctx) && isPairMatchData(ctx)),
     delete: matchParties,
   },
   {
@@ -297,8 +323,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       return text(ctx.data, 'blockerId') === me || text(ctx.data, 'blockedUserId') === me;
     },
     list: (ctx) => ctx.auth.uid !== null && everyBranchPins(ctx.branches, ['blockerId', 'blockedUserId'], ctx.auth.uid),
-    create: isOwnBlock,
-    update: isOwnBlock,
+    create: withEarnedCopies(BLOCK_COPIES, isOwnBlock),
+    update: withEarnedCopies(BLOCK_COPIES, isOwnBlock),
     // Only the blocker lifts a block.
     delete: (ctx) => {
       const me = uid(ctx);
@@ -495,17 +521,17 @@ export const TREE_RULES: readonly TreeRule[] = [
     },
   },
   { pattern: 'matches/{userId}', read: owns('userId') },
-  { pattern: 'matches/{userId}/{matchId}', write: mayWriteTreeMatch },
+  { pattern: 'matches/{userId}/{matchId}', write: withEarnedTreeCopies(['otherProfile'], mayWriteTreeMatch) },
   { pattern: 'likes/{userId}', read: owns('userId') },
   {
     pattern: 'likes/{userId}/sent/{otherUserId}',
     read: (ctx) => owns('otherUserId')(ctx),
-    write: mayWriteTreeSentLike,
+    write: withEarnedTreeCopies(['profile'], mayWriteTreeSentLike),
   },
   {
     pattern: 'likes/{userId}/received/{otherUserId}',
     read: (ctx) => owns('otherUserId')(ctx),
-    write: mayWriteTreeReceivedLike,
+    write: withEarnedTreeCopies(['profile'], mayWriteTreeReceivedLike),
   },
   {
     pattern: 'conversations/{conversationId}',
