@@ -51,7 +51,7 @@ beforeAll(async () => {
   await ok('alice', treeSet('likes/bob/received/alice', { userId: 'alice', profile: profile('alice') }));
   await ok('alice', treeSet(`matches/alice/${M}`, { userAId: 'alice', userBId: 'bob', otherProfile: profile('bob') }));
   await ok('alice', treeSet(`matches/bob/${M}`, { userAId: 'bob', userBId: 'alice', otherProfile: profile('alice') }));
-  const message = { id: 'm1', conversationId: M, senderId: 'alice', recipientId: 'bob', text: 'hi', isRead: false };
+  const message = { id: 'm1', conversationId: M, senderId: 'alice', recipientId: 'bob', text: 'hi', isRead: false, sentAt: Date.now(), sentAtMs: Date.now() };
   await ok('alice', docSet(`conversations/${M}/messages/m1`, message));
   await ok('alice', treeSet(`conversations/${M}/messages/m1`, message));
   const fromAlice = { id: 'n1', userId: 'bob', senderId: 'alice', senderName: 'ALICE', type: 'match', relatedId: M };
@@ -106,7 +106,7 @@ describe('report status', () => {
     expect(changes.map((change) => `${change.store} ${change.path}`).slice(0, 2)).toEqual(['documents reports/rep_1', 'tree reports/alice/rep_1']);
     for (const report of [await docData('alice', 'reports/rep_1'), await treeValue('alice', 'reports/alice/rep_1')]) {
       expect(report).toMatchObject({ status: 'in_review', statusMessage: 'We are looking at the chat.', reason: 'Spam' });
-      expect((report as { updatedAt: string }).updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+      expect((report as { updatedAt: string }).updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
     }
     const id = changes[2].path.split('/').at(-1) as string;
     const expected = {
@@ -132,12 +132,17 @@ describe('report status', () => {
 });
 
 describe('admin notification', () => {
-  it('reaches the member in both stores as type "admin" from "admin"', async () => {
+  it('reaches the member in both stores as type "admin" from "admin", sent at an instant any device reads alike', async () => {
+    const before = Date.now();
     const changes = await cloud.server.admin.notify('bob', 'Profile check', 'Please add a clearer photo.');
     const id = changes[0].path.split('/').at(-1) as string;
     const expected = { type: 'admin', senderId: 'admin', userId: 'bob', title: 'Profile check', body: 'Please add a clearer photo.' };
     expect(await docData('bob', `users/bob/notifications/${id}`)).toMatchObject(expected);
-    expect(await treeValue('bob', `notifications/bob/${id}`)).toMatchObject(expected);
+    const node = (await treeValue('bob', `notifications/bob/${id}`)) as { createdAt: string };
+    expect(node).toMatchObject(expected);
+    expect(node.createdAt).toMatch(/[+-]\d\d:\d\d$/);
+    expect(Date.parse(node.createdAt)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(node.createdAt)).toBeLessThanOrEqual(Date.now());
   });
 
   it.each([

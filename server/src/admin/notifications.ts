@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { SERVER_TIMESTAMP_SENTINEL } from '../protocol/messages.js';
 import { SAFETY_TEAM_SENDER } from '../rules/conditions.js';
 import type { DocPut, TreePut } from './direct-store.js';
-import { localIsoTime } from './local-time.js';
+import { zonedIsoTime } from './zoned-time.js';
 
 export const SAFETY_TEAM_NAME = 'Kinora Safety Team';
 
@@ -32,6 +32,6 @@ export function safetyTeamNotification(notice: SafetyTeamNotice, now: number): {
   return {
     id,
     docs: [{ path: `users/${notice.userId}/notifications/${id}`, data: { ...record, createdAt: SERVER_TIMESTAMP_SENTINEL } }],
-    tree: [{ path: `notifications/${notice.userId}/${id}`, value: { ...record, createdAt: localIsoTime(now) } }],
+    tree: [{ path: `notifications/${notice.userId}/${id}`, value: { ...record, createdAt: zonedIsoTime(now) } }],
   };
 }

@@ -10,7 +10,7 @@ import { listMemberData } from './erase.js';
 import type { MemberData } from './member-data.js';
 import { safetyTeamNotification } from './notifications.js';
 import { TEAM_REPORT_STATUSES } from './report-status.js';
-import { localIsoTime } from './local-time.js';
+import { zonedIsoTime } from './zoned-time.js';
 
 /** One line of what a command changed: the store, the path, and what happened there. */
 export interface AdminChange {
@@ -92,7 +92,7 @@ export function createAdminService(options: AdminServiceOptions): AdminService {
         if (!reporterId) throw errors.notFound(`report ${reportId}`);
         const treePath = `reports/${reporterId}/${reportId}`;
         const treeReport = await read.tree(treePath);
-        const update = { status, statusMessage, updatedAt: localIsoTime(time) };
+        const update = { status, statusMessage, updatedAt: zonedIsoTime(time) };
         const docs: DocPut[] = [];
         const tree: TreePut[] = [];
         const changes: AdminChange[] = [];

@@ -1,5 +1,5 @@
 import { ban, heart, informationCircleOutline, shield } from 'ionicons/icons';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NotificationItem, type NotificationItemFields } from '../domain/NotificationItem';
 import { destinationOf, formatTimeAgo, lookOf, visibleNotifications } from './notificationRows';
 
@@ -39,6 +39,32 @@ describe('formatTimeAgo', () => {
     ['a date in another year', new Date(2025, 11, 1, 9, 0), 'Dec 1'],
   ])('%s → %s', (_case, time, expected) => {
     expect(formatTimeAgo(time, now)).toBe(expected);
+  });
+});
+
+describe('a stored notification time read on a device in New York', () => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+  // 10:05 in New York, 20:35 in India
+  const now = new Date(Date.UTC(2026, 0, 15, 15, 5, 0, 250));
+
+  it.each([
+    ['a time the server in India wrote with its zone', '2026-01-15T20:30:00.250+05:30', '5m ago'],
+    ['the same instant written in UTC', '2026-01-15T15:00:00.250Z', '5m ago'],
+    ['an older time without a zone, as the device wrote it', '2026-01-15T10:00:00.250', '5m ago'],
+    ['an older time without a zone, three hours back on the device clock', '2026-01-15T07:05:00.250', '3h ago'],
+  ])('%s reads %s', (_case, createdAt, expected) => {
+    expect(formatTimeAgo(NotificationItem.fromMap({ createdAt }).createdAt, now)).toBe(expected);
+  });
+
+  it('keeps reading a time without a zone as local time', () => {
+    expect(NotificationItem.fromMap({ createdAt: '2026-01-15T10:00:00.250' }).createdAt.getTime()).toBe(Date.UTC(2026, 0, 15, 15, 0, 0, 250));
   });
 });
 
