@@ -16,7 +16,7 @@ export const TREE_SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
  */
 export const SOCKET_CLOSE_CODES = { tokenExpired: 4401, accountEnded: 4403 } as const;
 
-/** Frames larger than this are answered with "invalid-argument" and not read. */
+/** A signed-in socket's largest frame, inflated; a larger one closes the socket with 1009 before it is read. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 
 /** Every error code a frame can carry. */

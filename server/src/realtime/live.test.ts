@@ -160,7 +160,6 @@ describe('bad frames', () => {
     ['a document over 1 MiB', JSON.stringify({ type: 'doc.set', id: 'x9', path: 'profiles/alice', data: { bio: 'x'.repeat(MAX_DOCUMENT_BYTES) } }), 'x9'],
     ['overlapping update paths', JSON.stringify({ type: 'tree.update', id: 'x21', path: 'presence/alice', values: { a: { b: 1 }, 'a/b/c': 2 } }), 'x21'],
     ['one update path written twice', JSON.stringify({ type: 'tree.update', id: 'x22', path: 'presence/alice', values: { 'a/b': 1, 'a//b/': 2 } }), 'x22'],
-    ['an oversized frame', JSON.stringify({ type: 'doc.set', id: 'x10', path: 'profiles/alice', data: { bio: 'x'.repeat(5 * 1024 * 1024) } }), null],
     ['an unknown tagged value', JSON.stringify({ type: 'doc.set', id: 'x11', path: 'profiles/alice', data: { at: { __kinora: 'now' } } }), 'x11'],
     ['a field named __proto__', '{"type":"doc.set","id":"x12","path":"profiles/alice","data":{"__proto__":{"bio":"x"}}}', 'x12'],
     ['a field path through __proto__', JSON.stringify({ type: 'doc.update', id: 'x13', path: 'profiles/alice', data: { '__proto__.bio': 'x' } }), 'x13'],

@@ -2,11 +2,11 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { IdTokenVerifier } from '../auth/id-token.js';
 import type { LivePushChannel } from '../push/live.js';
-import { MAX_FRAME_BYTES } from '../protocol/messages.js';
 import { registerTreeRest } from '../tree/rest.js';
 import type { AccountSockets, AccountStatus } from './account-sockets.js';
 import type { ChangeBus } from './bus.js';
 import type { DataService } from './data-service.js';
+import { MAX_SIGNED_OUT_FRAME_BYTES } from './inbound-frames.js';
 import { RealtimeSession } from './session.js';
 
 /**
@@ -14,8 +14,6 @@ import { RealtimeSession } from './session.js';
  * Each ping also looks at the socket's account, so one deleted by another process or disabled ends here too.
  */
 export const HEARTBEAT_INTERVAL_MS = 15_000;
-// Frames up to this size are read and refused with an error frame; only larger ones close the socket.
-const SOCKET_MAX_PAYLOAD = 4 * MAX_FRAME_BYTES;
 /** Frames from this size on (snapshots of lists, profiles) are deflated; small ones cost more to compress than they save. */
 export const SOCKET_DEFLATE_THRESHOLD_BYTES = 1024;
 
@@ -36,7 +34,10 @@ export interface RealtimePluginOptions {
 export async function realtimePlugin(app: FastifyInstance, options: RealtimePluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
   const sessions = new Set<Promise<void>>();
-  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD, perMessageDeflate: { threshold: SOCKET_DEFLATE_THRESHOLD_BYTES } } });
+  // Every socket starts signed out; signing in raises its own limit. The inflater stops at the limit too.
+  await app.register(websocket, {
+    options: { maxPayload: MAX_SIGNED_OUT_FRAME_BYTES, perMessageDeflate: { threshold: SOCKET_DEFLATE_THRESHOLD_BYTES } },
+  });
 
   app.get('/realtime', { websocket: true }, (socket, request) => {
     const session = new RealtimeSession(socket, {

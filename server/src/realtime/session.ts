@@ -5,7 +5,6 @@ import type { LivePushChannel } from '../push/live.js';
 import { KinoraError, errors } from '../errors.js';
 import {
   ClientFrameSchema,
-  MAX_FRAME_BYTES,
   SOCKET_CLOSE_CODES,
   type ClientFrame,
   type ClientFrameType,
@@ -18,6 +17,7 @@ import type { AccountBoundSession, AccountSockets, AccountStatus } from './accou
 import type { ChangeBus } from './bus.js';
 import type { DataService, TreeOperation } from './data-service.js';
 import { frameFault, MAX_FRAME_DEPTH, type FrameFault } from './frame-shape.js';
+import { limitFramesFor } from './inbound-frames.js';
 import { MAX_DISCONNECT_WRITES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './limits.js';
 import { ListenerSet, type ListenTarget } from './listeners.js';
 
@@ -39,9 +39,6 @@ interface DisconnectWrite {
   readonly caller: Caller;
   readonly operation: TreeOperation;
 }
-
-const rawSize = (raw: RawData): number =>
-  Array.isArray(raw) ? raw.reduce((sum, part) => sum + part.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
 
 const rawText = (raw: RawData): string =>
   Array.isArray(raw) ? Buffer.concat(raw).toString('utf8') : Buffer.from(raw as ArrayBuffer).toString('utf8');
@@ -129,10 +126,6 @@ export class RealtimeSession implements AccountBoundSession {
 
   private async handleRaw(raw: RawData): Promise<void> {
     if (this.ending !== null) return;
-    if (rawSize(raw) > MAX_FRAME_BYTES) {
-      this.sendError(null, errors.invalidArgument(`frame larger than ${MAX_FRAME_BYTES} bytes`));
-      return;
-    }
     let value: unknown;
     try {
       value = JSON.parse(rawText(raw));
@@ -185,6 +178,7 @@ export class RealtimeSession implements AccountBoundSession {
           this.caller = { uid: claims.uid, address: this.options.address };
           this.watchExpiry(claims.expiresAt);
         }
+        limitFramesFor(this.socket, this.caller.uid !== null);
         this.options.sockets?.move(this, previous, this.caller.uid);
         await this.listeners.reauthorize(this.caller);
         this.attachPush();
