@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PORTAL_PROFILE_FIELDS } from '../server/src/family/shortlist';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { AgeCalculator } from '../src/core/utils/AgeCalculator';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { SafetyReport } from '../src/features/safety/domain/SafetyReport';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
@@ -16,6 +17,7 @@ import { type RunningServer, startServer } from './support/server';
 const run = promisify(execFile);
 const WAIT = { timeout: 15_000 };
 const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
+const BORN = new Date(1994, 1, 3);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kinora-family-e2e-'));
 let server: RunningServer;
@@ -35,7 +37,7 @@ async function signInByPhone(member: TestPhone) {
 
 async function saveProfile(member: MemberDevice, displayName: string, city: string) {
   const profile = new UserProfile({
-    ...UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1994, 1, 3) }),
+    ...UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: BORN }),
     city,
     profession: 'Engineer',
   });
@@ -100,23 +102,43 @@ describe('family sharing and the family portal', () => {
     const answer = portal.waitForResponse((response) => response.url().includes('/family-shortlist/'), WAIT);
     await visiblePage(portal).getByLabel('Family Invite Code').fill(`  ${code.toLowerCase()} `);
     await visiblePage(portal).getByRole('button', { name: 'View Shared Profiles' }).click();
-    const body = (await (await answer).json()) as { sharedProfiles: Record<string, unknown>[]; invitedContact?: unknown };
+    const body = (await (await answer).json()) as { sharedProfiles: Record<string, unknown>[] };
     await visiblePage(portal).getByText('Shortlist Shared by Asha').waitFor(WAIT);
-    expect(body.sharedProfiles.map((profile) => profile.displayName)).toEqual(['Meera', 'Ravi']);
+    const age = AgeCalculator.calculateAge(BORN);
+    expect(Object.keys(body).sort()).toEqual(['inviteCode', 'ownerName', 'sharedProfiles']);
+    expect(body.sharedProfiles.map((profile) => [profile.displayName, profile.age])).toEqual([['Meera', age], ['Ravi', age]]);
     for (const profile of body.sharedProfiles) {
-      expect(Object.keys(profile).every((key) => (PORTAL_PROFILE_FIELDS as readonly string[]).includes(key))).toBe(true);
+      expect(Object.keys(profile).every((key) => [...PORTAL_PROFILE_FIELDS, 'age'].includes(key))).toBe(true);
     }
-    expect(JSON.stringify(body)).not.toContain('selfie');
-    expect(body.invitedContact).toBeUndefined();
+    // no birth date, contact, selfie or member id of anyone
+    for (const hidden of ['dateOfBirth', 'selfie', 'amma@example.com', asha.uid, ravi.uid, meera.uid]) {
+      expect(JSON.stringify(body)).not.toContain(hidden);
+    }
+    expect(await visiblePage(portal).locator('.family-portal__name').allTextContents()).toEqual([`Meera, ${age}`, `Ravi, ${age}`]);
   });
 
-  it('returns the open portal to code entry once the member revokes the code', async () => {
+  it('refuses the code from the revocation on and sends an open portal back to code entry when it comes to the front', async () => {
+    await portal.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await visiblePage(page).getByRole('button', { name: 'Revoke Family Access' }).click();
     await confirm(page, 'Revoke');
     await expect.poll(() => snackBars(page), WAIT).toContain('Family participation turned off.');
-    // the portal coming back to the front checks its code again
-    await portal.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect((await fetch(`${server.baseUrl}/family-shortlist/${code}`)).status).toBe(404);
+    // in the background the portal still holds the shortlist; back at the front it checks the code again
+    expect(await visiblePage(portal).getByText('Shortlist Shared by Asha').count()).toBe(1);
+    await portal.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await visiblePage(portal).getByText('Family Member Access').waitFor(WAIT);
+    await expect
+      .poll(() => snackBars(portal), WAIT)
+      .toContain(`Invalid or revoked Family Invite Code "${code}". Please ask your family member for an active code.`);
+    await portal.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
   });
 
   it('refuses wrong codes until the lookup limit says to wait', async () => {

@@ -134,7 +134,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     settings: options.photoVerifier ?? verifierSettingsFrom({ ...process.env, KINORA_DATA_DIR: config.dataDir }),
   });
   await app.register(verifySelfiePlugin, { verifier: auth.verifier, storage, files, judge: options.selfieJudge ?? faceMatchJudge() });
-  await app.register(familyShortlistPlugin, { readers: realtime.data.readers, lookups: createLookupGuard(storage.rateEvents) });
+  await app.register(familyShortlistPlugin, { readers: realtime.data.readers, lookups: createLookupGuard(storage.rateEvents), binder: fileAddresses });
   // A deleted account's sockets end first, so none of them writes after its data is gone.
   auth.onAccountDeleted((uid) => sockets.end(uid));
   // Deleting an account takes all of the member's data with it.

@@ -12,6 +12,7 @@ import type { PartnerPreferences } from '../../features/profile/domain/PartnerPr
 import type { UserProfile } from '../../features/profile/domain/UserProfile';
 import type { SafetyReport } from '../../features/safety/domain/SafetyReport';
 import type { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
+import type { FamilyShortlist } from '../../features/settings/domain/FamilyShortlist';
 import type { Stream } from '../utils/stream';
 
 /** A member's presence: the chat screens read "online" and "lastSeen". */
@@ -110,5 +111,6 @@ export interface SettingsRepository {
     ownerName: string,
     userId: string,
   ): Promise<FamilySharingPermission>;
-  verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission>;
+  /** The active shortlist of a code as the family portal shows it. */
+  verifyFamilyInviteCode(code: string): Promise<FamilyShortlist>;
 }

@@ -14,6 +14,8 @@ export interface AppImageViewProps {
   /** Shown when there is no usable image; the grey person box otherwise. */
   placeholder?: ReactNode;
   alt?: string;
+  /** Told when the image could not be loaded. */
+  onLoadFailed?: () => void;
 }
 
 function boxStyle(width: number | undefined, height: number | undefined): CSSProperties {
@@ -21,7 +23,7 @@ function boxStyle(width: number | undefined, height: number | undefined): CSSPro
 }
 
 /** A photo from any kind of reference, with a neutral placeholder when it is missing or fails to load. */
-export function AppImageView({ imageUrl, fit = 'cover', width, height, placeholder, alt = '' }: AppImageViewProps) {
+export function AppImageView({ imageUrl, fit = 'cover', width, height, placeholder, alt = '', onLoadFailed }: AppImageViewProps) {
   const source = appImageProvider(imageUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (!source || failedUrl === source.url) {
@@ -40,7 +42,10 @@ export function AppImageView({ imageUrl, fit = 'cover', width, height, placehold
       alt={alt}
       draggable={false}
       style={{ ...boxStyle(width, height), objectFit: fit }}
-      onError={() => setFailedUrl(source.url)}
+      onError={() => {
+        setFailedUrl(source.url);
+        onLoadFailed?.();
+      }}
     />
   );
 }

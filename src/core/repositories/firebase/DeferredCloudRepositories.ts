@@ -6,6 +6,7 @@ import type { PartnerPreferences } from '../../../features/profile/domain/Partne
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import type { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
+import type { FamilyShortlist } from '../../../features/settings/domain/FamilyShortlist';
 import type { AuthClient, CloudUser } from '../../platform/cloud/auth';
 import { LoadOnFirstUse } from '../../utils/loadOnFirstUse';
 import type { Stream } from '../../utils/stream';
@@ -254,7 +255,7 @@ export class DeferredCloudRepositories implements CloudRepositories {
     return this.run((repositories) => repositories.toggleShareProfileWithFamily(profile, ownerName, userId));
   }
 
-  verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+  verifyFamilyInviteCode(code: string): Promise<FamilyShortlist> {
     return this.run((repositories) => repositories.verifyFamilyInviteCode(code));
   }
 }

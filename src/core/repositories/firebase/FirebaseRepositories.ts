@@ -6,6 +6,7 @@ import type { PartnerPreferences } from '../../../features/profile/domain/Partne
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import type { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
+import type { FamilyShortlist } from '../../../features/settings/domain/FamilyShortlist';
 import type { Stream } from '../../utils/stream';
 import type { PresenceMap } from '../AppRepositories';
 import type { CloudRepositories } from '../cloudBackend';
@@ -52,7 +53,7 @@ export class FirebaseRepositories implements CloudRepositories {
     this.blocksArea = new CloudBlocks(context, this.profilesArea, this.matchingArea);
     this.discoveryArea = new CloudDiscovery(context);
     this.reportsArea = new CloudSafetyReports(context);
-    this.familySharingArea = new CloudFamilySharing(context, this.profilesArea);
+    this.familySharingArea = new CloudFamilySharing(context);
   }
 
   private bounded<T>(operation: Promise<T>, what: string): Promise<T> {
@@ -274,7 +275,7 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.bounded(this.familySharingArea.toggleShareProfileWithFamily(profile, ownerName, userId), 'Sharing the profile with the family');
   }
 
-  verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+  verifyFamilyInviteCode(code: string): Promise<FamilyShortlist> {
     return this.bounded(this.familySharingArea.verifyFamilyInviteCode(code), 'Checking the invite code');
   }
 }

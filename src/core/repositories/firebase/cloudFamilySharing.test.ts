@@ -26,7 +26,7 @@ interface FamilyDevice {
 
 function onDevice(device: TestDevice, options: FamilySharingOptions = {}, context: CloudContext = device.context): FamilyDevice {
   const store = new FamilySharingLocalStore({ storage: null });
-  const sharing = new CloudFamilySharing(context, device.repositories.profilesArea, { localStore: () => store, ...options });
+  const sharing = new CloudFamilySharing(context, { localStore: () => store, ...options });
   return { device, store, sharing };
 }
 
@@ -121,9 +121,10 @@ describe('sharing, looking up and revoking', () => {
 
   it('looks a code up signed out, trimmed and in upper case', async () => {
     const found = await family.sharing.verifyFamilyInviteCode(`  ${code.toLowerCase()} `);
-    expect(found).toMatchObject({ userId: asha.device.uid, ownerName: 'Asha', isEnabled: true });
-    expect(found.sharedProfiles.map((p) => p.userId)).toEqual([ravi.uid]);
-    expect((await family.store.loadByInviteCode(code))?.userId).toBe(asha.device.uid);
+    expect(found).toMatchObject({ ownerName: 'Asha', inviteCode: code });
+    expect(found.candidates.map((c) => [c.displayName, c.age])).toEqual([['Ravi', profileFor(ravi, 'Ravi').age]]);
+    // the family's device keeps no copy of the owner's record
+    expect(await family.store.loadByInviteCode(code)).toBeNull();
   });
 
   it.each([
@@ -138,20 +139,19 @@ describe('sharing, looking up and revoking', () => {
     await expect(family.sharing.verifyFamilyInviteCode('')).rejects.toThrow(NO_NETWORK_LOGIN_MESSAGE);
   });
 
-  it('refuses a disabled entry, and fills a shortlist that names ids only from the profiles it can read', async () => {
-    const uid = asha.device.uid;
-    const entry = (fields: Partial<ConstructorParameters<typeof FamilySharingPermission>[0]>) =>
-      new FamilySharingPermission({ userId: uid, ownerName: 'Asha', isEnabled: true, sharedProfileIds: [], sharedProfiles: [], ...fields }).toMap();
-    await asha.device.app.tree.ref('family_invite_codes/KN-FAM-111111').set({ ...entry({ inviteCode: 'KN-FAM-111111', isEnabled: false }), sharedProfiles: [] });
+  it('refuses a disabled entry, and shows no candidate of a shortlist that names ids only', async () => {
+    const entry = (device: TestDevice, fields: Partial<ConstructorParameters<typeof FamilySharingPermission>[0]>) =>
+      new FamilySharingPermission({ userId: device.uid, ownerName: 'Meera', isEnabled: true, sharedProfileIds: [], sharedProfiles: [], ...fields }).toMap();
+    await asha.device.app.tree.ref('family_invite_codes/KN-FAM-111111').set({ ...entry(asha.device, { inviteCode: 'KN-FAM-111111', isEnabled: false }), sharedProfiles: [] });
     await expect(family.sharing.verifyFamilyInviteCode('KN-FAM-111111')).rejects.toThrow(invalidInviteCodeMessage('KN-FAM-111111'));
 
-    await asha.device.app.tree.ref('family_invite_codes/KN-FAM-222222').set({ ...entry({ inviteCode: 'KN-FAM-222222', sharedProfileIds: [ravi.uid] }), sharedProfiles: [] });
-    const signedOut = await family.sharing.verifyFamilyInviteCode('KN-FAM-222222');
-    expect(signedOut).toMatchObject({ sharedProfileIds: [ravi.uid], sharedProfiles: [] });
-    const fetched = await onDevice(meera).sharing.verifyFamilyInviteCode('KN-FAM-222222');
-    expect(fetched.sharedProfiles.map((p) => p.displayName)).toEqual(['Ravi']);
+    // ids alone name members whom nobody on the family's side may read
+    await meera.app.tree.ref('family_invite_codes/KN-FAM-222222').set({ ...entry(meera, { inviteCode: 'KN-FAM-222222', sharedProfileIds: [ravi.uid] }), sharedProfiles: [] });
+    for (const reader of [family.sharing, onDevice(meera).sharing]) {
+      expect(await reader.verifyFamilyInviteCode('KN-FAM-222222')).toMatchObject({ ownerName: 'Meera', inviteCode: 'KN-FAM-222222', candidates: [] });
+    }
     await asha.device.app.tree.ref('family_invite_codes/KN-FAM-111111').remove();
-    await asha.device.app.tree.ref('family_invite_codes/KN-FAM-222222').remove();
+    await meera.app.tree.ref('family_invite_codes/KN-FAM-222222').remove();
   });
 
   it('draws a code nobody holds, asking both stores', async () => {
@@ -164,14 +164,15 @@ describe('sharing, looking up and revoking', () => {
     expect(shared.inviteCode).toBe('KN-FAM-444555');
     expect(draws).toEqual([]);
     // the other member's code still leads to the other member
-    expect((await family.sharing.verifyFamilyInviteCode(code)).userId).toBe(asha.device.uid);
+    expect((await family.sharing.verifyFamilyInviteCode(code)).ownerName).toBe('Asha');
     await asha.device.app.documents.doc('family_invite_codes/KN-FAM-222333').delete();
   });
 
   it('revokes in every store, so the code stops working, also on the device that had it cached', async () => {
     const uid = asha.device.uid;
-    expect(await family.store.loadByInviteCode(code)).not.toBeNull();
     const current = await asha.sharing.getFamilySharing(uid);
+    await family.store.save(current);
+    expect(await family.store.loadByInviteCode(code)).not.toBeNull();
     await asha.sharing.updateFamilySharing(
       new FamilySharingPermission({ ...current, isEnabled: false, inviteCode: null, updatedAt: new Date() }),
     );
@@ -201,7 +202,7 @@ describe('sharing, looking up and revoking', () => {
     });
     const offline = onDevice(family.device, {}, unreachable);
     await offline.store.save((await asha.store.loadByInviteCode(active)) as FamilySharingPermission);
-    expect((await offline.sharing.verifyFamilyInviteCode(active)).userId).toBe(uid);
+    expect((await offline.sharing.verifyFamilyInviteCode(active)).ownerName).toBe('Asha');
     await expect(offline.sharing.verifyFamilyInviteCode('KN-FAM-123123')).rejects.toThrow(invalidInviteCodeMessage('KN-FAM-123123'));
   }, 10_000);
 });

@@ -4,12 +4,13 @@ import {
   FamilySharingPermission,
   normalizeInviteCode,
 } from '../../../features/settings/domain/FamilySharingPermission';
+import { FamilyShortlist } from '../../../features/settings/domain/FamilyShortlist';
 import type { DocumentData } from '../../platform/cloud/documentValues';
 import { isCloudError } from '../../platform/cloud/errors';
 import { NetworkGuard } from '../../services/NetworkGuard';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { debugPrint, errorText } from '../../utils/log';
-import type { ProfileRepository, SettingsRepository } from '../AppRepositories';
+import type { SettingsRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
 import { newFamilyInviteCode } from './familyInviteCodes';
 
@@ -35,9 +36,9 @@ export interface FamilySharingOptions {
   drawInviteCode?: () => string;
 }
 
-/** What the server said about a code: a permission, no permission, or nothing because it could not be asked. */
+/** What the server said about a code: a shortlist, no shortlist, or nothing because it could not be asked. */
 type CodeAnswer =
-  | { readonly kind: 'found'; readonly permission: FamilySharingPermission }
+  | { readonly kind: 'found'; readonly shortlist: FamilyShortlist }
   | { readonly kind: 'missing' }
   | { readonly kind: 'unreachable' };
 
@@ -61,9 +62,10 @@ function refuseWhenRateLimited(error: unknown): void {
 /**
  * Family sharing in the cloud: each permission lives on the device, in the
  * tree and in the document store, each with a directory from invite code to
- * permission. A code is checked with the server first, which answers only
- * what the portal shows, so a revoked code stops working everywhere; the
- * device's copy answers only offline.
+ * permission. A code is checked with the server, which answers only what the
+ * portal shows (no ids, no birth dates), so a revoked code stops working
+ * everywhere and the family's device keeps no copy of the owner's record; a
+ * permission held on this device answers only offline.
  */
 export class CloudFamilySharing implements SettingsRepository {
   private readonly localStore: () => FamilySharingLocalStore;
@@ -71,7 +73,6 @@ export class CloudFamilySharing implements SettingsRepository {
 
   constructor(
     readonly ctx: CloudContext,
-    private readonly profiles: Pick<ProfileRepository, 'getProfile'>,
     options: FamilySharingOptions = {},
   ) {
     this.localStore = options.localStore ?? (() => FamilySharingLocalStore.instance);
@@ -112,31 +113,26 @@ export class CloudFamilySharing implements SettingsRepository {
     return node ? readPermission(node, userId) : null;
   }
 
-  async verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+  async verifyFamilyInviteCode(code: string): Promise<FamilyShortlist> {
     NetworkGuard.ensureCanLoginSync();
     const normal = normalizeInviteCode(code);
     if (normal === '') throw new Error(EMPTY_INVITE_CODE_MESSAGE);
-    const store = this.localStore();
     const answer = await this.askServer(normal);
-    let permission: FamilySharingPermission | null;
-    if (answer.kind === 'unreachable') {
-      permission = await store.loadByInviteCode(normal);
-    } else {
-      permission = answer.kind === 'found' ? answer.permission : null;
-      if (!permission?.isEnabled) await this.forgetCachedCode(normal);
+    if (answer.kind === 'found') return answer.shortlist;
+    if (answer.kind === 'missing') {
+      await this.forgetCachedCode(normal);
+      throw new Error(invalidInviteCodeMessage(normal));
     }
-    if (!permission?.isEnabled) throw new Error(invalidInviteCodeMessage(normal));
-    const withProfiles = await this.withSharedProfiles(permission);
-    await store.save(withProfiles);
-    return withProfiles;
+    const cached = await this.localStore().loadByInviteCode(normal);
+    if (!cached?.isEnabled) throw new Error(invalidInviteCodeMessage(normal));
+    return FamilyShortlist.fromPermission(cached);
   }
 
-  /** The server's narrowed shortlist of the code: what the portal shows and nothing else. */
+  /** The server's shortlist of the code: what the portal shows and nothing else. */
   private async askServer(code: string): Promise<CodeAnswer> {
     try {
       const shortlist = await this.ctx.realtime.getFamilyShortlist(code, SHORTLIST_LOOKUP_LIMIT_MS);
-      const permission = shortlist ? readPermission(shortlist) : null;
-      return permission ? { kind: 'found', permission } : { kind: 'missing' };
+      return shortlist ? { kind: 'found', shortlist: FamilyShortlist.fromMap(shortlist) } : { kind: 'missing' };
     } catch (error) {
       refuseWhenRateLimited(error);
       return { kind: 'unreachable' };
@@ -150,21 +146,6 @@ export class CloudFamilySharing implements SettingsRepository {
     if (!cached) return;
     const ended = new FamilySharingPermission({ ...cached, isEnabled: false });
     await store.save(ended, { previousInviteCode: code });
-  }
-
-  /** A permission that names shared members without their profiles gets the profiles that can be read. */
-  private async withSharedProfiles(permission: FamilySharingPermission): Promise<FamilySharingPermission> {
-    if (permission.sharedProfiles.length > 0 || permission.sharedProfileIds.length === 0) return permission;
-    const found: UserProfile[] = [];
-    for (const id of permission.sharedProfileIds) {
-      try {
-        const profile = await this.profiles.getProfile(id);
-        if (profile) found.push(profile);
-      } catch {
-        // a profile that cannot be read is left out
-      }
-    }
-    return found.length > 0 ? permission.copyWith({ sharedProfiles: found }) : permission;
   }
 
   async updateFamilySharing(permission: FamilySharingPermission): Promise<void> {

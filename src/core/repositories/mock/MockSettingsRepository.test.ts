@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
 import { FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
+import { FamilyShortlist } from '../../../features/settings/domain/FamilyShortlist';
 import { freshDemoWorld, member, type DemoWorld } from '../../../test/demoStore';
 import { NetworkGuard, NetworkQualityState, NetworkStatus } from '../../services/NetworkGuard';
 import { MockSettingsRepository } from './MockSettingsRepository';
@@ -47,16 +48,15 @@ describe('family sharing', () => {
   it('accepts the code typed in lower case with spaces', async () => {
     const shared = await settings.toggleShareProfileWithFamily(ann, 'Meera', 'current_user');
     const typed = `  ${shared.inviteCode!.toLowerCase()} `;
-    await expect(settings.verifyFamilyInviteCode(typed)).resolves.toMatchObject({
-      userId: 'current_user',
-      inviteCode: shared.inviteCode,
-    });
+    const found = await settings.verifyFamilyInviteCode(typed);
+    expect(found).toMatchObject({ ownerName: 'Meera', inviteCode: shared.inviteCode });
+    expect(found.candidates.map((candidate) => [candidate.displayName, candidate.age])).toEqual([['Ann', ann.age]]);
   });
 
   it('falls back to the demo permission when the device store does not know the code', async () => {
     const shared = await settings.toggleShareProfileWithFamily(ann, 'Meera', 'current_user');
     FamilySharingLocalStore.configure({ storage: null });
-    await expect(settings.verifyFamilyInviteCode(shared.inviteCode!)).resolves.toBe(shared);
+    await expect(settings.verifyFamilyInviteCode(shared.inviteCode!)).resolves.toEqual(FamilyShortlist.fromPermission(shared));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   normalizeInviteCode,
 } from '../../../features/settings/domain/FamilySharingPermission';
 import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
+import { FamilyShortlist } from '../../../features/settings/domain/FamilyShortlist';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { MockDatabase } from '../../data/MockDatabase';
 import { NetworkGuard } from '../../services/NetworkGuard';
@@ -60,13 +61,13 @@ export class MockSettingsRepository implements SettingsRepository {
     return result;
   }
 
-  async verifyFamilyInviteCode(code: string): Promise<FamilySharingPermission> {
+  async verifyFamilyInviteCode(code: string): Promise<FamilyShortlist> {
     NetworkGuard.ensureCanLoginSync();
     const normal = normalizeInviteCode(code);
     const found = await FamilySharingLocalStore.instance.loadByInviteCode(normal);
-    if (found && found.isEnabled) return found;
+    if (found && found.isEnabled) return FamilyShortlist.fromPermission(found);
     const demo = this.db.familySharing;
-    if (demo.isEnabled && normalizeInviteCode(demo.inviteCode) === normal) return demo;
+    if (demo.isEnabled && normalizeInviteCode(demo.inviteCode) === normal) return FamilyShortlist.fromPermission(demo);
     throw new Error(
       `Invalid or revoked Family Invite Code "${normal}". Please check the code and try again.`,
     );

@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchAppLifecycle } from '../../../core/platform/appLifecycle';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -9,7 +10,17 @@ import { freshDemoWorld, member } from '../../../test/demoStore';
 import { FamilySharingPermission } from '../domain/FamilySharingPermission';
 import { FamilyPortalScreen } from './FamilyPortalScreen';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  // The lifecycle plugin loads its browser side on first use: load it before a test brings the app to the front.
+  let resumed = false;
+  const stop = watchAppLifecycle((lifecycle) => (resumed ||= lifecycle === 'resumed'));
+  await vi.waitFor(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(resumed).toBe(true);
+  });
+  stop();
+});
 
 beforeEach(() => {
   freshDemoWorld();
@@ -90,26 +101,64 @@ describe('FamilyPortalScreen', () => {
     expect(codeField().value).toBe('KN-FAM-123456');
   });
 
-  it('returns to the code entry once the member revokes the open code', async () => {
-    await demoRepositories.settings().updateFamilySharing(sharing());
-    await renderPortal(null, 50);
+  const revoked = () => sharing({ isEnabled: false, inviteCode: null, sharedProfileIds: [], sharedProfiles: [] });
+  const REVOKED = 'Invalid or revoked Family Invite Code "KN-FAM-123456". Please check the code and try again.';
+
+  async function openShortlist(fields: Parameters<typeof sharing>[0] = {}, recheckEveryMs?: number) {
+    await demoRepositories.settings().updateFamilySharing(sharing(fields));
+    await renderPortal(null, recheckEveryMs);
     await enterCode('KN-FAM-123456');
     await screen.findByText('Shortlist Shared by Priya');
-    await demoRepositories.settings().updateFamilySharing(sharing({ isEnabled: false, inviteCode: null, sharedProfileIds: [], sharedProfiles: [] }));
+  }
+
+  const comeToFront = () => act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+
+  it('returns to the code entry with the refusal once the member revokes the open code', async () => {
+    await openShortlist({}, 50);
+    await demoRepositories.settings().updateFamilySharing(revoked());
     await screen.findByText('Family Member Access');
-    await waitFor(() =>
-      expect(toasts()).toEqual([['This Family Invite Code is no longer active. Please ask your family member for an active code.', true]]),
-    );
+    await waitFor(() => expect(toasts()).toEqual([[REVOKED, true]]));
   });
 
-  it('checks the code again when the page comes back to the front', async () => {
-    await demoRepositories.settings().updateFamilySharing(sharing());
-    await renderPortal(null);
-    await enterCode('KN-FAM-123456');
-    await screen.findByText('Shortlist Shared by Priya');
-    await demoRepositories.settings().updateFamilySharing(sharing({ isEnabled: false, inviteCode: null, sharedProfileIds: [], sharedProfiles: [] }));
-    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+  it('checks the code again when the app comes back to the front', async () => {
+    await openShortlist();
+    await demoRepositories.settings().updateFamilySharing(revoked());
+    await comeToFront();
     await screen.findByText('Family Member Access');
+    expect(codeField().value).toBe('KN-FAM-123456');
+    await waitFor(() => expect(toasts()).toEqual([[REVOKED, true]]));
+  });
+
+  it('keeps the shortlist when the code still works as the app comes back to the front', async () => {
+    await openShortlist();
+    const verify = vi.spyOn(demoRepositories.settings(), 'verifyFamilyInviteCode');
+    await comeToFront();
+    expect(verify).toHaveBeenCalledWith('KN-FAM-123456');
+    await act(() => verify.mock.results.at(-1)?.value);
+    expect(screen.getByText('Shortlist Shared by Priya')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['revoked', () => demoRepositories.settings().updateFamilySharing(revoked()), true],
+    ['still active', async () => undefined, false],
+    [
+      'out of reach of the check',
+      async () => {
+        vi.spyOn(demoRepositories.settings(), 'verifyFamilyInviteCode').mockRejectedValue(new Error('Login blocked: No network connection.'));
+      },
+      false,
+    ],
+  ])('checks the code again when a photo fails to load, with the code %s', async (_, change, ends) => {
+    await openShortlist({ sharedProfiles: [ravi.copyWith({ photoUrls: ['https://img.test/ravi-1.jpg', 'https://img.test/ravi-2.jpg'] })] });
+    await change();
+    const verify = vi.spyOn(demoRepositories.settings(), 'verifyFamilyInviteCode');
+    const [thumbnail] = screen.getAllByLabelText('Photo 1 of Ravi');
+    await act(async () => fireEvent.error(thumbnail.querySelector('img') as HTMLImageElement));
+    await waitFor(() => expect(verify).toHaveBeenCalledWith('KN-FAM-123456'));
+    await act(() => verify.mock.results.at(-1)?.value.catch(() => undefined));
+    expect(screen.queryByText('Shortlist Shared by Priya') === null).toBe(ends);
+    expect(toasts()).toEqual(ends ? [[REVOKED, true]] : []);
   });
 
   it('shows a preview without a code or candidates with the placeholder code', async () => {

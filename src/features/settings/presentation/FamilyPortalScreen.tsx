@@ -13,7 +13,7 @@ import {
   schoolOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { settingsRepositoryProvider } from '../../../core/providers/appProviders';
 import { networkQualityProvider } from '../../../core/services/NetworkQualityNotifier';
@@ -27,21 +27,21 @@ import { useStillShown } from '../../../core/widgets/useStillShown';
 import { AuthNetworkGuardCard } from '../../authentication/presentation/AuthNetworkGuardCard';
 import { blockedLoginLabel } from '../../authentication/presentation/blockedLoginLabel';
 import { ensureNetworkAllowsLogin } from '../../authentication/presentation/ensureNetworkAllowsLogin';
-import type { UserProfile } from '../../profile/domain/UserProfile';
 import { type FamilySharingPermission, normalizeInviteCode } from '../domain/FamilySharingPermission';
+import { type FamilyCandidate, FamilyShortlist } from '../domain/FamilyShortlist';
 import {
   cardWorkLine,
   getCandidatePhotos,
-  isRevokedCodeFailure,
   locationRowValue,
+  nameWithAge,
   sheetPlaceLine,
   verificationFailureText,
 } from './familyPortalTexts';
+import { useFamilyCodeRecheck } from './useFamilyCodeRecheck';
 import './FamilyPortalScreen.css';
 
 /** How often an open shortlist checks that its code still works. */
 export const CODE_RECHECK_MS = 60_000;
-const CODE_ENDED = 'This Family Invite Code is no longer active. Please ask your family member for an active code.';
 
 export interface FamilyPortalScreenProps {
   readonly permission: FamilySharingPermission | null;
@@ -57,11 +57,13 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
   const network = useAtomValue(networkQualityProvider);
   const networkState = useNetworkQualityState();
   const [code, setCode] = useState('');
-  const [permission, setPermission] = useState<FamilySharingPermission | null>(initialPermission);
+  const [shortlist, setShortlist] = useState<FamilyShortlist | null>(() =>
+    initialPermission ? FamilyShortlist.fromPermission(initialPermission) : null,
+  );
   const [isVerifying, setIsVerifying] = useState(false);
-  const [biodataOf, setBiodataOf] = useState<UserProfile | null>(null);
+  const [biodataOf, setBiodataOf] = useState<FamilyCandidate | null>(null);
   const verifying = useRef(false);
-  const verifiedHere = permission !== null && initialPermission === null;
+  const verifiedHere = shortlist !== null && initialPermission === null;
   const blocked = networkState.isLowOrNoNetwork;
 
   async function handleVerifyCode() {
@@ -76,7 +78,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     setIsVerifying(true);
     try {
       const verified = await store.get(settingsRepositoryProvider).verifyFamilyInviteCode(typed);
-      if (isStillShown()) setPermission(verified);
+      if (isStillShown()) setShortlist(verified);
     } catch (error) {
       if (isStillShown()) void AppDialog.showSnackBar(verificationFailureText(error), { isError: true });
     } finally {
@@ -85,47 +87,24 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     }
   }
 
-  // A code verified here is checked again now and then and whenever the page comes back to the
-  // front: once the member revokes it, the shortlist closes.
-  const shownCode = verifiedHere ? normalizeInviteCode(permission.inviteCode) : '';
-  useEffect(() => {
-    if (shownCode === '') return undefined;
-    let checking = false;
-    const recheck = async () => {
-      if (checking) return;
-      checking = true;
-      try {
-        await store.get(settingsRepositoryProvider).verifyFamilyInviteCode(shownCode);
-      } catch (error) {
-        if (isStillShown() && isRevokedCodeFailure(error)) {
-          setPermission(null);
-          setBiodataOf(null);
-          void AppDialog.showSnackBar(CODE_ENDED, { isError: true });
-        }
-      } finally {
-        checking = false;
-      }
-    };
-    const timer = setInterval(() => void recheck(), recheckEveryMs);
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') void recheck();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, [shownCode, recheckEveryMs, store, isStillShown]);
+  // A code verified here is checked again now and then, when the app comes back to the front and
+  // when a photo fails to load: once the member revokes it, the shortlist gives way to the refusal.
+  const checkCodeNow = useFamilyCodeRecheck(verifiedHere ? normalizeInviteCode(shortlist.inviteCode) : '', recheckEveryMs, (refusal) => {
+    if (!isStillShown()) return;
+    setShortlist(null);
+    setBiodataOf(null);
+    void AppDialog.showSnackBar(verificationFailureText(refusal), { isError: true });
+  });
 
   function goBack() {
     if (verifiedHere) {
-      setPermission(null);
+      setShortlist(null);
       return;
     }
     navigation.pop('/auth');
   }
 
-  function openFullScreenPhotoViewer(candidate: UserProfile, index: number) {
+  function openFullScreenPhotoViewer(candidate: FamilyCandidate, index: number) {
     const photos = getCandidatePhotos(candidate);
     if (photos.length === 0) {
       void AppDialog.showSnackBar('No profile photos available for this candidate.');
@@ -135,7 +114,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     FullScreenPhotoViewer.show(photos, candidate.displayName, candidate.age, candidate.isVerified, clamped);
   }
 
-  function buildAvatar(candidate: UserProfile) {
+  function buildAvatar(candidate: FamilyCandidate) {
     return (
       <button
         type="button"
@@ -143,13 +122,13 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
         aria-label={`Photos of ${candidate.displayName}`}
         onClick={() => openFullScreenPhotoViewer(candidate, 0)}
       >
-        <AppImageView imageUrl={candidate.primaryPhoto} alt="" />
+        <AppImageView imageUrl={candidate.photoUrls[0] ?? ''} alt="" onLoadFailed={checkCodeNow} />
         <IonIcon icon={expandOutline} className="family-portal__avatar-badge" aria-hidden="true" />
       </button>
     );
   }
 
-  function buildPhotoStrip(candidate: UserProfile, photos: readonly string[], size: 'card' | 'sheet') {
+  function buildPhotoStrip(candidate: FamilyCandidate, photos: readonly string[], size: 'card' | 'sheet') {
     return (
       <div className={`family-portal__strip family-portal__strip--${size}`}>
         {photos.map((photo, index) => (
@@ -160,7 +139,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
             aria-label={`Photo ${index + 1} of ${candidate.displayName}`}
             onClick={() => openFullScreenPhotoViewer(candidate, index)}
           >
-            <AppImageView imageUrl={photo} alt="" />
+            <AppImageView imageUrl={photo} alt="" onLoadFailed={checkCodeNow} />
             {size === 'card' ? <span className="family-portal__thumb-badge">Full</span> : <IonIcon icon={expandOutline} className="family-portal__thumb-icon" aria-hidden="true" />}
           </button>
         ))}
@@ -168,15 +147,15 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     );
   }
 
-  function buildSharedCandidateCard(candidate: UserProfile) {
+  function buildSharedCandidateCard(candidate: FamilyCandidate, index: number) {
     const photos = getCandidatePhotos(candidate);
     return (
-      <article key={candidate.userId} className="family-portal__card" aria-label={candidate.displayName}>
+      <article key={index} className="family-portal__card" aria-label={candidate.displayName}>
         <div className="family-portal__card-head">
           {buildAvatar(candidate)}
           <div className="family-portal__card-text">
             <strong className="family-portal__name">
-              {candidate.displayName}, {candidate.age}
+              {nameWithAge(candidate)}
               {candidate.isVerified && <IonIcon icon={checkmarkCircle} className="family-portal__verified" aria-label="Verified" />}
             </strong>
             <span className="family-portal__line">{cardWorkLine(candidate)}</span>
@@ -220,16 +199,14 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     );
   }
 
-  function showReadOnlyBiodataModal(candidate: UserProfile) {
+  function showReadOnlyBiodataModal(candidate: FamilyCandidate) {
     const photos = getCandidatePhotos(candidate);
     return (
       <div className="family-portal__sheet">
         <div className="family-portal__card-head">
           {buildAvatar(candidate)}
           <div className="family-portal__card-text">
-            <strong className="family-portal__name">
-              {candidate.displayName}, {candidate.age}
-            </strong>
+            <strong className="family-portal__name">{nameWithAge(candidate)}</strong>
             <span className="family-portal__line">{sheetPlaceLine(candidate)}</span>
           </div>
           <IonButton fill="clear" aria-label="Close" onClick={() => setBiodataOf(null)}>
@@ -285,7 +262,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
     );
   }
 
-  function buildSharedProfilesView(shown: FamilySharingPermission) {
+  function buildSharedProfilesView(shown: FamilyShortlist) {
     const codeText = shown.inviteCode ? shown.inviteCode : 'KN-FAM';
     return (
       <div className="family-portal__body">
@@ -297,7 +274,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
           </div>
           <p>Read-Only Family View • Tap any photo to view in Full Screen mode.</p>
         </section>
-        {shown.sharedProfiles.length === 0 ? (
+        {shown.candidates.length === 0 ? (
           <div className="family-portal__empty">
             <IonIcon icon={personOutline} aria-hidden="true" />
             <h3>No Profiles Shared Yet</h3>
@@ -309,7 +286,7 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
             </p>
           </div>
         ) : (
-          <div className="family-portal__cards">{shown.sharedProfiles.map(buildSharedCandidateCard)}</div>
+          <div className="family-portal__cards">{shown.candidates.map(buildSharedCandidateCard)}</div>
         )}
       </div>
     );
@@ -370,17 +347,17 @@ export function FamilyPortalScreen({ permission: initialPermission, recheckEvery
           <IonTitle>
             <span className="family-portal__title">
               <IonIcon icon={peopleOutline} aria-hidden="true" />
-              {permission ? 'Family Shared Profiles' : 'Family Invite Login'}
+              {shortlist ? 'Family Shared Profiles' : 'Family Invite Login'}
             </span>
           </IonTitle>
-          {permission && (
+          {shortlist && (
             <span slot="end" className="family-portal__read-only">
               READ-ONLY
             </span>
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{permission ? buildSharedProfilesView(permission) : buildCodeEntryView()}</IonContent>
+      <IonContent>{shortlist ? buildSharedProfilesView(shortlist) : buildCodeEntryView()}</IonContent>
       <IonModal
         isOpen={biodataOf !== null}
         breakpoints={[0, 0.5, 0.78, 0.94]}

@@ -5,6 +5,7 @@ import {
   getCandidatePhotos,
   isRevokedCodeFailure,
   locationRowValue,
+  nameWithAge,
   sheetPlaceLine,
   verificationFailureText,
 } from './familyPortalTexts';
@@ -17,6 +18,13 @@ describe('family portal texts', () => {
   ])('%s', (_, fields, card, location, place) => {
     const candidate = member('c1', 'Asha', fields);
     expect([cardWorkLine(candidate), locationRowValue(candidate), sheetPlaceLine(candidate)]).toEqual([card, location, place]);
+  });
+
+  it.each([
+    ['a known age', 29, 'Asha, 29'],
+    ['an age nobody could read', null, 'Asha'],
+  ])('heads the candidate with %s', (_, age, shown) => {
+    expect(nameWithAge({ ...member('c1', 'Asha'), age })).toBe(shown);
   });
 
   it('keeps the photos trimmed and in order, without empty ones', () => {
