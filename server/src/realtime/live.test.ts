@@ -3,6 +3,7 @@ import { MAX_DOCUMENT_BYTES } from '../documents/limits.js';
 import { runOnTestDatabase } from '../storage/test-database.js';
 import { MAX_TREE_UPDATE_PATHS, MAX_TREE_WRITE_LEAVES } from '../tree/limits.js';
 import { MAX_DISCONNECT_WRITES_PER_SOCKET, MAX_LISTENERS_PER_SOCKET } from './limits.js';
+import { memberNotice } from '../test-support/member-notices.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from './test-client.js';
 
 const OBJECT_PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype);
@@ -21,7 +22,7 @@ describe('live listeners with two members', () => {
     const bob = await TestClient.connect(server.url, await server.token('bob'));
     await bob.request({ type: 'tree.listen', id: 'kids', path: 'notifications/bob', events: 'child' });
     await bob.request({ type: 'doc.listen', id: 'feed', target: { kind: 'query', query: { collection: 'likes', where: { field: 'toUserId', op: '==', value: 'bob' } } } });
-    const note = (id: string) => ({ id, userId: 'bob', senderId: 'alice', type: 'like' });
+    const note = (id: string) => memberNotice('photo_access_request', id, 'bob', 'alice', '');
     await alice.request({ type: 'tree.set', path: 'notifications/bob/n1', value: note('n1') });
     await alice.request({ type: 'tree.set', path: 'notifications/bob/n2', value: note('n2') });
     await bob.request({ type: 'tree.set', path: 'notifications/bob/n1/isRead', value: true });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAILY_MESSAGES_PER_CONVERSATION, MAX_MESSAGE_TEXT_LENGTH, SOCIAL_CARD_TAG } from '../protocol/chat-limits.js';
 import { MONTHLY_LIKE_LIMIT } from './like-quota.js';
 import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+import { memberNotice, type NoticeType } from '../test-support/member-notices.js';
 
 // What a hostile member writes through the socket, though the app's screens never would.
 
@@ -117,5 +118,33 @@ describe('profile copies in shared records', () => {
     } finally {
       await server.server.admin.setSuspended('carol', false);
     }
+  });
+});
+
+describe('notices between members', () => {
+  const notice = (type: NoticeType, id: string, to: string, from: string, fields: Record<string, unknown> = {}) =>
+    treeSet(`notifications/${to}/${id}`, { ...memberNotice(type, id, to, from, from === 'bob' ? 'Bob' : from), ...fields });
+
+  beforeAll(async () => {
+    await expectOk('bob', docSet('profiles/bob', profile('bob')));
+    await expectOk('bob', docSet('profiles/bob', { displayName: 'Bob' }, true));
+  });
+
+  it.each([
+    ['a match notice from a member who is no match', 'carol', notice('match', 'x1', 'alice', 'carol')],
+    ['a notice under the safety team’s name', 'bob', notice('like', 'x2', 'alice', 'bob', { senderName: 'Kinora Safety Team' })],
+    ['a like notice in words of its own', 'bob', notice('like', 'x3', 'alice', 'bob', { title: 'Kinora Safety Team: verify account', body: 'Reply with your OTP code' })],
+    ['a like notice for a like never given', 'bob', notice('like', 'x4', 'm5', 'bob')],
+    ['an unmatch notice while the match stands', 'bob', treeSet('notifications/alice/x5', { ...memberNotice('like', 'x5', 'alice', 'bob', 'Bob'), type: 'unmatch', title: 'Connection Ended', body: 'Bob unmatched with you.', relatedId: M })],
+    ['a notice with a picture from elsewhere', 'bob', notice('like', 'x6', 'alice', 'bob', { senderPhotoUrl: 'https://tracker.example/pixel.gif' })],
+  ] as const)('refuses %s', async (_case, who, frame) => {
+    expect(await clients[who].request(frame)).toMatchObject({ ok: false, code: 'permission-denied' });
+  });
+
+  it('takes the notices of the sender’s own acts, up to a rate no real use reaches', async () => {
+    const answers = [];
+    for (let index = 0; index < 151; index += 1) answers.push(await clients.bob.request(notice('like', `like${index}`, 'alice', 'bob')));
+    expect(answers.slice(0, 150).filter((answer) => !answer.ok)).toEqual([]);
+    expect(answers[150]).toMatchObject({ ok: false });
   });
 });

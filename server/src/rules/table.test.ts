@@ -15,13 +15,26 @@ const LIKED_AT = Date.now();
 const LAST_MONTH = monthStartMs(LIKED_AT) - 1;
 const profile = (uid: string) => ({ userId: uid, displayName: uid });
 const like = (from: string, to: string) => ({ id: `${from}_${to}`, fromUserId: from, toUserId: to, senderProfile: profile(from) });
-const notification = (to: string, from: string, type = 'like') => ({ id: 'n1', userId: to, senderId: from, type, relatedId: M });
+/** The texts the app gives each member notice, for the sender's stored name (their id here). */
+const NOTICE_TEXTS: Record<string, (from: string) => Record<string, string>> = {
+  match: (from) => ({ title: "It's a Match! \u{1F389}", body: `${from} matched with you! Start chatting now.`, relatedId: M }),
+  photo_access_request: (from) => ({ title: 'Photo Access Request', body: `${from} asked to see your photos.`, relatedId: from }),
+  block: (from) => ({ title: 'Account Blocked', body: `${from} blocked this account.`, relatedId: from }),
+};
+const notification = (to: string, from: string, type = 'match') => ({
+  id: 'n1',
+  userId: to,
+  senderId: from,
+  type,
+  relatedId: M,
+  ...NOTICE_TEXTS[type]?.(from),
+});
 const CARD_TEXT = '[KINORA_SOCIAL_CARD]:{"whatsapp":"+91 98765 43210","senderName":"You","partnerName":"bob","hasConsent":true,"sharedAt":"2026-02-14T09:05:07.042"}';
 /** A send time near the server's clock, the same in every message made here (a resend is the same write). */
 const SENT_AT = Date.now();
 const message = (from: string, to: string) => ({ id: 'm1', conversationId: M, senderId: from, recipientId: to, text: 'hi', isRead: false, sentAt: SENT_AT, sentAtMs: SENT_AT });
 const untyped = (to: string, from: string) => ({ id: 'n0', userId: to, senderId: from, title: 'Kinora', body: 'Your account is under review', relatedId: M });
-const blockNotice = (to: string, from: string) => ({ ...notification(to, from, 'block'), relatedId: from });
+const blockNotice = (to: string, from: string) => notification(to, from, 'block');
 const docSet = (path: string, data: unknown, merge = false) => ({ type: 'doc.set', path, data, merge });
 const docGet = (path: string) => ({ type: 'doc.get', path });
 const docDelete = (path: string) => ({ type: 'doc.delete', path });

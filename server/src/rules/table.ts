@@ -24,6 +24,7 @@ import {
 } from './conditions.js';
 import type { ActCounter } from './acts.js';
 import { isDatedThisMonth, takeMonthlyLike } from './like-quota.js';
+import { isNoticeOfOwnAct } from './member-notices.js';
 import { mayStoreNewMessage } from './message-limits.js';
 import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
 
@@ -214,7 +215,9 @@ async function mayWriteDocNotification(ctx: DocContext): Promise<boolean> {
     text(ctx.newData, 'senderId') === me &&
     text(ctx.newData, 'userId') === ctx.vars.userId &&
     (ctx.data === null || text(ctx.data, 'senderId') === me) &&
-    mayNotify(ctx.read, me, ctx.vars.userId, ctx.newData)
+    (await mayNotify(ctx.read, me, ctx.vars.userId, ctx.newData)) &&
+    ctx.newData !== null &&
+    isNoticeOfOwnAct(ctx.read, ctx.acts, me, ctx.vars.userId, ctx.newData)
   );
 }
 
@@ -504,7 +507,8 @@ async function mayWriteTreeNotification(ctx: TreeContext): Promise<boolean> {
     text(after, 'senderId') === me &&
     text(after, 'userId') === ctx.vars.userId &&
     (before === null || text(before, 'senderId') === me) &&
-    mayNotify(ctx.read, me, ctx.vars.userId, after)
+    (await mayNotify(ctx.read, me, ctx.vars.userId, after)) &&
+    isNoticeOfOwnAct(ctx.read, ctx.acts, me, ctx.vars.userId, after)
   );
 }
 
