@@ -48,6 +48,7 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
       sockets: options.sockets,
       push: options.push,
       address: request.ip,
+      host: request.headers.host,
       log: request.log,
       now,
     });

@@ -31,6 +31,8 @@ export interface SessionOptions {
   sockets?: AccountSockets;
   push?: LivePushChannel;
   address: string;
+  /** The host the socket was opened through (its Host header), where the member's own file addresses point. */
+  host?: string;
   log: FastifyBaseLogger;
   now: () => number;
 }
@@ -100,7 +102,7 @@ export class RealtimeSession implements AccountBoundSession {
     private readonly socket: WebSocket,
     private readonly options: SessionOptions,
   ) {
-    this.caller = { uid: null, address: options.address };
+    this.caller = { uid: null, address: options.address, host: options.host };
     this.listeners = new ListenerSet(options.data, options.bus);
     this.send({ type: 'serverTime', serverTime: options.now() });
   }
@@ -171,11 +173,11 @@ export class RealtimeSession implements AccountBoundSession {
       case 'auth': {
         const previous = this.caller.uid;
         if (frame.idToken === null) {
-          this.caller = { uid: null, address: this.options.address };
+          this.caller = { uid: null, address: this.options.address, host: this.options.host };
           this.watchExpiry(Number.POSITIVE_INFINITY);
         } else {
           const claims = await this.options.verifier.verify(frame.idToken);
-          this.caller = { uid: claims.uid, address: this.options.address };
+          this.caller = { uid: claims.uid, address: this.options.address, host: this.options.host };
           this.watchExpiry(claims.expiresAt);
         }
         limitFramesFor(this.socket, this.caller.uid !== null);

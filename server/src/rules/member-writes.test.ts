@@ -148,3 +148,28 @@ describe('notices between members', () => {
     expect(answers[150]).toMatchObject({ ok: false });
   });
 });
+
+describe('a profile’s photo list', () => {
+  const photo = (owner: string, host = '') => `${host}/files/o/${encodeURIComponent(`profilePhotos/${owner}/photo_1700000000000_0.jpg`)}?token=t`;
+  const ownHost = () => server.url;
+
+  it.each([
+    ['an outside address', () => 'https://elsewhere.example/face.jpg'],
+    ['our path on another host', () => photo('alice', 'https://elsewhere.example')],
+    ['a device path', () => 'file:///storage/emulated/0/DCIM/face.jpg'],
+    ['a blob address', () => 'blob:http://127.0.0.1/1c7e'],
+    ['another member’s photo', () => photo('bob', ownHost())],
+    ['a selfie of the member’s own', () => `/files/o/${encodeURIComponent('verificationSelfies/alice/selfie_1700000000000.jpg')}?token=t`],
+  ])('refuses %s, in either store, and keeps the list stored', async (_case, address) => {
+    for (const frame of [docSet('profiles/alice', { photoUrls: [photo('alice'), address()] }, true), treeSet('profiles/alice/photoUrls', [photo('alice'), address()])]) {
+      expect(await clients.alice.request(frame)).toMatchObject({ ok: false, code: 'invalid-argument' });
+    }
+    const stored = await clients.alice.request({ type: 'doc.get', path: 'profiles/alice' });
+    expect((stored.result as { data?: Record<string, unknown> }).data?.photoUrls).toBeUndefined();
+  });
+
+  it('takes the member’s own photos, by path or on the host the app reaches', async () => {
+    await expectOk('alice', docSet('profiles/alice', { photoUrls: [photo('alice'), photo('alice', ownHost())] }, true));
+    await expectOk('alice', treeSet('profiles/alice/photoUrls', [photo('alice', ownHost())]));
+  });
+});

@@ -25,6 +25,7 @@ import {
 import type { ActCounter } from './acts.js';
 import { isDatedThisMonth, takeMonthlyLike } from './like-quota.js';
 import { isNoticeOfOwnAct } from './member-notices.js';
+import { checkOwnPhotoList } from './photo-addresses.js';
 import { mayStoreNewMessage } from './message-limits.js';
 import type { Caller, DocContext, DocumentRule, ListContext, StoredReaders, TreeContext, TreeRule } from './types.js';
 
@@ -56,6 +57,9 @@ const idNamesCaller = (id: string, me: string): boolean => id.startsWith(`${me}_
 /** The whole profile map always carries the server-owned flags; false where none is stored grants nothing. */
 const profileFlagsUnchanged = (before: Fields | null, after: Fields | null): boolean =>
   SERVER_OWNED_FIELDS.every((key) => valuesEqual(before?.[key] ?? false, after?.[key] ?? false));
+/** A profile's photo list, when the write changes it, holds the member's own uploaded photos alone. */
+const ownPhotosOnly = (auth: Caller, owner: string, before: Fields | null, after: Fields | null): boolean =>
+  valuesEqual(before?.photoUrls, after?.photoUrls) || checkOwnPhotoList(after?.photoUrls, owner, auth);
 const inviteCodeOf = (record: Fields | null): string => (text(record, 'inviteCode') ?? '').trim().toUpperCase();
 /** The device's push token on the account, kept at sign-in and released at sign-out. */
 const PUSH_TOKEN_FIELDS = ['fcmToken', 'fcmUpdatedAt'];
@@ -284,8 +288,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     // No member lists profiles: the discover feed is the server's own operation.
     pattern: 'profiles/{userId}',
     get: viewsMember,
-    create: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
-    update: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData),
+    create: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData) && ownPhotosOnly(ctx.auth, ctx.vars.userId, ctx.data, ctx.newData),
+    update: (ctx) => owns('userId')(ctx) && profileFlagsUnchanged(ctx.data, ctx.newData) && ownPhotosOnly(ctx.auth, ctx.vars.userId, ctx.data, ctx.newData),
     delete: (ctx) => owns('userId')(ctx) && holdsNoServerFlag(ctx.data),
   },
   {
@@ -521,7 +525,7 @@ export const TREE_RULES: readonly TreeRule[] = [
     write: async (ctx) => {
       if (!owns('userId')(ctx)) return false;
       const { before, after } = await treeChange(ctx);
-      return profileFlagsUnchanged(before, after);
+      return profileFlagsUnchanged(before, after) && ownPhotosOnly(ctx.auth, ctx.vars.userId, before, after);
     },
   },
   { pattern: 'matches/{userId}', read: owns('userId') },

@@ -8,6 +8,8 @@ import type { TreeValue } from '../tree/values.js';
 export interface Caller {
   readonly uid: string | null;
   readonly address: string;
+  /** The host the request came through, where the member's own file addresses point; unknown for the server's own callers. */
+  readonly host?: string;
 }
 
 /** Stored data as it is before the request, for conditions that look at other paths. */
