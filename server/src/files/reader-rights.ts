@@ -1,4 +1,5 @@
 import { isMap } from '../documents/values.js';
+import { codeState } from '../family/live-code.js';
 import type { JsonValue } from '../protocol/messages.js';
 import { isBlockedEitherWay, isMatched, matchIdOf } from '../rules/conditions.js';
 import type { StoredReaders } from '../rules/types.js';
@@ -18,10 +19,11 @@ async function blursPhotos(read: StoredReaders, owner: string): Promise<boolean>
 
 const listOf = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : isMap(value) ? Object.values(value) : []);
 
-/** Whether the code's permission is on and names the owner: as the sharer, or among the profiles shared. */
+/** Whether the code is live, as the portal itself is answered, and names the owner: as the sharer, or among the profiles shared. */
 async function familySees(read: StoredReaders, code: string, owner: string): Promise<boolean> {
-  const permission = (await read.doc(`family_invite_codes/${code}`)) ?? (await read.tree(`family_invite_codes/${code}`));
-  if (!isMap(permission) || permission.isEnabled !== true) return false;
+  const state = await codeState(read, code);
+  if (state.kind !== 'live') return false;
+  const { permission } = state;
   if (permission.userId === owner) return true;
   if (listOf(permission.sharedProfileIds).includes(owner)) return true;
   return listOf(permission.sharedProfiles).some((profile) => isMap(profile) && profile.userId === owner);
