@@ -241,6 +241,14 @@ describe('a change of right shows at the next showing', () => {
     expect(await outcomeOf(GALLERY, address)).toBe('missing');
   });
 
+  it('a revocation that has reached only the sharer’s own record stops the portal’s addresses', async () => {
+    const address = boundTo(GALLERY, family(CODES.aliceLive));
+    await ok('alice', docSet('family_sharing/alice', { userId: 'alice', isEnabled: true, inviteCode: CODES.aliceLive }));
+    expect(await outcomeOf(GALLERY, address)).toBe('original');
+    await ok('alice', docSet('family_sharing/alice', { isEnabled: false }, true));
+    expect(await outcomeOf(GALLERY, address)).toBe('missing');
+  });
+
   it('a block stops a stranger’s addresses at once', async () => {
     const address = boundTo(STORY, member('ivan'));
     expect(await outcomeOf(STORY, address)).toBe('original');
