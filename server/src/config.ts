@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 import { ID_TOKEN_LIFETIME_S } from './auth/limits.js';
 import { DEFAULT_MAX_VIDEO_BYTES } from './files/limits.js';
+import { DEFAULT_MAX_MEMBER_TREE_BYTES, DEFAULT_MAX_TREE_NODE_BYTES } from './tree/limits.js';
 
 const TEST_PHONE_ENTRY = /^(\+[1-9]\d{7,14}):(\d{6})$/;
 
@@ -45,6 +46,9 @@ export const ConfigSchema = z.object({
   databasePoolSize: z.coerce.number().int().min(1).max(1000).default(10),
   /** Largest story video accepted, in bytes (pictures have their own fixed 10 MB limit). */
   maxVideoBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_VIDEO_BYTES),
+  /** Most bytes the realtime tree keeps under one top node ("presence/{uid}"), and for one member. */
+  treeNodeMaxBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_TREE_NODE_BYTES),
+  treeMemberMaxBytes: z.coerce.number().int().min(1).default(DEFAULT_MAX_MEMBER_TREE_BYTES),
   /** How long an ID token is good for, in seconds; clients refresh it before it runs out. */
   idTokenLifetimeS: z.coerce.number().int().min(1).max(86_400).default(ID_TOKEN_LIFETIME_S),
   /** Contact that Web Push services are given for this server (a mailto: or https: address). */
@@ -84,6 +88,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: env.KINORA_DATABASE_POOL_SIZE || undefined,
     maxVideoBytes: env.KINORA_MAX_VIDEO_BYTES || undefined,
+    treeNodeMaxBytes: env.KINORA_TREE_NODE_MAX_BYTES || undefined,
+    treeMemberMaxBytes: env.KINORA_TREE_MEMBER_MAX_BYTES || undefined,
     pushContact: env.KINORA_PUSH_CONTACT || undefined,
   });
   return { ...parsed, dataDir: resolve(parsed.dataDir) };

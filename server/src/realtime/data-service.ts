@@ -286,7 +286,7 @@ export class DataService {
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
       // Other members read these nodes: a selfie address never reaches the store.
       const cleaned = writes.map(treeWriteWithoutSelfieAddress);
-      await this.options.tree.commit(cleaned);
+      await this.options.tree.commit(cleaned, { writer: caller.uid, before: await Promise.all(writes.map((write) => oldAt(write.path))) });
       const change = { store: 'tree', paths: cleaned.map((write) => write.path), values: cleaned.map((write) => write.value) } as const;
       return { writes: cleaned, delivered: this.options.bus.publish(change), committed };
     });

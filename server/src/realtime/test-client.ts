@@ -19,7 +19,7 @@ export interface TestServer {
 export async function startTestServer(
   dataDir = mkdtempSync(join(tmpdir(), 'kinora-rt-')),
   heartbeatIntervalMs?: number,
-  settings: { idTokenLifetimeS?: number } = {},
+  settings: { idTokenLifetimeS?: number; treeNodeMaxBytes?: number; treeMemberMaxBytes?: number } = {},
 ): Promise<TestServer> {
   const config = ConfigSchema.parse({
     dataDir,

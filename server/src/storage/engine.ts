@@ -8,7 +8,9 @@ import { createLocalChangeBus, type Change, type ChangeBus } from '../realtime/b
 import { createPostgresChangeBus } from '../realtime/postgres-bus.js';
 import { createPostgresTreeStore, removeReservedLeaves, TREE_MIGRATIONS } from '../tree/postgres-store.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
-import type { TreeStore } from '../tree/store.js';
+import { capTreeBytes } from '../tree/capped-store.js';
+import { DEFAULT_MAX_MEMBER_TREE_BYTES, DEFAULT_MAX_TREE_NODE_BYTES } from '../tree/limits.js';
+import type { TreeByteCaps, TreeStore } from '../tree/store.js';
 import { openPostgres } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog } from './postgres-change-log.js';
 import { createPostgresRateEvents, RATE_EVENT_MIGRATIONS } from './postgres-rate-limit.js';
@@ -50,13 +52,22 @@ export interface StorageSettings {
   readonly databasePoolSize: number;
   /** How the embedded database's write-ahead log is checkpointed and bounded. */
   readonly checkpoints?: CheckpointSettings;
+  /** The most the tree keeps under one top node and for one member. */
+  readonly treeNodeMaxBytes?: number;
+  readonly treeMemberMaxBytes?: number;
 }
 
 export async function openStorage(settings: StorageSettings): Promise<StorageEngine> {
-  return settings.databaseUrl ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize) : openSqliteEngine(settings.dataDir, settings.checkpoints);
+  const treeCaps: TreeByteCaps = {
+    nodeBytes: settings.treeNodeMaxBytes ?? DEFAULT_MAX_TREE_NODE_BYTES,
+    memberBytes: settings.treeMemberMaxBytes ?? DEFAULT_MAX_MEMBER_TREE_BYTES,
+  };
+  return settings.databaseUrl
+    ? openPostgresEngine(settings.databaseUrl, settings.databasePoolSize, treeCaps)
+    : openSqliteEngine(settings.dataDir, treeCaps, settings.checkpoints);
 }
 
-function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettings): StorageEngine {
+function openSqliteEngine(dataDir: string, treeCaps: TreeByteCaps, checkpointSettings?: CheckpointSettings): StorageEngine {
   const db = openSqlite(dataDir);
   const checkpoints = startCheckpoints(db, checkpointSettings);
   const group = createGroupCommit(db, { afterCommit: checkpoints.afterCommit });
@@ -66,7 +77,7 @@ function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettin
   return {
     kind: 'sqlite',
     documents: group.documents(createSqliteDocumentStore(db, log)),
-    tree: group.tree(createSqliteTreeStore(db, log)),
+    tree: capTreeBytes(group.tree(createSqliteTreeStore(db, log)), treeCaps),
     feed: createSqliteDiscoverFeed(db),
     bus,
     writes: group.writes,
@@ -88,7 +99,7 @@ function openSqliteEngine(dataDir: string, checkpointSettings?: CheckpointSettin
   };
 }
 
-async function openPostgresEngine(url: string, poolSize: number): Promise<StorageEngine> {
+async function openPostgresEngine(url: string, poolSize: number, treeCaps: TreeByteCaps): Promise<StorageEngine> {
   const db = await openPostgres(url, poolSize);
   try {
     await db.migrate([...CHANGE_LOG_MIGRATIONS, ...RATE_EVENT_MIGRATIONS, ...DOCUMENT_MIGRATIONS, ...TREE_MIGRATIONS, ...READ_MIGRATIONS]);
@@ -99,7 +110,7 @@ async function openPostgresEngine(url: string, poolSize: number): Promise<Storag
     return {
       kind: 'postgres',
       documents: createPostgresDocumentStore(db, log),
-      tree: createPostgresTreeStore(db, log),
+      tree: capTreeBytes(createPostgresTreeStore(db, log), treeCaps),
       feed: createPostgresDiscoverFeed(db),
       bus,
       writes: createPostgresWriteGate(db),

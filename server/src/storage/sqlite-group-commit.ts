@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { closeSync, fdatasync, openSync } from 'node:fs';
 import type { DocumentStore } from '../documents/store.js';
 import type { ChangeBus } from '../realtime/bus.js';
-import type { TreeStore } from '../tree/store.js';
+import type { TreeLeafStore } from '../tree/store.js';
 import type { SqliteDatabase } from './sqlite.js';
 import type { WriteGate } from './write-gate.js';
 
@@ -18,7 +18,7 @@ export interface GroupCommit {
   /** One write at a time; each resolves once what it committed is durable. */
   readonly writes: WriteGate;
   documents(store: DocumentStore): DocumentStore;
-  tree(store: TreeStore): TreeStore;
+  tree(store: TreeLeafStore): TreeLeafStore;
   /** Hands each change on once its commit is durable, in commit order. */
   bus(bus: ChangeBus): ChangeBus;
   close(): Promise<void>;
@@ -181,7 +181,8 @@ export function createGroupCommit(db: SqliteDatabase, options: GroupCommitOption
     }),
     tree: (store) => ({
       get: (path) => read(store.get(path)),
-      commit: (entries) => committed(() => store.commit(entries)),
+      commit: (entries, options) => committed(() => store.commit(entries, options)),
+      nodesOver: (bytes) => read(store.nodesOver(bytes)),
     }),
     bus: (bus) => ({
       // Called in the gate right after the commit: the changes of one group are handed on in
