@@ -31,7 +31,7 @@ import { verifierSettingsFrom, type VerifierSettings } from '../../services/veri
 import { verifyPhotoPlugin } from './verify-photo/plugin.js';
 import { verifySelfiePlugin } from './verify-selfie/plugin.js';
 import { removeStoredSelfieAddresses } from './privacy/stored-selfie-addresses.js';
-import { faceMatchJudge, type SelfieJudge } from './verify-selfie/selfie-judge.js';
+import type { SelfieJudge } from './verify-selfie/selfie-judge.js';
 import { familyShortlistPlugin } from './family/shortlist.js';
 import { createLookupGuard } from './rules/rate-limit.js';
 
@@ -54,7 +54,7 @@ export interface BuildOptions {
   files?: { memberQuota?: MemberQuota };
   /** Where the photo verifier beside the server listens, and its shared secret's file. */
   photoVerifier?: VerifierSettings;
-  /** How selfies are matched with the main photo; the face match with the real detector unless a test gives one. */
+  /** How selfies are matched with the main photo; the face match with the real detector on its own thread unless a test gives one. */
   selfieJudge?: SelfieJudge;
 }
 
@@ -133,7 +133,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     verifier: auth.verifier,
     settings: options.photoVerifier ?? verifierSettingsFrom({ ...process.env, KINORA_DATA_DIR: config.dataDir }),
   });
-  await app.register(verifySelfiePlugin, { verifier: auth.verifier, storage, files, judge: options.selfieJudge ?? faceMatchJudge() });
+  await app.register(verifySelfiePlugin, { verifier: auth.verifier, storage, files, judge: options.selfieJudge });
   await app.register(familyShortlistPlugin, { readers: realtime.data.readers, lookups: createLookupGuard(storage.rateEvents), binder: fileAddresses });
   // A deleted account's sockets end first, so none of them writes after its data is gone.
   auth.onAccountDeleted((uid) => sockets.end(uid));

@@ -9,18 +9,24 @@ import { errors } from '../errors.js';
 import { downloadPathOf } from '../files/plugin.js';
 import { locateObject } from '../files/rules.js';
 import type { FileStore } from '../files/store.js';
+import type { RateEvents, WindowRule } from '../storage/rate-events.js';
 import type { SelfieJudge } from './selfie-judge.js';
+import { workerSelfieJudge } from './worker-judge.js';
 
 export const VERIFY_SELFIE_PATH = '/verify-selfie';
 const SELFIE_FOLDER = 'verificationSelfies';
 const PHOTO_FOLDER = 'profilePhotos';
 const FILE_OBJECT_PREFIX = '/files/o/';
+/** Checks a member may ask for: a few tries of a selfie, far from what a judge's time allows to waste. */
+export const SELFIE_CHECKS_PER_MEMBER: WindowRule = { limit: 10, windowMs: 60 * 60_000 };
+const SELFIE_CHECK_RULE = 'verify-selfie';
 
 export interface VerifySelfiePluginOptions {
   verifier: IdTokenVerifier;
-  storage: AdminStorage;
+  storage: AdminStorage & { readonly rateEvents: RateEvents };
   files: FileStore;
-  judge: SelfieJudge;
+  /** The face match on its own thread unless a test gives one. */
+  judge?: SelfieJudge;
   now?: () => number;
 }
 
@@ -61,6 +67,13 @@ export function ownPhotoObjectPath(address: unknown, uid: string): string | null
   }
 }
 
+/** The face match on its own thread, stopped with the server. */
+function threadJudge(app: FastifyInstance): SelfieJudge {
+  const worker = workerSelfieJudge();
+  app.addHook('onClose', () => worker.close());
+  return worker.judge;
+}
+
 /**
  * "/verify-selfie" for signed-in members: the server matches the member's uploaded selfie
  * against their stored main photo itself and, on a match, grants the verified badge.
@@ -68,21 +81,38 @@ export function ownPhotoObjectPath(address: unknown, uid: string): string | null
  */
 export async function verifySelfiePlugin(app: FastifyInstance, options: VerifySelfiePluginOptions): Promise<void> {
   const now = options.now ?? Date.now;
+  const judge = options.judge ?? threadJudge(app);
+  // One check at a time per member in this process; the rate counts hold across processes.
+  const checking = new Set<string>();
+
   app.post(VERIFY_SELFIE_PATH, async (request, reply) => {
     const { uid } = await options.verifier.verify(bearerToken(request));
     const body = BodySchema.safeParse(request.body);
     if (!body.success) throw errors.invalidArgument('selfiePath');
     const location = locateObject(body.data.selfiePath);
     if (!location.path.startsWith(`${SELFIE_FOLDER}/`) || location.owner !== uid) throw errors.permissionDenied(location.path);
-    const selfieObject = await options.files.get(location.path, uid);
-    const selfie = selfieObject ? await readAll(options.files, location.path, uid) : null;
-    if (!selfieObject || !selfie) throw errors.notFound(`file ${location.path}`);
+    if (checking.has(uid)) throw errors.resourceExhausted('a selfie of this member is being checked already');
+    checking.add(uid);
+    try {
+      if (!(await options.storage.rateEvents.take(SELFIE_CHECK_RULE, uid, SELFIE_CHECKS_PER_MEMBER, now()))) {
+        throw errors.resourceExhausted(`a member may ask for at most ${SELFIE_CHECKS_PER_MEMBER.limit} selfie checks an hour`);
+      }
+      return reply.send(await check(uid, location.path));
+    } finally {
+      checking.delete(uid);
+    }
+  });
+
+  async function check(uid: string, selfiePath: string): Promise<SelfieVerdict> {
+    const selfieObject = await options.files.get(selfiePath, uid);
+    const selfie = selfieObject ? await readAll(options.files, selfiePath, uid) : null;
+    if (!selfieObject || !selfie) throw errors.notFound(`file ${selfiePath}`);
 
     const profile = (await options.storage.documents.get(`profiles/${uid}`))?.data ?? null;
     const photos = Array.isArray(profile?.photoUrls) ? profile.photoUrls : [];
     const mainPhotoPath = ownPhotoObjectPath(photos[0], uid);
     const mainPhoto = mainPhotoPath ? await readAll(options.files, mainPhotoPath, uid) : null;
-    const result = await options.judge(selfie, mainPhoto);
+    const result = await judge(selfie, mainPhoto);
 
     if (result.isMatch) {
       const selfieAddress = downloadPathOf(selfieObject);
@@ -104,13 +134,12 @@ export async function verifySelfiePlugin(app: FastifyInstance, options: VerifySe
         };
       });
     }
-    const verdict: SelfieVerdict = {
+    return {
       isVerified: result.isMatch,
       score: result.score,
       message: result.message,
       checks: result.checks,
       notChecked: result.notChecked,
     };
-    return reply.send(verdict);
-  });
+  }
 }
