@@ -202,6 +202,7 @@ describe('the addresses a member reads', () => {
     const carols = boundTo(PHOTO, member('carol'));
     expect((await read('carol', { type: 'doc.get', path: 'profiles/alice' })).data?.photoUrls).toEqual([carols]);
     expect((await read('carol', { type: 'tree.get', path: 'profiles/alice/photoUrls' })).value).toEqual([carols]);
+    expect((await read('carol', { type: 'tree.get', path: 'profiles/alice/photoUrls/0' })).value).toBe(carols);
     expect((await read('alice', { type: 'doc.get', path: 'profiles/alice' })).data?.photoUrls).toEqual([tokenAddresses[PHOTO]]);
     expect(await outcomeOf(PHOTO, carols)).toBe('blurred');
   });

@@ -73,8 +73,9 @@ export class ReaderView {
     return this.bound(caller, await profilesForReader(value, reader, rootOwner, this.matched));
   }
 
+  /** Signed out, nothing a member's file is in can be read: only free invite codes are, which hold no addresses. */
   private bound<T extends JsonValue>(caller: Caller, value: T): T {
-    if (!this.files || caller.uid === null || typeof value !== 'object' || value === null) return value;
+    if (!this.files || caller.uid === null || value === null) return value;
     return this.files.bind(value, { kind: 'member', uid: caller.uid }) as T;
   }
 }

@@ -120,7 +120,8 @@ export async function isNoticeOfOwnAct(read: StoredReaders, acts: ActCounter, se
   const { name, photos } = await storedName(read, sender);
   const senderName = record.senderName;
   const photo = record.senderPhotoUrl;
-  if ((senderName !== null && senderName !== undefined && senderName !== name) || (photo !== null && photo !== undefined && !photos.includes(photo))) {
+  const noPhoto = photo === null || photo === undefined || photo === '';
+  if ((senderName !== null && senderName !== undefined && senderName !== name) || (!noPhoto && !photos.includes(photo))) {
     return false;
   }
   if (!(await judge(read, { sender, recipient, record, name }))) return false;
