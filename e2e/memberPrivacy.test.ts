@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 
 // Everything a member's page receives, read as an attacker would: no other member's own
 // fields, and nothing of a hidden member or of one who blocked the reader.
@@ -73,15 +74,7 @@ beforeAll(async () => {
   if (!ashaProfile) throw new Error('Asha has no profile');
   await meera.act((repositories) => repositories.blockUser(meera.uid, asha.uid, ashaProfile));
 
-  page = await (await phoneContext(journey.browser)).newPage();
-  recordEverything(page);
-  await page.goto(`${url}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(ASHA.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(ASHA.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
+  page = await signedInPhone(journey, ASHA, undefined, recordEverything);
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import { FEED_EXCLUDING_FLAGS } from './feed-flags.js';
 import { fieldKey } from './field-keys.js';
 import { FIELD_TABLE } from './sql-query.js';
 import type { StoredDocument } from './store.js';
-import type { DocData } from './values.js';
+import { toStoredDocument, type DocumentRow } from './document-rows.js';
 
 /** Profiles in one feed load. */
 export const DISCOVER_FEED_SIZE = 50;
@@ -39,26 +39,10 @@ function feedStatement(me: string, limit: string, collate: string): string {
     ORDER BY d.id LIMIT ${limit}`;
 }
 
-interface Row {
-  path: string;
-  id: string;
-  data: string;
-  create_time: number;
-  update_time: number;
-}
-
-const toDocument = (row: Row): StoredDocument => ({
-  path: row.path,
-  id: row.id,
-  data: JSON.parse(row.data) as DocData,
-  createTime: row.create_time,
-  updateTime: row.update_time,
-});
-
 export function createSqliteDiscoverFeed(db: SqliteDatabase): DiscoverFeedQuery {
-  const statement = db.prepare<{ me: string; limit: number }, Row>(feedStatement('@me', '@limit', ''));
+  const statement = db.prepare<{ me: string; limit: number }, DocumentRow>(feedStatement('@me', '@limit', ''));
   return {
-    discover: async (member, limit) => statement.all({ me: member, limit }).map(toDocument),
+    discover: async (member, limit) => statement.all({ me: member, limit }).map(toStoredDocument),
   };
 }
 
@@ -66,6 +50,6 @@ export function createPostgresDiscoverFeed(db: PostgresDatabase): DiscoverFeedQu
   // "C" collation, so the pair id orders as the app's code-unit comparison does.
   const text = feedStatement('$1::text', '$2', ' COLLATE "C"').replace('d.data,', 'd.data::text AS data,');
   return {
-    discover: async (member, limit) => (await db.prepared<Row>('kinora_discover_feed', text, [member, limit])).map(toDocument),
+    discover: async (member, limit) => (await db.prepared<DocumentRow>('kinora_discover_feed', text, [member, limit])).map(toStoredDocument),
   };
 }

@@ -5,6 +5,7 @@ import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type F
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
 import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
 import type { DocData } from './values.js';
+import { toStoredDocument, type DocumentRow } from './document-rows.js';
 
 // "C" collation: ids order by bytes, as they do on the embedded engine.
 export const DOCUMENT_MIGRATIONS = [
@@ -36,25 +37,9 @@ export const DOCUMENT_MIGRATIONS = [
 ];
 const BACKFILL_BATCH = 1_000;
 
-interface Row {
-  path: string;
-  id: string;
-  data: string;
-  create_time: number;
-  update_time: number;
-}
-
 // json (not jsonb) keeps the text as written, key order included.
 const COLUMNS = 'path, id, data::text AS data, create_time, update_time';
 const QUERY_COLUMNS = 'd.path, d.id, d.data::text AS data, d.create_time, d.update_time';
-
-const toDocument = (row: Row): StoredDocument => ({
-  path: row.path,
-  id: row.id,
-  data: JSON.parse(row.data) as DocData,
-  createTime: row.create_time,
-  updateTime: row.update_time,
-});
 
 async function writeFields(db: PostgresDatabase, indexes: FieldIndexes, collection: string, id: string, data: DocData): Promise<void> {
   const rows = fieldRows(indexes, collection, data);
@@ -106,7 +91,7 @@ async function rebuildFields(db: PostgresDatabase, indexes: FieldIndexes): Promi
     await db.sql("DELETE FROM schema_migrations WHERE name LIKE 'document-fields %'");
     for (const collection of indexes.keys()) {
       for (let after = ''; ; ) {
-        const rows = await db.sql<Row>(
+        const rows = await db.sql<DocumentRow>(
           `SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id > $2 ORDER BY id LIMIT $3`,
           [collection, after, BACKFILL_BATCH],
         );
@@ -128,19 +113,19 @@ export function createPostgresDocumentStore(db: PostgresDatabase, log: ChangeLog
   // A failed backfill fails every operation that awaits it, not the process.
   ready.catch(() => undefined);
   const listCollection = async (collectionPath: string): Promise<StoredDocument[]> => {
-    const rows = await db.sql<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY id`, [collectionPath]);
-    return rows.map(toDocument);
+    const rows = await db.sql<DocumentRow>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY id`, [collectionPath]);
+    return rows.map(toStoredDocument);
   };
   const engine: SqlQueryEngine = {
     dialect: { placeholder: (index) => `$${index}`, columns: QUERY_COLUMNS },
     indexes,
-    all: async ({ text, values }) => (await db.sql<Row>(text, values)).map(toDocument),
+    all: async ({ text, values }) => (await db.sql<DocumentRow>(text, values)).map(toStoredDocument),
     listCollection,
   };
   return {
     async get(path) {
-      const [row] = (await readForWrite(db, { store: 'doc', path })) as Row[];
-      return row ? toDocument(row) : null;
+      const [row] = (await readForWrite(db, { store: 'doc', path })) as DocumentRow[];
+      return row ? toStoredDocument(row) : null;
     },
     async listCollection(collectionPath) {
       await lockCollection(db, collectionPath);

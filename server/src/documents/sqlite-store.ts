@@ -3,8 +3,9 @@ import { migrate, type SqliteDatabase } from '../storage/sqlite.js';
 import type { ChangeRecorder } from '../storage/sqlite-change-log.js';
 import { APP_FIELD_INDEXES, fieldIndexesMarker, fieldRows, indexedFields, type FieldIndexes } from './field-keys.js';
 import { FIELD_TABLE, runSqlQuery, type SqlQueryEngine } from './sql-query.js';
-import type { DocumentStore, ResolvedDocWrite, StoredDocument } from './store.js';
+import type { DocumentStore, ResolvedDocWrite } from './store.js';
 import type { DocData } from './values.js';
+import { toStoredDocument, type DocumentRow } from './document-rows.js';
 
 const MIGRATIONS = [
   {
@@ -32,22 +33,6 @@ const MIGRATIONS = [
   },
 ];
 
-interface Row {
-  path: string;
-  id: string;
-  data: string;
-  create_time: number;
-  update_time: number;
-}
-
-const toDocument = (row: Row): StoredDocument => ({
-  path: row.path,
-  id: row.id,
-  data: JSON.parse(row.data) as DocData,
-  createTime: row.create_time,
-  updateTime: row.update_time,
-});
-
 const MAX_PREPARED = 256;
 const BACKFILL_BATCH = 1_000;
 const COLUMNS = 'd.path, d.id, d.data, d.create_time, d.update_time';
@@ -59,7 +44,7 @@ function rebuildFields(db: SqliteDatabase, indexes: FieldIndexes): void {
   db.exec(`DELETE FROM ${FIELD_TABLE}`);
   db.prepare(`DELETE FROM schema_migrations WHERE name LIKE 'document-fields %'`).run();
   const insert = db.prepare(`INSERT INTO ${FIELD_TABLE} (collection, id, field, value) VALUES (?, ?, ?, ?)`);
-  const batch = db.prepare<[string, string, number], Row>(
+  const batch = db.prepare<[string, string, number], DocumentRow>(
     'SELECT path, id, data, create_time, update_time FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
   );
   for (const collection of indexes.keys()) {
@@ -81,8 +66,8 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
     migrate(db, MIGRATIONS);
     rebuildFields(db, indexes);
   })();
-  const getRow = db.prepare<[string], Row>('SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?');
-  const listRows = db.prepare<[string], Row>(
+  const getRow = db.prepare<[string], DocumentRow>('SELECT path, id, data, create_time, update_time FROM documents WHERE path = ?');
+  const listRows = db.prepare<[string], DocumentRow>(
     'SELECT path, id, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY id',
   );
   const upsert = db.prepare(
@@ -108,29 +93,29 @@ export function createSqliteDocumentStore(db: SqliteDatabase, log?: ChangeRecord
     }
     log?.record({ store: 'doc', paths: writes.map((write) => write.path) });
   });
-  const statements = new Map<string, Database.Statement<unknown[], Row>>();
+  const statements = new Map<string, Database.Statement<unknown[], DocumentRow>>();
   const engine: SqlQueryEngine = {
     dialect: { placeholder: () => '?', columns: COLUMNS },
     indexes,
     async all({ text, values }) {
       let statement = statements.get(text);
       if (!statement) {
-        statement = db.prepare<unknown[], Row>(text);
+        statement = db.prepare<unknown[], DocumentRow>(text);
         // Query shapes come from members: keep a bounded set of them prepared.
         if (statements.size >= MAX_PREPARED) statements.delete(statements.keys().next().value as string);
         statements.set(text, statement);
       }
-      return statement.all(...values).map(toDocument);
+      return statement.all(...values).map(toStoredDocument);
     },
-    listCollection: async (collection) => listRows.all(collection).map(toDocument),
+    listCollection: async (collection) => listRows.all(collection).map(toStoredDocument),
   };
   return {
     async get(path) {
       const row = getRow.get(path);
-      return row ? toDocument(row) : null;
+      return row ? toStoredDocument(row) : null;
     },
     async listCollection(collectionPath) {
-      return listRows.all(collectionPath).map(toDocument);
+      return listRows.all(collectionPath).map(toStoredDocument);
     },
     query: (collectionPath, query) => runSqlQuery(engine, collectionPath, query),
     async commit(writes, time) {
