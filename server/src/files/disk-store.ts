@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import { IMAGE_TYPES, VIDEO_TYPES } from './content-types.js';
 import { OWNER_ID } from './rules.js';
-import type { ByteRange, DerivedCopy, FileObject, FileStore } from './store.js';
+import type { ByteRange, DerivedCopy, FileObject, FileStore, MemberUsage } from './store.js';
 
 const META_FILE = 'meta.json';
+/** Metadata files read at once when a member's objects are listed or counted. */
+const META_READS_AT_ONCE = 16;
 
 const StoredMetaSchema = z.object({
   path: z.string(),
@@ -29,6 +31,20 @@ const DERIVED_COPIES: readonly DerivedCopy[] = ['blurred'];
 const derivedName = (blob: string, copy: DerivedCopy): string => `${blob.slice(0, -'.bin'.length)}.${copy}.bin`;
 
 const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** `read` of each item, at most `atOnce` running together, in the items' order. */
+async function mapAtMost<T, R>(items: readonly T[], atOnce: number, read: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await read(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  return results;
+}
 
 async function writeDurably(path: string, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<number> {
   const handle = await open(path, 'wx', 0o600);
@@ -71,6 +87,42 @@ export function createDiskFileStore(root: string): FileStore {
     return meta && meta.path === path ? meta : null;
   };
 
+  async function metasOf(owner: string): Promise<StoredMeta[]> {
+    if (!OWNER_ID.test(owner)) throw new Error('file store: bad owner id');
+    let entries: string[];
+    try {
+      entries = await readdir(join(root, owner));
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const metas = await mapAtMost(entries, META_READS_AT_ONCE, (entry) => readMeta(join(root, owner, entry)));
+    return metas.filter((meta): meta is StoredMeta => meta !== null);
+  }
+
+  // Each member's totals, counted from the metadata once and then kept as objects come and go.
+  // The change of an object's metadata and of the totals run one at a time per member.
+  const usages = new Map<string, Promise<{ files: number; bytes: number }>>();
+  const turns = new Map<string, Promise<unknown>>();
+  const usageOf = (owner: string): Promise<{ files: number; bytes: number }> => {
+    let usage = usages.get(owner);
+    if (!usage) {
+      usage = metasOf(owner).then((metas) => ({ files: metas.length, bytes: metas.reduce((sum, meta) => sum + meta.size, 0) }));
+      usages.set(owner, usage);
+      usage.catch(() => usages.delete(owner));
+    }
+    return usage;
+  };
+  const inTurn = <T>(owner: string, task: (usage: { files: number; bytes: number }) => Promise<T>): Promise<T> => {
+    const run = (turns.get(owner) ?? Promise.resolve()).then(async () => task(await usageOf(owner)));
+    const settled = run.catch(() => undefined);
+    turns.set(owner, settled);
+    void settled.then(() => {
+      if (turns.get(owner) === settled) turns.delete(owner);
+    });
+    return run;
+  };
+
   return {
     async put(object, content, now) {
       const dir = objectDir(object.owner, object.path);
@@ -83,11 +135,16 @@ export function createDiskFileStore(root: string): FileStore {
         await rm(join(dir, blob), { force: true });
         throw error;
       }
-      const previous = await readMeta(dir);
-      const meta: StoredMeta = { ...object, size, timeCreated: previous?.timeCreated ?? now, updated: now, blob };
-      const temp = join(dir, `${META_FILE}.${randomBytes(6).toString('hex')}.tmp`);
-      await writeDurably(temp, [Buffer.from(JSON.stringify(meta))]);
-      await rename(temp, join(dir, META_FILE));
+      const { previous, meta } = await inTurn(object.owner, async (usage) => {
+        const previous = await readMeta(dir);
+        const meta: StoredMeta = { ...object, size, timeCreated: previous?.timeCreated ?? now, updated: now, blob };
+        const temp = join(dir, `${META_FILE}.${randomBytes(6).toString('hex')}.tmp`);
+        await writeDurably(temp, [Buffer.from(JSON.stringify(meta))]);
+        await rename(temp, join(dir, META_FILE));
+        usage.files += previous ? 0 : 1;
+        usage.bytes += size - (previous?.size ?? 0);
+        return { previous, meta };
+      });
       if (previous && previous.blob !== blob) {
         await rm(join(dir, previous.blob), { force: true });
         for (const copy of DERIVED_COPIES) await rm(join(dir, derivedName(previous.blob, copy)), { force: true });
@@ -153,24 +210,25 @@ export function createDiskFileStore(root: string): FileStore {
 
     async delete(path, owner) {
       const dir = objectDir(owner, path);
-      const meta = await metaOf(path, owner);
-      if (!meta) return false;
-      await unlink(join(dir, META_FILE));
-      await rm(dir, { recursive: true, force: true });
-      return true;
+      const removed = await inTurn(owner, async (usage) => {
+        const meta = await metaOf(path, owner);
+        if (!meta) return false;
+        await unlink(join(dir, META_FILE));
+        usage.files -= 1;
+        usage.bytes -= meta.size;
+        return true;
+      });
+      if (removed) await rm(dir, { recursive: true, force: true });
+      return removed;
     },
 
     async listByOwner(owner) {
-      if (!OWNER_ID.test(owner)) throw new Error('file store: bad owner id');
-      let entries: string[];
-      try {
-        entries = await readdir(join(root, owner));
-      } catch (error) {
-        if (isMissing(error)) return [];
-        throw error;
-      }
-      const metas = await Promise.all(entries.map((entry) => readMeta(join(root, owner, entry))));
-      return metas.filter((meta): meta is StoredMeta => meta !== null).map(objectOf).sort((a, b) => a.path.localeCompare(b.path));
+      return (await metasOf(owner)).map(objectOf).sort((a, b) => a.path.localeCompare(b.path));
+    },
+
+    async usage(owner): Promise<MemberUsage> {
+      const { files, bytes } = await inTurn(owner, async (usage) => usage);
+      return { files, bytes };
     },
   };
 }

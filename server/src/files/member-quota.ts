@@ -16,9 +16,9 @@ export const overQuotaBytes = (quota: MemberQuota) => errors.resourceExhausted(`
  * files as the quota allows; the object the upload would replace counts for neither.
  */
 export async function remainingBytes(store: FileStore, owner: string, path: string, quota: MemberQuota): Promise<number> {
-  const others = (await store.listByOwner(owner)).filter((object) => object.path !== path);
-  if (others.length >= quota.maxFiles) throw errors.resourceExhausted(`a member may keep at most ${quota.maxFiles} files`);
-  const left = quota.maxBytes - others.reduce((sum, object) => sum + object.size, 0);
+  const [usage, replaced] = await Promise.all([store.usage(owner), store.get(path, owner)]);
+  if (usage.files - (replaced ? 1 : 0) >= quota.maxFiles) throw errors.resourceExhausted(`a member may keep at most ${quota.maxFiles} files`);
+  const left = quota.maxBytes - (usage.bytes - (replaced?.size ?? 0));
   if (left <= 0) throw overQuotaBytes(quota);
   return left;
 }

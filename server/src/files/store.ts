@@ -23,6 +23,12 @@ export interface ByteRange {
 /** A copy made from an object's content: kept with the object, gone with it, listed and counted as part of it. */
 export type DerivedCopy = 'blurred';
 
+/** What a member keeps: the objects and their bytes. */
+export interface MemberUsage {
+  readonly files: number;
+  readonly bytes: number;
+}
+
 /** Where file contents and their metadata live; an object appears whole or not at all. */
 export interface FileStore {
   /** Writes the content under the object's path, replacing what was there; a failing source leaves the old object. */
@@ -32,6 +38,8 @@ export interface FileStore {
   /** Removes the object with its derived copies. */
   delete(path: string, owner: string): Promise<boolean>;
   listByOwner(owner: string): Promise<FileObject[]>;
+  /** The member's totals, kept as objects come and go: as cheap at 5,000 objects as at one. */
+  usage(owner: string): Promise<MemberUsage>;
   /** The copy made from the object's current content; null when it is not made yet or the object is gone. */
   readDerived(path: string, owner: string, copy: DerivedCopy): Promise<{ object: FileObject; content: Buffer } | null>;
   /** Keeps a copy made from the content the object held under `token`; false, keeping nothing, once a new upload replaced it. */
