@@ -10,6 +10,8 @@ import type { ByteRange, DerivedCopy, FileObject, FileStore, MemberUsage } from 
 const META_FILE = 'meta.json';
 /** Metadata files read at once when a member's objects are listed or counted. */
 const META_READS_AT_ONCE = 16;
+/** How long a member's counted totals stand before they are counted again. */
+const USAGE_RECOUNT_MS = 60_000;
 
 const StoredMetaSchema = z.object({
   path: z.string(),
@@ -100,17 +102,17 @@ export function createDiskFileStore(root: string): FileStore {
     return metas.filter((meta): meta is StoredMeta => meta !== null);
   }
 
-  // Each member's totals, counted from the metadata once and then kept as objects come and go.
-  // The change of an object's metadata and of the totals run one at a time per member.
-  const usages = new Map<string, Promise<{ files: number; bytes: number }>>();
+  // Each member's totals, counted from the metadata and then kept as objects come and go; counted
+  // again once a while old, for the uploads of other processes that share the folder. The change
+  // of an object's metadata and of the totals run one at a time per member.
+  const usages = new Map<string, { readonly counted: number; readonly usage: Promise<{ files: number; bytes: number }> }>();
   const turns = new Map<string, Promise<unknown>>();
   const usageOf = (owner: string): Promise<{ files: number; bytes: number }> => {
-    let usage = usages.get(owner);
-    if (!usage) {
-      usage = metasOf(owner).then((metas) => ({ files: metas.length, bytes: metas.reduce((sum, meta) => sum + meta.size, 0) }));
-      usages.set(owner, usage);
-      usage.catch(() => usages.delete(owner));
-    }
+    const kept = usages.get(owner);
+    if (kept && Date.now() - kept.counted < USAGE_RECOUNT_MS) return kept.usage;
+    const usage = metasOf(owner).then((metas) => ({ files: metas.length, bytes: metas.reduce((sum, meta) => sum + meta.size, 0) }));
+    usages.set(owner, { counted: Date.now(), usage });
+    usage.catch(() => usages.delete(owner));
     return usage;
   };
   const inTurn = <T>(owner: string, task: (usage: { files: number; bytes: number }) => Promise<T>): Promise<T> => {
