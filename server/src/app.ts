@@ -145,6 +145,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // A serving process hears the commits of the operators' command line beside it, and pushes their notifications.
   app.addHook('onListen', async () => {
     storage.followOtherProcesses?.(safetyTeamNotificationPusher(storage.tree, push, app.log));
+    // A deletion cut short by a stop or a failure is finished once the server serves again.
+    auth.resumeDeletions().catch((error: unknown) => app.log.error({ err: error }, 'resuming account deletions failed'));
   });
 
   if (config.appDir) await registerStaticApp(app, config.appDir);

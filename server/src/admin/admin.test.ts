@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picture } from '../files/testing/fixtures.js';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 import { TestClient } from '../realtime/test-client.js';
+import { openStorage } from '../storage/engine.js';
+import { TEST_POOL_SIZE } from '../storage/test-database.js';
+import { transact } from './direct-store.js';
 
 // Members write their records through the socket, under the rules; the commands then act as the administration.
 
@@ -54,21 +57,28 @@ beforeAll(async () => {
   const message = { id: 'm1', conversationId: M, senderId: 'alice', recipientId: 'bob', text: 'hi', isRead: false, sentAt: Date.now(), sentAtMs: Date.now() };
   await ok('alice', docSet(`conversations/${M}/messages/m1`, message));
   await ok('alice', treeSet(`conversations/${M}/messages/m1`, message));
-  const fromAlice = { id: 'n1', userId: 'bob', senderId: 'alice', senderName: 'ALICE', type: 'match', relatedId: M };
-  await ok('alice', docSet('users/bob/notifications/n1', fromAlice));
-  await ok('alice', treeSet('notifications/bob/n1', fromAlice));
   await ok('carol', docSet('likes/carol_bob', { id: 'carol_bob', fromUserId: 'carol', toUserId: 'bob', senderProfile: profile('carol') }));
-  await ok('carol', docSet('users/bob/notifications/n2', { id: 'n2', userId: 'bob', senderId: 'carol', type: 'like', relatedId: 'carol' }));
   await ok('alice', docSet('reports/rep_1', REPORT));
   await ok('alice', treeSet('reports/alice/rep_1', REPORT));
   await ok('alice', docSet('family_sharing/alice', { userId: 'alice', inviteCode: 'ABC123' }));
   await ok('alice', docSet('family_invite_codes/ABC123', { userId: 'alice', inviteCode: 'ABC123' }));
   await ok('alice', treeSet('family_invite_codes/ABC123', { userId: 'alice', inviteCode: 'ABC123' }));
   await ok('alice', docSet('user_stories/alice', { userId: 'alice', storyPosts: [], timelineItems: [], familyGallery: [] }));
-  // A former match: only the notifications of the unmatch are left, one with each member.
+  // Notices as the app's acts leave them, written beside the server; a former match has only those of the unmatch left.
+  const fromAlice = { id: 'n1', userId: 'bob', senderId: 'alice', senderName: 'ALICE', type: 'match', relatedId: M };
   const unmatch = (to: string) => ({ id: `u_${to}`, userId: to, senderId: 'alice', type: 'unmatch', relatedId: 'alice_dave' });
-  await ok('alice', docSet('users/alice/notifications/u_alice', unmatch('alice')));
-  await ok('alice', docSet('users/dave/notifications/u_dave', unmatch('dave')));
+  const beside = await openStorage({ dataDir: cloud.dataDir, databaseUrl: cloud.databaseUrl, databasePoolSize: TEST_POOL_SIZE });
+  await transact(beside, Date.now(), async () => ({
+    docs: [
+      { path: 'users/bob/notifications/n1', data: fromAlice },
+      { path: 'users/bob/notifications/n2', data: { id: 'n2', userId: 'bob', senderId: 'carol', type: 'like', relatedId: 'carol' } },
+      { path: 'users/alice/notifications/u_alice', data: unmatch('alice') },
+      { path: 'users/dave/notifications/u_dave', data: unmatch('dave') },
+    ],
+    tree: [{ path: 'notifications/bob/n1', value: fromAlice }],
+    result: null,
+  }));
+  await beside.close();
   photoUrl = await uploadPhoto('alice', PHOTO);
 });
 afterAll(async () => {
@@ -163,7 +173,7 @@ describe('account deletion', () => {
     expect(listed.files.map((file) => file.path)).toEqual([PHOTO]);
 
     const changes = await cloud.server.admin.deleteAccount('alice');
-    expect(changes[0]).toEqual({ store: 'accounts', path: 'alice', change: 'sign-in account deleted, sessions revoked' });
+    expect(changes[0]).toEqual({ store: 'accounts', path: 'alice', change: 'sign-in account deleted with its codes and sessions' });
 
     expect(await cloud.server.admin.listMemberData('alice')).toEqual({ documents: [], tree: [], files: [] });
     expect(await docData('bob', 'likes/alice_bob')).toBeNull();

@@ -5,8 +5,9 @@ import type { FileStore } from '../files/store.js';
 import { OWNER_ID } from '../files/rules.js';
 import { text } from '../rules/conditions.js';
 import { childrenOf, isTreeMap } from '../tree/values.js';
-import { transact, type AdminStorage, type DocPut, type TreePut } from './direct-store.js';
-import { listMemberData } from './erase.js';
+import { transact, type DocPut, type TreePut } from './direct-store.js';
+import { listMemberData, type ErasableStorage } from './erase.js';
+import { newTombstoneId, planErase } from './erase-plan.js';
 import type { MemberData } from './member-data.js';
 import { safetyTeamNotification } from './notifications.js';
 import { TEAM_REPORT_STATUSES } from './report-status.js';
@@ -28,7 +29,7 @@ export interface AdminService {
 }
 
 export interface AdminServiceOptions {
-  storage: AdminStorage;
+  storage: ErasableStorage;
   files: FileStore;
   auth: AuthService;
   now?: () => number;
@@ -104,6 +105,8 @@ export function createAdminService(options: AdminServiceOptions): AdminService {
           tree.push({ path: treePath, value: { ...treeReport, ...update } });
           changes.push({ store: 'tree', path: treePath, change: `status ${describe(treeReport.status)} → "${status}"` });
         }
+        // A report kept after its reporter's deletion has no one to tell.
+        if (!OWNER_ID.test(reporterId)) return { docs, tree, result: changes };
         const reported = text(doc, 'reportedUserName') || (isTreeMap(treeReport) ? text(treeReport, 'reportedUserName') : undefined) || 'this member';
         const notice = safetyTeamNotification(
           {
@@ -155,13 +158,13 @@ export function createAdminService(options: AdminServiceOptions): AdminService {
         () => true,
         () => false,
       );
-      // The account's deletion runs the erasure registered with the auth service.
+      // The account's deletion runs the erasure registered with the auth service; this is what it finds now.
       const before = await listMemberData(storage, files, uid);
+      const planned = planErase(before, uid, newTombstoneId());
       await auth.deleteAccount(uid);
       return [
-        { store: 'accounts', path: uid, change: hadAccount ? 'sign-in account deleted, sessions revoked' : 'no active sign-in account; sessions revoked' },
-        ...before.documents.map(({ path }): AdminChange => ({ store: 'documents', path, change: 'deleted' })),
-        ...before.tree.map(({ path }): AdminChange => ({ store: 'tree', path, change: 'removed' })),
+        { store: 'accounts', path: uid, change: hadAccount ? 'sign-in account deleted with its codes and sessions' : 'no active sign-in account; what was left of it deleted' },
+        ...planned.steps.map(({ store, path, step }): AdminChange => ({ store, path, change: step })),
         ...before.files.map(({ path }): AdminChange => ({ store: 'files', path, change: 'deleted' })),
       ];
     },

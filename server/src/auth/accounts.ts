@@ -16,6 +16,8 @@ export interface Account {
   createdAt: number;
   lastSignInAt: number;
   disabled: boolean;
+  /** When the account's deletion began; null while it is not being deleted. */
+  deletingSince: number | null;
 }
 
 export interface AccountRow {
@@ -30,6 +32,7 @@ export interface AccountRow {
   created_at: number;
   last_sign_in_at: number;
   disabled: number;
+  deleting_since: number | null;
 }
 
 export const fromRow = (row: AccountRow): Account => ({
@@ -44,7 +47,11 @@ export const fromRow = (row: AccountRow): Account => ({
   createdAt: row.created_at,
   lastSignInAt: row.last_sign_in_at,
   disabled: row.disabled === 1,
+  deletingSince: row.deleting_since === null ? null : Number(row.deleting_since),
 });
+
+/** Whether the account may sign in and act: neither disabled nor being deleted. */
+export const isUsable = (account: Account): boolean => !account.disabled && account.deletingSince === null;
 
 export interface NewAccount {
   uid?: string;

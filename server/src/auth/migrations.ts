@@ -47,4 +47,9 @@ export const AUTH_MIGRATIONS: ReadonlyArray<{ name: string; sql: string }> = [
       CREATE INDEX auth_rate_events_lookup ON auth_rate_events (rule, subject, at);
     `,
   },
+  {
+    // Set when the account's deletion begins: from then on it is refused everywhere, and its row goes last.
+    name: 'auth-002-deleting-since',
+    sql: 'ALTER TABLE auth_accounts ADD COLUMN deleting_since INTEGER;',
+  },
 ];

@@ -49,4 +49,8 @@ export const POSTGRES_AUTH_MIGRATIONS: readonly PostgresMigration[] = [
       CREATE INDEX auth_rate_events_lookup ON auth_rate_events (rule, subject, at);
     `,
   },
+  {
+    name: 'auth-002-deleting-since',
+    sql: 'ALTER TABLE auth_accounts ADD COLUMN deleting_since BIGINT;',
+  },
 ];

@@ -1,7 +1,7 @@
 import { createRemoteJWKSet } from 'jose';
 import type { ServerConfig } from '../config.js';
 import { errors } from '../errors.js';
-import type { Account, AccountStore, ProfileChange } from './accounts.js';
+import { isUsable, type Account, type AccountStore, type ProfileChange } from './accounts.js';
 import { systemClock, type Clock } from './clock.js';
 import { newCode } from './codes.js';
 import { createDevGoogleIssuer, DEV_GOOGLE_CLIENT_ID, GOOGLE_SIGN_IN_NOT_CONFIGURED, type DevGoogleIssuer } from './google-dev.js';
@@ -28,11 +28,17 @@ export interface AuthService {
   signOut(refreshToken: string): Promise<void>;
   getUser(uid: string): Promise<UserRecord>;
   updateUser(uid: string, change: ProfileChange): Promise<UserRecord>;
-  /** Removes the account and revokes its sessions, then runs every registered hook in order. */
+  /**
+   * Deletes the account: first it is refused everywhere and its sessions end, then every
+   * registered hook runs in order, then its codes, sessions and the account itself go. A deletion
+   * cut short (a hook failed, the process stopped) is finished by running it again.
+   */
   deleteAccount(uid: string): Promise<void>;
+  /** Runs again every deletion that began and did not end. */
+  resumeDeletions(): Promise<void>;
   /** Whether the account exists and is not disabled, as it is stored now. */
   isActive(uid: string): Promise<boolean>;
-  /** Lets other stores remove their records of a deleted account; returns the unregister function. */
+  /** Lets other stores remove their records of an account being deleted, before it goes; returns the unregister function. */
   onAccountDeleted(hook: AccountDeletedHook): () => void;
 }
 
@@ -56,7 +62,7 @@ export async function createAuthService(
   const signer = createIdTokenSigner(secrets.idTokenKey, clock, config.idTokenLifetimeS);
   const isActive = async (uid: string): Promise<boolean> => {
     const account = await accounts.get(uid);
-    return account !== null && !account.disabled;
+    return account !== null && isUsable(account);
   };
   const verifier = createIdTokenVerifier(secrets.idTokenKey, clock, isActive);
   const devGoogle = config.devGoogleSignIn ? createDevGoogleIssuer(secrets.googleDevKey, clock) : null;
@@ -69,7 +75,7 @@ export async function createAuthService(
 
   const activeAccount = async (uid: string): Promise<Account> => {
     const account = await accounts.get(uid);
-    if (!account || account.disabled) throw errors.unauthenticated('Account is disabled or deleted');
+    if (!account || !isUsable(account)) throw errors.unauthenticated('Account is disabled or deleted');
     return account;
   };
 
@@ -81,9 +87,16 @@ export async function createAuthService(
   });
 
   const signIn = async (account: Account, isNewUser: boolean): Promise<Session> => {
-    if (account.disabled) throw errors.permissionDenied('account disabled');
+    if (!isUsable(account)) throw errors.permissionDenied('account disabled');
     await accounts.recordSignIn(account.uid);
     return sessionFor(account, await sessions.start(account.uid), isNewUser);
+  };
+
+  // The account's row goes last, so that a deletion cut short still knows its number and is run again.
+  const deleteAccount = async (uid: string): Promise<void> => {
+    await storage.closeAccount(uid);
+    for (const hook of [...deletedHooks]) await hook(uid);
+    await storage.removeAccount(uid);
   };
 
   const isTestNumber = (phoneNumber: string): boolean => Object.hasOwn(config.testPhoneNumbers, phoneNumber);
@@ -183,7 +196,7 @@ export async function createAuthService(
       const rotated = await sessions.rotate(refreshToken);
       if (!rotated.ok) throw errors.unauthenticated('Refresh token is not valid; sign in again');
       const account = await accounts.get(rotated.uid);
-      if (!account || account.disabled) {
+      if (!account || !isUsable(account)) {
         await sessions.revokeAllOf(rotated.uid);
         throw errors.unauthenticated('Account is disabled or deleted');
       }
@@ -201,9 +214,10 @@ export async function createAuthService(
       return userRecordOf(updated);
     },
 
-    async deleteAccount(uid) {
-      await storage.removeAccount(uid);
-      for (const hook of [...deletedHooks]) await hook(uid);
+    deleteAccount,
+
+    async resumeDeletions() {
+      for (const uid of await storage.accountsBeingDeleted()) await deleteAccount(uid);
     },
 
     isActive,

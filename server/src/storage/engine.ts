@@ -14,6 +14,7 @@ import type { TreeByteCaps, TreeStore } from '../tree/store.js';
 import { openPostgres } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog } from './postgres-change-log.js';
 import { createPostgresRateEvents, RATE_EVENT_MIGRATIONS } from './postgres-rate-limit.js';
+import { createPostgresTraces } from './postgres-traces.js';
 import { READ_MIGRATIONS } from './postgres-reads.js';
 import { createPostgresWriteGate } from './postgres-write-gate.js';
 import type { RateEvents } from './rate-events.js';
@@ -23,6 +24,8 @@ import { createGroupCommit } from './sqlite-group-commit.js';
 import { followSqliteChanges, type SqliteChangeFollower } from './sqlite-change-follower.js';
 import { createSqliteChangeLog } from './sqlite-change-log.js';
 import { createSqliteRateEvents } from './sqlite-rate-events.js';
+import { createSqliteTraces } from './sqlite-traces.js';
+import type { StoredTraces } from './traces.js';
 import type { WriteGate } from './write-gate.js';
 
 /** Everything the cloud keeps, on one engine, with the bus that tells listeners of its commits. */
@@ -37,6 +40,8 @@ export interface StorageEngine {
   readonly auth: AuthStorageFactory;
   /** The counts behind the server's own limits, shared by every process that shares the database. */
   readonly rateEvents: RateEvents;
+  /** Where a deleted member's id still stands, for their erasure. */
+  readonly traces: StoredTraces;
   /**
    * From now on, hands the bus what other processes commit on the embedded database (the
    * operators' command line), and each such change to `external` after the bus. PostgreSQL's bus hears every process already.
@@ -83,6 +88,7 @@ function openSqliteEngine(dataDir: string, treeCaps: TreeByteCaps, checkpointSet
     writes: group.writes,
     auth: sqliteAuthStorage(db),
     rateEvents: createSqliteRateEvents(db),
+    traces: createSqliteTraces(db),
     followOtherProcesses(external) {
       follower?.stop();
       follower = followSqliteChanges(db, log, (change) => {
@@ -116,6 +122,7 @@ async function openPostgresEngine(url: string, poolSize: number, treeCaps: TreeB
       writes: createPostgresWriteGate(db),
       auth: postgresAuthStorage(db),
       rateEvents: createPostgresRateEvents(db),
+      traces: createPostgresTraces(db),
       close: async () => {
         await bus.close();
         await db.close();
