@@ -52,7 +52,7 @@ describe('policy pages', () => {
   it('the privacy policy promises nothing the system does not do', async () => {
     await renderPolicy('/privacy-policy', 'Privacy Policy & Security');
     for (const untrue of ['AES-256', 'TLS 1.3', '24-48 hours', 'within 24']) expect(pageText()).not.toContain(untrue);
-    for (const truth of ['in the Android app', 'depends on that deployment', 'erases at once, in one step', 'Safety reports you filed about other members are kept']) {
+    for (const truth of ['in the Android app', 'depends on that deployment', 'erases at once, in one step', 'Safety reports you filed about other members are kept', 'under an id that no longer leads to you']) {
       expect(pageText()).toContain(truth);
     }
   });

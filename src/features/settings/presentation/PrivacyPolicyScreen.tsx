@@ -59,7 +59,7 @@ const sections: readonly PolicySectionContent[] = [
     accent: '#DC2626',
     body: [
       '• Right to Erasure: you can delete your account at any time via "Settings -> Delete Account".',
-      '• Immediate Wipe: the deletion erases at once, in one step, your account, profile, photos and files, matches, likes, chats, compatibility answers, verification data, notifications and family-sharing code and invite from our servers. Safety reports you filed about other members are kept so that our safety team can still act on them.',
+      '• Immediate Wipe: the deletion erases at once, in one step, your account, profile, photos and files, matches, likes, chats, compatibility answers, verification data, notifications and family-sharing code and invite from our servers. Safety reports you filed about other members are kept so that our safety team can still act on them, under an id that no longer leads to you; reports others filed about you keep neither your id, your name nor your photo.',
     ].join('\n'),
   },
   {
