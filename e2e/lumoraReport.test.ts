@@ -149,3 +149,50 @@ describe('Asha asks the bot about her match with Ravi', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe('Ravi after Asha on the same phone', () => {
+  const profileTab = () => visiblePage(ashaPhone).locator('ion-tab-button', { hasText: 'Profile' });
+  const storedTab = () => sheet().getByRole('tab', { name: /Stored Reports/ });
+
+  async function openBotAsRavi(): Promise<void> {
+    await visiblePage(ashaPhone).locator('ion-tab-button', { hasText: 'Matches' }).click();
+    await expect.poll(() => shownTabPage().locator('.matches-row').allTextContents(), WAIT).toEqual([expect.stringContaining('Asha Iyer')]);
+    await tapBotButton();
+    await sheet().waitFor(WAIT);
+  }
+
+  it('finds none of the reports Asha made, not even hers about him, before and after his profile changes', async () => {
+    await closeReport();
+    await profileTab().click();
+    await visiblePage(ashaPhone).getByRole('button', { name: 'Log Out' }).click();
+    await ashaPhone.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(path, WAIT).toBe('/welcome');
+
+    await visiblePage(ashaPhone).getByText('Find Your Match').click();
+    await visiblePage(ashaPhone).getByLabel('Mobile number').fill(RAVI.phone.slice(3));
+    await visiblePage(ashaPhone).getByRole('button', { name: 'Get Verification Code' }).click();
+    await visiblePage(ashaPhone).getByLabel('Digit 1').waitFor(WAIT);
+    await visiblePage(ashaPhone).getByLabel('Digit 1').focus();
+    await ashaPhone.keyboard.type(RAVI.code, { delay: 30 });
+    await expect.poll(path, WAIT).toBe('/discover');
+
+    await openBotAsRavi();
+    // the sheet's load has read every place by the time the partner card shows its study button
+    await expect.poll(() => sheet().getByRole('button', { name: 'Asha Iyer' }).locator('.lumora-partner-card__study').textContent(), WAIT).toBe('Study');
+    expect(await storedTab().textContent()).toBe('Stored Reports');
+    await sheet().getByRole('button', { name: 'Close' }).click();
+
+    await profileTab().click();
+    await visiblePage(ashaPhone).getByRole('button', { name: 'Add Bio' }).click();
+    await ashaPhone.locator('ion-modal.profile-edit-sheet').getByLabel('Short bio').fill('Architect who sketches temples.');
+    await ashaPhone.locator('ion-modal.profile-edit-sheet').getByRole('button', { name: 'Save Bio' }).click();
+    await expect.poll(async () => (await ravi.act((repositories) => repositories.getProfile(ravi.uid)))?.bio, WAIT).toBe('Architect who sketches temples.');
+
+    // a fresh start reads only what the cloud keeps for Ravi
+    await ashaPhone.reload();
+    await openBotAsRavi();
+    await expect.poll(() => sheet().getByRole('button', { name: 'Asha Iyer' }).locator('.lumora-partner-card__study').textContent(), WAIT).toBe('Study');
+    expect(await storedTab().textContent()).toBe('Stored Reports');
+    expect(pageErrors).toEqual([]);
+  });
+});

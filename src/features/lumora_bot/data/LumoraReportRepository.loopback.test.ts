@@ -26,13 +26,13 @@ beforeEach(() => {
 interface StoreOnDevice {
   readonly store: LumoraReportRepository;
   readonly storage: MemorySecureStorage;
-  readonly demo: MockDatabase;
+  readonly demo: MockDatabase | null;
   /** Every cloud path the store wrote or deleted. */
   readonly written: string[];
 }
 
-/** A report store on the device, recording the cloud paths it writes to. */
-function storeOn(device: TestDevice, storage = new MemorySecureStorage(), demo = MockDatabase.resetForTests()): StoreOnDevice {
+/** A report store on the device, recording the cloud paths it writes to; without a demo database, as in cloud mode. */
+function storeOn(device: TestDevice, storage = new MemorySecureStorage(), demo: MockDatabase | null = MockDatabase.resetForTests()): StoreOnDevice {
   const written: string[] = [];
   const { documents } = device.app;
   const recordingDocuments = Object.assign(Object.create(documents) as typeof documents, {
@@ -57,7 +57,7 @@ function storeOn(device: TestDevice, storage = new MemorySecureStorage(), demo =
       },
     },
   };
-  const store = new LumoraReportRepository({ secureStorage: storage, demoDatabase: () => demo, cloud: () => cloud });
+  const store = new LumoraReportRepository({ secureStorage: storage, demoDatabase: demo && (() => demo), cloud: () => cloud });
   return { store, storage, demo, written };
 }
 
@@ -114,7 +114,7 @@ describe('the report store in the cloud', () => {
   it('writes only under the signed-in member, never under "current_user", and reads the reports back on another device', async () => {
     const device = storeOn(asha);
     // A demo account left on the device must not lend its id to the cloud paths.
-    device.demo.currentUser = UserEntity.fromMap({ id: 'current_user', displayName: 'Demo' }, 'current_user');
+    device.demo!.currentUser = UserEntity.fromMap({ id: 'current_user', displayName: 'Demo' }, 'current_user');
     const saved = report(asha, 'partner_a');
     await device.store.saveReport(saved);
     await eventually(async () => (await cloudCopies(asha, saved.id)).every(Boolean), 'the three cloud copies');
@@ -168,7 +168,7 @@ describe('the report store in the cloud', () => {
     await eventually(async () => (await cloudCopies(asha, saved.id)).every(Boolean), 'the cloud copies');
 
     await device.store.deleteReport(saved.id);
-    expect(device.demo.getLumoraReports()).toEqual([]);
+    expect(device.demo?.getLumoraReports()).toEqual([]);
     expect(JSON.parse((await device.storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_${asha.uid}`)) ?? 'null')).toEqual(
       expect.not.arrayContaining([expect.objectContaining({ id: saved.id })]),
     );
@@ -195,6 +195,23 @@ describe('one device, two members', () => {
     expect(await storeOn(device, storage, demo).store.loadSavedReports()).toEqual([]);
     expect(JSON.parse((await storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_${meera}`)) ?? '[]')).toHaveLength(1);
     expect(await storage.read(`${LUMORA_REPORTS_STORAGE_KEY}_${other}`)).toBe('[]');
+  });
+
+  it('in cloud mode gives the next member nothing of a report the first made about them', async () => {
+    const device = bed.device();
+    await device.signInByPhone(TEST_PHONES.meera);
+    const storage = new MemorySecureStorage();
+    const { store } = storeOn(device, storage, null);
+    const aboutRavi = report(device, ravi.uid);
+    await store.saveReport(aboutRavi);
+    expect((await store.loadSavedReports()).map((held) => held.id)).toContain(aboutRavi.id);
+
+    await device.repositories.signOut();
+    store.clearMemberCache();
+    await device.signInByPhone(TEST_PHONES.ravi);
+    expect(await store.loadSavedReports()).toEqual([]);
+    expect(await storeOn(device, storage, null).store.loadSavedReports()).toEqual([]);
+    expect(await cloudCopies(device, aboutRavi.id)).toEqual([false, false, false]);
   });
 });
 

@@ -24,7 +24,8 @@ export interface LumoraCloudPlaces {
 
 export interface LumoraReportRepositoryParts {
   readonly secureStorage: SecureStorage;
-  readonly demoDatabase: () => MockDatabase;
+  /** The demo database in demo mode; null in cloud mode, where nothing of it is read or written. */
+  readonly demoDatabase: (() => MockDatabase) | null;
   /** The cloud of the signed-in app; throws or gives null where there is none. */
   readonly cloud: () => LumoraCloudPlaces | null;
 }
@@ -81,8 +82,8 @@ function tryRead<T>(read: () => T): T | null {
 /**
  * Keeps the relationship reports the bot made for the signed-in member: in
  * memory, in the device's secure store under the member's own key, in the
- * demo database, and in the member's own cloud places. No operation fails
- * towards its caller; every cloud write runs on after it returns.
+ * demo database (demo mode only), and in the member's own cloud places. No
+ * operation fails towards its caller; every cloud write runs on after it returns.
  */
 export class LumoraReportRepository {
   private cache: LumoraRelationshipReport[] = [];
@@ -91,21 +92,20 @@ export class LumoraReportRepository {
 
   constructor(private readonly parts: LumoraReportRepositoryParts) {}
 
-  /** Every id by which the member is known on this device, the signed-in cloud id first. */
+  /**
+   * Every id by which the member is known on this device, the signed-in cloud
+   * id first; in cloud mode only that id, and none while nobody is signed in.
+   */
   getCandidateUids(): string[] {
-    const demo = tryRead(() => this.parts.demoDatabase());
-    const ids = [
-      tryRead(() => this.parts.cloud()?.auth.currentUser?.uid),
-      tryRead(() => demo?.currentUser?.id),
-      tryRead(() => demo?.currentProfile?.userId),
-      DEMO_MEMBER_ID,
-    ];
+    const demo = this.demoDatabase();
+    const ids = [tryRead(() => this.parts.cloud()?.auth.currentUser?.uid)];
+    if (this.parts.demoDatabase) ids.push(tryRead(() => demo?.currentUser?.id), tryRead(() => demo?.currentProfile?.userId), DEMO_MEMBER_ID);
     return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
   }
 
   /** Every display name by which the member is known on this device, trimmed and in lower case. */
   getCandidateNames(): string[] {
-    const demo = tryRead(() => this.parts.demoDatabase());
+    const demo = this.demoDatabase();
     const names = [
       tryRead(() => this.parts.cloud()?.auth.currentUser?.displayName),
       tryRead(() => demo?.currentUser?.displayName),
@@ -131,7 +131,11 @@ export class LumoraReportRepository {
   async loadSavedReports(): Promise<readonly LumoraRelationshipReport[]> {
     const ids = this.getCandidateUids();
     const names = this.getCandidateNames();
-    const owner = ids[0];
+    const owner = ids.at(0);
+    if (owner === undefined) {
+      this.clearMemberCache();
+      return Object.freeze([]);
+    }
     this.claimCache(owner);
     // A load that outlives its member (signed out meanwhile) must not touch the next member's cache.
     const stillOwner = () => this.cacheOwner === owner;
@@ -174,12 +178,12 @@ export class LumoraReportRepository {
       );
       if (index < 0) this.cache.push(report);
       else if (supersedes(report, this.cache[index])) this.cache[index] = report;
-      tryRead(() => this.parts.demoDatabase().saveLumoraReport(report));
+      tryRead(() => this.demoDatabase()?.saveLumoraReport(report));
     };
 
     await this.readSecureStore(owner, addReport);
     try {
-      for (const report of this.parts.demoDatabase().getLumoraReports()) addReport(report);
+      for (const report of this.demoDatabase()?.getLumoraReports() ?? []) addReport(report);
     } catch (error) {
       log('Error reading MockDatabase Lumora reports: ', error);
     }
@@ -211,7 +215,9 @@ export class LumoraReportRepository {
       log('Validation aborted: partner UID matches current user session candidate UID');
       return;
     }
-    await this.ensureCacheOf(ids[0]);
+    const owner = ids.at(0);
+    if (owner === undefined) return;
+    await this.ensureCacheOf(owner);
     this.cache = this.cache.filter(
       (held) =>
         held.id !== report.id &&
@@ -222,7 +228,7 @@ export class LumoraReportRepository {
     this.cache.unshift(report);
     newestFirst(this.cache);
     try {
-      this.parts.demoDatabase().saveLumoraReport(report);
+      this.demoDatabase()?.saveLumoraReport(report);
     } catch (error) {
       log('Error writing Lumora report to MockDatabase: ', error);
     }
@@ -246,9 +252,11 @@ export class LumoraReportRepository {
   }
 
   async deleteReport(id: string): Promise<void> {
-    await this.ensureCacheOf(this.getCandidateUids()[0]);
+    const owner = this.getCandidateUids().at(0);
+    if (owner === undefined) return;
+    await this.ensureCacheOf(owner);
     this.cache = this.cache.filter((held) => held.id !== id);
-    tryRead(() => this.parts.demoDatabase().deleteLumoraReport(id));
+    tryRead(() => this.demoDatabase()?.deleteLumoraReport(id));
     await this.writeSecureStore().catch((error: unknown) => log('Error deleting Lumora report from local storage: ', error));
     const place = this.signedInCloud();
     if (!place) return;
@@ -264,6 +272,11 @@ export class LumoraReportRepository {
         .catch((error: unknown) => log('Firestore root delete error: ', error));
     });
     tryRead(() => void cloud.realtime.deleteLumoraReport(memberId, id).catch(() => undefined));
+  }
+
+  private demoDatabase(): MockDatabase | null {
+    const { demoDatabase } = this.parts;
+    return demoDatabase ? tryRead(demoDatabase) : null;
   }
 
   /** The cloud and the signed-in member, the only member whose cloud places the store touches. */
@@ -303,9 +316,10 @@ export class LumoraReportRepository {
   }
 
   private writeSecureStore(): Promise<void> {
-    const key = storageKeyOf(this.cacheOwner ?? this.getCandidateUids()[0]);
+    const owner = this.cacheOwner;
+    if (owner === null) return Promise.resolve();
     return Promise.resolve().then(() =>
-      this.parts.secureStorage.write(key, JSON.stringify(this.cache.map((report) => report.toMap()))),
+      this.parts.secureStorage.write(storageKeyOf(owner), JSON.stringify(this.cache.map((report) => report.toMap()))),
     );
   }
 

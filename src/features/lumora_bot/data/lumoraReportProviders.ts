@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { MockDatabase } from '../../../core/data/MockDatabase';
 import { getAppOrNull } from '../../../core/platform/cloud/app';
 import { defaultSecureStorage } from '../../../core/platform/secureStorage';
+import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { cloudSharedState } from '../../../core/repositories/firebase/cloudContext';
 import { FirebaseRealtimeService } from '../../../core/services/FirebaseRealtimeService';
 import { Stream } from '../../../core/utils/stream';
@@ -19,12 +20,12 @@ function signedInMemberChanges(): Stream<string | null> {
   return app ? app.auth.onAuthStateChanged().map((user) => user?.uid ?? null) : Stream.never();
 }
 
-/** The app's one report store, over the app's secure store, the demo database and the default cloud app. */
+/** The app's one report store, over the app's secure store, the default cloud app and, in demo mode, the demo database. */
 export const lumoraReportRepositoryProvider = atom(
-  () =>
+  (get) =>
     new LumoraReportRepository({
       secureStorage: defaultSecureStorage(),
-      demoDatabase: () => MockDatabase.instance,
+      demoDatabase: get(isDemoModeProvider) ? () => MockDatabase.instance : null,
       cloud: defaultCloudPlaces,
     }),
 );
@@ -33,7 +34,7 @@ export const lumoraReportRepositoryProvider = atom(
 export const lumoraSavedReportsNotifierProvider = atom(
   (get) =>
     new LumoraSavedReportsNotifier(get(lumoraReportRepositoryProvider), {
-      demoReports: MockDatabase.instance.watchLumoraReports,
+      demoReports: get(isDemoModeProvider) ? MockDatabase.instance.watchLumoraReports : Stream.never(),
       profileUpdates: cloudSharedState._profileUpdatesController.stream,
       memberChanges: signedInMemberChanges(),
     }),
