@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync, mkdtempSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from '../protocol/messages.js';
 import { MAX_SIGNED_OUT_FRAME_BYTES } from './inbound-frames.js';
+import { compressedFrame, paddedTime, sendRawFrame } from './raw-frames.js';
 import { removeDir, startTestServer, TestClient } from './test-client.js';
 import { startServerProcess, type ServerProcess } from './test-process.js';
 
@@ -15,50 +13,6 @@ const MESSAGE_TOO_BIG = 1009;
 
 /** Peak resident memory of a process, in bytes. */
 const peakMemory = (pid: number): number => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-
-/** One masked text frame compressed as permessage-deflate sends it: small, inflating to all of `text`. */
-function compressedFrame(text: string): Buffer {
-  const deflated = deflateRawSync(Buffer.from(text), { level: 9 });
-  // The message ends with an empty stored block, which the extension leaves off.
-  const payload = deflated.subarray(0, deflated.length - 4);
-  if (payload.length >= 65_536) throw new Error('frame too large for this helper');
-  const mask = randomBytes(4);
-  const header = Buffer.from([0xc1, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
-  return Buffer.concat([header, mask, Buffer.from(payload.map((byte, index) => byte ^ mask[index % 4]))]);
-}
-
-/** Sends `frame` on a socket of our own that agreed to deflate; resolves with the code the server closes it with. */
-async function sendRawFrame(baseUrl: string, frame: Buffer): Promise<number> {
-  const { hostname, port } = new URL(baseUrl);
-  const socket: Socket = connect(Number(port), hostname);
-  const chunks: Buffer[] = [];
-  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  socket.write(
-    [
-      'GET /realtime HTTP/1.1',
-      `Host: ${hostname}:${port}`,
-      'Upgrade: websocket',
-      'Connection: Upgrade',
-      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
-      'Sec-WebSocket-Version: 13',
-      'Sec-WebSocket-Extensions: permessage-deflate',
-      '',
-      '',
-    ].join('\r\n'),
-  );
-  socket.write(frame);
-  await new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  const answer = Buffer.concat(chunks);
-  // The close frame follows the 101 answer's headers: 0x88, its length, then the code.
-  const close = answer.indexOf(0x88, answer.indexOf('\r\n\r\n') + 4);
-  return close === -1 ? 0 : answer.readUInt16BE(close + 2);
-}
-
-const paddedTime = (bytes: number): string => {
-  const frame = (pad: string): string => JSON.stringify({ type: 'time', id: 't1', pad });
-  return frame('x'.repeat(bytes - frame('').length));
-};
 
 let server: ServerProcess;
 let dataDir: string;

@@ -37,6 +37,12 @@ export async function realtimePlugin(app: FastifyInstance, options: RealtimePlug
   // Every socket starts signed out; signing in raises its own limit. The inflater stops at the limit too.
   await app.register(websocket, {
     options: { maxPayload: MAX_SIGNED_OUT_FRAME_BYTES, perMessageDeflate: { threshold: SOCKET_DEFLATE_THRESHOLD_BYTES } },
+    // A frame ws refused (too large, malformed) has its close frame on the way: the socket ends once
+    // the client answers it, or at ws's close timeout, rather than cut before the code reaches the client.
+    errorHandler: (error, socket, request) => {
+      request.log.info({ err: error }, 'realtime socket refused a frame');
+      if (socket.readyState !== socket.CLOSING) socket.terminate();
+    },
   });
 
   app.get('/realtime', { websocket: true }, (socket, request) => {
