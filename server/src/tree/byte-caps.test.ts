@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeDir, startTestServer, TestClient, type TestServer } from '../realtime/test-client.js';
+import { runOnTestDatabase } from '../storage/test-database.js';
 import { chargeOf, membersOf } from './byte-charges.js';
 
 const CAPS = { treeNodeMaxBytes: 64 * 1024, treeMemberMaxBytes: 160 * 1024 };
@@ -99,6 +100,33 @@ describe("a member's tree bytes", () => {
     expect(await again.request({ type: 'tree.set', path: 'presence/mallory/c0', value: 'x' })).toMatchObject({ ok: false, code: 'resource-exhausted' });
     await again.close();
     await bob.close();
+  });
+  it('counts the nodes stored before the counting began, once, when the server first starts with it', async () => {
+    const first = await start();
+    const tokens = { bob: await first.token('bob'), mallory: await first.token('mallory') };
+    await first.stop();
+    servers = [];
+    const { dataDir } = first;
+    // Leaves as an older server stored them, with no totals beside them.
+    for (const [path, value] of [
+      ['presence/mallory/a/b', JSON.stringify('x'.repeat(80 * 1024))],
+      ['presence/eve', JSON.stringify('online')],
+      ['users/mallory/lumora_reports/r1/text', JSON.stringify('y'.repeat(30 * 1024))],
+    ]) {
+      await runOnTestDatabase(dataDir, 'INSERT INTO tree_leaves (path, value) VALUES (?, ?)', [path, value]);
+    }
+    await runOnTestDatabase(dataDir, 'DROP TABLE tree_node_bytes', []);
+    await runOnTestDatabase(dataDir, 'DROP TABLE tree_member_bytes', []);
+    await runOnTestDatabase(dataDir, 'DELETE FROM schema_migrations WHERE name = ?', ['tree-002-bytes']);
+
+    const server = await start(CAPS, dataDir);
+    const bob = await TestClient.connect(server.url, tokens.bob);
+    expect(await bob.request({ type: 'tree.get', path: 'presence/mallory' })).toMatchObject({ ok: false, code: 'resource-exhausted' });
+    expect(await bob.request({ type: 'tree.get', path: 'presence/eve' })).toEqual({ ok: true, result: { value: 'online' } });
+    const mallory = await TestClient.connect(server.url, tokens.mallory);
+    // The 30 KiB report counts: four chunks fit beside it under 64 KiB, not the seven of an empty node.
+    expect(await fill(mallory, 'users/mallory/lumora_reports')).toMatchObject({ stored: ['c0', 'c1', 'c2', 'c3'], refusal: 'resource-exhausted' });
+    await Promise.all([bob.close(), mallory.close()]);
   });
 });
 
