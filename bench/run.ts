@@ -1,6 +1,7 @@
 import { appLoadBenchmark } from './app-load.js';
 import { chatBenchmark } from './chat.js';
 import { discoverBenchmark } from './discover.js';
+import { limitsLoadBenchmark } from './limits-load.js';
 import { writesBenchmark } from './writes.js';
 import { openBenchDatabase } from './postgres.js';
 import { photoCheckBenchmark } from './photo-check.js';
@@ -36,6 +37,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'throughput', run: throughputBenchmark },
   { name: 'app-load', run: appLoadBenchmark },
   { name: 'photo-check', run: photoCheckBenchmark },
+  { name: 'limits-load', run: limitsLoadBenchmark },
 ];
 
 // `npm run bench -- chat writes` runs only the named ones.
