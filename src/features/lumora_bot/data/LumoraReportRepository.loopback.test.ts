@@ -177,6 +177,38 @@ describe('the report store in the cloud', () => {
   });
 });
 
+describe('deleting a report', () => {
+  it('removes every edition of it for the member, at once on the device and in every cloud place', async () => {
+    const device = storeOn(asha, new MemorySecureStorage(), null);
+    const editions = [1, 2, 3].map((version) => report(asha, 'partner_editions', version));
+    for (const edition of editions) await device.store.saveReport(edition);
+    await eventually(async () => (await Promise.all(editions.map((edition) => cloudCopies(asha, edition.id)))).flat().every(Boolean), 'every edition in the cloud');
+    const partnersOf = (list: readonly LumoraRelationshipReport[]) => list.map((held) => held.partner.userId);
+    expect(partnersOf(await device.store.loadSavedReports()).filter((id) => id === 'partner_editions')).toHaveLength(1);
+
+    await device.store.deleteReport(editions[2].id);
+    // the load that reopening the bot starts, before the cloud has answered the deletions
+    expect(partnersOf(await device.store.loadSavedReports())).not.toContain('partner_editions');
+    await eventually(
+      async () => (await Promise.all(editions.map((edition) => cloudCopies(asha, edition.id)))).flat().every((exists) => !exists),
+      'no edition left in the cloud',
+    );
+    expect(partnersOf(await storeOn(asha, new MemorySecureStorage(), null).store.loadSavedReports())).not.toContain('partner_editions');
+  });
+
+  it('leaves a later study of the same partner alone', async () => {
+    const device = storeOn(asha, new MemorySecureStorage(), null);
+    const first = report(asha, 'partner_again');
+    await device.store.saveReport(first);
+    await device.store.deleteReport(first.id);
+    const again = report(asha, 'partner_again');
+    await device.store.saveReport(again);
+    expect((await device.store.loadSavedReports()).map((held) => held.id)).toContain(again.id);
+    await eventually(async () => (await cloudCopies(asha, again.id)).every(Boolean), 'the new study in the cloud');
+    expect((await storeOn(asha, new MemorySecureStorage(), null).store.loadSavedReports()).map((held) => held.id)).toContain(again.id);
+  });
+});
+
 describe('one device, two members', () => {
   it('shows none of the first member’s reports after signing in as another', async () => {
     const device = bed.device();

@@ -89,6 +89,11 @@ export class LumoraReportRepository {
   private cache: LumoraRelationshipReport[] = [];
   /** The member the cache holds reports of; another member starts from an empty cache. */
   private cacheOwner: string | null = null;
+  /**
+   * Per couple, the time of the newest edition the member deleted: older
+   * editions still in the cloud until their deletions land are not read back.
+   */
+  private readonly deletedUpTo = new Map<string, number>();
 
   constructor(private readonly parts: LumoraReportRepositoryParts) {}
 
@@ -126,6 +131,7 @@ export class LumoraReportRepository {
   clearMemberCache(): void {
     this.cache = [];
     this.cacheOwner = null;
+    this.deletedUpTo.clear();
   }
 
   async loadSavedReports(): Promise<readonly LumoraRelationshipReport[]> {
@@ -167,7 +173,7 @@ export class LumoraReportRepository {
     };
 
     const addReport = (incoming: LumoraRelationshipReport): void => {
-      const report = stillOwner() ? normalize(incoming) : null;
+      const report = stillOwner() && !this.isDeleted(incoming) ? normalize(incoming) : null;
       if (!report) return;
       const coupleKey = LumoraReportRepository.getCoupleKey(report);
       const index = this.cache.findIndex(
@@ -251,16 +257,34 @@ export class LumoraReportRepository {
     tryRead(() => void cloud.realtime.saveLumoraReport(memberId, map).catch(() => undefined));
   }
 
+  /** Deletes the report and every other edition of it: every report on the same couple made no later. */
   async deleteReport(id: string): Promise<void> {
     const owner = this.getCandidateUids().at(0);
     if (owner === undefined) return;
     await this.ensureCacheOf(owner);
-    this.cache = this.cache.filter((held) => held.id !== id);
-    tryRead(() => this.demoDatabase()?.deleteLumoraReport(id));
+    const held = this.cache.find((report) => report.id === id);
+    const coupleKey = held ? LumoraReportRepository.getCoupleKey(held) : null;
+    if (held && coupleKey !== null) {
+      this.deletedUpTo.set(coupleKey, Math.max(held.generatedAt.getTime(), this.deletedUpTo.get(coupleKey) ?? 0));
+    }
+    const doomed = this.cache.filter((report) => report.id === id || this.isDeleted(report));
+    this.cache = this.cache.filter((report) => !doomed.includes(report));
+    for (const doomedId of new Set([id, ...doomed.map((report) => report.id)])) {
+      tryRead(() => this.demoDatabase()?.deleteLumoraReport(doomedId));
+    }
     await this.writeSecureStore().catch((error: unknown) => log('Error deleting Lumora report from local storage: ', error));
     const place = this.signedInCloud();
     if (!place) return;
-    const { cloud, memberId } = place;
+    this.deleteFromCloud(place, id);
+    if (coupleKey !== null) this.deleteOtherEditionsFromCloud(place);
+  }
+
+  private isDeleted(report: LumoraRelationshipReport): boolean {
+    const upTo = this.deletedUpTo.get(LumoraReportRepository.getCoupleKey(report));
+    return upTo !== undefined && report.generatedAt.getTime() <= upTo;
+  }
+
+  private deleteFromCloud({ cloud, memberId }: { cloud: LumoraCloudPlaces; memberId: string }, id: string): void {
     tryRead(() => {
       cloud.documents
         .doc(`users/${memberId}/lumora_reports/${id}`)
@@ -272,6 +296,23 @@ export class LumoraReportRepository {
         .catch((error: unknown) => log('Firestore root delete error: ', error));
     });
     tryRead(() => void cloud.realtime.deleteLumoraReport(memberId, id).catch(() => undefined));
+  }
+
+  /** Earlier editions stay in the cloud after a newer one replaced them on the device: each is looked up and deleted. */
+  private deleteOtherEditionsFromCloud(place: { cloud: LumoraCloudPlaces; memberId: string }): void {
+    const { cloud, memberId } = place;
+    const deleteIfEdition = (data: Record<string, unknown> | undefined): void => {
+      const report = data ? tryRead(() => LumoraRelationshipReport.fromMap(data)) : null;
+      if (report && this.isDeleted(report)) this.deleteFromCloud(place, report.id);
+    };
+    const own = tryRead(() => cloud.documents.collection(`users/${memberId}/lumora_reports`).get({ timeoutMs: CLOUD_READ_LIMIT_MS }));
+    void own?.then((found) => found.forEach((doc) => deleteIfEdition(doc.data()))).catch(() => undefined);
+    const indexed = tryRead(() =>
+      cloud.documents.collection(ROOT_COLLECTION).where('userId', '==', memberId).get({ timeoutMs: CLOUD_READ_LIMIT_MS }),
+    );
+    void indexed?.then((found) => found.forEach((doc) => deleteIfEdition(doc.data()))).catch(() => undefined);
+    const tree = tryRead(() => cloud.realtime.getLumoraReports(memberId));
+    void tree?.then((maps) => maps.forEach(deleteIfEdition)).catch(() => undefined);
   }
 
   private demoDatabase(): MockDatabase | null {
