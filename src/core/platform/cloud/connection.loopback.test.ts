@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_FRAME_BYTES } from '../../../../server/src/protocol/wire-constants';
 import { Connection } from './connection';
 import { DocumentsClient } from './documents';
 import type { WebSocketConstructor, WebSocketLike } from './socket';
@@ -94,6 +95,16 @@ afterEach(async () => {
 });
 
 describe('the connection over the real server', () => {
+  it('refuses a request past the frame limit on the device, which the server would close the socket for', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start();
+    const asha = await member('asha');
+    const presence = asha.app.tree.ref(`presence/${asha.uid}`);
+    await expect(presence.set({ note: 'x'.repeat(MAX_FRAME_BYTES) })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await presence.set({ online: true });
+    expect(valueOf(await presence.get())).toEqual({ online: true });
+  });
+
   it('runs an on-disconnect write once when the socket is cut, and not one that was cancelled', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
     await start();
@@ -267,12 +278,13 @@ describe('the connection over the real server', () => {
     const documents = new DocumentsClient(connection);
     const ids = Array.from({ length: 20 }, (_, index) => `m${index}`);
     const message = (id: string) => ({ id, conversationId: matchId, senderId: asha.uid, recipientId: ravi.uid, text: `hello ${id}`, isRead: false });
+    const sentNow = { tree: { sentAt: Date.now() }, doc: { sentAtMs: Date.now() } };
     try {
       await tree.ref(`presence/${asha.uid}`).set({ online: true });
       sockets.lose(true);
       const sends = ids.flatMap((id) => [
-        tree.ref(`conversations/${matchId}/messages/${id}`).set(message(id)),
-        documents.doc(`conversations/${matchId}/messages/${id}`).set(message(id)),
+        tree.ref(`conversations/${matchId}/messages/${id}`).set({ ...message(id), ...sentNow.tree }),
+        documents.doc(`conversations/${matchId}/messages/${id}`).set({ ...message(id), ...sentNow.doc }),
       ]);
       const stored = async () => {
         const inTree = (await ravi.app.tree.ref(`conversations/${matchId}/messages`).get()).value;

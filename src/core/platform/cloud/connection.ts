@@ -1,4 +1,4 @@
-import { SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/wire-constants';
+import { MAX_FRAME_BYTES, SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/wire-constants';
 import { DEFAULT_BACKOFF, backoffDelay, type BackoffPolicy } from './backoff';
 import { withDeadline } from './deadline';
 import { CloudError, isCloudError } from './errors';
@@ -83,6 +83,12 @@ function closeCodeOf(event: unknown): number | null {
   return typeof code === 'number' ? code : null;
 }
 
+/** The UTF-8 size of a frame as it goes out; counted exactly only when it may be near the limit. */
+function frameBytes(frame: object): number {
+  const text = JSON.stringify(frame);
+  return text.length * 3 <= MAX_FRAME_BYTES ? text.length : new TextEncoder().encode(text).length;
+}
+
 /**
  * The app's one socket to the server. Requests are answered in the order they
  * were made; while the socket is down they wait and go out, in order, after
@@ -157,6 +163,8 @@ export class Connection {
   request(frame: OutgoingFrame, options: RequestOptions = {}): Promise<unknown> {
     this.ensureStarted();
     const id = this.newId();
+    // The server closes a socket on a frame past its limit, and it would go again on every reconnect.
+    if (frameBytes({ ...frame, id }) > MAX_FRAME_BYTES) return Promise.reject(new CloudError('invalid-argument', 'The request is too large to send'));
     const result = new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { id, frame, resolve, reject });
       if (this.state === 'ready') this.send(id, frame);
