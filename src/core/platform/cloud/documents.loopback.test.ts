@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from './documents';
 import type { DocumentData } from './documentValues';
 import { CloudError } from './errors';
+import { memberNotice, type NoticeType } from '../../../../server/src/test-support/member-notices';
 import { eventually, record, startSignedInPair, type TestApp } from './testApps';
 import { Timestamp, serverTimestamp } from './timestamp';
 
@@ -46,12 +47,19 @@ describe('documents between two members over the real server', () => {
   it('answers queries and query snapshots with where, orderBy and limit; a batch lands at once or not at all', async () => {
     const inbox = pair.asha.app.documents.collection(`users/${pair.asha.uid}/notifications`);
     const fromRavi = pair.ravi.app.documents.collection(`users/${pair.asha.uid}/notifications`);
-    const note = (rank: number, type: string) => ({ userId: pair.asha.uid, senderId: pair.ravi.uid, type, rank, createdAt: serverTimestamp() });
+    const note = (rank: number, type: NoticeType) => ({
+      ...memberNotice(type, `n${rank}`, pair.asha.uid, pair.ravi.uid, 'Ravi'),
+      rank,
+      createdAt: serverTimestamp(),
+    });
+    // a member's notice needs their stored name and, for a like, the like itself
+    await pair.ravi.app.documents.doc(`profiles/${pair.ravi.uid}`).set({ userId: pair.ravi.uid, displayName: 'Ravi' });
+    await pair.ravi.app.documents.doc(`likes/${pair.ravi.uid}_${pair.asha.uid}`).set({ fromUserId: pair.ravi.uid, toUserId: pair.asha.uid });
     const likes = inbox.where('type', '==', 'like').orderBy('rank', 'desc').limit(2);
     const watched = record(likes.onSnapshot(), idsOf);
     await eventually(() => watched.values.length === 1, 'first result');
 
-    await pair.ravi.app.documents.batch().set(fromRavi.doc('n1'), note(1, 'like')).set(fromRavi.doc('n2'), note(2, 'message')).commit();
+    await pair.ravi.app.documents.batch().set(fromRavi.doc('n1'), note(1, 'like')).set(fromRavi.doc('n2'), note(2, 'photo_access_request')).commit();
     await eventually(() => watched.values.length === 2, 'the batch');
     await fromRavi.doc('n3').set(note(3, 'like'));
     await eventually(() => watched.values.length === 3, 'n3');

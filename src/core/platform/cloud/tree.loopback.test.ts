@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from './documents';
 import { CloudError } from './errors';
+import { memberNotice, type NoticeType } from '../../../../server/src/test-support/member-notices';
 import { eventually, record, startSignedInPair, type TestApp } from './testApps';
 import { ServerValue } from './tree';
 import type { TreeSnapshot } from './treeSnapshot';
@@ -40,13 +41,16 @@ describe('the realtime tree between two members over the real server', () => {
     const values = record(pair.ravi.app.tree.ref(`presence/${pair.asha.uid}`).onValue(), valueOf);
     const first = pair.ravi.app.tree.ref(inbox).push();
     const second = pair.ravi.app.tree.ref(inbox).push();
-    const note = (type: string) => ({ userId: pair.asha.uid, senderId: pair.ravi.uid, type });
+    const note = (type: NoticeType, key: string | null) => memberNotice(type, String(key), pair.asha.uid, pair.ravi.uid, 'Ravi');
+    // a member's notice needs their stored name and, for a like, the like itself
+    await pair.ravi.app.tree.ref(`profiles/${pair.ravi.uid}`).set({ userId: pair.ravi.uid, displayName: 'Ravi' });
+    await pair.ravi.app.tree.ref(`likes/${pair.ravi.uid}/sent/${pair.asha.uid}`).set({ userId: pair.asha.uid, likedAt: ServerValue.TIMESTAMP });
 
     const steps: Array<[() => Promise<void>, string]> = [
-      [() => first.set(note('like')), `added ${first.key} "like"`],
-      [() => second.set(note('match')), `added ${second.key} "match"`],
-      [() => first.update({ type: 'message' }), `changed ${first.key} "message"`],
-      [() => pair.asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "match"`],
+      [() => first.set(note('like', first.key)), `added ${first.key} "like"`],
+      [() => second.set(note('photo_access_request', second.key)), `added ${second.key} "photo_access_request"`],
+      [() => first.update(note('photo_access_request', first.key)), `changed ${first.key} "photo_access_request"`],
+      [() => pair.asha.app.tree.ref(`${inbox}/${String(second.key)}`).remove(), `removed ${second.key} "photo_access_request"`],
     ];
     for (const [write, event] of steps) {
       await write();
