@@ -5,7 +5,7 @@ import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { asDevice } from './testing/actingDevice';
 import { UNBLOCK_FAILED_MESSAGE } from './cloudBlocks';
 import { TEST_PHONES, testCloudApp, type TestDevice } from './testing/cloudTestbed';
-import { documentData, matchPair, member, memberBedPerTest, treeValue, watch } from './testing/memberFixtures';
+import { documentData, matchPair, member, memberBedPerTest, objectOf, ownPhotoUrl, treeValue, watch } from './testing/memberFixtures';
 
 const env = memberBedPerTest();
 
@@ -32,7 +32,7 @@ const names = (profiles: UserProfile[]): string[] => profiles.map((p) => p.displ
 
 describe('blockUser', () => {
   it('stores the block in both stores, ends the match and the conversation, and tells both members once', async () => {
-    const asha = await member(env.bed, TEST_PHONES.asha, 'Asha', { photoUrls: ['https://img.test/asha.jpg'] });
+    const asha = await member(env.bed, TEST_PHONES.asha, 'Asha', { photos: 1 });
     const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi', { city: 'Pune' });
     await matchPair(asha, ravi);
     const conversationId = conversationIdFor(asha.uid, ravi.uid);
@@ -78,14 +78,12 @@ describe('blockUser', () => {
     expect(after.ravi.documents.some((row) => row.startsWith("It's a Match!"))).toBe(false);
     const notices = await ravi.app.documents.collection(`users/${ravi.uid}/notifications`).where('type', '==', 'block').get();
     expect(notices.docs.map((doc) => doc.data())).toEqual([
-      expect.objectContaining({
-        type: 'block',
-        relatedId: asha.uid,
-        senderId: asha.uid,
-        senderName: 'Asha',
-        senderPhotoUrl: 'https://img.test/asha.jpg',
-      }),
+      expect.objectContaining({ type: 'block', relatedId: asha.uid, senderId: asha.uid, senderName: 'Asha' }),
     ]);
+    // Ravi gets Asha's photo by an address made out to him
+    const photo = notices.docs[0].get('senderPhotoUrl');
+    expect(objectOf(photo)).toBe(objectOf(ownPhotoUrl(env.bed.url, asha.uid)));
+    expect(new URL(String(photo)).searchParams.get('reader')).toBe(`m:${ravi.uid}`);
   });
 
   it('refuses the blocked member writing to the blocker in both stores', async () => {

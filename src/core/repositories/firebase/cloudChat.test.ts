@@ -108,10 +108,10 @@ describe('sendMessage and watchMessages', () => {
       .set(storedMessage(pair, 'old_tree_1', 'Only in the tree', base));
     await asha.app.documents
       .doc(`conversations/${conversationId}/messages/old_doc_1`)
-      .set({ ...storedMessage(pair, 'old_doc_1', 'Only in the documents ', base), sentAt: toIsoLocalString(base) });
+      .set({ ...storedMessage(pair, 'old_doc_1', 'Only in the documents ', base), sentAt: toIsoLocalString(base), sentAtMs: base.getTime() });
     await asha.app.documents
       .doc(`conversations/${conversationId}/messages/old_doc_2`)
-      .set({ ...storedMessage(pair, 'old_doc_2', ' Only in the tree', base), sentAt: toIsoLocalString(base) });
+      .set({ ...storedMessage(pair, 'old_doc_2', ' Only in the tree', base), sentAt: toIsoLocalString(base), sentAtMs: base.getTime() });
 
     const list = await messages.until((m) => m.length === 5, 'the merged conversation');
     expect(texts(list).sort()).toEqual(

@@ -278,7 +278,7 @@ describe('one store refusing', () => {
       await asDevice(asha, () => asha.repositories.likeProfile(`member_${index}`));
     }
 
-    await expect(like(asha, ravi)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(like(asha, ravi)).rejects.toMatchObject({ code: 'resource-exhausted' });
 
     expect(await treeValue(ravi, `likes/${ravi.uid}/received/${asha.uid}`)).toBeNull();
     expect(await documentData(ravi, `likes/${asha.uid}_${ravi.uid}`)).toBeNull();
@@ -309,9 +309,9 @@ describe('unmatch', () => {
     await like(ravi, asha);
     await like(asha, ravi);
     const matchId = matchIdFor(asha.uid, ravi.uid);
-    const message = { senderId: asha.uid, recipientId: ravi.uid, text: 'Hello', conversationId: matchId };
-    await asha.app.documents.doc(`conversations/${matchId}/messages/m1`).set(message);
-    await asha.app.tree.ref(`conversations/${matchId}/messages/m1`).set(message);
+    const message = { senderId: asha.uid, recipientId: ravi.uid, text: 'Hello', conversationId: matchId, isRead: false };
+    await asha.app.documents.doc(`conversations/${matchId}/messages/m1`).set({ ...message, sentAtMs: Date.now() });
+    await asha.app.tree.ref(`conversations/${matchId}/messages/m1`).set({ ...message, sentAt: Date.now() });
 
     await asDevice(asha, () => asha.repositories.unmatch(asha.uid, ravi.uid));
 

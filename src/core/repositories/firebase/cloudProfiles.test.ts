@@ -6,6 +6,7 @@ import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { toTreeMap } from '../../services/realtime/storeValues';
 import { FirebaseRealtimeService } from '../../services/FirebaseRealtimeService';
 import { CloudTestbed, TEST_PHONES, eventually, phoneVerificationId, testCloudApp, type TestDevice } from './testing/cloudTestbed';
+import { objectOf, ownPhotoUrl } from './testing/memberFixtures';
 
 let bed: CloudTestbed;
 let asha: TestDevice;
@@ -32,23 +33,26 @@ function logLines(): string[] {
   return lines;
 }
 
+/** One of the member's own uploaded photos. */
+const photo = (uid: string, index: number): string => ownPhotoUrl(bed.url, uid, index);
+
 async function treeValue(device: TestDevice, path: string): Promise<unknown> {
   return (await device.app.tree.ref(path).get()).value;
 }
 
 describe('saving, reading and watching', () => {
   it('saves into both stores and the account, and another member reads and watches it', async () => {
-    await asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha', city: 'Madurai', photoUrls: ['https://img.test/a1.jpg'] }));
+    await asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha', city: 'Madurai', photoUrls: [photo(asha.uid, 1)] }));
     expect((await asha.app.documents.doc(`profiles/${asha.uid}`).get()).data()).toMatchObject({ userId: asha.uid, displayName: 'Asha', city: 'Madurai' });
     expect((await asha.app.documents.doc(`users/${asha.uid}`).get()).data()).toMatchObject({
       isOnboardingCompleted: true,
       displayName: 'Asha',
-      photoUrl: 'https://img.test/a1.jpg',
-      photoUrls: ['https://img.test/a1.jpg'],
+      photoUrl: photo(asha.uid, 1),
+      photoUrls: [photo(asha.uid, 1)],
       isVerified: false,
     });
     await eventually(async () => (await treeValue(ravi, `profiles/${asha.uid}/displayName`)) === 'Asha', 'the tree copy');
-    expect(asha.app.auth.currentUser).toMatchObject({ displayName: 'Asha', photoURL: 'https://img.test/a1.jpg' });
+    expect(asha.app.auth.currentUser).toMatchObject({ displayName: 'Asha', photoURL: photo(asha.uid, 1) });
 
     expect(await ravi.repositories.getProfile(asha.uid)).toMatchObject({ displayName: 'Asha', city: 'Madurai' });
     const seen: string[] = [];
@@ -63,7 +67,7 @@ describe('saving, reading and watching', () => {
     await asha.repositories.saveProfile(
       profileOf(asha, {
         displayName: 'Asha',
-        photoUrls: ['https://img.test/a1.jpg', 'https://img.test/a2.jpg'],
+        photoUrls: [photo(asha.uid, 1), photo(asha.uid, 2)],
         selectedInterests: ['music', 'travel', 'books'],
         compatibilityAnswers: { q1: 'a' },
         isIncognito: true,
@@ -73,7 +77,7 @@ describe('saving, reading and watching', () => {
     await asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha', bio: 'new bio' }));
     expect((await asha.app.documents.doc(`profiles/${asha.uid}`).get()).data()).toMatchObject({
       bio: 'new bio',
-      photoUrls: ['https://img.test/a1.jpg', 'https://img.test/a2.jpg'],
+      photoUrls: [photo(asha.uid, 1), photo(asha.uid, 2)],
       selectedInterests: ['music', 'travel', 'books'],
       compatibilityAnswers: { q1: 'a' },
       isIncognito: true,
@@ -203,15 +207,18 @@ describe('the waiting limits and their fallbacks', () => {
 
 describe('photo repair', () => {
   it('writes a stored list with repeats back once, cleaned, and compares contents once per list', async () => {
-    const fetchWebPhoto = vi.fn((url: string) => Promise.resolve<Uint8Array | null>(new TextEncoder().encode(url.includes('same') ? 'same-bytes' : url)));
+    let sameBytes: string[] = [];
+    const fetchWebPhoto = vi.fn((url: string) => Promise.resolve<Uint8Array | null>(new TextEncoder().encode(sameBytes.includes(url) ? 'same-bytes' : url)));
     const photoProcessing = new PhotoProcessingService({ loader: { fetchWebPhoto, readLocalPhoto: () => Promise.resolve(null) } });
     const device = bed.device({ photoProcessing });
     const uid = await device.signInByPhone(TEST_PHONES.meera);
-    const photos = ['https://img.test/same-1.jpg', 'https://img.test/same-1.jpg', 'https://img.test/same-2.jpg', 'https://img.test/other.jpg'];
+    const [same1, same2, other] = [photo(uid, 1), photo(uid, 2), photo(uid, 3)];
+    sameBytes = [same1, same2];
+    const photos = [same1, same1, same2, other];
     await device.app.documents.doc(`profiles/${uid}`).set({ userId: uid, displayName: 'Meera', photoUrls: photos });
     await device.repositories.getProfile(uid);
     await eventually(
-      async () => JSON.stringify((await device.app.documents.doc(`profiles/${uid}`).get()).get('photoUrls')) === JSON.stringify(['https://img.test/same-1.jpg', 'https://img.test/other.jpg']),
+      async () => JSON.stringify((await device.app.documents.doc(`profiles/${uid}`).get()).get('photoUrls')) === JSON.stringify([same1, other]),
       'the cleaned list',
     );
     const loads = fetchWebPhoto.mock.calls.length;
@@ -219,20 +226,20 @@ describe('photo repair', () => {
     await device.repositories.getProfile(uid);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fetchWebPhoto.mock.calls.length).toBe(loads);
-    expect([...device.context._checkedPhotoContentSignatures]).toContain(`${uid}:https://img.test/same-1.jpg|https://img.test/same-2.jpg|https://img.test/other.jpg`);
+    expect([...device.context._checkedPhotoContentSignatures]).toContain(`${uid}:${same1}|${same2}|${other}`);
   });
 });
 
 describe("another member's photo list", () => {
   it('is left as stored: only the signed-in member repairs their own profile', async () => {
     const lines = logLines();
-    const photos = ['https://img.test/r1.jpg', 'https://img.test/r1.jpg', 'https://img.test/r2.jpg'];
+    const photos = [photo(ravi.uid, 1), photo(ravi.uid, 1), photo(ravi.uid, 2)];
     await ravi.app.documents.doc(`profiles/${ravi.uid}`).set({ userId: ravi.uid, displayName: 'Ravi', photoUrls: photos });
     const updatePhotoUrls = vi.spyOn(asha.repositories.profilesArea, 'updatePhotoUrls');
     const deduplicate = vi.spyOn(asha.context.photoProcessing, 'deduplicatePhotosByContent');
 
     const read = await asha.repositories.getProfile(ravi.uid);
-    expect(read?.photoUrls).toEqual(['https://img.test/r1.jpg', 'https://img.test/r2.jpg']);
+    expect(read?.photoUrls.map(objectOf)).toEqual([photo(ravi.uid, 1), photo(ravi.uid, 2)].map(objectOf));
     await asha.repositories.profilesArea._autoHealDuplicatePhotos(ravi.uid, read!, { rawPhotoUrls: photos });
 
     expect(updatePhotoUrls).not.toHaveBeenCalled();

@@ -45,19 +45,27 @@ export function memberBedPerTest(): MemberBed {
   };
 }
 
-/** A signed-in member with a saved profile named `name` (and the given photos). */
+/** The address of one of the member's own uploaded profile photos on the test server (the file need not exist). */
+export function ownPhotoUrl(serverUrl: string, uid: string, index = 0): string {
+  return `${serverUrl}/files/o/${encodeURIComponent(`profilePhotos/${uid}/photo_1700000000000_${index}.jpg`)}?token=t`;
+}
+
+/** The stored object a file address names, whoever it is made out to. */
+export const objectOf = (address: unknown): string => new URL(String(address)).pathname;
+
+/** A signed-in member with a saved profile named `name` (and as many of their own photos). */
 export async function member(
   bed: CloudTestbed,
   phone: TestPhone,
   name: string,
-  options: DeviceOptions & { photoUrls?: string[]; city?: string } = {},
+  options: DeviceOptions & { photos?: number; city?: string } = {},
 ): Promise<TestDevice> {
   const device = await bed.signedIn(phone, options);
   const profile = UserProfile.blank({
     userId: device.uid,
     displayName: name,
     dateOfBirth: new Date(1995, 4, 5),
-    photoUrls: options.photoUrls ?? [],
+    photoUrls: Array.from({ length: options.photos ?? 0 }, (_, index) => ownPhotoUrl(bed.url, device.uid, index)),
     city: options.city ?? '',
   });
   await asDevice(device, () => device.repositories.saveProfile(profile));
