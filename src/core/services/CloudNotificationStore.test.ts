@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conversationIdFor } from '../../features/chat/domain/ChatMessage';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { actingDeviceNotificationStore, asDevice } from '../repositories/firebase/testing/actingDevice';
@@ -16,22 +17,46 @@ let banners: NotificationItem[];
 let shownOnDevice: NotificationItem[];
 let bannerSubscription: Subscription;
 
+const nameOf = (device: TestDevice): string => (device === ravi ? 'Ravi' : 'Asha');
 
+/** A message notice from `from`, as the chat sends it to the other member of the conversation. */
 function notification(id: string, to: TestDevice, from: TestDevice, changes: Partial<ConstructorParameters<typeof NotificationItem>[0]> = {}): NotificationItem {
   return new NotificationItem({
     id,
     userId: to.uid,
     type: 'message',
-    title: 'New message',
+    title: `Message from ${nameOf(from)}`,
     body: 'Hello',
-    relatedId: `conversation_${id}`,
+    relatedId: conversationIdFor(to.uid, from.uid),
     senderId: from.uid,
-    senderName: 'Someone',
+    senderName: nameOf(from),
     senderPhotoUrl: null,
     isRead: false,
     createdAt: new Date(),
     ...changes,
   });
+}
+
+/** A notice from `from` asking to see the photos of `to`, about no conversation. */
+const photoRequest = (id: string, to: TestDevice, from: TestDevice): NotificationItem =>
+  notification(id, to, from, {
+    type: 'photo_access_request',
+    title: 'Photo Access Request',
+    body: `${nameOf(from)} asked to see your photos.`,
+    relatedId: from.uid,
+  });
+
+/**
+ * Ravi's stored name and his match with Asha, written as the like flow stores them but
+ * without its notices: a member tells another only under their name and about a match they have.
+ */
+async function matchRaviWithAsha(): Promise<void> {
+  const [a, r] = [asha.uid, ravi.uid];
+  const matchId = conversationIdFor(a, r);
+  await ravi.app.documents.doc(`profiles/${r}`).set({ userId: r, displayName: 'Ravi' });
+  await ravi.app.documents.doc(`likes/${r}_${a}`).set({ fromUserId: r, toUserId: a });
+  await asha.app.documents.doc(`likes/${a}_${r}`).set({ fromUserId: a, toUserId: r });
+  await asha.app.documents.doc(`matches/${matchId}`).set({ id: matchId, userAId: a < r ? a : r, userBId: a < r ? r : a });
 }
 
 /** `from` sends `item` from their own device. */
@@ -96,7 +121,8 @@ afterEach(async () => {
 
 describe('the merged watch and its banners', () => {
   it('lists a notification stored in both stores once, and raises its banner only on the addressee’s watch', async () => {
-    await send(ravi, notification('before', asha, ravi));
+    await matchRaviWithAsha();
+    await send(ravi, photoRequest('before', asha, ravi));
     const watch = watchAs(asha);
     await eventually(() => watch.rows().length === 1, 'the earlier notification');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -120,6 +146,7 @@ describe('the merged watch and its banners', () => {
   });
 
   it('counts a record as read once either copy is read', async () => {
+    await matchRaviWithAsha();
     await send(ravi, notification('n1', asha, ravi));
     await asha.app.documents.doc(`users/${asha.uid}/notifications/n1`).update({ isRead: true });
     const watch = watchAs(asha);
@@ -132,15 +159,17 @@ describe('the merged watch and its banners', () => {
 
 describe('marks, deletes and clearing', () => {
   it('marks one record, a conversation’s records and all records in both stores', async () => {
-    for (const id of ['a', 'b', 'c']) await send(ravi, notification(id, asha, ravi, { relatedId: id === 'c' ? 'chat' : 'x' }));
+    await matchRaviWithAsha();
+    for (const id of ['a', 'b']) await send(ravi, photoRequest(id, asha, ravi));
+    await send(ravi, notification('c', asha, ravi));
     // A record only the tree holds: the conversation mark leaves it as it is.
-    await ravi.app.tree.ref(`notifications/${asha.uid}/treeOnly`).set(toTreeMap(notification('treeOnly', asha, ravi, { relatedId: 'chat' }).toMap()));
+    await ravi.app.tree.ref(`notifications/${asha.uid}/treeOnly`).set(toTreeMap(notification('treeOnly', asha, ravi).toMap()));
     const mine = new InternalNotificationService();
 
     await asDevice(asha, () => mine.markAsRead(asha.uid, 'a', false));
     expect([(await treeRecord(asha, 'a'))?.isRead, (await documentRecord(asha, 'a'))?.isRead]).toEqual([true, true]);
 
-    await asDevice(asha, () => mine.markConversationNotificationsAsRead(asha.uid, 'chat'));
+    await asDevice(asha, () => mine.markConversationNotificationsAsRead(asha.uid, conversationIdFor(asha.uid, ravi.uid)));
     await eventually(async () => (await treeRecord(asha, 'c'))?.isRead === true, 'the tree copy of c marked');
     expect((await documentRecord(asha, 'c'))?.isRead).toBe(true);
     expect((await treeRecord(asha, 'treeOnly'))?.isRead).toBe(false);
@@ -167,6 +196,7 @@ describe('marks, deletes and clearing', () => {
     ['markAsRead', 'RTDB markNotificationAsRead error: ', (s: InternalNotificationService, me: string) => s.markAsRead(me, 'a', false)],
     ['markAllAsRead', 'RTDB markAllNotificationsAsRead error: ', (s: InternalNotificationService, me: string) => s.markAllAsRead(me, false)],
   ] as const)('%s gives up on a tree that does not answer, logs it and still marks the documents', async (_operation, message, mark) => {
+    await matchRaviWithAsha();
     await send(ravi, notification('a', asha, ravi));
     const unreachable = testCloudApp(bed.url);
     unreachable.tree.goOffline();
@@ -181,6 +211,7 @@ describe('marks, deletes and clearing', () => {
   }, 15_000);
 
   it('deletes one record and clears all of them from both stores', async () => {
+    await matchRaviWithAsha();
     for (const id of ['a', 'b']) await send(ravi, notification(id, asha, ravi));
     const mine = new InternalNotificationService();
 
@@ -200,6 +231,7 @@ describe('sending with one store refusing', () => {
     ['the document store', 'documents', 'sendNotification firestore error: ', true],
     ['the tree', 'tree', 'RTDB writeNotification error: ', false],
   ] as const)('when %s refuses, the other store still gets the record and the failure is logged', async (_store, refusing, message, keptLocally) => {
+    await matchRaviWithAsha();
     const own = notification('taken', asha, asha).toMap();
     if (refusing === 'documents') await asha.app.documents.doc(`users/${asha.uid}/notifications/taken`).set(toDocumentData(own));
     else await asha.app.tree.ref(`notifications/${asha.uid}/taken`).set(toTreeMap(own));
@@ -215,6 +247,7 @@ describe('sending with one store refusing', () => {
   });
 
   it('gives a record without an id one new id in both stores, leaving the rest of the list alone', async () => {
+    await matchRaviWithAsha();
     await send(ravi, notification('kept', asha, ravi));
     await send(ravi, notification('', asha, ravi, { body: 'No id' }));
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { memberNotice } from '../../../server/src/test-support/member-notices';
 import { getApp, initializeApp } from '../platform/cloud/app';
 import { MEMBERS, TEST_PHONE_NUMBERS, eventually, signedInApp, type TestApp } from '../platform/cloud/testApps';
 import { startLoopbackServer, type LoopbackServer } from '../platform/cloud/testServer';
@@ -69,24 +70,15 @@ describe('push messaging against the server', () => {
     expect(stored).toMatchObject({ name: 'Asha', phoneNumber: MEMBERS.asha.phone, fcmToken: SUBSCRIPTION });
     expect(stored?.fcmUpdatedAt).toBeInstanceOf(Timestamp);
 
-    await ravi.app.tree.ref(`notifications/${ashaUid}/like_ravi`).set({
-      id: 'like_ravi',
-      userId: ashaUid,
-      type: 'like',
-      title: 'New Like! ❤️',
-      body: 'Ravi liked your profile',
-      relatedId: null,
-      senderId: ravi.uid,
-      senderName: 'Ravi',
-      senderPhotoUrl: null,
-      isRead: false,
-      createdAt: '2025-01-02T10:00:00.000',
-    });
+    // Ravi's like of Asha under his stored name, then the notice the like sends her
+    await ravi.app.tree.ref(`profiles/${ravi.uid}`).set({ userId: ravi.uid, displayName: 'Ravi' });
+    await ravi.app.tree.ref(`likes/${ravi.uid}/sent/${ashaUid}`).set({ userId: ashaUid, likedAt: Date.now() });
+    await ravi.app.tree.ref(`notifications/${ashaUid}/like_ravi`).set(memberNotice('like', 'like_ravi', ashaUid, ravi.uid, 'Ravi'));
     await eventually(() => local.shown.size === 1, 'the device notification');
     const [shown] = [...local.shown.values()];
     // The same id the in-app watch's own device notification for this record takes, so one replaces the other.
     expect(shown.id).toBe(notificationIdFor('like', 'like_ravi'));
-    expect(shown).toMatchObject({ title: 'New Like! ❤️', body: 'Ravi liked your profile', details: { channel: { id: 'kinora_likes_channel' } } });
+    expect(shown).toMatchObject({ title: 'New Like Received ❤️', body: 'Ravi liked your profile!', details: { channel: { id: 'kinora_likes_channel' } } });
     expect(JSON.parse(shown.payload)).toMatchObject({ type: 'like', userId: ashaUid, senderId: ravi.uid, senderName: 'Ravi', isRead: false });
   });
 });

@@ -13,13 +13,16 @@ let meera: TestDevice;
 beforeAll(async () => {
   bed = await CloudTestbed.start();
   [asha, ravi, meera] = [await bed.signedIn(TEST_PHONES.asha), await bed.signedIn(TEST_PHONES.ravi), await bed.signedIn(TEST_PHONES.meera)];
+  // Ravi's like of Asha under his stored name, then the notice the like sends her
+  await ravi.app.tree.ref(`profiles/${ravi.uid}`).set({ userId: ravi.uid, displayName: 'Ravi' });
+  await ravi.app.tree.ref(`likes/${ravi.uid}/sent/${asha.uid}`).set({ userId: asha.uid, likedAt: Date.now() });
   const like = new NotificationItem({
     id: 'like_1',
     userId: asha.uid,
     type: 'like',
-    title: 'New like',
-    body: 'Ravi liked your profile',
-    relatedId: null,
+    title: 'New Like Received \u2764\uFE0F',
+    body: 'Ravi liked your profile!',
+    relatedId: ravi.uid,
     senderId: ravi.uid,
     senderName: 'Ravi',
     senderPhotoUrl: null,
