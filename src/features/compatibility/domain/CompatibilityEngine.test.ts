@@ -81,8 +81,8 @@ describe('calculateCompatibility', () => {
       member({ selectedInterests: ['j'] }),
       72,
     ],
-    // 0.675 + 0.1: both of two shared is 1.0; the raw 77.5 comes out just below in binary arithmetic
-    ['two interests, both shared', member({ selectedInterests: ['yoga', 'pets'] }), member({ selectedInterests: ['pets', 'yoga'] }), 77],
+    // 0.675 + 0.1: both of two shared is 1.0; 77.5 goes up, though binary arithmetic gives 77.49999…
+    ['two interests, both shared', member({ selectedInterests: ['yoga', 'pets'] }), member({ selectedInterests: ['pets', 'yoga'] }), 78],
     // the divisor counts the viewer's interests only: 2 / min(6, 5) = 0.4
     [
       'six interests of the viewer, two shared',
@@ -90,7 +90,20 @@ describe('calculateCompatibility', () => {
       member({ selectedInterests: ['a', 'b'] }),
       72,
     ],
-    ['two shared of the candidate\'s six', member({ selectedInterests: ['a', 'b'] }), member({ selectedInterests: ['a', 'b', 'c', 'd', 'e', 'f'] }), 77],
+    ['two shared of the candidate\'s six', member({ selectedInterests: ['a', 'b'] }), member({ selectedInterests: ['a', 'b', 'c', 'd', 'e', 'f'] }), 78],
+    // exactly 76.5 (binary arithmetic: 76.49999…): eleven and eleven answers, two of the viewer's five interests shared
+    [
+      'an exact half from answers and interests',
+      member({
+        compatibilityAnswers: { '1': 'B', '2': 'C', '3': 'C', '4': 'C', '5': 'A', '7': 'A', '8': 'B', '9': 'A', '10': 'C', '11': 'B', '12': 'A' },
+        selectedInterests: ['a', 'b', 'c', 'd', 'e'],
+      }),
+      member({
+        compatibilityAnswers: { '1': 'B', '2': 'B', '3': 'C', '4': 'C', '5': 'B', '6': 'A', '7': 'B', '8': 'A', '10': 'A', '11': 'B', '12': 'A' },
+        selectedInterests: ['a', 'b'],
+      }),
+      77,
+    ],
     // lifestyle (1, 11): 0.7 for B against C
     ['viewer B, candidate C on question 1', member({ compatibilityAnswers: { '1': 'B' } }), member({ compatibilityAnswers: { '1': 'C' } }), 73],
     // 0.5 for C against B

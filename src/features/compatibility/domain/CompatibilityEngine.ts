@@ -42,9 +42,13 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** Half away from zero, as the score has always been rounded. */
+/** Binary sums of the decimal weights land a hair off an exact half (77.49999…); nine places are far finer than any real score step. */
+const SCORE_PLACES = 1e9;
+
+/** Half away from zero, as the score has always been rounded, of the value as the decimal arithmetic gives it. */
 function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  const decimal = Math.round(Math.abs(value) * SCORE_PLACES) / SCORE_PLACES;
+  return Math.sign(value) * Math.round(decimal);
 }
 
 function questionsOf(dimension: CompatibilityQuestion['dimension']): readonly CompatibilityQuestion[] {

@@ -88,8 +88,8 @@ describe('discover feed', () => {
     expect(card.getByText('Chennai, Tamil Nadu')).toBeTruthy();
     expect(await card.findByText('Mutual interest in yoga')).toBeTruthy();
     expect(card.getByText('"Chai and books"')).toBeTruthy();
-    // nothing answered, one interest of one shared: (0.675 + 0.1) is 77.5 and a hair, 77 in binary arithmetic
-    expect(card.getByText('77%')).toBeTruthy();
+    // nothing answered, one interest of one shared: 0.675 + 0.1 is exactly 77.5, which goes up
+    expect(card.getByText('78%')).toBeTruthy();
     expect(card.getByText('Full Screen')).toBeTruthy();
     await pass('Bala');
     expect(within(feed().getByRole('article')).getByText('Kochi, Kerala • Architect')).toBeTruthy();
