@@ -51,23 +51,28 @@ describe('profile copies that other members read, written by members', () => {
     await cloud?.stop();
   });
 
+  // copies of members whose selfie awaits its check: a copy claims no verification its member's profile lacks
+  const pendingCopyOf = (uid: string) => copyOf(uid, { isVerified: false });
+
   it('a like document embedding a selfie address is stored without it', async () => {
     const likeId = `${asha.uid}_${ravi.uid}`;
     await asha.app.documents.doc(`likes/${likeId}`).set({
       fromUserId: asha.uid,
       toUserId: ravi.uid,
-      senderProfile: copyOf(asha.uid),
-      targetProfile: copyOf(ravi.uid),
+      senderProfile: pendingCopyOf(asha.uid),
+      targetProfile: pendingCopyOf(ravi.uid),
       createdAt: Date.now(),
     });
     const seen = (await ravi.app.documents.doc(`likes/${likeId}`).get()).data();
-    expect(seen).toMatchObject({ senderProfile: { userId: asha.uid, isVerified: true } });
+    expect(seen).toMatchObject({ senderProfile: { userId: asha.uid, displayName: asha.uid } });
     expect(JSON.stringify(seen)).not.toContain('verificationSelfieUrl');
   });
 
   it('a like in the tree, and a write at the address itself, store no address', async () => {
     const entry = `likes/${ravi.uid}/received/${asha.uid}`;
-    await asha.app.tree.ref(entry).set({ userId: asha.uid, profile: copyOf(asha.uid) });
+    // the liked member's half follows the liker's own
+    await asha.app.tree.ref(`likes/${asha.uid}/sent/${ravi.uid}`).set({ userId: ravi.uid, likedAt: Date.now(), profile: pendingCopyOf(ravi.uid) });
+    await asha.app.tree.ref(entry).set({ userId: asha.uid, profile: pendingCopyOf(asha.uid) });
     await asha.app.tree.ref(`${entry}/profile/verificationSelfieUrl`).set(SELFIE);
     const received = (await ravi.app.tree.ref(entry).get()).value;
     expect(received).toMatchObject({ userId: asha.uid, profile: { userId: asha.uid } });
