@@ -85,12 +85,14 @@ describe('recordLike', () => {
     [sent, received, matches].forEach((r) => r.stop());
   });
 
+  // the demo member's interests are Music and Travel: the engine's score for the pair is stored
   it.each([
-    [[], 'You both share interest in !'],
-    [['Music'], 'You both share interest in Music!'],
-    [['Music', 'Travel', 'Art'], 'You both share interest in Music and Travel!'],
-  ])('of a stored member with interests %j makes a match whose first starter is %j', async (interests, starter) => {
+    [[], 'You both share interest in !', 74],
+    [['Music'], 'You both share interest in Music!', 73],
+    [['Music', 'Travel', 'Art'], 'You both share interest in Music and Travel!', 78],
+  ])('of a stored member with interests %j makes a match whose first starter is %j, scored %i', async (interests, starter, score) => {
     db.currentUser = account();
+    db.currentProfile = member('current_user', 'Me', { selectedInterests: ['Music', 'Travel'] });
     const liked = member('asha', 'Asha', { selectedInterests: interests });
     db.profiles.push(liked);
     db.receivedLikes.push(liked);
@@ -106,7 +108,7 @@ describe('recordLike', () => {
       id: 'match_current_user_asha',
       userAId: 'current_user',
       userBId: 'asha',
-      compatibilityScore: 92,
+      compatibilityScore: score,
       conversationStarters: [starter, 'You both value clear, mature communication.'],
       otherProfile: liked,
       lastMessageText: null,

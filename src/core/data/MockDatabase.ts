@@ -4,6 +4,7 @@ import { ChatMessage } from '../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../features/chat/domain/SocialContactShare';
 import type { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
 import { MatchRecord } from '../../features/matching/domain/MatchRecord';
+import { newMatchCompatibilityScore } from '../../features/matching/domain/newMatch';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import type { UserProfile } from '../../features/profile/domain/UserProfile';
 import { SafetyReport } from '../../features/safety/domain/SafetyReport';
@@ -222,7 +223,7 @@ export class MockDatabase {
         userAId: this.memberId,
         userBId: targetId,
         matchedAt: new Date(),
-        compatibilityScore: 92,
+        compatibilityScore: newMatchCompatibilityScore(this.currentProfile, profile),
         conversationStarters: [
           `You both share interest in ${shared}!`,
           'You both value clear, mature communication.',

@@ -36,12 +36,18 @@ afterEach(async () => {
 });
 
 /** A signed-in member with a saved profile named `name`. */
-async function member(phone: TestPhone, name: string, options: Parameters<CloudTestbed['signedIn']>[1] = {}): Promise<TestDevice> {
+async function member(
+  phone: TestPhone,
+  name: string,
+  options: Parameters<CloudTestbed['signedIn']>[1] = {},
+  fields: Partial<Pick<UserProfile, 'selectedInterests' | 'compatibilityAnswers'>> = {},
+): Promise<TestDevice> {
   const device = await bed.signedIn(phone, options);
   const profile = UserProfile.blank({
     userId: device.uid,
     displayName: name,
     dateOfBirth: new Date(1995, 4, 5),
+    ...fields,
   });
   await asDevice(device, () => device.repositories.saveProfile(profile));
   return device;
@@ -116,6 +122,26 @@ describe('likeProfile', () => {
     expect(await documentData(asha, `matches/${matchIdFor(asha.uid, ravi.uid)}`)).toBeNull();
   });
 
+  it.each([
+    // both of Asha's two interests shared, nothing answered: 77.5
+    ['two shared interests', { selectedInterests: ['yoga', 'pets'] }, { selectedInterests: ['pets', 'yoga', 'travel'] }, 78],
+    // Asha's B against Ravi's C on question 1 (lifestyle 0.7), one of her two interests shared: 71.75
+    ['an answer apart and one shared interest', { selectedInterests: ['yoga', 'pets'], compatibilityAnswers: { '1': 'B' } }, { selectedInterests: ['pets'], compatibilityAnswers: { '1': 'C' } }, 72],
+  ])('stores the pair’s compatibility as the engine gives it, the same on every copy: %s', async (_, ashaFields, raviFields, score) => {
+    const asha = await member(TEST_PHONES.asha, 'Asha', {}, ashaFields);
+    const ravi = await member(TEST_PHONES.ravi, 'Ravi', {}, raviFields);
+    expect(await like(ravi, asha)).toBe(false);
+    expect(await like(asha, ravi)).toBe(true);
+
+    const matchId = matchIdFor(asha.uid, ravi.uid);
+    const stored = [
+      await documentData(asha, `matches/${matchId}`),
+      await treeValue(asha, `matches/${asha.uid}/${matchId}`),
+      await treeValue(ravi, `matches/${ravi.uid}/${matchId}`),
+    ];
+    expect(stored.map((copy) => (copy as { compatibilityScore?: unknown } | null)?.compatibilityScore)).toEqual([score, score, score]);
+  });
+
   it('turns a like into a match when the other member liked first, with both members told in both stores', async () => {
     const asha = await member(TEST_PHONES.asha, 'Asha');
     const ravi = await member(TEST_PHONES.ravi, 'Ravi');
@@ -128,7 +154,8 @@ describe('likeProfile', () => {
       id: matchId,
       userAId: asha.uid,
       userBId: ravi.uid,
-      compatibilityScore: 92,
+      // nothing answered, no interests: the engine's 74
+      compatibilityScore: 74,
       conversationStarters: ['You both share common values and compatibility!', 'Say hello and start getting to know each other.'],
       userAProfile: { userId: asha.uid },
       userBProfile: { userId: ravi.uid },

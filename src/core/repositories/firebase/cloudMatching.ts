@@ -1,9 +1,5 @@
 import { MatchRecord } from '../../../features/matching/domain/MatchRecord';
-import {
-  NEW_MATCH_COMPATIBILITY_SCORE,
-  NEW_MATCH_CONVERSATION_STARTERS,
-  matchIdFor,
-} from '../../../features/matching/domain/newMatch';
+import { NEW_MATCH_CONVERSATION_STARTERS, matchIdFor, newMatchCompatibilityScore } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { DocumentSnapshot, QuerySnapshot } from '../../platform/cloud/documents';
 import type { DocumentData } from '../../platform/cloud/documentValues';
@@ -132,7 +128,7 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
         userAId: me,
         userBId: targetUserId,
         matchedAt: serverTimestamp(),
-        compatibilityScore: NEW_MATCH_COMPATIBILITY_SCORE,
+        compatibilityScore: newMatchCompatibilityScore(myProfile, targetProfile),
         conversationStarters: [...NEW_MATCH_CONVERSATION_STARTERS],
         userAProfile: profileMap(myProfile),
       };

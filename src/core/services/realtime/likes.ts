@@ -1,8 +1,4 @@
-import {
-  NEW_MATCH_COMPATIBILITY_SCORE,
-  NEW_MATCH_CONVERSATION_STARTERS,
-  matchIdFor,
-} from '../../../features/matching/domain/newMatch';
+import { NEW_MATCH_CONVERSATION_STARTERS, matchIdFor, newMatchCompatibilityScore } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeValues';
 import { textForm } from '../../utils/recordFields';
@@ -19,14 +15,20 @@ function profileNode(profile: UserProfile): TreeMap {
   return toTreeMap(profile.toSharedMap());
 }
 
+interface NewMatch {
+  readonly matchId: string;
+  readonly matchedAt: number;
+  readonly compatibilityScore: number;
+}
+
 /** One member's copy of a new match: the owner as A, the partner as B, the partner's profile when known. */
-function matchCopy(matchId: string, owner: string, partner: string, partnerProfile: UserProfile | null, ms: number): TreeMap {
+function matchCopy({ matchId, matchedAt, compatibilityScore }: NewMatch, owner: string, partner: string, partnerProfile: UserProfile | null): TreeMap {
   const copy: TreeMap = {
     id: matchId,
     userAId: owner,
     userBId: partner,
-    matchedAt: ms,
-    compatibilityScore: NEW_MATCH_COMPATIBILITY_SCORE,
+    matchedAt,
+    compatibilityScore,
     conversationStarters: [...NEW_MATCH_CONVERSATION_STARTERS],
   };
   if (partnerProfile) copy.otherProfile = profileNode(partnerProfile);
@@ -67,8 +69,9 @@ export async function recordLike(
     const reverse = received.exists ? true : (await db.ref(`likes/${targetId}/sent/${me}`).get()).exists;
     if (!reverse) return false;
 
-    await db.ref(`matches/${me}/${matchId}`).set(matchCopy(matchId, me, targetId, targetProfile, ms));
-    await db.ref(`matches/${targetId}/${matchId}`).set(matchCopy(matchId, targetId, me, myProfile, ms));
+    const match: NewMatch = { matchId, matchedAt: ms, compatibilityScore: newMatchCompatibilityScore(myProfile, targetProfile) };
+    await db.ref(`matches/${me}/${matchId}`).set(matchCopy(match, me, targetId, targetProfile));
+    await db.ref(`matches/${targetId}/${matchId}`).set(matchCopy(match, targetId, me, myProfile));
     await flagIgnoringFailure(db, `likes/${me}/received/${targetId}/isMatched`);
     await flagIgnoringFailure(db, `likes/${targetId}/received/${me}/isMatched`);
     await flagIgnoringFailure(db, `likes/${me}/sent/${targetId}/isMatched`);
