@@ -132,6 +132,27 @@ describe('LumoraBotEngine.generateReport', () => {
     );
   });
 
+  it('names stored interest ids by the catalogue, in Tamil in the Tamil texts, and keeps the ids in the record', () => {
+    const interests = ['travel', 'art_craft', 'music_indie'];
+    const currentUser = member('me', 28, { selectedInterests: interests });
+    const partner = member('p1', 26, { displayName: 'P1', selectedInterests: [...interests, 'pets'] });
+    const report = generate({ currentUser, partner });
+    expect(report.commonInterests).toEqual(['art_craft', 'music_indie', 'travel']);
+    expect(report.interestsNarrative).toBe(
+      'You both share genuine passions for Art & Design, Indie & Acoustic, Travel & Trips. Conversations flow effortlessly without awkward icebreakers.',
+    );
+    expect(report.interestsNarrativeTa.startsWith('நீங்கள் இருவரும் கலை & வடிவமைப்பு, இண்டி & அகௌஸ்டிக் இசை, பயணம் & சுற்றுலா ஆகியவற்றில்')).toBe(true);
+    expect(report.divineTips[0].startsWith('Anchor in your shared love for Art & Design: ')).toBe(true);
+    expect(report.divineTipsTa[0].startsWith('நீங்கள் இருவரும் விரும்பும் கலை & வடிவமைப்பு பற்றி')).toBe(true);
+    expect(withRecordTamil(report).interestsNarrativeTa).toBe(report.interestsNarrativeTa);
+
+    const complementary = generate({ currentUser: null, partner });
+    expect(complementary.interestsNarrative).toBe(
+      'An intriguing complementary match: P1 brings Art & Design, Indie & Acoustic into your world, sparking boundless curiosity.',
+    );
+    expect(complementary.interestsNarrativeTa).toContain('கலை & வடிவமைப்பு, இண்டி & அகௌஸ்டிக் இசை');
+  });
+
   it.each([
     [['Heart Health', 'Travel'], 'An evening art gallery stroll'],
     [['Book Club', 'Music'], 'A cozy bookstore café date in Salem — browsing titles'],

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../profile/domain/UserProfile';
+import { interestName } from './interestNames';
 import { LumoraVerdictTier, type LumoraCoupleAnalysis } from './lumoraReportScoring';
 import {
   tamilAgeHarmony,
@@ -97,7 +98,9 @@ function locationHarmony(sameCity: boolean, partner: UserProfile): string {
   return 'Regional Connection (' + place + ') — exciting potential for shared weekend trips and expanding each other’s worlds.';
 }
 
-function interestsNarrative(common: readonly string[], partnerOnly: readonly string[], name: string): string {
+function interestsNarrative(commonIds: readonly string[], partnerOnlyIds: readonly string[], name: string): string {
+  const common = commonIds.map(interestName);
+  const partnerOnly = partnerOnlyIds.map(interestName);
   if (common.length >= 3) {
     return (
       'You both share genuine passions for ' +
@@ -179,7 +182,7 @@ function divineTips(analysis: LumoraCoupleAnalysis, name: string, version: numbe
       : []),
     commonInterests.length > 0
       ? 'Anchor in your shared love for ' +
-        commonInterests[0] +
+        interestName(commonInterests[0]) +
         ': Share a favorite personal story or memory about it to instantly deepen emotional intimacy.'
       : 'Ask ' + name + ' about their favorite weekend passions: Sincere curiosity is the most attractive catalyst for mutual attraction.',
     loveBursts === 0

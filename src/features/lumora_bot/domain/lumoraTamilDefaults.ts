@@ -3,6 +3,7 @@
  * English ones. The report record fills empty Tamil fields with them, and the
  * report engine uses the same sentences.
  */
+import { tamilInterestName } from './interestNames';
 
 export function tamilVerdictTitle(overallScore: number): string {
   if (overallScore >= 92) return 'பிரபஞ்ச ஆத்ம துணைவர்கள் (தெய்வீக நல்லிணக்கம் 🔱)';
@@ -88,11 +89,13 @@ export function tamilCareerHarmony(memberField: string, partnerField: string): s
 export const TAMIL_COMPLEMENTARY_OPENING = 'ஒருவரை ஒருவர்நிறைவு செய்யும் அழகான பொருத்தம்: ';
 
 export function tamilInterestsNarrative(
-  commonInterests: readonly string[],
-  partnerUniqueInterests: readonly string[],
+  commonIds: readonly string[],
+  partnerUniqueIds: readonly string[],
   partnerName: string,
   complementaryOpening: string = TAMIL_COMPLEMENTARY_OPENING,
 ): string {
+  const commonInterests = commonIds.map(tamilInterestName);
+  const partnerUniqueInterests = partnerUniqueIds.map(tamilInterestName);
   if (commonInterests.length >= 3) {
     return (
       'நீங்கள் இருவரும் ' +
@@ -161,7 +164,7 @@ export function tamilInterestTip(commonInterests: readonly string[], partnerName
   if (commonInterests.length > 0) {
     return (
       'நீங்கள் இருவரும் விரும்பும் ' +
-      commonInterests[0] +
+      tamilInterestName(commonInterests[0]) +
       ' பற்றிப் பேசுங்கள்: அதில் உங்களுக்கு நேர்ந்த இனிமையான அனுபவத்தைப் பகிர்வது உடனே நெருக்கத்தை ஆழமாக்கும்.'
     );
   }

@@ -156,6 +156,15 @@ describe('the partner selector sheet', () => {
     expect(await answer).toMatchObject({ version: 1, partner: { userId: 'u1' } });
   });
 
+  it('names a partner’s stored interest ids as the catalogue does', async () => {
+    const ravi = member('u2', 'Ravi', { selectedInterests: ['travel', 'art_craft', 'music_indie', 'pets'] });
+    withMatches([matchWith(ravi)]);
+    void showLumoraPartnerSelectorSheet(scope);
+    const card = await (await opened()).findByRole('button', { name: 'Ravi' });
+    expect(card.textContent).toContain('Interests: Travel & Trips, Art & Design, Indie & Acoustic');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  });
+
   it('without matches shows "No Matches Yet" and proposes nothing', async () => {
     withMatches([]);
     const answer = showLumoraPartnerSelectorSheet(scope);

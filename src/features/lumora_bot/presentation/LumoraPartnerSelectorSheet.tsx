@@ -11,6 +11,7 @@ import { AppImageView } from '../../../core/widgets/AppImageView';
 import { presentSheet, type SheetClose } from '../../../core/widgets/sheetHost';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { lumoraSavedReportsNotifierProvider, lumoraSavedReportsProvider } from '../data/lumoraReportProviders';
+import { interestName } from '../domain/interestNames';
 import type { LumoraRelationshipReport } from '../domain/LumoraRelationshipReport';
 import { LumoraAnalyzingView } from './LumoraAnalyzingView';
 import { type PartnerCandidate, partnerCandidates, proposedCandidate, reportVersionsFor } from './partnerSelection';
@@ -133,7 +134,7 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
               {`${partner.profession !== '' ? partner.profession : 'Professional'} • ${partner.city !== '' ? partner.city : 'Tamil Nadu'}`}
             </span>
             {partner.selectedInterests.length > 0 && (
-              <span className="lumora-card__detail">{`Interests: ${partner.selectedInterests.slice(0, 3).join(', ')}`}</span>
+              <span className="lumora-card__detail">{`Interests: ${partner.selectedInterests.slice(0, 3).map(interestName).join(', ')}`}</span>
             )}
           </span>
           <span className="lumora-partner-card__study">

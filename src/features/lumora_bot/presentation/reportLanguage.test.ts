@@ -38,6 +38,9 @@ describe('the report’s languages', () => {
     ['TREKKING', 'both', 'TREKKING • மலைப்பயணம்'],
     ['Kayaking', 'tamil', 'Kayaking'],
     ['constructor', 'tamil', 'constructor'],
+    ['art_craft', 'both', 'Art & Design • கலை & வடிவமைப்பு'],
+    ['music_indie', 'tamil', 'இண்டி & அகௌஸ்டிக் இசை'],
+    ['travel', 'english', 'Travel & Trips'],
   ] as const)('the interest "%s" in %s reads "%s"', (interest, language, text) => {
     expect(formatInterest(interest, language)).toBe(text);
   });
