@@ -99,6 +99,19 @@ export class LumoraSavedReportsNotifier {
     await this.store.deleteReport(id);
   }
 
+  /**
+   * A partner's profile as a screen read it now: the reports about them take
+   * its name and photos when those changed, on screen and in the store.
+   */
+  followPartnerProfile(profile: UserProfile): void {
+    const stale = this.current.some(
+      (report) =>
+        report.partner.userId === profile.userId &&
+        (report.partner.displayName !== profile.displayName || joinedPhotos(report.partner) !== joinedPhotos(profile)),
+    );
+    if (stale && !this.store.getCandidateUids().includes(profile.userId)) this.onProfileUpdate(profile);
+  }
+
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
   }

@@ -12,6 +12,7 @@ import { ChatMessage } from '../../chat/domain/ChatMessage';
 import { MatchRecord } from '../../matching/domain/MatchRecord';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { lumoraSavedReportsNotifierProvider } from '../data/lumoraReportProviders';
+import { plainReport } from '../domain/testing/lumoraCouples';
 import { showLumoraPartnerSelectorSheet } from './LumoraPartnerSelectorSheet';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -154,6 +155,21 @@ describe('the partner selector sheet', () => {
     fireEvent.click(sheet().getByRole('button', { name: 'Study 🔱' }));
     await tick(3000);
     expect(await answer).toMatchObject({ version: 1, partner: { userId: 'u1' } });
+  });
+
+  it('shows a stored report under the partner’s new name and stores the report with it', async () => {
+    const notifier = scope.get(lumoraSavedReportsNotifierProvider);
+    await notifier.saveReport(plainReport(anu, member('current_user', 'Me'), { generatedAt: new Date(2026, 0, 3) }));
+    const renamed = member('u1', 'Anu Raman', { profession: 'Designer', city: 'Madurai', selectedInterests: anu.selectedInterests });
+    vi.spyOn(demoRepositories.profile(), 'watchProfile').mockImplementation((userId) => Stream.of(userId === 'u1' ? renamed : null));
+    withMatches([matchWith(renamed)]);
+    void showLumoraPartnerSelectorSheet(scope);
+    fireEvent.click(await (await opened()).findByRole('tab', { name: /Stored Reports/ }));
+    const card = await sheet().findByRole('button', { name: 'Report on Anu Raman' });
+    expect(card.textContent).toContain(`Anu Raman, ${anu.age}`);
+    await waitFor(() => expect(notifier.state.map((held) => held.partner.displayName)).toEqual(['Anu Raman']));
+    await waitFor(() => expect(MockDatabase.instance.getLumoraReports().map((held) => held.partner.displayName)).toEqual(['Anu Raman']));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
   });
 
   it('names a partner’s stored interest ids as the catalogue does', async () => {

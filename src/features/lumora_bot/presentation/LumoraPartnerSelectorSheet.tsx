@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { bookmark, bulb, chevronForward, close as closeIcon, eye, heart, sparkles, timeOutline, timerOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { currentUserProfileProvider, matchesStreamProvider } from '../../../core/providers/appProviders';
+import { currentUserProfileProvider, matchesStreamProvider, userProfileByIdStreamProvider } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { ProviderScope, type ProviderStore } from '../../../core/providers/providerScope';
 import { errorText } from '../../../core/utils/log';
@@ -37,6 +37,55 @@ function Avatar({ profile, size }: { profile: UserProfile; size: number }) {
 
 interface SheetProps {
   readonly close: SheetClose<LumoraRelationshipReport>;
+}
+
+interface StoredReportCardProps {
+  readonly report: LumoraRelationshipReport;
+  readonly read: (report: LumoraRelationshipReport) => void;
+  readonly remove: (report: LumoraRelationshipReport) => void;
+}
+
+/** A saved report under its partner's profile as it is now: a new name or photo is also stored with the report. */
+function StoredReportCard({ report: stored, read, remove }: StoredReportCardProps) {
+  const notifier = useAtomValue(lumoraSavedReportsNotifierProvider);
+  const fresh = latestValue(useAtomValue(userProfileByIdStreamProvider(stored.partner.userId)));
+  const current = fresh !== null && fresh.userId === stored.partner.userId ? fresh : null;
+  const report = current ? stored.copyWith({ partner: current }) : stored;
+  const { partner } = report;
+
+  useEffect(() => {
+    if (current) notifier.followPartnerProfile(current);
+  }, [current, notifier]);
+
+  return (
+    <li className="lumora-card lumora-report-card">
+      <button type="button" className="lumora-report-card__open" aria-label={`Report on ${partner.displayName}`} onClick={() => read(report)}>
+        <Avatar profile={partner} size={26} />
+        <span className="lumora-card__text">
+          <span className="lumora-card__line">
+            <strong>{`${partner.displayName}, ${partner.age}`}</strong>
+            <span className="lumora-chip lumora-chip--score">{`${report.overallScore}%`}</span>
+            <span className="lumora-chip lumora-chip--version">{`v${report.version}.0`}</span>
+          </span>
+          <span className="lumora-card__verdict">{report.verdictTitle}</span>
+          <span className="lumora-card__verdict lumora-card__verdict--ta">{report.verdictTitleTa}</span>
+          <span className="lumora-card__detail">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            {`Saved ${formatSavedTime(report.generatedAt)} • EN + தமிழ்`}
+          </span>
+        </span>
+      </button>
+      <span className="lumora-report-card__actions">
+        <button type="button" className="lumora-report-card__read" onClick={() => read(report)}>
+          <IonIcon icon={eye} aria-hidden="true" />
+          Read
+        </button>
+        <button type="button" className="lumora-report-card__delete" aria-label="Delete report" onClick={() => remove(report)}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </span>
+    </li>
+  );
 }
 
 /** The bot's sheet: pick a match to study, or read a stored report again. */
@@ -177,39 +226,6 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
     );
   }
 
-  function buildReportCard(report: LumoraRelationshipReport) {
-    const { partner } = report;
-    return (
-      <li key={report.id} className="lumora-card lumora-report-card">
-        <button type="button" className="lumora-report-card__open" aria-label={`Report on ${partner.displayName}`} onClick={() => close(report)}>
-          <Avatar profile={partner} size={26} />
-          <span className="lumora-card__text">
-            <span className="lumora-card__line">
-              <strong>{`${partner.displayName}, ${partner.age}`}</strong>
-              <span className="lumora-chip lumora-chip--score">{`${report.overallScore}%`}</span>
-              <span className="lumora-chip lumora-chip--version">{`v${report.version}.0`}</span>
-            </span>
-            <span className="lumora-card__verdict">{report.verdictTitle}</span>
-            <span className="lumora-card__verdict lumora-card__verdict--ta">{report.verdictTitleTa}</span>
-            <span className="lumora-card__detail">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              {`Saved ${formatSavedTime(report.generatedAt)} • EN + தமிழ்`}
-            </span>
-          </span>
-        </button>
-        <span className="lumora-report-card__actions">
-          <button type="button" className="lumora-report-card__read" onClick={() => close(report)}>
-            <IonIcon icon={eye} aria-hidden="true" />
-            Read
-          </button>
-          <button type="button" className="lumora-report-card__delete" aria-label="Delete report" onClick={() => removeReport(report)}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        </span>
-      </li>
-    );
-  }
-
   function buildProposal() {
     if (matchesValue.state !== 'hasData') return null;
     const candidate = proposedCandidate(matchesValue.data, ownId);
@@ -237,7 +253,11 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
             <IonIcon icon={bookmark} aria-hidden="true" />
             <span>{`${entries.length} Saved ${entries.length === 1 ? 'Report' : 'Reports'} (EN + தமிழ்) • Tap to read:`}</span>
           </p>
-          <ul className="lumora-sheet__list">{entries.map(buildReportCard)}</ul>
+          <ul className="lumora-sheet__list">
+            {entries.map((report) => (
+              <StoredReportCard key={report.id} report={report} read={close} remove={removeReport} />
+            ))}
+          </ul>
         </>
       );
     }
