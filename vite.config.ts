@@ -89,14 +89,18 @@ export default defineConfig({
           server: { deps: { inline: ['@stencil/react-output-target'] } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          // room for the waits of src/test/setup.ts
+          // room for the waits of src/test/setup.ts: its set-up compiles every screen, which a busy machine does slowly
           testTimeout: 20_000,
+          hookTimeout: 120_000,
         },
       },
       {
         test: {
           name: 'server',
           environment: 'node',
+          // real servers on loopback, started and stopped around each file, on a machine that may be busy
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: ['server/**/*.test.ts', 'services/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },

@@ -8,6 +8,7 @@
  * it as `listenId` until an `unlisten` (or a `listenError`) ends it.
  */
 import { z } from 'zod';
+import { MAX_BATCH_WRITES } from '../documents/limits.js';
 import { DOC_TAG, ERROR_CODES } from './wire-constants.js';
 
 export { DOC_TAG, MAX_FRAME_BYTES, SERVER_TIMESTAMP_SENTINEL, SOCKET_CLOSE_CODES, TREE_SERVER_TIMESTAMP } from './wire-constants.js';
@@ -77,7 +78,7 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   request('doc.update', { path: PathSchema, data: JsonMapSchema }),
   request('doc.delete', { path: PathSchema }),
   /** All writes commit together or none does. */
-  request('doc.batch', { writes: z.array(DocWriteSchema).min(1).max(500) }),
+  request('doc.batch', { writes: z.array(DocWriteSchema).min(1).max(MAX_BATCH_WRITES) }),
   request('doc.query', { query: QuerySchema }),
   /** The signed-in member's discover feed: the profiles they may discover, as other members see them. */
   request('feed.discover', {}),
@@ -125,13 +126,8 @@ export const DocSnapshotSchema = z
   .strict();
 export type DocSnapshot = z.infer<typeof DocSnapshotSchema>;
 
-export const AuthResultSchema = z.object({ uid: z.string().nullable() }).strict();
-export const TimeResultSchema = z.object({ serverTime: z.number() }).strict();
-export const DocGetResultSchema = DocSnapshotSchema;
 export const DocQueryResultSchema = z.object({ docs: z.array(DocSnapshotSchema) }).strict();
 export const TreeGetResultSchema = z.object({ value: JsonValueSchema }).strict();
-export const TreePushResultSchema = z.object({ key: z.string() }).strict();
-export const WriteResultSchema = z.object({ writeTime: z.number() }).strict();
 
 export const DocEventSchema = z.object({ kind: z.literal('doc'), doc: DocSnapshotSchema }).strict();
 export const QueryEventSchema = z.object({ kind: z.literal('query'), docs: z.array(DocSnapshotSchema) }).strict();

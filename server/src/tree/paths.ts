@@ -26,5 +26,3 @@ export const joinTreePath = (path: TreePath): string => path.join('/');
 export const isAtOrBelow = (path: TreePath, ancestor: TreePath): boolean =>
   path.length >= ancestor.length && ancestor.every((key, index) => path[index] === key);
 
-/** True when one path lies at or below the other. */
-export const overlaps = (a: TreePath, b: TreePath): boolean => isAtOrBelow(a, b) || isAtOrBelow(b, a);
