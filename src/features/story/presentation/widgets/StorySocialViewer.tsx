@@ -242,7 +242,13 @@ export function StorySocialViewer({ posts, startIndex, displayName, photoUrl, ve
 
   const liked = post.isLikedBy(viewerId);
   return (
-    <div className="story-viewer" onPointerDown={startPress} onPointerUp={endPress} onPointerCancel={endPress} onContextMenu={(event) => event.preventDefault()}>
+    <div
+      className={post.type === StoryType.video ? 'story-viewer story-viewer--video' : 'story-viewer'}
+      onPointerDown={startPress}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onContextMenu={(event) => event.preventDefault()}
+    >
       <div className="story-viewer__content">{buildStoryContent(post)}</div>
       <div className="story-viewer__zones">
         <div className="story-viewer__zone story-viewer__zone--previous" role="button" aria-label="Previous moment" tabIndex={-1} onClick={tapZone(previousStory)} />
