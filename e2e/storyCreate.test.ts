@@ -102,6 +102,8 @@ describe('the story create sheet in the browser', () => {
     await page.getByText('2s / 60s').waitFor();
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await page.getByText(/^Duration: \d+s \/ 60s Limit ✓$/).waitFor();
+    // the recorder's file has no length in its header: the player reads it from the container
+    await page.locator('.story-video__time').filter({ hasText: /^\d\d:\d\d \/ 00:0[1-9] \(Max \d+s\)$/ }).waitFor({ timeout: 8000 });
     await page.getByRole('button', { name: 'Share to Story' }).click();
     await expect.poll(() => sheetApi(page).closedWith(), { timeout: 10_000 }).toBe(true);
     const [latest] = await sheetApi(page).moments();

@@ -81,3 +81,19 @@ export async function cutVideo(file: Blob, seconds: number, name: string): Promi
     input.dispose();
   }
 }
+
+/**
+ * The length of the video at an address (a file-store or device address),
+ * read from its container as `readVideoLength` does; null when the file
+ * can't be fetched and read within the limit.
+ */
+export async function readVideoLengthAt(address: string, limitMs = VIDEO_LENGTH_LIMIT_MS): Promise<number | null> {
+  try {
+    const response = await fetch(address, { signal: AbortSignal.timeout(limitMs) });
+    if (!response.ok) return null;
+    const file = new Blob([await response.arrayBuffer()], { type: response.headers.get('content-type') ?? '' });
+    return await readVideoLength(file, limitMs);
+  } catch {
+    return null;
+  }
+}

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { pause, play, videocamOff, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { readVideoLengthAt } from '../../data/storyVideoFiles';
 import { formatDuration, videoAddressOf } from './storyVideoSource';
 import './StoryVideoWidgets.css';
 
@@ -35,6 +36,7 @@ function VideoPlayer({ address, autoPlay, looping, isMuted, maxDurationSeconds, 
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
+  const [lengthUnknown, setLengthUnknown] = useState(false);
   const cap = useRef(maxDurationSeconds);
   cap.current = maxDurationSeconds;
 
@@ -49,10 +51,28 @@ function VideoPlayer({ address, autoPlay, looping, isMuted, maxDurationSeconds, 
     return () => clearTimeout(timer);
   }, [state, loadLimitMs]);
 
+  // A recorder's WebM has no length in its header (the element reads Infinity): the container tells it.
+  useEffect(() => {
+    if (!lengthUnknown || !address) return undefined;
+    let current = true;
+    void readVideoLengthAt(address).then((seconds) => {
+      if (current && seconds !== null) setDuration((known) => (Number.isFinite(known) && known > 0 ? known : seconds));
+    });
+    return () => {
+      current = false;
+    };
+  }, [lengthUnknown, address]);
+
+  const takeDuration = () => {
+    const seconds = video.current?.duration ?? 0;
+    if (Number.isFinite(seconds)) setDuration(seconds);
+    else setLengthUnknown(true);
+  };
+
   const onReady = () => {
     const element = video.current;
     if (!element) return;
-    setDuration(element.duration);
+    takeDuration();
     setState('ready');
     // a browser that refuses to start on its own leaves the video paused, ready for a tap
     if (autoPlay) element.play().catch(() => undefined);
@@ -98,7 +118,7 @@ function VideoPlayer({ address, autoPlay, looping, isMuted, maxDurationSeconds, 
         onError={() => setState('failed')}
         onTimeUpdate={onTime}
         // a recorder's file often tells its length only once it has been played through
-        onDurationChange={() => setDuration(video.current?.duration ?? 0)}
+        onDurationChange={takeDuration}
         onPlay={() => setPlaying(true)}
         onPause={() => setPlaying(false)}
       />

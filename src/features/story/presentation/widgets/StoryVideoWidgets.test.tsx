@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryVideoPlayerWidget, type StoryVideoPlayerWidgetProps } from './StoryVideoPlayerWidget';
 import { StoryVideoThumbnailWidget } from './StoryVideoThumbnailWidget';
 import { formatDuration, videoAddressOf } from './storyVideoSource';
@@ -60,6 +63,20 @@ describe('reading a source', () => {
   });
 });
 
+/** A file server on loopback with a 75-second WebM, as the file store serves a story video. */
+let files: Server;
+let fileHost = '';
+beforeAll(async () => {
+  const webm = readFileSync('e2e/fixtures/story/moment-75s.webm');
+  files = createServer((request, response) => {
+    if (request.url !== '/moment.webm') response.writeHead(404).end();
+    else response.writeHead(200, { 'content-type': 'video/webm' }).end(webm);
+  });
+  await new Promise<void>((listening) => files.listen(0, '127.0.0.1', listening));
+  fileHost = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((closed) => files.close(() => closed())));
+
 describe('the player', () => {
   it('labels the position, the total and the cap in force, and starts again at the cap', () => {
     render(<StoryVideoPlayerWidget {...base} maxDurationSeconds={15} />);
@@ -80,6 +97,16 @@ describe('the player', () => {
     Object.defineProperty(element, 'duration', { value: 3.2, configurable: true });
     fireEvent.durationChange(element);
     expect(screen.getByText('00:00 / 00:03 (Max 60s)')).toBeTruthy();
+  });
+
+  it.each([
+    ['the file itself', '/moment.webm', '00:00 / 01:15 (Max 60s)'],
+    ['nothing, when the file can’t be fetched', '/missing.webm', '00:00 / 00:00 (Max 60s)'],
+  ])('reads the total of a file whose element gives no length from %s', async (_case, path, label) => {
+    render(<StoryVideoPlayerWidget {...base} videoSource={`${fileHost}${path}`} />);
+    loadVideo(Number.POSITIVE_INFINITY);
+    if (path === '/missing.webm') await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await screen.findByText(label, {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it.each([
