@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSTGRES_PASS, TEST_DATABASE_URL, testDatabaseFor } from '../storage/test-database.js';
 import { SOCKET_CLOSE_CODES } from '../protocol/messages.js';
+import { memberNotice } from '../test-support/member-notices.js';
 import { LISTENER_APPLICATION_NAME } from './postgres-bus.js';
 import { removeDir, startTestServer, TestClient } from './test-client.js';
 
@@ -92,13 +93,19 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
 
   const connect = (proc: Process, uid: string) => TestClient.connect(proc.url, tokens.get(uid));
 
+  /** Alice's like of Bob under her stored name: the like notice she sends him is then her own act's. */
+  const aliceLikesBob = async (alice: TestClient): Promise<void> => {
+    await alice.request({ type: 'doc.set', path: 'profiles/alice', data: { userId: 'alice', displayName: 'Alice' } });
+    await alice.request({ type: 'doc.set', path: 'likes/alice_bob', data: { fromUserId: 'alice', toUserId: 'bob' } });
+  };
+
   it('delivers a write on one process to listeners on the other, documents and tree alike', async () => {
     const alice = await connect(a, 'alice');
     const bob = await connect(b, 'bob');
     await bob.request({ type: 'tree.listen', id: 'notes', path: 'notifications/bob', events: 'child' });
     await bob.request({ type: 'doc.listen', id: 'likes', target: { kind: 'query', query: { collection: 'likes', where: { field: 'toUserId', op: '==', value: 'bob' } } } });
-    await alice.request({ type: 'tree.set', path: 'notifications/bob/n1', value: { id: 'n1', userId: 'bob', senderId: 'alice', type: 'like' } });
-    await alice.request({ type: 'doc.set', path: 'likes/alice_bob', data: { fromUserId: 'alice', toUserId: 'bob' } });
+    await aliceLikesBob(alice);
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n1', value: memberNotice('like', 'n1', 'bob', 'alice', 'Alice') });
     await bob.until(() => bob.eventsOf('notes').length >= 1 && bob.eventsOf('likes').length >= 2);
     expect(bob.eventsOf('notes').map((event) => [event.kind, 'key' in event ? event.key : ''])).toEqual([['child_added', 'n1']]);
     expect(bob.eventsOf('likes').map((event) => (event.kind === 'query' ? event.docs.map((doc) => doc.id) : []))).toEqual([[], ['alice_bob']]);
@@ -120,6 +127,7 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
   it('catches up from the change log after its listening connection was cut', async () => {
     const alice = await connect(a, 'alice');
     const bob = await connect(b, 'bob');
+    await aliceLikesBob(alice);
     await bob.request({ type: 'tree.listen', id: 'n', path: 'notifications/bob/n2', events: 'value' });
     const admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
@@ -128,9 +136,11 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
       LISTENER_APPLICATION_NAME,
     ]);
     await admin.end();
-    await alice.request({ type: 'tree.set', path: 'notifications/bob/n2', value: { id: 'n2', userId: 'bob', senderId: 'alice', type: 'like' } });
+    const notice = memberNotice('like', 'n2', 'bob', 'alice', 'Alice');
+    await alice.request({ type: 'tree.set', path: 'notifications/bob/n2', value: notice });
     await bob.until(() => valueEvents(bob, 'n').length >= 2);
-    expect(valueEvents(bob, 'n')).toEqual([null, { id: 'n2', userId: 'bob', senderId: 'alice', type: 'like' }]);
+    // the tree stores no null: the notice comes back without its empty photo
+    expect(valueEvents(bob, 'n')).toEqual([null, { ...notice, senderPhotoUrl: undefined }]);
     await Promise.all([alice.close(), bob.close()]);
   });
 
