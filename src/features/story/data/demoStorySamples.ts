@@ -2,6 +2,11 @@ import { FamilyGalleryItem } from '../domain/FamilyGalleryItem';
 import { StoryPost, StoryType } from '../domain/StoryPost';
 import { TimelineCategory, TimelineItem } from '../domain/TimelineItem';
 import { UserStoryData } from '../domain/UserStoryData';
+import beachSunset from './demoPhotos/beach-sunset.jpg';
+import coffee from './demoPhotos/coffee.jpg';
+import cousins from './demoPhotos/cousins.jpg';
+import familyGathering from './demoPhotos/family-gathering.jpg';
+import parents from './demoPhotos/parents.jpg';
 
 /** The demo member's id. */
 export const DEMO_MEMBER_ID = 'current_user';
@@ -9,15 +14,13 @@ export const DEMO_MEMBER_ID = 'current_user';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-const stockPhoto = (photoId: string): string => `https://images.unsplash.com/${photoId}?w=800&q=80`;
+/** The sample pictures ship with the app: the app's own security policy shows no picture from elsewhere. */
+export const DEMO_PHOTOS = { coffee, beachSunset, familyGathering, parents, cousins } as const;
 
-export const DEMO_STOCK_PHOTOS = {
-  coffee: stockPhoto('photo-1495474472287-4d71bcdd2085'),
-  beachSunset: stockPhoto('photo-1507525428034-b723cf961d3e'),
-  familyGathering: stockPhoto('photo-1511895426328-dc8714191300'),
-  parents: stockPhoto('photo-1516589178581-6cd7833ae3b2'),
-  cousins: stockPhoto('photo-1529156069898-49953e39b3ac'),
-} as const;
+/** The full address of a picture of the app, which the image views show as a web address of this origin. */
+function ownAddress(asset: string): string {
+  return new URL(asset, globalThis.location?.href ?? 'http://localhost/').href;
+}
 
 interface SampleMoment {
   readonly suffix: string;
@@ -71,7 +74,7 @@ const DEMO_MEMBER_STORY: SampleStory = {
     {
       suffix: '2',
       type: StoryType.image,
-      content: DEMO_STOCK_PHOTOS.coffee,
+      content: DEMO_PHOTOS.coffee,
       caption: 'Morning filter coffee and early sketching session in Besant Nagar ☕',
       mediaSizeBytes: 2_450_000,
       tag: 'Day to Day',
@@ -133,7 +136,7 @@ const DEMO_MEMBER_STORY: SampleStory = {
   gallery: [
     {
       suffix: '1',
-      imageUrl: DEMO_STOCK_PHOTOS.familyGathering,
+      imageUrl: DEMO_PHOTOS.familyGathering,
       caption: 'Family gathering during Pongal celebration in Madurai ancestral home ❤️',
       relationTag: 'Family Celebration',
       sizeBytes: 3_100_000,
@@ -141,7 +144,7 @@ const DEMO_MEMBER_STORY: SampleStory = {
     },
     {
       suffix: '2',
-      imageUrl: DEMO_STOCK_PHOTOS.parents,
+      imageUrl: DEMO_PHOTOS.parents,
       caption: 'Mom & Dad celebrating their 30th wedding anniversary 💐',
       relationTag: 'Parents',
       sizeBytes: 2_800_000,
@@ -149,7 +152,7 @@ const DEMO_MEMBER_STORY: SampleStory = {
     },
     {
       suffix: '3',
-      imageUrl: DEMO_STOCK_PHOTOS.cousins,
+      imageUrl: DEMO_PHOTOS.cousins,
       caption: 'With cousins and siblings at our annual summer reunion in Ooty',
       relationTag: 'Siblings & Cousins',
       sizeBytes: 3_400_000,
@@ -172,7 +175,7 @@ const CANDIDATE_STORY: SampleStory = {
     {
       suffix: '2',
       type: StoryType.image,
-      content: DEMO_STOCK_PHOTOS.beachSunset,
+      content: DEMO_PHOTOS.beachSunset,
       caption: 'Sunset walk at the beach after a productive work day 🌅',
       mediaSizeBytes: 1_900_000,
       tag: 'Day to Day',
@@ -215,7 +218,7 @@ const CANDIDATE_STORY: SampleStory = {
   gallery: [
     {
       suffix: '1',
-      imageUrl: DEMO_STOCK_PHOTOS.familyGathering,
+      imageUrl: DEMO_PHOTOS.familyGathering,
       caption: 'Family festival reunion celebrating together at home 🎉',
       relationTag: 'Family',
       sizeBytes: 2_500_000,
@@ -223,7 +226,7 @@ const CANDIDATE_STORY: SampleStory = {
     },
     {
       suffix: '2',
-      imageUrl: DEMO_STOCK_PHOTOS.parents,
+      imageUrl: DEMO_PHOTOS.parents,
       caption: 'Special moments with beloved parents at our native garden 🌸',
       relationTag: 'Parents',
       sizeBytes: 2_100_000,
@@ -242,7 +245,7 @@ function buildStory(sample: SampleStory, userId: string, idPart: string, now: Da
           id: `sp_${idPart}_${moment.suffix}`,
           userId,
           type: moment.type,
-          content: moment.content,
+          content: moment.type === StoryType.image ? ownAddress(moment.content) : moment.content,
           caption: moment.caption ?? '',
           mediaSizeBytes: moment.mediaSizeBytes,
           backgroundColorHex: moment.backgroundColorHex,
@@ -257,7 +260,8 @@ function buildStory(sample: SampleStory, userId: string, idPart: string, now: Da
       ({ suffix, ageMs, ...entry }) => new TimelineItem({ ...entry, id: `tl_${idPart}_${suffix}`, createdAt: before(ageMs) }),
     ),
     familyGallery: sample.gallery.map(
-      ({ suffix, ageMs, ...photo }) => new FamilyGalleryItem({ ...photo, id: `fg_${idPart}_${suffix}`, createdAt: before(ageMs) }),
+      ({ suffix, ageMs, imageUrl, ...photo }) =>
+        new FamilyGalleryItem({ ...photo, imageUrl: ownAddress(imageUrl), id: `fg_${idPart}_${suffix}`, createdAt: before(ageMs) }),
     ),
     updatedAt: now,
   });
