@@ -38,7 +38,6 @@ interface Notice {
 
 const titled = (notice: Notice, title: string, body: string): boolean => text(notice.record, 'title') === title && text(notice.record, 'body') === body;
 const relatesTo = (notice: Notice, id: string): boolean => text(notice.record, 'relatedId') === id;
-const orUnread = (name: string, stand_in: string): string => (name === '' ? stand_in : name);
 
 /** Whether the sender's story holds an item of that id. */
 async function isOwnStoryItem(read: StoredReaders, sender: string, itemId: string | undefined): Promise<boolean> {
@@ -50,53 +49,77 @@ async function isOwnStoryItem(read: StoredReaders, sender: string, itemId: strin
   });
 }
 
-/** Each member notice type: its texts, and the act that must be stored for it. */
-const NOTICE_TYPES: Readonly<Record<string, (read: StoredReaders, notice: Notice) => Promise<boolean>>> = {
-  like: async (read, notice) =>
-    titled(notice, LIKE_TITLE, `${notice.name} liked your profile!`) && relatesTo(notice, notice.sender) && hasLiked(read, notice.sender, notice.recipient),
-  match: async (read, notice) => {
-    const matchId = matchIdOf(notice.sender, notice.recipient);
-    return (
-      titled(notice, MATCH_TITLE, `${orUnread(notice.name, 'Someone')} matched with you! Start chatting now.`) &&
-      relatesTo(notice, matchId) &&
-      isMatched(read, matchId, notice.sender, notice.recipient)
-    );
+interface NoticeType {
+  /** The name the app writes when it could not read the sender's profile. */
+  readonly standIn: string;
+  /** The type's texts for `notice.name`, and the act that must be stored for it. */
+  judge(read: StoredReaders, notice: Notice): Promise<boolean>;
+}
+
+const NOTICE_TYPES: Readonly<Record<string, NoticeType>> = {
+  like: {
+    standIn: 'Member',
+    judge: async (read, notice) =>
+      titled(notice, LIKE_TITLE, `${notice.name} liked your profile!`) && relatesTo(notice, notice.sender) && hasLiked(read, notice.sender, notice.recipient),
   },
-  message: async (read, notice) => {
-    const matchId = matchIdOf(notice.sender, notice.recipient);
-    const title = notice.name === '' ? 'New Message' : `Message from ${notice.name}`;
-    const body = text(notice.record, 'body') ?? '';
-    return (
-      text(notice.record, 'title') === title &&
-      body.length <= MAX_MESSAGE_TEXT_LENGTH &&
-      relatesTo(notice, matchId) &&
-      isMatched(read, matchId, notice.sender, notice.recipient)
-    );
+  match: {
+    standIn: 'Someone',
+    judge: async (read, notice) => {
+      const matchId = matchIdOf(notice.sender, notice.recipient);
+      return (
+        titled(notice, MATCH_TITLE, `${notice.name} matched with you! Start chatting now.`) &&
+        relatesTo(notice, matchId) &&
+        isMatched(read, matchId, notice.sender, notice.recipient)
+      );
+    },
   },
-  story: async (read, notice) => {
-    const body = text(notice.record, 'body') ?? '';
-    return (
-      storyTitles(notice.name).includes(text(notice.record, 'title') ?? '') &&
-      body.startsWith(notice.name) &&
-      body.length <= MAX_MESSAGE_TEXT_LENGTH &&
-      (await isMatched(read, matchIdOf(notice.sender, notice.recipient), notice.sender, notice.recipient)) &&
-      isOwnStoryItem(read, notice.sender, text(notice.record, 'relatedId'))
-    );
+  message: {
+    standIn: '',
+    judge: async (read, notice) => {
+      const matchId = matchIdOf(notice.sender, notice.recipient);
+      const title = notice.name === '' ? 'New Message' : `Message from ${notice.name}`;
+      const body = text(notice.record, 'body') ?? '';
+      return (
+        text(notice.record, 'title') === title &&
+        body.length <= MAX_MESSAGE_TEXT_LENGTH &&
+        relatesTo(notice, matchId) &&
+        isMatched(read, matchId, notice.sender, notice.recipient)
+      );
+    },
   },
-  unmatch: async (read, notice) => {
-    const matchId = matchIdOf(notice.sender, notice.recipient);
-    return (
-      titled(notice, UNMATCH_TITLE, `${orUnread(notice.name, 'A connection')} unmatched with you.`) &&
-      relatesTo(notice, matchId) &&
-      !(await isMatched(read, matchId, notice.sender, notice.recipient))
-    );
+  story: {
+    standIn: 'Your Match',
+    judge: async (read, notice) => {
+      const body = text(notice.record, 'body') ?? '';
+      return (
+        storyTitles(notice.name).includes(text(notice.record, 'title') ?? '') &&
+        body.startsWith(notice.name) &&
+        body.length <= MAX_MESSAGE_TEXT_LENGTH &&
+        (await isMatched(read, matchIdOf(notice.sender, notice.recipient), notice.sender, notice.recipient)) &&
+        isOwnStoryItem(read, notice.sender, text(notice.record, 'relatedId'))
+      );
+    },
   },
-  block: async (read, notice) =>
-    titled(notice, BLOCK_TITLE, `${orUnread(notice.name, 'A member')} blocked this account.`) &&
-    relatesTo(notice, notice.sender) &&
-    hasBlocked(read, notice.sender, notice.recipient),
-  photo_access_request: async (_read, notice) =>
-    titled(notice, PHOTO_REQUEST_TITLE, `${notice.name} asked to see your photos.`) && relatesTo(notice, notice.sender),
+  unmatch: {
+    standIn: 'A connection',
+    judge: async (read, notice) => {
+      const matchId = matchIdOf(notice.sender, notice.recipient);
+      return (
+        titled(notice, UNMATCH_TITLE, `${notice.name} unmatched with you.`) &&
+        relatesTo(notice, matchId) &&
+        !(await isMatched(read, matchId, notice.sender, notice.recipient))
+      );
+    },
+  },
+  block: {
+    standIn: 'A member',
+    judge: async (read, notice) =>
+      titled(notice, BLOCK_TITLE, `${notice.name} blocked this account.`) && relatesTo(notice, notice.sender) && hasBlocked(read, notice.sender, notice.recipient),
+  },
+  photo_access_request: {
+    standIn: 'Member',
+    judge: async (_read, notice) => titled(notice, PHOTO_REQUEST_TITLE, `${notice.name} asked to see your photos.`) && relatesTo(notice, notice.sender),
+  },
 };
 
 async function storedName(read: StoredReaders, member: string): Promise<{ name: string; photos: unknown[] }> {
@@ -110,21 +133,22 @@ async function storedName(read: StoredReaders, member: string): Promise<{ name: 
 }
 
 /**
- * A notice from `sender` to another member, judged as its type's: the sender's stored name (or
- * none) and photo (or none), the type's own texts, the act behind it stored, and within the rate.
+ * A notice from `sender` to another member, judged as its type's: the sender's stored name (or the
+ * type's stand-in, or none) and photo (or none), the type's own texts, the act behind it stored, and within the rate.
  * Blocks are the caller's to check.
  */
 export async function isNoticeOfOwnAct(read: StoredReaders, acts: ActCounter, sender: string, recipient: string, record: Fields): Promise<boolean> {
-  const judge = NOTICE_TYPES[text(record, 'type') ?? ''];
-  if (!judge) return false;
-  const { name, photos } = await storedName(read, sender);
-  const senderName = record.senderName;
+  const type = NOTICE_TYPES[text(record, 'type') ?? ''];
+  if (!type) return false;
+  const stored = await storedName(read, sender);
   const photo = record.senderPhotoUrl;
-  const noPhoto = photo === null || photo === undefined || photo === '';
-  if ((senderName !== null && senderName !== undefined && senderName !== name) || (!noPhoto && !photos.includes(photo))) {
-    return false;
-  }
-  if (!(await judge(read, { sender, recipient, record, name }))) return false;
+  if (photo !== null && photo !== undefined && photo !== '' && !stored.photos.includes(photo)) return false;
+  // Under the stored name, or under the type's stand-in where the app could not read the profile.
+  const names = [...new Set([stored.name, type.standIn])].filter(
+    (name) => record.senderName === null || record.senderName === undefined || record.senderName === name,
+  );
+  const judged = await Promise.all(names.map((name) => type.judge(read, { sender, recipient, record, name })));
+  if (!judged.some(Boolean)) return false;
   return (
     (await acts.take('noticesPerPair', `${sender} ${recipient}`, NOTICES_PER_PAIR)) && (await acts.take('noticesPerSender', sender, NOTICES_PER_SENDER))
   );
