@@ -11,11 +11,11 @@ import type { StoryRepository } from '../../data/StoryRepository';
 import { readVideoLength } from '../../data/storyVideoFiles';
 import { cloudStoryRepositoryProvider } from '../storyProviders';
 import { StoryCreateSheet } from './StoryCreateSheet';
+import { photoFileOf as photoOf, sharpImageFileCheck, textFileNamedPhoto } from './testing/pictureFiles';
 
 // Tests run from the project's folder.
 const LONG_VIDEO = new File([readFileSync('e2e/fixtures/story/moment-75s.webm')], 'moment.webm', { type: 'video/webm' });
 const SHORT_VIDEO = new File([readFileSync('server/src/files/testing/chromium-recording.webm')], 'moment.webm', { type: 'video/webm' });
-const photoOf = (bytes: number) => new File([new Uint8Array(bytes)], 'photo.jpg', { type: 'image/jpeg' });
 
 let added: StoryPost[];
 let snacks: Array<[string, boolean]>;
@@ -68,7 +68,7 @@ function openSheet() {
   const repository = { addStoryPost: async (_userId: string, post: StoryPost) => void added.push(post) } as unknown as StoryRepository;
   render(
     <ProviderScope store={createProviderScope([overrideWith(cloudStoryRepositoryProvider, repository)])}>
-      <StoryCreateSheet close={() => undefined} devices={{ camera: storyCamera, permissions }} />
+      <StoryCreateSheet close={() => undefined} devices={{ camera: storyCamera, permissions, decodesAsImage: sharpImageFileCheck }} />
     </ProviderScope>,
   );
 }
@@ -87,6 +87,16 @@ describe('photo moments', () => {
     if (badge) expect(await screen.findByText(badge)).toBeTruthy();
     else await waitFor(() => expect(snacks).toEqual(expectedSnacks));
     expect(snacks).toEqual(expectedSnacks);
+  });
+
+  it('refuses a file that is no picture, whatever it is called, before showing it', async () => {
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: /Image/ }));
+    camera.photo = textFileNamedPhoto();
+    tap('Tap to Capture Photo');
+    await waitFor(() => expect(snacks).toEqual([['This file isn’t a photo that can be shown. Please choose a JPG, PNG or WebP photo.', true]]));
+    expect(screen.queryByText(/Limit ✓/)).toBeNull();
+    expect(screen.getByText('Tap to Capture Photo')).toBeTruthy();
   });
 
   it.each([

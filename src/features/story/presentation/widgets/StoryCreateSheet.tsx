@@ -3,6 +3,7 @@ import { camera, checkmark, close as closeIcon, colorPalette, eye, send, sparkle
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { browserCapturePermissions } from '../../../../core/platform/camera';
+import { browserImageFileCheck } from '../../../../core/platform/imageFileCheck';
 import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
@@ -41,7 +42,7 @@ const TABS = [
   { type: StoryType.video, label: 'Video (60s)', icon: videocam },
 ] as const;
 
-const BROWSER_DEVICES: CaptureDevices = { camera: browserStoryCamera, permissions: browserCapturePermissions };
+const BROWSER_DEVICES: CaptureDevices = { camera: browserStoryCamera, permissions: browserCapturePermissions, decodesAsImage: browserImageFileCheck };
 
 export interface StoryCreateSheetProps {
   readonly close: SheetClose<boolean>;

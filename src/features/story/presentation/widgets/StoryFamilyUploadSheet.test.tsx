@@ -11,6 +11,7 @@ import type { FamilyGalleryItem } from '../../domain/FamilyGalleryItem';
 import type { StoryRepository } from '../../data/StoryRepository';
 import { cloudStoryRepositoryProvider } from '../storyProviders';
 import { StoryFamilyUploadSheet, type FamilyPhotoDevices, type PhotoSource } from './StoryFamilyUploadSheet';
+import { photoFileOf, sharpImageFileCheck, textFileNamedPhoto } from './testing/pictureFiles';
 
 let added: FamilyGalleryItem[];
 let uploadFailure: Error | null;
@@ -23,7 +24,7 @@ let confirm: MockInstance<typeof AppDialog.showConfirmation>;
 let notify: MockInstance<InternalNotificationService['notifyMatchesStoryUpdate']>;
 let addresses: number;
 
-const photo = (bytes: number) => ({ size: bytes, name: 'family.jpg', type: 'image/jpeg' }) as File;
+const photo = (bytes: number) => photoFileOf(bytes, 'family.jpg');
 
 beforeEach(() => {
   added = [];
@@ -67,6 +68,7 @@ function openSheet() {
       return next;
     },
     permissions: { camera: async () => cameraState },
+    decodesAsImage: sharpImageFileCheck,
   };
   render(
     <ProviderScope store={createProviderScope([overrideWith(cloudStoryRepositoryProvider, repository)])}>
@@ -93,6 +95,17 @@ describe('the family upload sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retake Photo' }));
     await waitFor(() => expect(pickedFrom).toEqual(['camera', 'gallery', 'camera']));
     expect(sizeLabel()).toBe('Size: 10.00 MB / 10 MB Limit ✓');
+  });
+
+  it('refuses a file from the gallery that is no picture and keeps the earlier photo', async () => {
+    picks = [photo(2_000_000), textFileNamedPhoto()];
+    openSheet();
+    capture();
+    await waitFor(() => expect(sizeLabel()).toBe('Size: 1.91 MB / 10 MB Limit ✓'));
+    fireEvent.click(screen.getByRole('button', { name: 'From Gallery' }));
+    await waitFor(() => expect(snacks).toEqual([['This file isn’t a photo that can be shown. Please choose a JPG, PNG or WebP photo.', true]]));
+    expect(sizeLabel()).toBe('Size: 1.91 MB / 10 MB Limit ✓');
+    expect(addresses).toBe(1);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { camera, close as closeIcon, cloudUpload, images, people } from 'ionicon
 import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import { browserCapturePermissions, captureWithFileInput, pickImageFromGallery, type CapturePermissions } from '../../../../core/platform/camera';
+import { browserImageFileCheck, NOT_A_PHOTO_MESSAGE, type ImageFileCheck } from '../../../../core/platform/imageFileCheck';
 import { ProviderScope, type ProviderStore } from '../../../../core/providers/providerScope';
 import { debugPrint } from '../../../../core/utils/log';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
@@ -28,6 +29,7 @@ export interface FamilyPhotoDevices {
   /** A photo from the source, or null when the member cancels. */
   pickPhoto(source: PhotoSource): Promise<File | null>;
   readonly permissions: Pick<CapturePermissions, 'camera'>;
+  readonly decodesAsImage: ImageFileCheck;
   /** Opens this app's page of the device settings; absent where there is none to open. */
   readonly openAppSettings?: () => void;
 }
@@ -35,6 +37,7 @@ export interface FamilyPhotoDevices {
 const BROWSER_DEVICES: FamilyPhotoDevices = {
   pickPhoto: (source) => (source === 'camera' ? captureWithFileInput('image/*') : pickImageFromGallery()),
   permissions: browserCapturePermissions,
+  decodesAsImage: browserImageFileCheck,
 };
 
 interface PickedPhoto {
@@ -99,6 +102,12 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
           `Image size is ${megabytes(file.size, 1)} MB. It exceeds the 10 MB limit per image. Please select a photo under 10 MB.`,
           { isError: true },
         );
+        return;
+      }
+      const decodes = await devices.decodesAsImage(file);
+      if (!stillShown()) return;
+      if (!decodes) {
+        void AppDialog.showSnackBar(NOT_A_PHOTO_MESSAGE, { isError: true });
         return;
       }
       if (shownAddress.current) URL.revokeObjectURL(shownAddress.current);

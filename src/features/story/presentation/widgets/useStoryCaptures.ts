@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CapturePermissions, PermissionState, StoryCamera } from '../../../../core/platform/camera';
+import { NOT_A_PHOTO_MESSAGE, type ImageFileCheck } from '../../../../core/platform/imageFileCheck';
 import { debugPrint } from '../../../../core/utils/log';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { cutVideo, readVideoLength, VIDEO_LIMIT_SECONDS, wholeSeconds } from '../../data/storyVideoFiles';
@@ -30,6 +31,7 @@ export interface OverLongVideo {
 export interface CaptureDevices {
   readonly camera: StoryCamera;
   readonly permissions: CapturePermissions;
+  readonly decodesAsImage: ImageFileCheck;
   /** Opens this app's page of the device settings; absent where there is none to open. */
   readonly openAppSettings?: () => void;
 }
@@ -87,6 +89,12 @@ export function useStoryCaptures(devices: CaptureDevices, stillShown: () => bool
       if (!file || !stillShown()) return;
       if (file.size > PHOTO_LIMIT_BYTES) {
         void AppDialog.showSnackBar(`Image size is ${megabytes(file.size, 1)} MB. It exceeds the 10 MB limit per image. Please select a smaller photo.`, { isError: true });
+        return;
+      }
+      const decodes = await devices.decodesAsImage(file);
+      if (!stillShown()) return;
+      if (!decodes) {
+        void AppDialog.showSnackBar(NOT_A_PHOTO_MESSAGE, { isError: true });
         return;
       }
       setPhoto({ file, address: addressOf(file), sizeBytes: file.size });
