@@ -120,3 +120,47 @@ describe('the story create sheet in the browser', () => {
     expect(result.type).toBe('video/webm');
   });
 });
+
+describe('the story create sheet in a browser without a camera', () => {
+  let folder: string;
+  let site: TestPageSite;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'kinora-story-sheet-no-camera-'));
+    const built = join(folder, 'site');
+    await buildStorySheetPage(built);
+    site = await serveTestPage(built);
+    // no fake camera: this browser has no camera at all
+    browser = await launchBrowser();
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await site?.stop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  async function openSheet(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await page.getByRole('heading', { name: 'Share a New Moment' }).waitFor();
+    return page;
+  }
+
+  it.each([
+    ['a photo', /Image/, 'Tap to Capture Photo', resolve('src/core/platform/fixtures/portrait.jpg'), /^Size: \d+\.\d\d MB \/ 10 MB Limit ✓$/],
+    ['a video', /Video/, 'Tap to Record 60s Video', resolve('server/src/files/testing/chromium-recording.webm'), /^Duration: 1s \/ 60s Limit ✓$/],
+  ])('offers the file picker for %s instead of asking for a permission', async (_case, tab, button, file, accepted) => {
+    const page = await openSheet();
+    await page.getByRole('tab', { name: tab }).click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await page.getByRole('button', { name: button }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText(accepted).waitFor({ timeout: 10_000 });
+    const snackBars = await page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => String((toast as HTMLIonToastElement).message)));
+    expect(snackBars.filter((text) => /permission/i.test(text))).toEqual([]);
+    await page.context().close();
+  }, 30_000);
+});

@@ -41,9 +41,15 @@ async function browserPermission(kind: MediaKindName): Promise<PermissionState> 
     const stream = await navigator.mediaDevices.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
-  } catch {
-    return 'denied';
+  } catch (error) {
+    // Only a refusal is a refusal: with no such device (or none the page may stream) the capture
+    // is tried anyway and falls back to the device's file picker.
+    return isRefusal(error) ? 'denied' : 'granted';
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 }
 
 export const browserCapturePermissions: CapturePermissions = {
