@@ -43,12 +43,12 @@ const pagesThatGoElsewhereWithoutARecord: ReadonlyArray<readonly [path: string, 
   ['/otp', '/auth', 'Welcome to Kinora'],
 ];
 
-// These pages need a record handed over in memory, which a typed address can't carry.
-const pagesNeedingARecord: ReadonlyArray<readonly [path: string, reason: string]> = [
-  ['/profile-detail', '/profile-detail: "candidate" is required.'],
-  ['/match', '/match: a member profile is required.'],
-  ['/chat', '/chat: "candidate" is required.'],
-  ['/lumora-report', '/lumora-report: a relationship report is required.'],
+// These pages read their records by the ids in their address; an address without them leads to nothing.
+const pagesNamingNoRecord: ReadonlyArray<readonly [path: string, reason: string]> = [
+  ['/profile-detail', '/profile-detail: the address names no member.'],
+  ['/match', '/match: the address names no member.'],
+  ['/chat', '/chat: the address names no member.'],
+  ['/lumora-report', '/lumora-report: the address names no relationship report.'],
 ];
 
 const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
@@ -68,7 +68,7 @@ async function open(path: string) {
 describe('route table in the browser', () => {
   it('covers all thirty paths', () => {
     // "/" is the splash, which routes on by itself.
-    expect(1 + pagesByPath.length + pagesThatGoElsewhereWithoutARecord.length + shellTabsByPath.length + pagesNeedingARecord.length).toBe(30);
+    expect(1 + pagesByPath.length + pagesThatGoElsewhereWithoutARecord.length + shellTabsByPath.length + pagesNamingNoRecord.length).toBe(30);
   });
 
   it('"/" shows the splash, which takes a signed-out visitor to the welcome screen', async () => {
@@ -102,7 +102,7 @@ describe('route table in the browser', () => {
     await page.close();
   });
 
-  it.each(pagesNeedingARecord)('%s without its record shows the error page, naming what it needs', async (path, reason) => {
+  it.each(pagesNamingNoRecord)('%s without the ids of its records shows the error page, naming what it needs', async (path, reason) => {
     const { page, errors } = await open(path);
     await expect.poll(() => visiblePage(page).locator('h1').textContent()).toBe('Page Not Found');
     await expect.poll(() => visiblePage(page).textContent()).toContain(`This page can't be opened: ${reason}`);

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useNavigation } from './useNavigation';
 
 export interface RouteErrorPageProps {
@@ -6,13 +7,21 @@ export interface RouteErrorPageProps {
   readonly reason?: string;
 }
 
-/** Shown for an address the route table doesn't know, or a page opened without what it needs. */
+/** Where the way back leads from an error page opened first: the start, which finds the member's first page. */
+const ERROR_FALLBACK_PATH = '/';
+
+/** Shown for an address the route table doesn't know, or one whose ids lead to nothing; the arrow goes back. */
 export function RouteErrorPage({ location, reason }: RouteErrorPageProps) {
   const navigation = useNavigation();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigation.pop(ERROR_FALLBACK_PATH)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Page Not Found</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -21,7 +30,7 @@ export function RouteErrorPage({ location, reason }: RouteErrorPageProps) {
         <p className="kn-text-secondary">
           {reason ?? 'There is no page at this address:'} <code>{location}</code>
         </p>
-        <IonButton expand="block" onClick={() => navigation.go('/')}>
+        <IonButton expand="block" onClick={() => navigation.go(ERROR_FALLBACK_PATH)}>
           Home
         </IonButton>
       </IonContent>

@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MockDatabase } from '../../core/data/MockDatabase';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
+import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
 import { isDemoModeProvider } from '../../core/providers/appProviders';
@@ -27,9 +29,13 @@ function Launch({ path, extra }: { path: string; extra?: unknown }) {
 }
 
 const shownPath = { current: '' };
+/** The path and its query. */
+const shownAddress = { current: '' };
 
 function LocationProbe() {
-  shownPath.current = useLocation().pathname;
+  const location = useLocation();
+  shownPath.current = location.pathname;
+  shownAddress.current = `${location.pathname}${location.search}`;
   return null;
 }
 
@@ -155,13 +161,14 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/chat', { conversationId: 'a_b' }, '"candidate" is required'],
-    ['/match', undefined, '/match: a member profile is required'],
+    ['/chat', { conversationId: 'a_b' }, '/chat: the address names no member'],
+    ['/chat', { candidate: 'uid_kavya' }, '"candidate" must be a member profile'],
+    ['/match', undefined, '/match: the address names no member'],
     ['/match', { displayName: 'not a record' }, '/match: the extra value must be a member profile'],
     ['/otp', { phone: 42 }, '"phone" must be text'],
     ['/profile-detail', { candidate: { displayName: 'not a record' } }, '"candidate" must be a member profile'],
     ['/profile-detail', { candidate, compatResult: 81 }, '"compatResult" must be a compatibility result'],
-    ['/lumora-report', undefined, '/lumora-report: a relationship report is required'],
+    ['/lumora-report', undefined, '/lumora-report: the address names no relationship report'],
   ])('%s with extra %o shows the error page', async (path, extra, reason) => {
     renderApp('/welcome', { path, extra });
     await waitFor(() => expect(screen.getAllByText(/This page can't be opened/).length).toBeGreaterThan(0));
@@ -232,5 +239,84 @@ describe('back arrows', () => {
     // the arrow hands its label to the button inside it once drawn
     fireEvent.click(visiblePage()!.querySelector('ion-toolbar ion-buttons[slot="start"] ion-button')!);
     await waitFor(() => expect(shownPath.current).toBe(fallback));
+  });
+});
+
+describe('addresses', () => {
+  // the demo store's copies, which the pages opened from an address read
+  const storedKavya = UserProfile.fromMap({ displayName: 'Kavya', city: 'Madurai' }, { docId: 'uid_kavya' });
+  const report = LumoraRelationshipReport.fromMap({ id: 'report_kavya', partner: storedKavya.toMap(), version: 2 });
+
+  beforeEach(() => {
+    MockDatabase.instance.profiles.push(storedKavya);
+    MockDatabase.instance.saveLumoraReport(report);
+  });
+  afterEach(() => {
+    MockDatabase.instance.profiles = MockDatabase.instance.profiles.filter((profile) => profile !== storedKavya);
+    MockDatabase.instance.deleteLumoraReport(report.id);
+  });
+
+  it.each([
+    ['/chat', { conversationId: 'a_b', candidate }, '/chat?with=uid_kavya', 'Say hello to Kavya'],
+    ['/match', candidate, '/match?with=uid_kavya', 'You and Kavya both liked each other!'],
+    ['/profile-detail', { candidate }, '/profile-detail?id=uid_kavya', 'View Kavya\u2019s Story'],
+    ['/story', { userId: 'uid_kavya', candidate, isOwner: false }, '/story?member=uid_kavya', 'Kavya\u2019s Story'],
+    ['/lumora-report', report, '/lumora-report?partner=uid_kavya&version=2', 'Lumora Relationship Report'],
+  ])('%s is written as the address %s, which opened alone shows the same record', async (path, extra, address, text) => {
+    renderApp('/welcome', { path, extra });
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
+    expect(shownAddress.current).toBe(address);
+    cleanup();
+
+    renderApp(address);
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
+    expect(visiblePage()?.textContent).toContain('Kavya');
+  });
+
+  it('a detail page opened from its address shows the stored profile, not a copy', async () => {
+    renderApp('/profile-detail?id=uid_kavya');
+    await waitFor(() => expect(visiblePage()?.textContent).toContain('Madurai'));
+  });
+
+  it.each([
+    ['/chat?with=ghost', '/chat: no member profile can be shown for this address.'],
+    ['/match?with=ghost', '/match: no member profile can be shown for this address.'],
+    ['/profile-detail?id=ghost', '/profile-detail: no member profile can be shown for this address.'],
+    ['/story?member=ghost', '/story: no member profile can be shown for this address.'],
+    ['/profile-detail', '/profile-detail: the address names no member.'],
+    ['/profile-detail?with=uid_kavya', '/profile-detail: the address names no member.'],
+    ['/lumora-report?partner=uid_kavya&version=1', '/lumora-report: no saved relationship report matches this address.'],
+    ['/lumora-report?partner=ghost&version=2', '/lumora-report: no saved relationship report matches this address.'],
+    ['/lumora-report?partner=uid_kavya&version=two', '/lumora-report: the address names no relationship report.'],
+    ['/lumora-report?version=2', '/lumora-report: the address names no relationship report.'],
+  ])('%s, whose ids lead to nothing, shows the error page', async (address, reason) => {
+    renderApp(address);
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(`This page can't be opened: ${reason}`));
+  });
+
+  it('the error page leads back to the page below it', async () => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    await navigate((to) => to.push('/match'), 'Page Not Found');
+    fireEvent.click(visiblePage()!.querySelector('ion-toolbar ion-buttons[slot="start"] ion-button')!);
+    await waitFor(() => expect(shownPath.current).toBe('/welcome'));
+  });
+});
+
+describe('pages below the top one', () => {
+  const wrapperOf = (text: string) =>
+    [...document.querySelectorAll('.kn-network-aware')].find((wrapper) => wrapper.textContent?.includes(text));
+
+  it('are inert and hidden from assistive technology until they are on top again', async () => {
+    renderApp('/welcome');
+    await screen.findAllByText('Find Your Match');
+    expect(wrapperOf('Find Your Match')?.hasAttribute('inert')).toBe(false);
+    await navigate((to) => to.push('/family-portal'), 'Family Member Access');
+    expect(wrapperOf('Find Your Match')?.hasAttribute('inert')).toBe(true);
+    expect(wrapperOf('Find Your Match')?.getAttribute('aria-hidden')).toBe('true');
+    expect(wrapperOf('Family Member Access')?.hasAttribute('inert')).toBe(false);
+    await navigate((to) => to.pop(), 'Find Your Match');
+    expect(wrapperOf('Find Your Match')?.hasAttribute('inert')).toBe(false);
+    expect(wrapperOf('Find Your Match')?.hasAttribute('aria-hidden')).toBe(false);
   });
 });

@@ -29,11 +29,16 @@ import {
   WelcomeScreen,
 } from './screens';
 
+/**
+ * Builds a page from the navigation's extra value (which may be none) and the query of its
+ * address, which carries the ids of the records the extra hands over.
+ */
+export type PageBuilder = (extra: unknown, query: URLSearchParams) => ReactElement;
+
 export interface AppRoute {
   /** A fixed path: no parameters, no nesting. */
   readonly path: string;
-  /** Builds the page from the navigation's extra value (which may be none). */
-  readonly build: (extra: unknown) => ReactElement;
+  readonly build: PageBuilder;
 }
 
 function shellRoute(path: string, initialIndex: number): AppRoute {
@@ -65,9 +70,9 @@ const routes: readonly AppRoute[] = [
   shellRoute('/matches', 2),
   shellRoute('/messages', 3),
   shellRoute('/profile', 4),
-  { path: '/profile-detail', build: (extra) => <ProfileDetailRoute extra={extra} /> },
-  { path: '/match', build: (extra) => <MatchRoute extra={extra} /> },
-  { path: '/chat', build: (extra) => <ChatRoute extra={extra} /> },
+  { path: '/profile-detail', build: (extra, query) => <ProfileDetailRoute extra={extra} query={query} /> },
+  { path: '/match', build: (extra, query) => <MatchRoute extra={extra} query={query} /> },
+  { path: '/chat', build: (extra, query) => <ChatRoute extra={extra} query={query} /> },
   noExtra('/settings', () => <SettingsScreen />),
   noExtra('/community-guidelines', () => <CommunityGuidelinesScreen />),
   noExtra('/privacy-policy', () => <PrivacyPolicyScreen />),
@@ -77,11 +82,11 @@ const routes: readonly AppRoute[] = [
   noExtra('/notifications', () => <NotificationsScreen />),
   noExtra('/blocked-users', () => <BlockedUsersScreen />),
   noExtra('/submitted-reports', () => <SubmittedReportsScreen />),
-  { path: '/lumora-report', build: (extra) => <LumoraReportRoute extra={extra} /> },
-  { path: '/story', build: (extra) => <StoryRoute extra={extra} /> },
+  { path: '/lumora-report', build: (extra, query) => <LumoraReportRoute extra={extra} query={query} /> },
+  { path: '/story', build: (extra, query) => <StoryRoute extra={extra} query={query} /> },
 ];
 
-/** The app's one route table: thirty fixed paths, no redirects, no guards. */
+/** The app's one route table: thirty fixed paths, no redirects, no guards; the query only carries record ids. */
 export const appRouter = {
   initialLocation: '/',
   routes,

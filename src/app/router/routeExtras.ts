@@ -1,7 +1,8 @@
 /**
  * Reading the extra value a caller hands over with a navigation. Records are
  * class instances, so extras stay in memory beside the history entry; a reload
- * or a typed address arrives without one.
+ * or a typed address arrives without one, and its page reads the records by
+ * the ids in the address instead.
  */
 
 export class RouteExtraError extends Error {
@@ -62,18 +63,11 @@ export class ExtraReader {
     if (!(value instanceof kind.type)) throw new RouteExtraError(this.path, `"${key}" must be ${kind.inWords}`);
     return value;
   }
-
-  required<T>(key: string, kind: RecordKind<T>): T {
-    const value = this.optional(key, kind);
-    if (value === null) throw new RouteExtraError(this.path, `"${key}" is required`);
-    return value;
-  }
 }
 
-/** A route whose extra is the record itself. */
-export function requiredRecord<T>(path: string, extra: unknown, kind: RecordKind<T>): T {
-  if (!(extra instanceof kind.type)) {
-    throw new RouteExtraError(path, extra == null ? `${kind.inWords} is required` : `the extra value must be ${kind.inWords}`);
-  }
+/** A route whose extra is the record itself; none when the navigation handed none over. */
+export function optionalRecord<T>(path: string, extra: unknown, kind: RecordKind<T>): T | null {
+  if (extra === undefined || extra === null) return null;
+  if (!(extra instanceof kind.type)) throw new RouteExtraError(path, `the extra value must be ${kind.inWords}`);
   return extra;
 }

@@ -39,10 +39,12 @@ function SimpleRecoveredBar() {
 export interface NetworkAwareAppWrapperProps {
   /** The page to show below the bar. */
   readonly children?: ReactNode;
+  /** A page below the top one: out of reach of taps, the keyboard and assistive technology. */
+  readonly inert?: boolean;
 }
 
 /** A page with the network bar above it; re-checks whenever the app returns to the foreground. */
-export function NetworkAwareAppWrapper({ children }: NetworkAwareAppWrapperProps) {
+export function NetworkAwareAppWrapper({ children, inert = false }: NetworkAwareAppWrapperProps) {
   const notifier = useAtomValue(networkQualityProvider);
   const state = useNetworkQualityState();
   const [showBackOnline, setShowBackOnline] = useState(false);
@@ -70,7 +72,7 @@ export function NetworkAwareAppWrapper({ children }: NetworkAwareAppWrapperProps
   }, [notifier]);
 
   return (
-    <div className="kn-network-aware">
+    <div className="kn-network-aware" inert={inert} aria-hidden={inert ? 'true' : undefined}>
       {state.isLowOrNoNetwork ? (
         <SimpleNetworkBar state={state} onRetry={() => void notifier.checkNow({ silent: true })} />
       ) : (

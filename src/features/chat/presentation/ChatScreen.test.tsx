@@ -1,7 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageOnTopContext } from '../../../app/router/pageActivity';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -282,6 +284,45 @@ describe('ChatScreen', () => {
         status: 'submitted',
       });
       expect(screen.getByRole('button', { name: 'Safety Options' })).toBeTruthy();
+    });
+  });
+
+  describe('below another page', () => {
+    let setOnTop: (onTop: boolean) => void = () => undefined;
+
+    function StackedChat() {
+      const [onTop, changeOnTop] = useState(false);
+      setOnTop = changeOnTop;
+      return (
+        <PageOnTopContext value={onTop}>
+          <ChatScreen conversationId="conv_default" candidate={ravi} />
+        </PageOnTopContext>
+      );
+    }
+
+    const unreadTexts = () => world.db.messages.filter((message) => message.recipientId === 'asha' && !message.isRead).map((message) => message.text);
+
+    it('marks nothing read, not even a message arriving meanwhile, until it is on top again', async () => {
+      world.db.addMessage(stored('ravi', 'Namaste', new Date(Date.now() - 60_000)));
+      const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
+      render(
+        <ProviderScope store={store}>
+          <IonApp>
+            <IonReactMemoryRouter initialEntries={['/chat']}>
+              <StackedChat />
+            </IonReactMemoryRouter>
+          </IonApp>
+        </ProviderScope>,
+      );
+      await act(flush);
+      world.db.addMessage(stored('ravi', 'Are you there?', new Date()));
+      await act(flush);
+      expect(rows().map(([, , text]) => text)).toEqual(['Namaste', 'Are you there?']);
+      expect(unreadTexts()).toEqual(['Namaste', 'Are you there?']);
+
+      act(() => setOnTop(true));
+      await act(flush);
+      expect(unreadTexts()).toEqual([]);
     });
   });
 });

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpin
 import { useAtomValue, useStore } from 'jotai';
 import { add, arrowBack, shieldCheckmarkOutline, chatbubbleEllipsesOutline, closeCircle, happyOutline, keypadOutline, send } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { usePageIsActive } from '../../../app/router/pageActivity';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { getAppOrNull } from '../../../core/platform/cloud/app';
 import { watchKeyboardVisibility } from '../../../core/platform/keyboardVisibility';
@@ -71,6 +72,8 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const store = useStore();
   const navigation = useNavigation();
   const isStillShown = useStillShown();
+  // a chat below another page, or in the background, reads nothing for the member
+  const isActive = usePageIsActive();
 
   // watched so that a change of account or profile builds the screen again with the new id
   useAtomValue(authStateProvider);
@@ -117,9 +120,9 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   }, []);
 
   const markRead = useCallback(() => {
-    if (myId === '' || myId === DEMO_MEMBER_ID) return;
+    if (!isActive || myId === '' || myId === DEMO_MEMBER_ID) return;
     void chat.markConversationAsRead(conversationId, myId).catch(() => undefined);
-  }, [chat, conversationId, myId]);
+  }, [chat, conversationId, myId, isActive]);
 
   useEffect(() => {
     markRead();
@@ -167,6 +170,9 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const stopTypingOnLeave = useRef(stopTyping);
   stopTypingOnLeave.current = stopTyping;
   useEffect(() => () => stopTypingOnLeave.current(), []);
+  useEffect(() => {
+    if (!isActive) stopTypingOnLeave.current();
+  }, [isActive]);
 
   function handleInputChanged(next: string) {
     setText(next);
