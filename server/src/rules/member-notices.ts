@@ -123,8 +123,8 @@ const NOTICE_TYPES: Readonly<Record<string, NoticeType>> = {
 };
 
 async function storedName(read: StoredReaders, member: string): Promise<{ name: string; photos: unknown[] }> {
-  const [profile, tree] = await Promise.all([read.doc(`profiles/${member}`), read.tree(`profiles/${member}`)]);
-  const stored = profile ?? asRecord(tree);
+  // The document holds the profile the app saves; the tree's copy stands in only where there is none.
+  const stored = (await read.doc(`profiles/${member}`)) ?? asRecord(await read.tree(`profiles/${member}`));
   const photos = stored?.photoUrls;
   return {
     name: text(stored, 'displayName') ?? '',
