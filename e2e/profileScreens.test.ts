@@ -64,6 +64,17 @@ describe('the own profile screens against the server', () => {
     expect(await shown().getByText('Get Verified Badge').count()).toBe(1);
   });
 
+  it('the bio sheet opens with its field focused, so typed keys land in it', async () => {
+    await shown().getByRole('button', { name: 'Add Bio' }).click();
+    const field = sheet().getByLabel('Short bio');
+    await field.waitFor(WAIT);
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type('Filter coffee');
+    expect(await field.inputValue()).toBe('Filter coffee');
+    await sheet().getByRole('button', { name: 'Close' }).click();
+    await sheet().waitFor({ state: 'detached', ...WAIT });
+  });
+
   it('a bio and life goals saved in the sheets reach the server and another member', async () => {
     await shown().getByRole('button', { name: 'Add Bio' }).click();
     await sheet().getByLabel('Short bio').fill('  Weekend trekker and filter coffee fan.  ');

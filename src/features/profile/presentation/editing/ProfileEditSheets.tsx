@@ -1,6 +1,6 @@
 import { IonChip, IonIcon } from '@ionic/react';
 import { addCircleOutline, close as closeIcon, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   familyInvolvementOptions,
   foodPreferenceOptions,
@@ -17,6 +17,7 @@ import type { ProfileRepository } from '../../../../core/repositories/AppReposit
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { presentSheet, type SheetClose } from '../../../../core/widgets/sheetHost';
+import { useFocusWhenPresented } from '../../../../core/widgets/useFocusWhenPresented';
 import { useStillShown } from '../../../../core/widgets/useStillShown';
 import { OptionSelect } from '../../../onboarding/presentation/steps/OptionSelect';
 import {
@@ -179,7 +180,7 @@ export function BioSheet({ context, close }: SheetProps) {
   const sheetShown = useStillShown();
   const field = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => field.current?.focus(), []);
+  useFocusWhenPresented(field);
 
   async function saveBio() {
     const text = bio.trim();
