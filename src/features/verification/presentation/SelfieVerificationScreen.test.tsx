@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
-import type { CameraPermission, CaptureOptions } from '../../../core/platform/photoCamera';
+import { CameraPermissionDeniedError, CameraUnavailableError, type CameraPermission, type CaptureOptions } from '../../../core/platform/photoCamera';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { flush, freshDemoWorld, member } from '../../../test/demoStore';
 import { UserEntity } from '../../authentication/domain/UserEntity';
@@ -81,11 +81,12 @@ describe('selfie verification', () => {
     expect(setup.verify).toHaveBeenCalledWith('verificationSelfies/uidAsha/selfie_1700000000000.jpg');
   });
 
+  // every failure takes the private selfie back out of the store, a refused upload included (it may have landed)
   it.each([
     ['the server refuses the face', { verdict: () => Promise.resolve({ isVerified: false, message: 'We could not match this selfie with your main profile photo. Please try again in good lighting.' }) }, 'We could not match this selfie with your main profile photo. Please try again in good lighting.', true],
     ['the upload fails', { upload: () => Promise.reject(new Error('storage/unauthorized')) }, 'Could not upload your selfie: storage/unauthorized', false],
     ['the check fails', { verdict: () => Promise.reject(new Error('The selfie check answered 500')) }, 'Could not check your selfie: The selfie check answered 500', true],
-  ])('shows the failure and no success when %s, keeping the selfie', async (_name, setupOptions, message, checked) => {
+  ])('shows the failure and no success when %s, keeping the selfie on screen and none in the store', async (_name, setupOptions, message, checked) => {
     const snack = vi.spyOn(AppDialog, 'showSnackBar').mockResolvedValue();
     const setup = fakes(setupOptions);
     await renderScreen(setup.dependencies);
@@ -93,6 +94,7 @@ describe('selfie verification', () => {
     await waitFor(() => expect(snack).toHaveBeenCalledWith(message, { isError: true }));
     expect(snack).not.toHaveBeenCalledWith('You are now verified! Your verified badge is active.');
     expect(setup.verify).toHaveBeenCalledTimes(checked ? 1 : 0);
+    expect(setup.remove.mock.calls).toEqual([['verificationSelfies/uidAsha/selfie_1700000000000.jpg']]);
     expect(screen.getByRole('button', { name: 'Save & Verify Selfie' })).toBeTruthy();
   });
 
@@ -103,6 +105,19 @@ describe('selfie verification', () => {
     await takeAndSave();
     await waitFor(() => expect(snack).toHaveBeenCalledWith('Please sign in again to continue.', { isError: true }));
     expect(setup.upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused camera', new CameraPermissionDeniedError(), 'Camera permission is needed to take a live verification selfie.'],
+    ['a camera that sends no picture', new CameraUnavailableError('the camera sent no picture'), 'Could not access camera. Please try again.'],
+  ])('tells the member of %s when the capture asks for it', async (_name, failure, message) => {
+    const snack = vi.spyOn(AppDialog, 'showSnackBar').mockResolvedValue();
+    const setup = fakes({ permission: 'prompt' });
+    setup.capture.mockRejectedValue(failure);
+    await renderScreen(setup.dependencies);
+    fireEvent.click(screen.getByRole('button', { name: 'Take Selfie with Camera' }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(message, { isError: true }));
+    expect(screen.queryByRole('button', { name: 'Save & Verify Selfie' })).toBeNull();
   });
 
   it('asks for the camera permission in the settings when it was refused, and takes no photo', async () => {

@@ -4,7 +4,7 @@ import { arrowBack, camera, checkmark, checkmarkCircle, happyOutline, lockClosed
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { getFiles } from '../../../core/platform/cloud';
-import { deviceCamera, type PhotoCamera } from '../../../core/platform/photoCamera';
+import { CameraPermissionDeniedError, deviceCamera, type PhotoCamera } from '../../../core/platform/photoCamera';
 import { authStateProvider, currentUserProfileProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { cloudCurrentUserId } from '../../../core/repositories/cloudBackend';
@@ -126,7 +126,11 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
       if (blob && stillShown()) keepSelfie(blob);
     } catch (error) {
       debugPrint(`Selfie picker error: ${errorText(error)}`);
-      if (stillShown()) void AppDialog.showSnackBar('Could not access camera. Please try again.', { isError: true });
+      if (!stillShown()) return;
+      // the browser asks for the camera only when the capture starts: a refusal there is a refusal
+      const message =
+        error instanceof CameraPermissionDeniedError ? 'Camera permission is needed to take a live verification selfie.' : 'Could not access camera. Please try again.';
+      void AppDialog.showSnackBar(message, { isError: true });
     }
   }
 
@@ -150,6 +154,8 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
       await dependencies.uploads.upload(path, capturedSelfie.blob, SELFIE_UPLOAD_LIMIT_MS);
     } catch (error) {
       debugPrint(`Selfie storage upload error: ${errorText(error)}`);
+      // an upload that ran out of time may still land: the private selfie must not stay behind
+      void dependencies.uploads.remove(path).catch(() => undefined);
       failSubmission(`Could not upload your selfie: ${shownErrorText(error)}`);
       return;
     }
@@ -158,12 +164,13 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
       verdict = await dependencies.verifier.verify(path);
     } catch (error) {
       debugPrint(`Selfie check error: ${errorText(error)}`);
+      void dependencies.uploads.remove(path).catch(() => undefined);
       failSubmission(`Could not check your selfie: ${shownErrorText(error)}`);
       return;
     }
     if (!verdict.isVerified) {
       // The refused selfie is of no use to anyone: it does not stay in the store.
-      void dependencies.uploads.remove(path);
+      void dependencies.uploads.remove(path).catch(() => undefined);
       failSubmission(verdict.message);
       return;
     }
