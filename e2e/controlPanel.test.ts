@@ -173,6 +173,18 @@ describe('the member’s control panel against the server', () => {
     watching.unsubscribe();
   });
 
+  it('the support dialog shows its lines one under another', async () => {
+    await openSettings();
+    await visiblePage(page).getByText('Help & Official Support').click();
+    const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+    await message.waitFor(WAIT);
+    // the text as drawn: a line that runs into the next would read as one
+    const lines = (await message.innerText()).split('\n');
+    expect(lines.filter((line) => /^(Enterprise|Brand|Contact Email|Phone \/ WhatsApp|Address):/.test(line))).toHaveLength(5);
+    expect(lines).toContain('');
+    await confirmDialog('OK');
+  });
+
   it('"Delete Account" then "Delete Forever" erases Asha on the server and lands on the welcome screen', async () => {
     const uid = ashaBeside.uid;
     const code = 'KN-FAM-482913';

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
@@ -26,24 +27,13 @@ async function saveProfileOf(member: MemberDevice, displayName: string, fields: 
   await member.act((repositories) => repositories.saveProfile(profile));
 }
 
-async function signInByPhone(member: TestPhone) {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-}
-
 beforeAll(async () => {
   const url = journey.server.baseUrl;
   [asha, ravi, meera] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI), memberDevice(url, MEERA)]);
   await saveProfileOf(asha, 'Asha Iyer', { city: 'Madurai', state: 'Tamil Nadu' });
   await saveProfileOf(ravi, 'Ravi Menon', { city: 'Kochi', state: 'Kerala', compatibilityAnswers: ALL_A });
   await saveProfileOf(meera, 'Meera Raman', { city: 'Chennai', state: 'Tamil Nadu' });
-  page = await (await phoneContext(journey.browser)).newPage();
-  await page.goto(`${url}/auth`);
-  await signInByPhone(ASHA);
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
+  page = await signedInPhone(journey, ASHA);
 });
 
 afterAll(async () => {
@@ -143,6 +133,15 @@ describe('the discover feed against the server', () => {
     // all twelve the same as Ravi's: 96 at most
     await expect.poll(() => card().locator('.compatibility-badge__percentage').textContent(), WAIT).toBe('96%');
     await expect.poll(() => card().getByText('Shared alignment on Showing Love & Care (Physical Affection & Touch)').count(), WAIT).toBe(1);
+  });
+
+  it('the card’s watermark stands clear of its Full Screen pill', async () => {
+    await openDiscover();
+    await expect.poll(() => card().count(), WAIT).toBe(1);
+    const [badge, pill] = await Promise.all([card().locator('.watermarked-photo__badge').boundingBox(), card().locator('.discover-card__full-screen').boundingBox()]);
+    if (!badge || !pill) throw new Error('The watermark or the pill is not drawn');
+    const apart = badge.y >= pill.y + pill.height || pill.y >= badge.y + badge.height || badge.x >= pill.x + pill.width || pill.x >= badge.x + badge.width;
+    expect(apart).toBe(true);
   });
 
   it('filtered by state, the feed shows only the members of that state, and the choice is stored', async () => {

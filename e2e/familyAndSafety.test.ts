@@ -6,12 +6,13 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PORTAL_PROFILE_FIELDS } from '../server/src/family/shortlist';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { AgeCalculator } from '../src/core/utils/AgeCalculator';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { SafetyReport } from '../src/features/safety/domain/SafetyReport';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 const run = promisify(execFile);
@@ -26,14 +27,6 @@ let page: Page;
 let asha: MemberDevice;
 let ravi: MemberDevice;
 let meera: MemberDevice;
-
-async function signInByPhone(member: TestPhone) {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-}
 
 async function saveProfile(member: MemberDevice, displayName: string, city: string) {
   const profile = new UserProfile({
@@ -67,10 +60,7 @@ beforeAll(async () => {
   await asha.act((repositories) => repositories.likeProfile(ravi.uid));
   await ravi.act((repositories) => repositories.likeProfile(asha.uid));
   await asha.act((repositories) => repositories.likeProfile(meera.uid));
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${server.baseUrl}/auth`);
-  await signInByPhone(ASHA);
-  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+  page = await signedInPhone({ server, browser }, ASHA);
 }, 60_000);
 
 afterAll(async () => {
@@ -104,6 +94,9 @@ describe('family sharing and the family portal', () => {
     await visiblePage(portal).getByRole('button', { name: 'View Shared Profiles' }).click();
     const body = (await (await answer).json()) as { sharedProfiles: Record<string, unknown>[] };
     await visiblePage(portal).getByText('Shortlist Shared by Asha').waitFor(WAIT);
+    // the whole heading shows at phone width, beside the code
+    const owner = visiblePage(portal).locator('.family-portal__owner');
+    expect(await owner.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     const age = AgeCalculator.calculateAge(BORN);
     expect(Object.keys(body).sort()).toEqual(['inviteCode', 'ownerName', 'sharedProfiles']);
     expect(body.sharedProfiles.map((profile) => [profile.displayName, profile.age])).toEqual([['Meera', age], ['Ravi', age]]);
