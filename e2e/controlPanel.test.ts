@@ -14,6 +14,8 @@ import { type MemberDevice, memberDevice } from './support/memberDevice';
 
 const WAIT = { timeout: 15_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
+const BROWSER_GUARD_LINE = 'A browser can’t prevent screenshots; in the Android app this blocks screenshots and screen recordings';
+const BROWSER_GUARD_ON = 'Anti-screenshot protection is on in the Android app. A browser can’t prevent screenshots.';
 // our own data folder, so the operators' command line can read it beside the running server
 const dataDir = mkdtempSync(join(tmpdir(), 'kinora-control-e2e-'));
 const journey = startBrowserJourney({
@@ -183,6 +185,27 @@ describe('the member’s control panel against the server', () => {
     expect(lines.filter((line) => /^(Enterprise|Brand|Contact Email|Phone \/ WhatsApp|Address):/.test(line))).toHaveLength(5);
     expect(lines).toContain('');
     await confirmDialog('OK');
+  });
+
+  it('in the browser the anti-screenshot switch says a browser can’t prevent screenshots, and keeps its value after a reload', async () => {
+    await openSettings();
+    const row = visiblePage(page).locator('.settings-row', { hasText: 'Anti-Screenshot Protection' });
+    expect(await row.locator('.settings-row__line').textContent()).toBe(BROWSER_GUARD_LINE);
+    const guard = () => settingsToggle('Anti-Screenshot Protection').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
+    expect(await guard()).toBe(true);
+
+    await settingsToggle('Anti-Screenshot Protection').click();
+    await expect.poll(snackBars, WAIT).toContainEqual(['Anti-screenshot protection disabled', false]);
+    await page.reload();
+    await visiblePage(page).getByText('Privacy & Security').waitFor(WAIT);
+    await expect.poll(guard, WAIT).toBe(false);
+
+    await settingsToggle('Anti-Screenshot Protection').click();
+    await expect.poll(snackBars, WAIT).toContainEqual([BROWSER_GUARD_ON, false]);
+    expect(JSON.stringify(await snackBars())).not.toContain('Anti-screenshot protection enabled');
+    await page.reload();
+    await visiblePage(page).getByText('Privacy & Security').waitFor(WAIT);
+    await expect.poll(guard, WAIT).toBe(true);
   });
 
   it('"Delete Account" then "Delete Forever" erases Asha on the server and lands on the welcome screen', async () => {

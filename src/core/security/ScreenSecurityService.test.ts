@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startKinora } from '../../app/startup';
 import { defaultSecurityChannel, type SecurityChannel, type SecurityMethod } from '../platform/securityChannel';
 import { developerLogEntries } from '../utils/log';
-import { antiScreenshotProvider } from './antiScreenshotProvider';
+import { MemorySecureStorage } from '../platform/secureStorage';
+import { ANTI_SCREENSHOT_CHOICE_KEY, secureAntiScreenshotChoiceStore } from './antiScreenshotChoiceStore';
+import { antiScreenshotChoiceStoreProvider, antiScreenshotProvider } from './antiScreenshotProvider';
 import { ScreenSecurityService } from './ScreenSecurityService';
 
 // The channel seam, under a name the hooks lint rule doesn't mistake for a hook.
@@ -107,12 +109,42 @@ describe('screen-capture guard', () => {
     }
   });
 
-  it('every start begins with the guard on, whatever was chosen before', async () => {
-    const first = createStore();
+  it.each([
+    ['off', false, ['enableSecureScreen', 'disableSecureScreen'], false],
+    ['on', true, ['enableSecureScreen'], true],
+  ])('a new start begins with the guard on, then takes the choice left %s on the device', async (_case, chosen, toldAtRestart, shown) => {
+    const device = new MemorySecureStorage();
+    const withDevice = () => {
+      const store = createStore();
+      store.set(antiScreenshotChoiceStoreProvider, secureAntiScreenshotChoiceStore(() => device));
+      return store;
+    };
+    const first = withDevice();
     first.sub(antiScreenshotProvider, () => undefined);
     recordingHost();
-    await first.set(antiScreenshotProvider, false);
-    const restarted = createStore();
+    await first.set(antiScreenshotProvider, chosen);
+    expect(await device.read(ANTI_SCREENSHOT_CHOICE_KEY)).toBe(String(chosen));
+
+    const received = recordingHost();
+    const restarted = withDevice();
+    restarted.sub(antiScreenshotProvider, () => undefined);
     expect(restarted.get(antiScreenshotProvider)).toBe(true);
+    await vi.waitFor(() => expect(received).toEqual(toldAtRestart));
+    expect(restarted.get(antiScreenshotProvider)).toBe(shown);
+  });
+
+  it('a choice made while the stored one is still being read wins', async () => {
+    const device = new MemorySecureStorage();
+    await device.write(ANTI_SCREENSHOT_CHOICE_KEY, 'false');
+    let release = () => undefined as void;
+    const slow = { read: () => new Promise<boolean | null>((resolve) => (release = () => resolve(false))), write: (enabled: boolean) => device.write(ANTI_SCREENSHOT_CHOICE_KEY, String(enabled)) };
+    const store = createStore();
+    store.set(antiScreenshotChoiceStoreProvider, slow);
+    recordingHost();
+    store.sub(antiScreenshotProvider, () => undefined);
+    await store.set(antiScreenshotProvider, true);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(antiScreenshotProvider)).toBe(true);
   });
 });

@@ -5,9 +5,12 @@ import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { operatorDetails } from '../../../core/constants/operatorDetails';
+import { MemorySecureStorage } from '../../../core/platform/secureStorage';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
+import { secureAntiScreenshotChoiceStore } from '../../../core/security/antiScreenshotChoiceStore';
+import { antiScreenshotChoiceStoreProvider, canPreventScreenshotsProvider } from '../../../core/security/antiScreenshotProvider';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { freshDemoWorld } from '../../../test/demoStore';
 import { memberSwitchesStoreProvider, resetDemoMemberSwitchesForTests } from '../data/memberSwitchesProviders';
@@ -37,9 +40,14 @@ const toasts = () => snackBars.mock.calls.map(([message, options]) => [message, 
 const location = () => screen.getByTestId('location').textContent;
 const toggle = (title: string) => document.querySelector(`.settings-page ion-toggle[aria-label="${title}"]`) as HTMLIonToggleElement;
 
-async function renderSettings({ signedIn = true } = {}) {
+async function renderSettings({ signedIn = true, canPreventScreenshots = false } = {}) {
   if (signedIn) await demoRepositories.auth().verifyOtp('any', '123456');
-  const store = createProviderScope([overrideWith(isDemoModeProvider, true)]);
+  const device = new MemorySecureStorage();
+  const store = createProviderScope([
+    overrideWith(isDemoModeProvider, true),
+    overrideWith(canPreventScreenshotsProvider, canPreventScreenshots),
+    overrideWith(antiScreenshotChoiceStoreProvider, secureAntiScreenshotChoiceStore(() => device)),
+  ]);
   const view = render(
     <ProviderScope store={store}>
       <IonApp>
@@ -92,14 +100,24 @@ describe('SettingsScreen', () => {
     expect(toggle('Read Receipts').checked).toBe(true);
   });
 
-  it('switches the screen-capture guard off and on with its message', async () => {
-    await renderSettings();
+  it.each([
+    ['the Android app', true, 'Prevents screenshots and screen recordings for your privacy', 'Anti-screenshot protection enabled'],
+    [
+      'a browser',
+      false,
+      'A browser can’t prevent screenshots; in the Android app this blocks screenshots and screen recordings',
+      'Anti-screenshot protection is on in the Android app. A browser can’t prevent screenshots.',
+    ],
+  ])('in %s, says what the screen-capture guard does and switches it off and on with its message', async (_case, canPrevent, line, enabled) => {
+    await renderSettings({ canPreventScreenshots: canPrevent });
+    const row = toggle('Anti-Screenshot Protection').closest('.settings-row');
+    expect(row?.querySelector('.settings-row__line')?.textContent).toBe(line);
     await switchTo('Anti-Screenshot Protection', false);
     expect(toggle('Anti-Screenshot Protection').checked).toBe(false);
     await switchTo('Anti-Screenshot Protection', true);
     expect(toasts()).toEqual([
       ['Anti-screenshot protection disabled', false],
-      ['Anti-screenshot protection enabled', false],
+      [enabled, false],
     ]);
   });
 

@@ -12,7 +12,7 @@ import {
   syncAllProfileProviders,
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { antiScreenshotProvider } from '../../../core/security/antiScreenshotProvider';
+import { antiScreenshotProvider, canPreventScreenshotsProvider } from '../../../core/security/antiScreenshotProvider';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BackHeader } from '../../../core/widgets/BackHeader';
@@ -90,6 +90,25 @@ function Section({ heading, danger = false, children }: { heading: string; dange
   );
 }
 
+interface GuardTexts {
+  readonly line: string;
+  readonly enabled: string;
+  readonly disabled: string;
+}
+
+const DEVICE_GUARD_TEXTS: GuardTexts = {
+  line: 'Prevents screenshots and screen recordings for your privacy',
+  enabled: 'Anti-screenshot protection enabled',
+  disabled: 'Anti-screenshot protection disabled',
+};
+
+/** A browser has no way to keep screenshots out: the switch only says what the Android app will do. */
+const BROWSER_GUARD_TEXTS: GuardTexts = {
+  line: 'A browser can’t prevent screenshots; in the Android app this blocks screenshots and screen recordings',
+  enabled: 'Anti-screenshot protection is on in the Android app. A browser can’t prevent screenshots.',
+  disabled: 'Anti-screenshot protection disabled',
+};
+
 /** The member's privacy and safety switches, the policies, support and account deletion. */
 export function SettingsScreen() {
   const store = useStore();
@@ -97,6 +116,7 @@ export function SettingsScreen() {
   const isStillShown = useStillShown();
   const isGuardOn = useAtomValue(antiScreenshotProvider);
   const setGuard = useSetAtom(antiScreenshotProvider);
+  const guardTexts = useAtomValue(canPreventScreenshotsProvider) ? DEVICE_GUARD_TEXTS : BROWSER_GUARD_TEXTS;
   const profile = latestValue(useAtomValue(currentUserProfileProvider));
   const storedSwitches = latestValue(useAtomValue(memberSwitchesProvider));
   // until the account's switches are read, a tap could only flip a guess
@@ -111,7 +131,7 @@ export function SettingsScreen() {
   function changeGuard(event: ToggleCustomEvent) {
     const enabled = event.detail.checked;
     void setGuard(enabled);
-    void AppDialog.showSnackBar(enabled ? 'Anti-screenshot protection enabled' : 'Anti-screenshot protection disabled');
+    void AppDialog.showSnackBar(enabled ? guardTexts.enabled : guardTexts.disabled);
   }
 
   async function changePhotoBlur(event: ToggleCustomEvent) {
@@ -188,7 +208,7 @@ export function SettingsScreen() {
           <Section heading="Privacy & Security">
             <SwitchRow
               title="Anti-Screenshot Protection"
-              line="Prevents screenshots and screen recordings for your privacy"
+              line={guardTexts.line}
               icon={shieldOutline}
               iconColour="#1769E0"
               checked={isGuardOn}
