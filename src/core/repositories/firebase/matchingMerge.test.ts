@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MatchRecord } from '../../../features/matching/domain/MatchRecord';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
-import { mergeLikeProfiles, mergeMatches } from './matchingMerge';
+import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { StreamController } from '../../utils/stream';
+import { flush } from '../../../test/demoStore';
+import { mergeLikeProfiles, mergeMatches, watchMerged } from './matchingMerge';
 
 const person = (userId: string, displayName: string): UserProfile =>
   UserProfile.placeholder({ userId, displayName });
@@ -45,5 +48,45 @@ describe('mergeLikeProfiles', () => {
       new Map([['ravi', person('ravi', 'Ravi (cached)')]]),
     );
     expect(merged.map((p) => p.displayName)).toEqual(['Ravi (cached)', 'Meera (documents)', 'Kavin']);
+  });
+});
+
+describe('watchMerged', () => {
+  function watchOfNames() {
+    const tree = new StreamController<string[]>();
+    const documents = new StreamController<QuerySnapshot>();
+    const profileUpdates = new StreamController<unknown>();
+    const delivered: string[][] = [];
+    const subscription = watchMerged<string>({
+      enabled: true,
+      name: 'watchNames',
+      tree: () => tree.stream,
+      documents: () => documents.stream,
+      convert: () => Promise.resolve(['from documents']),
+      profileUpdates: profileUpdates.stream,
+      merge: (fromTree, fromDocuments) => [...fromTree, ...fromDocuments],
+    }).subscribe((list) => delivered.push(list));
+    return { tree, documents, profileUpdates, delivered, stop: () => subscription.unsubscribe() };
+  }
+
+  it('delivers no list before a store has answered, not even an empty one after a profile update', async () => {
+    const watch = watchOfNames();
+    watch.profileUpdates.add({});
+    await flush();
+    expect(watch.delivered).toEqual([]);
+    watch.tree.add(['Ravi']);
+    await flush();
+    watch.profileUpdates.add({});
+    await flush();
+    expect(watch.delivered).toEqual([['Ravi'], ['Ravi']]);
+    watch.stop();
+  });
+
+  it('counts the documents’ first answer as the first list too', async () => {
+    const watch = watchOfNames();
+    watch.documents.add({} as QuerySnapshot);
+    await flush();
+    expect(watch.delivered).toEqual([['from documents']]);
+    watch.stop();
   });
 });

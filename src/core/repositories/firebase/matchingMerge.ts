@@ -73,7 +73,8 @@ export interface MergedWatchSources<T> {
 
 /**
  * Watches a list in both stores and delivers the merge after every change of
- * either, and after every profile update. Document snapshots are converted one
+ * either, and after every profile update once a store has answered (before
+ * that there is no list to show, not an empty one). Document snapshots are converted one
  * at a time in arrival order; a failed one is logged and the last list stands.
  */
 export function watchMerged<T>(sources: MergedWatchSources<T>): Stream<T[]> {
@@ -82,16 +83,19 @@ export function watchMerged<T>(sources: MergedWatchSources<T>): Stream<T[]> {
     debugPrint(`${sources.name} firestore error: ${errorText(error)}`);
   return new Stream<T[]>((observer) => {
     let closed = false;
+    // until a store has answered there is no list: a profile change meanwhile must not show an empty one
+    let answered = false;
     let fromTree: T[] = [];
     let fromDocuments: T[] = [];
     const emitMerged = (): void => {
-      if (!closed) observer.next(sources.merge(fromTree, fromDocuments));
+      if (!closed && answered) observer.next(sources.merge(fromTree, fromDocuments));
     };
     const subscriptions: Subscription[] = [];
 
     subscriptions.push(
       sources.tree().subscribe((list) => {
         fromTree = list;
+        answered = true;
         emitMerged();
       }),
     );
@@ -102,6 +106,7 @@ export function watchMerged<T>(sources: MergedWatchSources<T>): Stream<T[]> {
         const list = await sources.convert(snapshot);
         if (closed) return;
         fromDocuments = list;
+        answered = true;
         emitMerged();
       } catch (error) {
         logFirestoreFailure(error);

@@ -146,6 +146,32 @@ describe('the partner selector sheet', () => {
     expect(await deleting).toBeUndefined();
   });
 
+  it('the stored tab shows loading, not an empty tab, until the saved reports have been read', async () => {
+    withMatches([matchWith(anu, 77)]);
+    let finishReading: () => void = () => undefined;
+    vi.spyOn(scope.get(lumoraSavedReportsNotifierProvider), 'refresh').mockReturnValue(new Promise((resolve) => (finishReading = resolve)));
+    void showLumoraPartnerSelectorSheet(scope);
+    fireEvent.click(await (await opened()).findByRole('tab', { name: /Stored Reports/ }));
+    expect(sheet().getByLabelText('Loading stored reports')).toBeTruthy();
+    expect(sheet().queryByText('No Stored Reports Yet')).toBeNull();
+    await act(async () => finishReading());
+    expect(await sheet().findByText('No Stored Reports Yet')).toBeTruthy();
+    expect(sheet().queryByLabelText('Loading stored reports')).toBeNull();
+  });
+
+  it('a read of the saved reports that takes too long is told as such, not as an empty tab', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    withMatches([matchWith(anu, 77)]);
+    vi.spyOn(scope.get(lumoraSavedReportsNotifierProvider), 'refresh').mockReturnValue(new Promise(() => undefined));
+    void showLumoraPartnerSelectorSheet(scope);
+    fireEvent.click(await (await opened()).findByRole('tab', { name: /Stored Reports/ }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(sheet().getByText('Failed to load stored reports: This is taking too long. Please check your connection and try again.')).toBeTruthy();
+    expect(sheet().queryByText('No Stored Reports Yet')).toBeNull();
+  });
+
   it('an empty stored tab proposes the first match, whose study starts at version 1', async () => {
     withMatches([matchWith(anu, 77)]);
     const answer = showLumoraPartnerSelectorSheet(scope);

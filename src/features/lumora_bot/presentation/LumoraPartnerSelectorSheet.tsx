@@ -23,6 +23,11 @@ const SHEET_HEIGHT = 0.78;
 const REMOVED_MESSAGE_MS = 2000;
 
 type SheetTab = 'select' | 'stored';
+type StoredLoad = 'loading' | 'loaded' | 'timedOut';
+
+/** How long the stored reports may take to load before the tab says they could not be. */
+const STORED_LOAD_LIMIT_MS = 10_000;
+const STORED_LOAD_TIMED_OUT_TEXT = 'This is taking too long. Please check your connection and try again.';
 
 function Avatar({ profile, size }: { profile: UserProfile; size: number }) {
   return (
@@ -99,8 +104,21 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
   const ownId = ownProfile?.userId ?? '';
   const entries = storedReportEntries(saved, ownProfile);
 
+  // before the reports are read again the tab knows of none, which doesn't mean there are none
+  const [storedLoad, setStoredLoad] = useState<StoredLoad>('loading');
   useEffect(() => {
-    void notifier.refresh();
+    let shown = true;
+    const timer = setTimeout(() => {
+      if (shown) setStoredLoad((current) => (current === 'loading' ? 'timedOut' : current));
+    }, STORED_LOAD_LIMIT_MS);
+    void notifier.refresh().finally(() => {
+      clearTimeout(timer);
+      if (shown) setStoredLoad('loaded');
+    });
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
   }, [notifier]);
 
   function startStudy(candidate: PartnerCandidate, conversationId: string, version: number) {
@@ -246,6 +264,12 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
   }
 
   function buildStoredTab() {
+    if (entries.length === 0 && storedLoad === 'loading') {
+      return <IonSpinner name="crescent" className="lumora-sheet__loading" aria-label="Loading stored reports" />;
+    }
+    if (entries.length === 0 && storedLoad === 'timedOut') {
+      return <p className="lumora-sheet__error">{`Failed to load stored reports: ${STORED_LOAD_TIMED_OUT_TEXT}`}</p>;
+    }
     if (entries.length > 0) {
       return (
         <>

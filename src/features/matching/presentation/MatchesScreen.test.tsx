@@ -7,7 +7,7 @@ import { AppRoutes } from '../../../app/router/AppRoutes';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
-import { Stream } from '../../../core/utils/stream';
+import { Stream, StreamController } from '../../../core/utils/stream';
 import { freshDemoWorld, member } from '../../../test/demoStore';
 import { SocialContactShare } from '../../chat/domain/SocialContactShare';
 import type { UserProfile } from '../../profile/domain/UserProfile';
@@ -100,6 +100,18 @@ describe('matches screen', () => {
     await renderMatches(new Stream<MatchRecord[]>((observer) => observer.error(new Error('matches unreachable'))));
     await waitFor(() => expect(matchesPage().getByText('Something went wrong')).toBeTruthy());
     expect(title()).toBe('Matches');
+  });
+
+  it('until the first list arrives the title shows it is loading, then counts the list', async () => {
+    const matches = new StreamController<MatchRecord[]>();
+    await renderMatches(matches.stream);
+    const loadingMark = () => document.querySelector('.matches__title ion-spinner[aria-label="Loading matches"]');
+    expect(loadingMark()).not.toBeNull();
+    expect(title()).toBe('Matches');
+    expect(matchesPage().queryByText('Your next meaningful connection is ahead')).toBeNull();
+    matches.add([matchWith(anu, 'u1')]);
+    await waitFor(() => expect(title()).toBe('Matches (1)'));
+    expect(loadingMark()).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { chevronForward, peopleOutline, playCircle } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -139,7 +139,11 @@ export function MatchesScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>
-            <h1 className="matches__title">{title}</h1>
+            <h1 className="matches__title">
+              {title}
+              {/* no count before the first list: the count of a list still loading is not zero */}
+              {value.state === 'loading' && <IonSpinner name="dots" className="matches__title-loading" aria-label="Loading matches" />}
+            </h1>
           </IonTitle>
           <div slot="end">
             <NotificationBellAction />
