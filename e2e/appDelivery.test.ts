@@ -82,6 +82,21 @@ describe('the production build under its security headers', () => {
     expect(violations).toEqual([]);
   });
 
+  it('paints its splash before any script runs, and the splash goes once the first page shows', async () => {
+    const scriptless = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, javaScriptEnabled: false });
+    contexts.push(scriptless);
+    const still = await scriptless.newPage();
+    await still.goto(`${server.baseUrl}/`);
+    await expect.poll(() => still.locator('#boot-splash').isVisible()).toBe(true);
+    expect(await still.locator('#boot-splash').innerText()).toContain('A Relationship App for India');
+
+    const { page, violations } = await freshPhone();
+    await page.goto(`${server.baseUrl}/`);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/welcome');
+    expect(await page.locator('#boot-splash').count()).toBe(0);
+    expect(violations).toEqual([]);
+  });
+
   it('runs WebAssembly (the face detector) but evaluates no script text', async () => {
     const { page } = await freshPhone();
     await page.goto(`${server.baseUrl}/`);

@@ -1,7 +1,8 @@
 import { useIonRouter } from '@ionic/react';
-import { Component, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { NetworkAwareAppWrapper } from '../../core/widgets/NetworkAwareAppWrapper';
+import { removeBootSplash } from '../bootSplash';
 import type { PageBuilder } from './appRouter';
 import { LikelyNextScreens } from './likelyNextScreens';
 import { PageOnTopContext } from './pageActivity';
@@ -34,6 +35,12 @@ class RouteExtraBoundary extends Component<BoundaryProps, BoundaryState> {
     if (error) throw error;
     return this.props.children;
   }
+}
+
+/** Rendered once the page's screen has resolved: the page's own splash may go. */
+function PageShown() {
+  useEffect(removeBootSplash, []);
+  return null;
 }
 
 function BuiltPage({ build, extra, search }: { build: PageBuilder; extra: unknown; search: string }) {
@@ -88,6 +95,7 @@ export function RoutePage({ path, build }: RoutePageProps) {
           {/* a screen whose code is still on its way shows nothing rather than the previous page */}
           <Suspense fallback={null}>
             <BuiltPage build={build} extra={built.extra} search={built.search} />
+            <PageShown />
             <LikelyNextScreens path={path} />
           </Suspense>
         </RouteExtraBoundary>

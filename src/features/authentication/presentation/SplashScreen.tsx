@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { bootSplashEntranceDelayMs } from '../../../app/bootSplash';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { authRepositoryProvider, authStateProvider } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
@@ -30,6 +31,8 @@ export function SplashScreen() {
   const networkState = useNetworkQualityState();
   const isShown = useScreenShown();
   const [isNetworkBlocked, setIsNetworkBlocked] = useState(false);
+  // The page painted its own splash before the app ran: the entrance goes on from where it stands.
+  const [entrance] = useState(() => ({ animationDelay: `${bootSplashEntranceDelayMs()}ms` }));
   const blockedRef = useRef(false);
   // Start-up, retry and the network watch may overlap; only the first to arrive navigates.
   const navigated = useRef(false);
@@ -103,8 +106,8 @@ export function SplashScreen() {
           <div className="splash-screen__circle splash-screen__circle--top" aria-hidden="true" />
           <div className="splash-screen__circle splash-screen__circle--bottom" aria-hidden="true" />
           <div className="splash-screen__centre">
-            <div className="splash-screen__logo-fade">
-              <div className="splash-screen__logo-scale">
+            <div className="splash-screen__logo-fade" style={entrance}>
+              <div className="splash-screen__logo-scale" style={entrance}>
                 <BrandLogo size={110} showText />
               </div>
             </div>
