@@ -233,6 +233,7 @@ describe('back arrows', () => {
     ['/family-portal', 'Family Member Access', '/auth'],
     ['/settings', 'Privacy & Security', '/welcome'],
     ['/photos', 'Your Profile Photos', '/compatibility-quiz'],
+    ['/story', 'My Story', '/profile'],
   ])('on %s opened first, with nothing to go back to, lead to its fallback', async (path, text, fallback) => {
     renderApp(path);
     await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
@@ -292,6 +293,16 @@ describe('addresses', () => {
   ])('%s, whose ids lead to nothing, shows the error page', async (address, reason) => {
     renderApp(address);
     await waitFor(() => expect(visiblePage()?.textContent).toContain(`This page can't be opened: ${reason}`));
+  });
+
+  it.each([
+    ['/profile-detail?id=uid_kavya', 'View Kavya\u2019s Story'],
+    ['/story?member=uid_kavya', 'Kavya\u2019s Story'],
+  ])('%s opened first leads back to Discover', async (address, text) => {
+    renderApp(address);
+    await waitFor(() => expect(visiblePage()?.textContent).toContain(text));
+    fireEvent.click(visiblePage()!.querySelector('ion-toolbar ion-buttons[slot="start"] ion-button')!);
+    await waitFor(() => expect(shownPath.current).toBe('/discover'));
   });
 
   it('the error page leads back to the page below it', async () => {

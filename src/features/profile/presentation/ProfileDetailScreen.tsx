@@ -39,6 +39,9 @@ export interface ProfileDetailScreenProps {
   readonly compatResult: CompatibilityResult | null;
 }
 
+/** Where Back leads on a detail page opened first (a reload, a shared address). */
+const BACK_FALLBACK_PATH = '/discover';
+
 /** The percentage shown when no compatibility could be worked out. */
 const DEFAULT_PERCENTAGE = 88;
 
@@ -70,7 +73,7 @@ export function ProfileDetailScreen({ candidate, compatResult }: ProfileDetailSc
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+            <IonButton aria-label="Back" onClick={() => navigation.pop(BACK_FALLBACK_PATH)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -134,6 +134,7 @@ export function MyStoryScreen({ userId, candidate }: MyStoryScreenProps) {
     <IonPage className="my-story">
       <BackHeader
         title={title}
+        fallbackPath={isOwner ? '/profile' : '/discover'}
         endActions={
           isOwner ? (
             <IonButton title="New Moment" aria-label="New Moment" onClick={openCreateSheet}>
