@@ -5,6 +5,7 @@ import { conversationIdFor } from '../src/features/chat/domain/ChatMessage';
 import { phoneContext, visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { signInFromWelcome } from './support/phoneSignIn';
 
 const ASHA = TEST_PHONES.asha;
 const RAVI = TEST_PHONES.ravi;
@@ -23,17 +24,7 @@ const pageErrors: string[] = [];
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function signIn(page: Page, member: TestPhone): Promise<void> {
-  await page.goto(`${journey.server.baseUrl}/`);
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/welcome');
-  await visiblePage(page).getByText('Find Your Match').click();
-  await expect.poll(() => pathOf(page)).toBe('/auth');
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByText('Get Verification Code').click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/otp');
-  await visiblePage(page).getByLabel('Digit 1').fill(member.code);
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/onboarding');
-}
+const signIn = (page: Page, member: TestPhone): Promise<void> => signInFromWelcome(page, journey.server.baseUrl, member, '/onboarding');
 
 /** Opens the app on Discover, then the chat with the named partner from the Messages tab. */
 async function openChat(page: Page, partnerName: string): Promise<void> {

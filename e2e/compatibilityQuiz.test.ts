@@ -7,8 +7,9 @@ import { failWritesTo } from '../server/src/test-support/failing-writes';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
-import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { launchBrowser, visiblePage } from './support/browser';
 import { memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -20,14 +21,6 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kinora-quiz-e2e-'));
 let server: RunningServer;
 let browser: Browser;
 let page: Page;
-
-async function signInByPhone(member: TestPhone) {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-}
 
 async function storedAnswers(member: TestPhone): Promise<unknown> {
   const { app, uid } = await signedInApp(server.baseUrl, member);
@@ -48,10 +41,7 @@ beforeAll(async () => {
   } finally {
     asha.close();
   }
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${server.baseUrl}/auth`);
-  await signInByPhone(ASHA);
-  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+  page = await signedInPhone({ server, browser }, ASHA);
 });
 
 afterAll(async () => {

@@ -8,9 +8,10 @@ import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTest
 import { matchIdFor } from '../src/features/matching/domain/newMatch';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { FamilySharingPermission } from '../src/features/settings/domain/FamilySharingPermission';
-import { phoneContext, visiblePage } from './support/browser';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 
 const WAIT = { timeout: 15_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
@@ -47,14 +48,7 @@ beforeAll(async () => {
   [ashaBeside, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
   await saveProfileOf(ashaBeside, 'Asha Iyer');
   await saveProfileOf(ravi, 'Ravi Menon');
-  page = await (await phoneContext(journey.browser)).newPage();
-  await page.goto(`${url}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(ASHA.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(ASHA.code, { delay: 30 });
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
+  page = await signedInPhone(journey, ASHA);
 });
 
 afterAll(async () => {

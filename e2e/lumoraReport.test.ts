@@ -5,7 +5,7 @@ import { conversationIdFor } from '../src/features/chat/domain/ChatMessage';
 import { UserProfile, type UserProfileFields } from '../src/features/profile/domain/UserProfile';
 import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
-import { signedInPhone } from './support/phoneSignIn';
+import { enterPhoneAndCode, signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -169,11 +169,7 @@ describe('Ravi after Asha on the same phone', () => {
     await expect.poll(path, WAIT).toBe('/welcome');
 
     await visiblePage(ashaPhone).getByText('Find Your Match').click();
-    await visiblePage(ashaPhone).getByLabel('Mobile number').fill(RAVI.phone.slice(3));
-    await visiblePage(ashaPhone).getByRole('button', { name: 'Get Verification Code' }).click();
-    await visiblePage(ashaPhone).getByLabel('Digit 1').waitFor(WAIT);
-    await visiblePage(ashaPhone).getByLabel('Digit 1').focus();
-    await ashaPhone.keyboard.type(RAVI.code, { delay: 30 });
+    await enterPhoneAndCode(ashaPhone, RAVI);
     await expect.poll(path, WAIT).toBe('/discover');
 
     await openBotAsRavi();

@@ -9,6 +9,8 @@ import { PartnerPreferences } from '../src/features/profile/domain/PartnerPrefer
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { memberDevice } from './support/memberDevice';
+import { chooseInterests, completeWizard, continueToStep, openInterests, type WizardEntries, wizardStep } from './support/onboardingWizard';
+import { enterPhoneAndCode, signInFromWelcome } from './support/phoneSignIn';
 import { failWritesTo } from '../server/src/test-support/failing-writes';
 import { type RunningServer, startServer } from './support/server';
 
@@ -47,71 +49,15 @@ async function open(path: string): Promise<{ page: Page; errors: string[] }> {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function title(page: Page, step: number) {
-  await expect.poll(() => visiblePage(page).locator('ion-title').textContent(), WAIT).toBe(`Step ${step} of 6`);
-}
-
-async function next(page: Page, step: number) {
-  await visiblePage(page).getByRole('button', { name: 'Continue', exact: true }).click();
-  await title(page, step);
-}
-
-/** Signs in with the phone number and its code, from the sign-in screen. */
-async function signInByPhone(page: Page, member: { phone: string; code: string } = PHONE) {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-}
-
-/** Fills all six steps with a few choices of its own and saves. */
-async function completeWizard(page: Page) {
-  await title(page, 1);
-  const wizard = visiblePage(page);
-  await wizard.getByLabel('Display Name').fill('  Meera K. ');
-  await wizard.getByRole('button', { name: 'Select your Date of Birth' }).click();
-  await page.getByLabel('Select your date of birth (18+ only)').fill('1994-08-15');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect.poll(() => wizard.getByText(/^15 August 1994 \(Age: \d+\)$/).count(), WAIT).toBe(1);
-  await wizard.getByRole('radio', { name: 'Man', exact: true }).click();
-  await wizard.getByLabel('State / UT').selectOption('Kerala');
-  await expect.poll(() => wizard.getByLabel('District / City').inputValue(), WAIT).toBe('Alappuzha');
-  await wizard.getByLabel('Profession / Job Title').fill('Architect');
-  await next(page, 2);
-  await wizard.getByRole('checkbox', { name: 'Serious relationship', exact: true }).click();
-  await next(page, 3);
-  await wizard.getByRole('checkbox', { name: 'Night Owl', exact: true }).click();
-  await next(page, 4);
-  await wizard.getByRole('checkbox', { name: 'Family Harmony', exact: true }).click();
-  await next(page, 5);
-  await wizard.getByLabel('Height').selectOption('5\'8" (173 cm)');
-  await next(page, 6);
-  await wizard.getByRole('radio', { name: 'My State (Kerala)', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Save & Continue' }).click();
-}
-
-/** The matching introduction leads on to the interests. */
-async function openInterests(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Choose Interests & Continue' }).click();
-  await expect.poll(() => visiblePage(page).getByRole('heading', { name: 'What do you enjoy?' }).count(), WAIT).toBe(1);
-}
-
-async function chooseInterests(page: Page) {
-  const screen = visiblePage(page);
-  await screen.getByRole('radio', { name: 'Fitness', exact: true }).click();
-  await screen.getByRole('checkbox', { name: 'Yoga & Mindfulness', exact: true }).click();
-  await screen.getByRole('radio', { name: 'All', exact: true }).click();
-  await expect.poll(() => screen.getByText(/^Pick at least 3 passions \(5 selected\)/).count(), WAIT).toBe(1);
-  await screen.getByRole('button', { name: 'Next: Compatibility Questions' }).click();
-}
+/** What the new member enters on the wizard's first step. */
+const MEERA: WizardEntries = { displayName: '  Meera K. ', dateOfBirth: '1994-08-15', gender: 'Man', state: 'Kerala', district: 'Alappuzha', profession: 'Architect' };
 
 describe('onboarding in the browser', () => {
   it('demo: the code sign-in leads into the wizard and its save to the introduction; the interests lead on to the quiz', async () => {
     const { page, errors } = await open('/demo/auth');
-    await signInByPhone(page);
+    await enterPhoneAndCode(page, PHONE);
     await expect.poll(() => path(page), WAIT).toBe('/demo/onboarding');
-    await completeWizard(page);
+    await completeWizard(page, MEERA);
     await expect.poll(() => path(page), WAIT).toBe('/demo/algorithm-intro');
     await openInterests(page);
     await chooseInterests(page);
@@ -122,12 +68,8 @@ describe('onboarding in the browser', () => {
 
   it('cloud: a new member signs in with the test number, completes the six steps and the interests, and the server holds the profile', async () => {
     const { page, errors } = await open('/');
-    await expect.poll(() => path(page), WAIT).toBe('/welcome');
-    await visiblePage(page).getByRole('button', { name: 'Find Your Match' }).click();
-    await expect.poll(() => path(page), WAIT).toBe('/auth');
-    await signInByPhone(page);
-    await expect.poll(() => path(page), WAIT).toBe('/onboarding');
-    await completeWizard(page);
+    await signInFromWelcome(page, server.baseUrl, PHONE, '/onboarding');
+    await completeWizard(page, MEERA);
     await expect.poll(() => path(page), WAIT).toBe('/algorithm-intro');
     await openInterests(page);
     await chooseInterests(page);
@@ -225,7 +167,7 @@ async function onboardedMemberPage(member: TestPhone, displayName: string): Prom
   }
   const page = await (await phoneContext(browser)).newPage();
   await openAfresh(page, '/auth');
-  await signInByPhone(page, member);
+  await enterPhoneAndCode(page, member);
   await page.waitForURL((url) => url.pathname === '/discover', WAIT);
   return page;
 }
@@ -249,16 +191,16 @@ describe('a member with a stored profile', () => {
 
   it('opening "/onboarding" afresh shows the stored profile in every step, and saving keeps it', async () => {
     await openAfresh(asha, '/onboarding');
-    await title(asha, 1);
+    await wizardStep(asha, 1);
     await expect.poll(() => shownPage(asha).getByLabel('Display Name').inputValue(), WAIT).toBe('Asha Iyer');
     expect(await checkedIn(asha, 'radio', 'Man')).toBe('true');
     expect(await shownPage(asha).getByLabel('District / City').inputValue()).toBe('Coimbatore');
-    await next(asha, 2);
-    await next(asha, 3);
-    await next(asha, 4);
-    await next(asha, 5);
+    await continueToStep(asha, 2);
+    await continueToStep(asha, 3);
+    await continueToStep(asha, 4);
+    await continueToStep(asha, 5);
     expect(await shownPage(asha).getByLabel('Height').inputValue()).toBe('5\'9" (175 cm)');
-    await next(asha, 6);
+    await continueToStep(asha, 6);
     expect(await shownPage(asha).locator('.partner-preferences-step__value').textContent()).toBe('25 – 60 yrs');
     expect(await shownPage(asha).locator('.partner-preferences-step__distance').textContent()).toBe('320 km');
     expect(await checkedIn(asha, 'radio', 'Specific State & District')).toBe('true');
@@ -291,10 +233,10 @@ describe('a member with a stored profile', () => {
       path: '/onboarding',
       /** Changes the profession and goes to the save button. */
       change: async (page: Page) => {
-        await title(page, 1);
+        await wizardStep(page, 1);
         await expect.poll(() => shownPage(page).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
         await shownPage(page).getByLabel('Profession / Job Title').fill('Potter');
-        for (const step of [2, 3, 4, 5, 6]) await next(page, step);
+        for (const step of [2, 3, 4, 5, 6]) await continueToStep(page, step);
         return shownPage(page).getByRole('button', { name: 'Save & Continue' });
       },
       /** What shows while the screen stays where it was. */
@@ -336,10 +278,10 @@ describe('a member with a stored profile', () => {
 
   it('the wizard: a save that the halted server cannot answer moves on after 4 seconds, and the queued write lands once the server is back', async () => {
     await openAfresh(ravi, '/onboarding');
-    await title(ravi, 1);
+    await wizardStep(ravi, 1);
     await expect.poll(() => shownPage(ravi).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
     await shownPage(ravi).getByLabel('Profession / Job Title').fill('Weaver');
-    for (const step of [2, 3, 4, 5, 6]) await next(ravi, step);
+    for (const step of [2, 3, 4, 5, 6]) await continueToStep(ravi, step);
     await server.halt();
     try {
       await shownPage(ravi).getByRole('button', { name: 'Save & Continue' }).click();

@@ -9,6 +9,7 @@ import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/t
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type RunningServer, startServer } from './support/server';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { enterPhoneAndCode } from './support/phoneSignIn';
 
 /** Page changes, face checks and uploads wait for the models, Ionic's transitions and the server. */
 const WAIT = { timeout: 30_000 };
@@ -67,11 +68,7 @@ afterAll(async () => {
 async function signedInPage(member: TestPhone): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(`${server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor(WAIT);
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
+  await enterPhoneAndCode(page, member);
   await page.waitForURL((address) => address.pathname !== '/auth' && address.pathname !== '/otp', WAIT);
   return page;
 }

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
-import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { launchBrowser, visiblePage } from './support/browser';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -17,14 +18,6 @@ let page: Page;
 let ashaId = '';
 let ravi: MemberDevice;
 
-async function signInByPhone(member: TestPhone) {
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-}
-
 beforeAll(async () => {
   server = await startServer({ KINORA_TEST_PHONE_NUMBERS: `${ASHA.phone}:${ASHA.code},${RAVI.phone}:${RAVI.code}` });
   browser = await launchBrowser();
@@ -37,10 +30,7 @@ beforeAll(async () => {
     asha.close();
   }
   ravi = await memberDevice(server.baseUrl, RAVI);
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${server.baseUrl}/auth`);
-  await signInByPhone(ASHA);
-  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
+  page = await signedInPhone({ server, browser }, ASHA);
 });
 
 afterAll(async () => {

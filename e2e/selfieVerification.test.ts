@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
-import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { launchBrowser, visiblePage } from './support/browser';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 /** The face check runs the detector on the server; uploads and Ionic's transitions add to it. */
@@ -58,17 +59,7 @@ async function memberWithMainPhoto(member: TestPhone, name: string, photo: Buffe
   }
 }
 
-async function signedInPage(member: TestPhone): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${server.baseUrl}/auth`);
-  await visiblePage(page).getByLabel('Mobile number').fill(member.phone.slice(3));
-  await visiblePage(page).getByRole('button', { name: 'Get Verification Code' }).click();
-  await visiblePage(page).getByLabel('Digit 1').waitFor();
-  await visiblePage(page).getByLabel('Digit 1').focus();
-  await page.keyboard.type(member.code, { delay: 30 });
-  await page.waitForURL((url) => url.pathname === '/discover', WAIT);
-  return page;
-}
+const signedInPage = (member: TestPhone): Promise<Page> => signedInPhone({ server, browser }, member);
 
 const snackBars = (page: Page) =>
   page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => [(toast as HTMLIonToastElement).message, toast.classList.contains('app-snack-bar--error')]));

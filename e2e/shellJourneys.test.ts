@@ -8,6 +8,7 @@ import { matchIdFor } from '../src/features/matching/domain/newMatch';
 import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { signInFromWelcome } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 const ASHA = TEST_PHONES.asha;
@@ -75,17 +76,7 @@ function admin(...args: string[]): string {
 }
 
 /** Asha signs in on her phone with the test number and its code. */
-async function signInInTheApp(): Promise<void> {
-  await page.goto(`${server.baseUrl}/`);
-  await expect.poll(pathOf, { timeout: 15_000 }).toBe('/welcome');
-  await visiblePage(page).getByText('Find Your Match').click();
-  await expect.poll(pathOf).toBe('/auth');
-  await visiblePage(page).getByLabel('Mobile number').fill(ASHA.phone.slice(3));
-  await visiblePage(page).getByText('Get Verification Code').click();
-  await expect.poll(pathOf, { timeout: 15_000 }).toBe('/otp');
-  await visiblePage(page).getByLabel('Digit 1').fill(ASHA.code);
-  await expect.poll(pathOf, { timeout: 15_000 }).toBe('/onboarding');
-}
+const signInInTheApp = (): Promise<void> => signInFromWelcome(page, server.baseUrl, ASHA, '/onboarding');
 
 describe('the shell of a signed-in member against the server', () => {
   it('Asha signs in and, once onboarded, the splash opens her shell on Discover', async () => {
