@@ -149,79 +149,30 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The profile's fields, declared once by `UserProfileFields`. */
+const ProfileFields = class {
+  constructor(fields: UserProfileFields) {
+    Object.assign(this, fields);
+  }
+} as new (fields: UserProfileFields) => UserProfileFields;
+
 /** One member's public profile, the one profile format of every store. */
-export class UserProfile implements UserProfileFields {
+export class UserProfile extends ProfileFields {
   static readonly maxMonthlyDiscoveries = 100;
   static readonly maxMessagesPerProfile = DAILY_MESSAGES_PER_CONVERSATION;
 
-  readonly userId: string;
-  readonly displayName: string;
-  readonly dateOfBirth: Date;
-  readonly gender: string;
-  readonly city: string;
-  readonly state: string;
-  readonly languages: readonly string[];
-  readonly education: string;
-  readonly profession: string;
-  readonly bio: string;
-  readonly maritalStatus: string;
-  readonly height: string;
-  readonly weight: string;
-  readonly foodPreference: string;
-  readonly photoUrls: readonly string[];
-  readonly relationshipIntentions: readonly string[];
-  readonly lifestyleAspects: readonly string[];
-  readonly coreValues: readonly string[];
-  readonly lifeGoals: Readonly<Record<string, unknown>>;
-  readonly selectedInterests: readonly string[];
-  readonly compatibilityAnswers: Readonly<Record<string, string>>;
-  readonly partnerPreferences: PartnerPreferences;
-  readonly isVerified: boolean;
-  readonly verificationSelfieUrl: string | null;
-  readonly isIncognito: boolean;
-  readonly isBlurPhotosUntilMatch: boolean;
-  readonly isDemoProfile: boolean;
-  readonly familySharingActive: boolean;
-  readonly isBlocked: boolean;
-  readonly monthlyDiscoveredCount: number;
-  readonly monthlyDiscoveredPeriod: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
   constructor(init: UserProfileFields) {
-    this.userId = init.userId;
-    this.displayName = init.displayName;
-    this.dateOfBirth = init.dateOfBirth;
-    this.gender = init.gender;
-    this.city = init.city;
-    this.state = init.state;
-    this.languages = frozenList(init.languages);
-    this.education = init.education;
-    this.profession = init.profession;
-    this.bio = init.bio;
-    this.maritalStatus = init.maritalStatus;
-    this.height = init.height;
-    this.weight = init.weight;
-    this.foodPreference = init.foodPreference;
-    this.photoUrls = frozenList(init.photoUrls);
-    this.relationshipIntentions = frozenList(init.relationshipIntentions);
-    this.lifestyleAspects = frozenList(init.lifestyleAspects);
-    this.coreValues = frozenList(init.coreValues);
-    this.lifeGoals = frozenMap(init.lifeGoals);
-    this.selectedInterests = frozenList(init.selectedInterests);
-    this.compatibilityAnswers = frozenMap(init.compatibilityAnswers);
-    this.partnerPreferences = init.partnerPreferences;
-    this.isVerified = init.isVerified;
-    this.verificationSelfieUrl = init.verificationSelfieUrl;
-    this.isIncognito = init.isIncognito;
-    this.isBlurPhotosUntilMatch = init.isBlurPhotosUntilMatch;
-    this.isDemoProfile = init.isDemoProfile;
-    this.familySharingActive = init.familySharingActive;
-    this.isBlocked = init.isBlocked;
-    this.monthlyDiscoveredCount = init.monthlyDiscoveredCount;
-    this.monthlyDiscoveredPeriod = init.monthlyDiscoveredPeriod;
-    this.createdAt = init.createdAt;
-    this.updatedAt = init.updatedAt;
+    super({
+      ...init,
+      languages: frozenList(init.languages),
+      photoUrls: frozenList(init.photoUrls),
+      relationshipIntentions: frozenList(init.relationshipIntentions),
+      lifestyleAspects: frozenList(init.lifestyleAspects),
+      coreValues: frozenList(init.coreValues),
+      lifeGoals: frozenMap(init.lifeGoals),
+      selectedInterests: frozenList(init.selectedInterests),
+      compatibilityAnswers: frozenMap(init.compatibilityAnswers),
+    });
     Object.freeze(this);
   }
 
