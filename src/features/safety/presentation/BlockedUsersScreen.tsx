@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { refresh, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
 import {
   blockedProfilesFutureProvider,
   blockedProfilesStreamProvider,
@@ -10,14 +10,12 @@ import { invalidate, latestValue } from '../../../core/providers/providerKit';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
-import { BackHeader } from '../../../core/widgets/BackHeader';
-import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import type { SafetyRepository } from '../../../core/repositories/AppRepositories';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { refreshAfterBlockChange } from './blockDependentProviders';
+import { SafetyListPage } from './SafetyListPage';
 import { useLoadedAndStreamed } from './useLoadedAndStreamed';
-import './SafetyLists.css';
 
 const UNBLOCK_LIMIT_MS = 10_000;
 const UNBLOCK_TIMED_OUT = 'The member could not be unblocked in time. Please check your connection and try again.';
@@ -62,10 +60,6 @@ export function BlockedUsersScreen() {
     void AppDialog.showSnackBar(`${name} has been unblocked.`);
   }
 
-  function onPull(event: CustomEvent<RefresherEventDetail>) {
-    void handleRefresh().finally(() => event.detail.complete());
-  }
-
   function buildTile(profile: UserProfile) {
     const name = shownName(profile);
     const initial = profile.displayName !== '' ? profile.displayName.charAt(0).toUpperCase() : '?';
@@ -91,38 +85,22 @@ export function BlockedUsersScreen() {
 
   const count = profiles.length;
   return (
-    <IonPage className="safety-list-page">
-      <BackHeader title={count > 0 ? `Blocked Accounts (${count})` : 'Blocked Accounts'} />
-      <div className="safety-strip">
-        <IonIcon icon={shieldOutline} aria-hidden="true" />
-        <span className="safety-strip__count">{count} Blocked Account(s)</span>
-        <IonButton fill="clear" size="small" onClick={() => void handleRefresh()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Refresh
-        </IonButton>
-      </div>
-      <IonContent>
-        {loadingDirect && count === 0 ? (
-          <LoadingState message="Loading blocked accounts..." />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {count > 0 ? (
-              <div className="safety-list">{profiles.map(buildTile)}</div>
-            ) : (
-              <EmptyState
-                icon={shieldCheckmarkOutline}
-                title="No blocked users"
-                message="Users you block will appear here. Blocked accounts cannot view your profile or contact you."
-                actionLabel="Refresh"
-                onAction={() => void handleRefresh()}
-              />
-            )}
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <SafetyListPage
+      title={count > 0 ? `Blocked Accounts (${count})` : 'Blocked Accounts'}
+      stripIcon={shieldOutline}
+      stripText={`${count} Blocked Account(s)`}
+      count={count}
+      loading={loadingDirect}
+      loadingMessage="Loading blocked accounts..."
+      onRefresh={handleRefresh}
+      empty={{
+        icon: shieldCheckmarkOutline,
+        title: 'No blocked users',
+        message: 'Users you block will appear here. Blocked accounts cannot view your profile or contact you.',
+      }}
+      listClassName="safety-list"
+    >
+      {profiles.map(buildTile)}
+    </SafetyListPage>
   );
 }

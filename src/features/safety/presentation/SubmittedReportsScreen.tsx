@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { close, flag, listOutline, refresh, shieldCheckmarkOutline } from 'ionicons/icons';
+import { close, flag, listOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import {
   safetyRepositoryProvider,
@@ -11,15 +11,13 @@ import { invalidate, latestValue } from '../../../core/providers/providerKit';
 import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
-import { BackHeader } from '../../../core/widgets/BackHeader';
-import { EmptyState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import type { SafetyRepository } from '../../../core/repositories/AppRepositories';
 import type { SafetyReport } from '../domain/SafetyReport';
 import { formatReportAge } from './reportAge';
 import { ReportStageStepper } from './ReportStageStepper';
+import { SafetyListPage } from './SafetyListPage';
 import { useLoadedAndStreamed } from './useLoadedAndStreamed';
-import './SafetyLists.css';
 
 const CANCEL_LIMIT_MS = 10_000;
 const CANCEL_TIMED_OUT = 'The report could not be cancelled in time. Please check your connection and try again.';
@@ -81,10 +79,6 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
     void AppDialog.showSnackBar('Report has been cancelled.');
   }
 
-  function onPull(event: CustomEvent<RefresherEventDetail>) {
-    void handleRefresh().finally(() => event.detail.complete());
-  }
-
   function buildReportCard(report: SafetyReport) {
     const name = shownName(report);
     const initial = name.charAt(0).toUpperCase();
@@ -125,38 +119,23 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
 
   const count = reports.length;
   return (
-    <IonPage className="safety-list-page">
-      <BackHeader title={count >= 1 ? `Submitted Reports (${count})` : 'Submitted Reports'} />
-      <div className="safety-strip">
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-        <span className="safety-strip__count">{count} Report(s) Filed</span>
-        <IonButton fill="clear" size="small" onClick={() => void handleRefresh()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Refresh
-        </IonButton>
-      </div>
-      <IonContent>
-        {loading && count === 0 ? (
-          <LoadingState message="Loading submitted reports..." />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {count > 0 ? (
-              <div className="safety-list safety-list--reports">{reports.map(buildReportCard)}</div>
-            ) : (
-              <EmptyState
-                icon={listOutline}
-                title="No Submitted Reports"
-                message="You have not submitted any safety reports. If you experience harassment or violation of community standards, report them safely to track progress here."
-                actionLabel="Refresh"
-                onAction={() => void handleRefresh()}
-              />
-            )}
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <SafetyListPage
+      title={count >= 1 ? `Submitted Reports (${count})` : 'Submitted Reports'}
+      stripIcon={shieldCheckmarkOutline}
+      stripText={`${count} Report(s) Filed`}
+      count={count}
+      loading={loading}
+      loadingMessage="Loading submitted reports..."
+      onRefresh={handleRefresh}
+      empty={{
+        icon: listOutline,
+        title: 'No Submitted Reports',
+        message:
+          'You have not submitted any safety reports. If you experience harassment or violation of community standards, report them safely to track progress here.',
+      }}
+      listClassName="safety-list safety-list--reports"
+    >
+      {reports.map(buildReportCard)}
+    </SafetyListPage>
   );
 }
