@@ -1,6 +1,7 @@
 import type { MemberApp } from './app-members.js';
 import type { DeliveryResult, LoadSettings } from './chat-load.js';
 import type { Pair } from './members.js';
+import { directionOf, sendAtRate, settle } from './paced-sends.js';
 
 const MESSAGE_ID = /^Message (\S+):/;
 /** The longest the round waits for the conversations to be shown, and for the last sends to finish their other writes. */
@@ -48,9 +49,7 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
   let sequence = 0;
   const sending = new Set<Promise<unknown>>();
   const sendOne = (phase: string): void => {
-    const pair = pairs[sequence % pairs.length];
-    const forward = Math.floor(sequence / pairs.length) % 2 === 0;
-    const [from, to] = forward ? [pair.a, pair.b] : [pair.b, pair.a];
+    const { pair, from, to } = directionOf(pairs, sequence);
     const id = `${phase}${sequence}`;
     sequence += 1;
     pending.set(id, performance.now());
@@ -63,28 +62,8 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     sending.add(sent);
   };
 
-  const sendFor = (phase: string, durationMs: number): Promise<number> =>
-    new Promise((resolve) => {
-      const started = performance.now();
-      let sent = 0;
-      const timer = setInterval(() => {
-        const elapsed = performance.now() - started;
-        const due = Math.min(Math.floor((elapsed * settings.rate) / 1000), Math.round((durationMs * settings.rate) / 1000));
-        while (sent < due) {
-          sendOne(phase);
-          sent += 1;
-        }
-        if (elapsed >= durationMs) {
-          clearInterval(timer);
-          resolve(sent);
-        }
-      }, 1);
-    });
-
-  const drain = async (): Promise<void> => {
-    const deadline = performance.now() + settings.drainMs;
-    while (pending.size > 0 && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
+  const sendFor = (phase: string, durationMs: number): Promise<number> => sendAtRate(settings.rate, durationMs, () => sendOne(phase));
+  const drain = (): Promise<void> => settle(pending, settings.drainMs);
 
   try {
     // As on a chat screen, a member writes once the conversation is shown.

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { Pair } from './members.js';
+import { directionOf, sendAtRate, settle } from './paced-sends.js';
 
 /** A chat message as the app stores it under conversations/{id}/messages/{messageId}. */
 export interface ChatMessageValue {
@@ -192,9 +193,7 @@ export async function measureDelivery(
 
   let sequence = 0;
   const sendOne = (phase: string): void => {
-    const pair = pairs[sequence % pairs.length];
-    const forward = Math.floor(sequence / pairs.length) % 2 === 0;
-    const [from, to] = forward ? [pair.a, pair.b] : [pair.b, pair.a];
+    const { pair, from, to } = directionOf(pairs, sequence);
     const now = new Date();
     const message: ChatMessageValue = {
       id: `${phase}${sequence}`,
@@ -211,28 +210,8 @@ export async function measureDelivery(
     sockets.get(from)?.send(message);
   };
 
-  const sendFor = (phase: string, durationMs: number): Promise<number> =>
-    new Promise((resolve) => {
-      const started = performance.now();
-      let sent = 0;
-      const timer = setInterval(() => {
-        const elapsed = performance.now() - started;
-        const due = Math.min(Math.floor((elapsed * settings.rate) / 1000), Math.round((durationMs * settings.rate) / 1000));
-        while (sent < due) {
-          sendOne(phase);
-          sent += 1;
-        }
-        if (elapsed >= durationMs) {
-          clearInterval(timer);
-          resolve(sent);
-        }
-      }, 1);
-    });
-
-  const drain = async (): Promise<void> => {
-    const deadline = performance.now() + settings.drainMs;
-    while (pending.size > 0 && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
+  const sendFor = (phase: string, durationMs: number): Promise<number> => sendAtRate(settings.rate, durationMs, () => sendOne(phase));
+  const drain = (): Promise<void> => settle(pending, settings.drainMs);
 
   try {
     await sendFor(`${settings.label}w`, settings.warmUpMs);

@@ -1,6 +1,7 @@
 import type { StorageEngine } from '../server/src/storage/engine.js';
 import { prepareCloud, startServerProcess, type ServerProcess } from './cloud.js';
 import { pairsOf, type Pair } from './members.js';
+import { sendAtRate } from './paced-sends.js';
 import { openBenchDatabase } from './postgres.js';
 import { perSecond, printSkipped, ratioText, type Row, type Table } from './report.js';
 import { RequestSocket } from './request-socket.js';
@@ -81,23 +82,7 @@ async function step(members: readonly Member[], rate: number, label: string): Pr
       .finally(() => inFlight.delete(sent));
     inFlight.add(sent);
   };
-  const sendFor = (durationMs: number, measured: boolean): Promise<void> =>
-    new Promise((resolve) => {
-      const started = performance.now();
-      let count = 0;
-      const timer = setInterval(() => {
-        const elapsed = performance.now() - started;
-        const due = Math.min(Math.floor((elapsed * rate) / 1000), Math.round((durationMs * rate) / 1000));
-        while (count < due) {
-          sendOne(measured);
-          count += 1;
-        }
-        if (elapsed >= durationMs) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, 1);
-    });
+  const sendFor = (durationMs: number, measured: boolean): Promise<number> => sendAtRate(rate, durationMs, () => sendOne(measured));
   await sendFor(WARM_UP_MS, false);
   await sendFor(STEP_MS, true);
   const drained = Promise.all(inFlight);
