@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, phoneContext } from './browser';
-import { type RunningServer, startServer } from './server';
+import { type JourneyEngine, type RunningServer, startServer } from './server';
 
 export interface BrowserJourney {
   readonly server: RunningServer;
@@ -15,13 +15,13 @@ function started<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-/** The real server and a phone-sized Chromium for one file's tests, stopped after them. */
-export function startBrowserJourney(env: Record<string, string> = {}): BrowserJourney {
+/** The real server (its records on `engine`) and a phone-sized Chromium for one file's tests, or one describe's, stopped after them. */
+export function startBrowserJourney(env: Record<string, string> = {}, engine: JourneyEngine = 'sqlite'): BrowserJourney {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
-    server = await startServer(env);
+    server = await startServer(env, engine);
     browser = await launchBrowser();
     context = await phoneContext(browser);
   });

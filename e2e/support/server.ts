@@ -3,6 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createTestDatabase, TEST_DATABASE_URL } from '../../server/src/storage/test-database';
+
+/** Where a journey's server keeps its records: SQLite in its data folder, or a PostgreSQL schema of its own. */
+export type JourneyEngine = 'sqlite' | 'postgres';
+
+/** SQLite always, and PostgreSQL too when the run names a test database (KINORA_TEST_DATABASE_URL). */
+export const JOURNEY_ENGINES: readonly JourneyEngine[] = TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** The server's database setting for the engine: an empty schema on PostgreSQL, none for SQLite. */
+async function databaseEnv(engine: JourneyEngine): Promise<Record<string, string>> {
+  return { DATABASE_URL: engine === 'postgres' ? await createTestDatabase() : '' };
+}
 
 export interface RunningServer {
   readonly baseUrl: string;
@@ -78,12 +90,13 @@ async function endProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Starts the real server on a free loopback port, serving the production build in dist/. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** Starts the real server on a free loopback port, serving the production build in dist/, its records on `engine`. */
+export async function startServer(env: Record<string, string> = {}, engine: JourneyEngine = 'sqlite'): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kinora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const launch = () => spawnServer(port, dataDir, env);
+  const serverEnv = { ...(await databaseEnv(engine)), ...env };
+  const launch = () => spawnServer(port, dataDir, serverEnv);
   let child = await startHealthy(baseUrl, launch);
   return {
     baseUrl,
