@@ -125,20 +125,21 @@ describe('two matched members chat', () => {
     await expect.poll(() => presenceLine(ashaPage), { timeout: 20_000 }).toBe(' Online');
   });
 
-  it('a starter fills the input, the emoji tray edits it, and "Send Heart" sends a heart both see', async () => {
+  it('a starter fills the input, the emoji tray puts emojis in at the caret in the order tapped, and "Send Heart" sends a heart both see', async () => {
     const starter = chat(ashaPage).locator('.kn-starters-strip__chip').first();
     const starterText = (await starter.textContent())?.trim() ?? '';
     await starter.click();
     expect(await input(ashaPage).inputValue()).toBe(starterText);
     await chat(ashaPage).getByRole('button', { name: 'Clear quick input' }).click();
 
+    await input(ashaPage).click();
+    await ashaPage.keyboard.type('Hello ');
     await chat(ashaPage).getByRole('button', { name: 'Emojis Pack' }).click();
     const tray = chat(ashaPage).getByTestId('emoji-tray');
-    await tray.getByRole('button', { name: '😍', exact: true }).click();
-    await tray.getByRole('button', { name: '🌹', exact: true }).click();
-    expect(await input(ashaPage).inputValue()).toBe('😍🌹');
+    for (const emoji of ['😍', '🌹', '💕']) await tray.getByRole('button', { name: emoji, exact: true }).click();
+    expect(await input(ashaPage).inputValue()).toBe('Hello 😍🌹💕');
     await tray.getByRole('button', { name: 'Backspace' }).click();
-    expect(await input(ashaPage).inputValue()).toBe('😍');
+    expect(await input(ashaPage).inputValue()).toBe('Hello 😍🌹');
 
     await tray.getByRole('button', { name: 'Send Heart' }).click();
     await expect.poll(() => chat(ashaPage).getByTestId('hearts-overlay').count()).toBe(1);

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageOnTopContext } from '../../../app/router/pageActivity';
@@ -166,6 +166,24 @@ describe('ChatScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // the field's own selection once it has lost the focus is not to be trusted: a device may report 0 by then
+  it.each([
+    ['after "Hello "', 'Hello ', 6, 'Hello 😍🌹💕'],
+    ['where the caret was left inside the text', 'Hello world', 5, 'Hello😍🌹💕 world'],
+  ])('the emoji tray puts emojis in at the caret %s, in the order tapped', async (_case, typed, caret, expected) => {
+    await openChat();
+    input().focus();
+    type(typed);
+    input().setSelectionRange(caret, caret);
+    fireEvent.click(screen.getByRole('button', { name: 'Emojis Pack' }));
+    const tray = within(await screen.findByTestId('emoji-tray'));
+    for (const emoji of ['😍', '🌹', '💕']) {
+      fireEvent.click(tray.getByRole('button', { name: emoji, exact: true }));
+      input().setSelectionRange(0, 0);
+    }
+    expect(input().value).toBe(expected);
   });
 
   it('a starter chip fills the input without sending', async () => {

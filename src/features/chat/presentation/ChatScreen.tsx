@@ -99,7 +99,13 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const isTyping = useRef(false);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
-  const inputHadFocus = useRef(false);
+  /**
+   * Where the caret was when the field last lost the focus, or where an emoji
+   * or a starter put it since: a field without the focus may report 0 as its
+   * selection, so emojis tapped in the tray go by this one. Null until the
+   * field has had the focus: emojis then go at the end.
+   */
+  const savedCaret = useRef<{ start: number; end: number } | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const hearts = useRef<FloatingHeartsOverlayHandle>(null);
@@ -197,6 +203,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
 
   function putIntoInput(next: string, caret: number) {
     pendingCaret.current = caret;
+    savedCaret.current = { start: caret, end: caret };
     handleInputChanged(next);
   }
 
@@ -319,12 +326,9 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
 
   function handleEmojiSelected(emoji: string) {
     const field = input.current;
-    const hasSelection = field !== null && inputHadFocus.current;
-    const edited = insertEmoji(
-      { text, selectionStart: hasSelection ? field.selectionStart : null, selectionEnd: hasSelection ? field.selectionEnd : null },
-      emoji,
-    );
-    inputHadFocus.current = true;
+    const live = field !== null && document.activeElement === field;
+    const selection = live ? { start: field.selectionStart, end: field.selectionEnd } : savedCaret.current;
+    const edited = insertEmoji({ text, selectionStart: selection?.start ?? null, selectionEnd: selection?.end ?? null }, emoji);
     putIntoInput(edited.text, edited.caret);
   }
 
@@ -482,9 +486,9 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
                 value={text}
                 placeholder={isLimitReached ? `Daily limit reached (${limit}/${limit})...` : 'Type a thoughtful message...'}
                 onChange={(event) => handleInputChanged(event.target.value)}
-                onFocus={() => {
-                  inputHadFocus.current = true;
-                  setShowEmojiPack(false);
+                onFocus={() => setShowEmojiPack(false)}
+                onBlur={(event) => {
+                  savedCaret.current = { start: event.currentTarget.selectionStart, end: event.currentTarget.selectionEnd };
                 }}
                 onClick={() => {
                   setShowEmojiPack(false);
