@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MockDatabase } from '../../core/data/MockDatabase';
 import { CompatibilityResult } from '../../features/compatibility/domain/CompatibilityResult';
 import { LumoraRelationshipReport } from '../../features/lumora_bot/domain/LumoraRelationshipReport';
+import { MatchRecord } from '../../features/matching/domain/MatchRecord';
 import { UserProfile } from '../../features/profile/domain/UserProfile';
 import { FamilySharingPermission } from '../../features/settings/domain/FamilySharingPermission';
 import { isDemoModeProvider } from '../../core/providers/appProviders';
@@ -246,14 +247,26 @@ describe('back arrows', () => {
 describe('addresses', () => {
   // the demo store's copies, which the pages opened from an address read
   const storedKavya = UserProfile.fromMap({ displayName: 'Kavya', city: 'Madurai' }, { docId: 'uid_kavya' });
+  const unmatchedMeera = UserProfile.fromMap({ displayName: 'Meera' }, { docId: 'uid_meera' });
   const report = LumoraRelationshipReport.fromMap({ id: 'report_kavya', partner: storedKavya.toMap(), version: 2 });
 
+  const storedMatch = new MatchRecord({
+    id: 'current_user_uid_kavya',
+    userAId: 'current_user',
+    userBId: 'uid_kavya',
+    matchedAt: new Date(2026, 0, 1),
+    compatibilityScore: 81,
+    conversationStarters: [],
+  });
+
   beforeEach(() => {
-    MockDatabase.instance.profiles.push(storedKavya);
+    MockDatabase.instance.profiles.push(storedKavya, unmatchedMeera);
+    MockDatabase.instance.matches.push(storedMatch);
     MockDatabase.instance.saveLumoraReport(report);
   });
   afterEach(() => {
-    MockDatabase.instance.profiles = MockDatabase.instance.profiles.filter((profile) => profile !== storedKavya);
+    MockDatabase.instance.profiles = MockDatabase.instance.profiles.filter((profile) => profile !== storedKavya && profile !== unmatchedMeera);
+    MockDatabase.instance.matches = MockDatabase.instance.matches.filter((match) => match !== storedMatch);
     MockDatabase.instance.deleteLumoraReport(report.id);
   });
 
@@ -281,7 +294,9 @@ describe('addresses', () => {
 
   it.each([
     ['/chat?with=ghost', '/chat: no member profile can be shown for this address.'],
-    ['/match?with=ghost', '/match: no member profile can be shown for this address.'],
+    ['/match?with=ghost', '/match: no match can be shown for this address.'],
+    // a member the celebration would be about, but no match with her
+    ['/match?with=uid_meera', '/match: no match can be shown for this address.'],
     ['/profile-detail?id=ghost', '/profile-detail: no member profile can be shown for this address.'],
     ['/story?member=ghost', '/story: no member profile can be shown for this address.'],
     ['/profile-detail', '/profile-detail: the address names no member.'],
