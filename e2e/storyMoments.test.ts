@@ -22,6 +22,8 @@ import { type RunningServer, startServer } from './support/server';
 const WAIT = { timeout: 20_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
 const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the frame at the current position is there. */
+const HTMLMediaElementHaveCurrentData = 2;
 
 let folder: string;
 let server: RunningServer;
@@ -161,3 +163,78 @@ describe('a member changes her own story', () => {
     }
   }, 120_000);
 });
+
+describe('photo and video moments', () => {
+  /** The viewer's picture: loaded when the browser decoded pixels for it. */
+  const picture = (page: Page) => page.locator('.story-viewer__image-box img');
+  const shownPictureWidth = (page: Page) => picture(page).evaluate((image) => (image as HTMLImageElement).naturalWidth);
+  const videoState = (page: Page) =>
+    page.locator('.story-viewer video').evaluate((video) => ({ readyState: (video as HTMLVideoElement).readyState, at: (video as HTMLVideoElement).currentTime, source: (video as HTMLVideoElement).currentSrc }));
+
+  async function shareMoment(page: Page, tab: RegExp, capture: (page: Page) => Promise<void>, caption: { label: string; text: string }): Promise<void> {
+    await storyPage(page).locator('.my-story__fab').click();
+    await page.getByRole('tab', { name: tab }).click();
+    await capture(page);
+    await page.getByLabel(caption.label).fill(caption.text);
+    await page.getByRole('button', { name: 'Share to Story' }).click();
+    await expect.poll(() => snackBars(page), WAIT).toContain('Story posted & shared with matches! 🎉');
+  }
+
+  it('Asha shares a photo and a recorded video; both are stored on the server, and Ravi’s phone shows the picture and plays the video', async () => {
+    const ashaPhone = await signedInPhone({ server, browser }, ASHA);
+    try {
+      await ashaPhone.context().grantPermissions(['camera', 'microphone'], { origin: server.baseUrl });
+      await openStory(ashaPhone, /^Your Story/);
+      await shareMoment(
+        ashaPhone,
+        /Image/,
+        async (page) => {
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByRole('button', { name: 'Tap to Capture Photo' }).click();
+          await (await chooser).setFiles(PORTRAIT);
+          await page.getByText(/^Size: \d+\.\d\d MB \/ 10 MB Limit ✓$/).waitFor(WAIT);
+        },
+        { label: 'Photo caption', text: 'Marina beach at dawn' },
+      );
+      await shareMoment(
+        ashaPhone,
+        /Video/,
+        async (page) => {
+          await page.getByRole('button', { name: 'Tap to Record 60s Video' }).click();
+          await page.getByRole('button', { name: 'Start recording' }).click();
+          await page.getByText('2s / 60s').waitFor(WAIT);
+          await page.getByRole('button', { name: 'Stop recording' }).click();
+          await page.getByText(/^Duration: \d+s \/ 60s Limit ✓$/).waitFor(WAIT);
+        },
+        { label: 'Video caption', text: 'Waves' },
+      );
+    } finally {
+      await ashaPhone.context().close();
+    }
+    // the moments hold the file store's copies, not the device's files
+    const [video, photo] = (await storedStory()).storyPosts;
+    expect([video.type, video.caption, photo.type, photo.caption]).toEqual([StoryType.video, 'Waves', StoryType.image, 'Marina beach at dawn']);
+    for (const media of [video, photo]) expect(media.content.startsWith(`${server.baseUrl}/files/`)).toBe(true);
+
+    const raviPhone = await signedInPhone({ server, browser }, RAVI);
+    try {
+      await openStory(raviPhone, /^Asha/);
+      await storyPage(raviPhone).getByRole('button', { name: 'View moment 1' }).click();
+      await expect.poll(async () => (await videoState(raviPhone)).readyState, WAIT).toBeGreaterThanOrEqual(HTMLMediaElementHaveCurrentData);
+      const { at: started, source } = await videoState(raviPhone);
+      expect(new URL(source).pathname).toBe(new URL(video.content).pathname);
+      await expect.poll(async () => (await videoState(raviPhone)).at, WAIT).toBeGreaterThan(started);
+      await raviPhone.locator('.story-viewer').getByRole('button', { name: 'Close' }).click();
+      await raviPhone.locator('.story-viewer').waitFor({ state: 'detached' });
+
+      await storyPage(raviPhone).getByRole('button', { name: 'View moment 2' }).click();
+      await expect.poll(() => shownPictureWidth(raviPhone), WAIT).toBeGreaterThan(0);
+      // his copy of the address is made out to him
+      const shown = new URL((await picture(raviPhone).getAttribute('src')) ?? '');
+      expect([shown.pathname, shown.searchParams.get('reader')]).toEqual([new URL(photo.content).pathname, `m:${ravi.uid}`]);
+    } finally {
+      await raviPhone.context().close();
+    }
+  }, 120_000);
+});
+
