@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { conversationIdFor } from '../src/features/chat/domain/ChatMessage';
-import { phoneContext, visiblePage } from './support/browser';
+import { messagesSentToday } from '../src/features/chat/presentation/conversationItems';
+import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
-import { signInFromWelcome } from './support/phoneSignIn';
+import { signedInPhone } from './support/phoneSignIn';
 
 const ASHA = TEST_PHONES.asha;
 const RAVI = TEST_PHONES.ravi;
@@ -14,7 +15,7 @@ const journey = startBrowserJourney({
   KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(','),
 });
 
-/** Asha's phone is the journey's context; Ravi's phone is a second context of the same browser. */
+/** Each member's phone, a browser context of its own. */
 let ashaPage: Page;
 let raviContext: BrowserContext;
 let raviPage: Page;
@@ -23,8 +24,6 @@ let raviDevice: MemberDevice;
 const pageErrors: string[] = [];
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-const signIn = (page: Page, member: TestPhone): Promise<void> => signInFromWelcome(page, journey.server.baseUrl, member, '/onboarding');
 
 /** Opens the app on Discover, then the chat with the named partner from the Messages tab. */
 async function openChat(page: Page, partnerName: string): Promise<void> {
@@ -55,34 +54,47 @@ const marksOfOwn = (page: Page) =>
 const snackBars = (page: Page) => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
 const input = (page: Page) => chat(page).getByLabel('Message');
 
+let conversationId = '';
+
+/** Asha's own messages of today in the conversation, as the limit counts them on the server's copy. */
+async function ashaSentToday(): Promise<number> {
+  const messages = await ashaDevice.act((repositories) => repositories.watchMessages(conversationId).first());
+  return messagesSentToday(messages, [], ashaDevice.uid, new Date());
+}
+
+/** Both phones on the pair's chat, each opened afresh from its Messages tab. */
+async function openBothChats(): Promise<void> {
+  await openChat(ashaPage, 'Ravi');
+  await openChat(raviPage, 'Asha');
+}
+
+const lastOf = async <T,>(values: Promise<T[]>): Promise<T | undefined> => (await values).at(-1);
+
+// Every test opens what it needs from the matched pair the set-up makes; none counts on what another left behind.
 beforeAll(async () => {
-  ashaPage = await journey.context.newPage();
-  ashaPage.on('pageerror', (error) => pageErrors.push(error.message));
-  raviContext = await phoneContext(journey.browser);
-  await raviContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.baseUrl });
-  raviPage = await raviContext.newPage();
-  raviPage.on('pageerror', (error) => pageErrors.push(error.message));
-});
+  const url = journey.server.baseUrl;
+  ashaDevice = await memberDevice(url, ASHA);
+  raviDevice = await memberDevice(url, RAVI);
+  await saveNamedProfile(ashaDevice, 'Asha');
+  await saveNamedProfile(raviDevice, 'Ravi');
+  // a like each way makes the match
+  await raviDevice.act((repositories) => repositories.likeProfile(ashaDevice.uid));
+  expect(await ashaDevice.act((repositories) => repositories.likeProfile(raviDevice.uid))).toBe(true);
+  conversationId = conversationIdFor(ashaDevice.uid, raviDevice.uid);
+  ashaPage = await signedInPhone(journey, ASHA, pageErrors);
+  raviPage = await signedInPhone(journey, RAVI, pageErrors);
+  raviContext = raviPage.context();
+  await raviContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+}, 60_000);
 
 afterAll(async () => {
   ashaDevice?.close();
   raviDevice?.close();
+  await ashaPage?.context().close();
   await raviContext?.close();
 });
 
 describe('two matched members chat', () => {
-  it('Asha and Ravi sign in on their phones and match', async () => {
-    await signIn(ashaPage, ASHA);
-    await signIn(raviPage, RAVI);
-    ashaDevice = await memberDevice(journey.server.baseUrl, ASHA);
-    raviDevice = await memberDevice(journey.server.baseUrl, RAVI);
-    await saveNamedProfile(ashaDevice, 'Asha');
-    await saveNamedProfile(raviDevice, 'Ravi');
-    // a like each way makes the match
-    await raviDevice.act((repositories) => repositories.likeProfile(ashaDevice.uid));
-    expect(await ashaDevice.act((repositories) => repositories.likeProfile(raviDevice.uid))).toBe(true);
-  });
-
   it('Asha sends; Ravi sees it live under Today with her name and time, and her tick turns when he reads', async () => {
     await raviPage.goto(`${journey.server.baseUrl}/`);
     await expect.poll(() => pathOf(raviPage), { timeout: 15_000 }).toBe('/discover');
@@ -91,8 +103,8 @@ describe('two matched members chat', () => {
 
     await input(ashaPage).fill('Namaste Ravi');
     await chat(ashaPage).getByRole('button', { name: 'Send' }).click();
-    await expect.poll(() => rows(ashaPage), { timeout: 15_000 }).toEqual([['own', 'Namaste Ravi']]);
-    await expect.poll(() => marksOfOwn(ashaPage), { timeout: 15_000 }).toEqual(['Delivered']);
+    await expect.poll(() => lastOf(rows(ashaPage)), { timeout: 15_000 }).toEqual(['own', 'Namaste Ravi']);
+    await expect.poll(() => lastOf(marksOfOwn(ashaPage)), { timeout: 15_000 }).toBe('Delivered');
 
     await visiblePage(raviPage).getByRole('tab', { name: 'Messages' }).click();
     const tile = visiblePage(raviPage).getByTestId('conversation-tile').filter({ hasText: 'Asha' });
@@ -100,15 +112,17 @@ describe('two matched members chat', () => {
     await tile.click();
     await expect.poll(() => pathOf(raviPage), { timeout: 15_000 }).toBe('/chat');
     expect(await chat(raviPage).locator('.kn-chat__name').textContent()).toBe('Asha');
-    await expect.poll(() => rows(raviPage), { timeout: 15_000 }).toEqual([['received', 'Namaste Ravi']]);
+    await expect.poll(() => lastOf(rows(raviPage)), { timeout: 15_000 }).toEqual(['received', 'Namaste Ravi']);
     expect(await chat(raviPage).locator('.kn-chat__day').allTextContents()).toEqual(['Today']);
-    const shownTime = await chat(raviPage).locator('.kn-bubble__meta span').first().textContent();
+    const shownTime = await chat(raviPage).locator('.kn-bubble__meta span').last().textContent();
     expect(shownTime).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
 
-    await expect.poll(() => marksOfOwn(ashaPage), { timeout: 15_000 }).toEqual(['Read']);
+    await expect.poll(() => lastOf(marksOfOwn(ashaPage)), { timeout: 15_000 }).toBe('Read');
   });
 
   it('Ravi typing shows "typing..." on Asha’s screen and stops', async () => {
+    await openBothChats();
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe(' Online');
     await input(raviPage).pressSequentially('Hel');
     await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe('typing...');
     await chat(raviPage).getByRole('button', { name: 'Clear quick input' }).click();
@@ -116,6 +130,8 @@ describe('two matched members chat', () => {
   });
 
   it('when Ravi’s page closes Asha sees him offline, and online again when he comes back', async () => {
+    await openBothChats();
+    await expect.poll(() => presenceLine(ashaPage), { timeout: 15_000 }).toBe(' Online');
     await raviPage.close();
     await expect.poll(() => presenceLine(ashaPage), { timeout: 20_000 }).toMatch(/^(Offline|Last seen (0[1-9]|1[0-2]):[0-5]\d (AM|PM))$/);
 
@@ -126,6 +142,8 @@ describe('two matched members chat', () => {
   });
 
   it('a starter fills the input, the emoji tray puts emojis in at the caret in the order tapped, and "Send Heart" sends a heart both see', async () => {
+    await openBothChats();
+    const heartsBefore = await chat(raviPage).getByTestId('heart-bubble').count();
     const starter = chat(ashaPage).locator('.kn-starters-strip__chip').first();
     const starterText = (await starter.textContent())?.trim() ?? '';
     await starter.click();
@@ -143,19 +161,17 @@ describe('two matched members chat', () => {
 
     await tray.getByRole('button', { name: 'Send Heart' }).click();
     await expect.poll(() => chat(ashaPage).getByTestId('hearts-overlay').count()).toBe(1);
-    await expect.poll(() => rows(raviPage), { timeout: 15_000 }).toEqual([
-      ['received', 'Namaste Ravi'],
-      ['received', 'I love you..'],
-    ]);
-    expect(await chat(raviPage).getByTestId('heart-bubble').count()).toBe(1);
+    await expect.poll(() => lastOf(rows(raviPage)), { timeout: 15_000 }).toEqual(['received', 'I love you..']);
+    expect(await chat(raviPage).getByTestId('heart-bubble').count()).toBe(heartsBefore + 1);
     // the heart went out by itself: what Asha had typed was cleared with it
     expect(await input(ashaPage).inputValue()).toBe('');
   });
 
   it('at 100 of Asha’s messages today the limit sheet sends a consented contact card that Ravi can copy', async () => {
-    const conversationId = conversationIdFor(ashaDevice.uid, raviDevice.uid);
+    await openBothChats();
+    const sent = await ashaSentToday();
     await ashaDevice.act(async (repositories) => {
-      for (let index = 0; index < 98; index += 1) {
+      for (let index = sent; index < 100; index += 1) {
         await repositories.sendMessage(conversationId, ashaDevice.uid, raviDevice.uid, `note ${index}`);
       }
     });
@@ -173,19 +189,19 @@ describe('two matched members chat', () => {
     await sheet.getByRole('checkbox').check();
     await sheet.getByRole('button', { name: /Send to Ravi/ }).click();
 
-    const card = chat(raviPage).getByTestId('contact-card');
-    await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
+    const card = chat(raviPage).getByTestId('contact-card').last();
+    await expect.poll(() => card.locator('.kn-contact-card__value').allTextContents(), { timeout: 30_000 }).toEqual(['+91 98000 00001', '@asha.k']);
     expect(await card.locator('.kn-contact-card__title').textContent()).toBe('Asha Shared Direct Contacts');
     expect(await card.locator('.kn-contact-card__consent').textContent()).toBe(
       'Asha gave explicit consent to share these contacts with you so you can continue talking anytime.',
     );
-    expect(await card.locator('.kn-contact-card__value').allTextContents()).toEqual(['+91 98000 00001', '@asha.k']);
     await card.getByRole('button', { name: 'Copy Instagram handle' }).click();
     await expect.poll(() => snackBars(raviPage), { timeout: 15_000 }).toContain('✓ Instagram handle copied to clipboard: @asha.k');
     expect(await raviPage.evaluate(() => navigator.clipboard.readText())).toBe('@asha.k');
   });
 
   it('Asha blocks Ravi from the safety menu, and Ravi can no longer send', async () => {
+    await openBothChats();
     await chat(ashaPage).getByRole('button', { name: 'Safety Options' }).click();
     await ashaPage.locator('ion-modal').getByText('Block User').click();
     await ashaPage.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Block' }).click();
