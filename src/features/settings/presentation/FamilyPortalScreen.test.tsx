@@ -120,6 +120,16 @@ describe('FamilyPortalScreen', () => {
     await waitFor(() => expect(toasts()).toEqual([[REVOKED, true]]));
   });
 
+  it('checks nothing while the portal is in the background, and again once it comes to the front', async () => {
+    await openShortlist({}, 20);
+    const verify = vi.spyOn(demoRepositories.settings(), 'verifyFamilyInviteCode');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(verify).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    await waitFor(() => expect(verify).toHaveBeenCalledWith('KN-FAM-123456'));
+  });
+
   it('checks the code again when the app comes back to the front', async () => {
     await openShortlist();
     await demoRepositories.settings().updateFamilySharing(revoked());

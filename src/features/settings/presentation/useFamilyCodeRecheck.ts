@@ -45,7 +45,10 @@ export function useFamilyCodeRecheck(code: string, everyMs: number, onEnded: (re
       }
     };
     checkNow.current = () => void check();
-    const timer = setInterval(() => void check(), everyMs);
+    // only a portal on the screen polls: one in the background checks again when it comes back
+    const timer = setInterval(() => {
+      if (document.visibilityState === 'visible') void check();
+    }, everyMs);
     const stopLifecycle = watchAppLifecycle((state) => {
       if (state === 'resumed') void check();
     });
