@@ -12,6 +12,8 @@ import { nodePhotoImageDecoder } from '../src/core/platform/photoImage.node.js';
 import { memoryPhotoDownloadCopies } from '../src/features/profile/data/photoDownloadCopies.js';
 import { photoFileOf } from '../src/features/profile/data/photoFile.js';
 import { PhotoProcessingService } from '../src/features/profile/data/PhotoProcessingService.js';
+import { SAME_PERSON_DISTANCE } from '../src/features/profile/data/faceMatch.js';
+import { measureFaceIdentity, verifiedAt, type PairFigure } from '../src/features/profile/data/testing/faceIdentityTable.js';
 import { ms, type Row, type Table } from './report.js';
 import { median } from './stats.js';
 
@@ -20,6 +22,9 @@ const TARGET_RATIO = 3;
 const PHOTO_WIDTH = 4_000;
 const PHOTO_HEIGHT = 3_000;
 const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
+// The distance face-api documents for one person: the peer of our calibrated one.
+const LIBRARY_SAME_PERSON_DISTANCE = 0.6;
+const MIN_SAME_PERSON_SHARE = 0.95;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** A 12-megapixel camera JPEG: the reference portrait enlarged, with sensor grain and the camera's EXIF. */
@@ -97,7 +102,55 @@ async function inChromium(photo: Buffer, folder: string): Promise<Row | string> 
   }
 }
 
-/** The whole photo check of a 12-megapixel camera photo, model loaded, against decoding the same photo alone. */
+const share = (count: number, total: number) => `${count} of ${total} (${((100 * count) / total).toFixed(1)} %)`;
+const distanceText = (value: number) => value.toFixed(3);
+const distances = (pairs: readonly PairFigure[]) => pairs.flatMap((pair) => (pair.distance === null ? [] : [pair.distance]));
+
+/** The face match and the two-frame check on the identity fixtures, as the table test measures them. */
+async function identityRows(): Promise<Row[]> {
+  const figures = await measureFaceIdentity();
+  const { differentPeople: different, samePerson: same } = figures;
+  const sameVerified = same.filter((pair) => pair.verified).length;
+  const differentVerified = different.filter((pair) => pair.verified).length;
+  const refusedAll = (measure: string, { refused, total }: { refused: number; total: number }): Row => ({
+    measure,
+    kinora: `${refused} of ${total}`,
+    peer: '',
+    target: 'all',
+    met: refused === total,
+  });
+  return [
+    {
+      measure: `different people verified (${figures.people} people, ${figures.faces} faces)`,
+      kinora: share(differentVerified, different.length),
+      peer: share(verifiedAt(different, LIBRARY_SAME_PERSON_DISTANCE), different.length),
+      target: '0',
+      met: differentVerified === 0,
+    },
+    {
+      measure: 'same person verified',
+      kinora: share(sameVerified, same.length),
+      peer: share(verifiedAt(same, LIBRARY_SAME_PERSON_DISTANCE), same.length),
+      target: `>= ${MIN_SAME_PERSON_SHARE * 100} %`,
+      met: sameVerified / same.length >= MIN_SAME_PERSON_SHARE,
+    },
+    {
+      measure: 'same-person distance: closest strangers / farthest copy of one face',
+      kinora: `${distanceText(SAME_PERSON_DISTANCE)}: ${distanceText(Math.min(...distances(different)))} / ${distanceText(Math.max(...distances(same.filter((pair) => pair.second.startsWith(`${pair.first}, `)))))}`,
+      peer: distanceText(LIBRARY_SAME_PERSON_DISTANCE),
+    },
+    refusedAll('main photos without a face refused', figures.facelessMainPhotos),
+    refusedAll('main photos of two people refused', figures.twoPersonMainPhotos),
+    refusedAll('two frames: one photo sent twice refused', figures.liveness['sent twice']),
+    refusedAll('two frames: one photo turned 6° refused', figures.liveness['turned 6°']),
+    refusedAll('two frames: two people refused', figures.liveness['two people']),
+  ];
+}
+
+/**
+ * The whole photo check of a 12-megapixel camera photo, model loaded, against decoding the same
+ * photo alone; then the identity checks' figures, against face-api's documented distance.
+ */
 export async function photoCheckBenchmark(): Promise<Table> {
   const folder = await mkdtemp(join(tmpdir(), 'kinora-bench-photo-'));
   try {
@@ -107,10 +160,13 @@ export async function photoCheckBenchmark(): Promise<Table> {
     const browserRow = await inChromium(photo, folder);
     if (typeof browserRow === 'string') notes.push(`Chromium skipped: ${browserRow}`);
     else rows.push(browserRow);
+    rows.push(...(await identityRows()));
     return {
-      title: 'Photo check of a 12-megapixel camera photo',
-      setup: `analyzePhoto of a ${PHOTO_WIDTH} × ${PHOTO_HEIGHT} JPEG (${(photo.length / 2 ** 20).toFixed(1)} MiB) once the model is loaded, median of ${RUNS}; the peer is decoding the same photo alone`,
-      peerName: 'decode alone',
+      title: 'Photo check of a 12-megapixel camera photo, and the identity checks',
+      setup:
+        `analyzePhoto of a ${PHOTO_WIDTH} × ${PHOTO_HEIGHT} JPEG (${(photo.length / 2 ** 20).toFixed(1)} MiB) once the model is loaded, median of ${RUNS}, against decoding the same photo alone; ` +
+        `then the server's face match and the two-frame check on the identity fixtures with the real detector, against face-api's documented same-person distance ${LIBRARY_SAME_PERSON_DISTANCE}`,
+      peerName: 'peer (decode alone; distance 0.6)',
       rows,
       notes,
     };

@@ -1,4 +1,4 @@
-import { faceApiFaceDetector, loadFaceApiNetworks, type FaceDetector } from './faceDetector';
+import { faceApiFaceDetector, type FaceDetector } from './faceDetector';
 
 /** Where the server serves the detector's weights (copied from the face-api package at build time). */
 export const FACE_MODEL_PATH = '/models/face-api';
@@ -16,11 +16,13 @@ interface BackendChoice {
  * first checked. It runs on WebAssembly, which is fast on every device, and stays
  * on the build's own choice (WebGL, else plain JavaScript) where WebAssembly is refused.
  */
-export const browserFaceDetector: FaceDetector = faceApiFaceDetector(async () => {
-  const api = await import('@vladmandic/face-api/dist/face-api.esm.js');
-  const tf = api.tf as unknown as BackendChoice;
-  tf.setWasmPaths(new URL(TFJS_WASM_PATH, location.origin).href);
-  await tf.setBackend('wasm').catch(() => false);
-  const weights = new URL(FACE_MODEL_PATH, location.origin).href;
-  return loadFaceApiNetworks(api, (net) => net.loadFromUri(weights));
+export const browserFaceDetector: FaceDetector = faceApiFaceDetector({
+  async module() {
+    const api = await import('@vladmandic/face-api/dist/face-api.esm.js');
+    const tf = api.tf as unknown as BackendChoice;
+    tf.setWasmPaths(new URL(TFJS_WASM_PATH, location.origin).href);
+    await tf.setBackend('wasm').catch(() => false);
+    return api;
+  },
+  load: (net) => net.loadFromUri(new URL(FACE_MODEL_PATH, location.origin).href),
 });

@@ -1,6 +1,7 @@
 import type * as FaceApi from '@vladmandic/face-api/dist/face-api.esm.js';
 import { centreOf, eyeOpenProbability, rollFromEyes, yawFromLandmarks, type Point } from './faceLandmarkGeometry';
 import type { RgbaImage } from './photoImage';
+import { uprightFaceCrop, type RgbPixels } from './uprightFace';
 
 /** A face's bounding box in image pixels. */
 export interface FaceBox {
@@ -33,11 +34,20 @@ export interface DetectedFace {
   readonly headYaw: number | null;
   /** Tilt in the image plane, degrees. */
   readonly headRoll: number | null;
+  /** How sure the detector is that this is a face, 0–1. */
+  readonly confidence: number;
+  /** The face's identity as 128 numbers (the nearer two are, the likelier one person); null unless asked for. */
+  readonly descriptor: readonly number[] | null;
 }
 
 export interface FaceDetectionOptions {
   /** The least face width, as a share of the image's width, that counts as a face. */
   readonly minFaceSize: number;
+  /**
+   * Tell who each face is: found by the slower, surer detector and given its descriptor.
+   * Its networks load on the first such detection.
+   */
+  readonly identify?: boolean;
 }
 
 export interface FaceDetector {
@@ -51,6 +61,9 @@ export type FaceApiModule = typeof FaceApi;
 // two thirds of the time.
 const DETECTION_INPUT_SIZE = 320;
 const DETECTION_SCORE_THRESHOLD = 0.5;
+// The identity checks find faces with SSD MobileNet, which misses far fewer tilted or made-up
+// faces than the tiny detector; a face it is less sure of than this is no face.
+const IDENTIFY_MIN_CONFIDENCE = 0.4;
 const MAX_DETECTION_SIDE = 640;
 const RGB_CHANNELS = 3;
 
@@ -65,7 +78,7 @@ const LOWER_LIP_BOTTOM = 57;
 const LANDMARK_COUNT = 68;
 
 /** The image as RGB for the detector, shrunk by whole-pixel sampling when it is larger than the detector can use. */
-function detectionPixels(image: RgbaImage): { readonly rgb: Uint8Array; readonly width: number; readonly height: number; readonly scale: number } {
+function detectionPixels(image: RgbaImage): RgbPixels & { readonly scale: number } {
   const scale = Math.max(1, Math.max(image.width, image.height) / MAX_DETECTION_SIDE);
   const width = Math.max(1, Math.round(image.width / scale));
   const height = Math.max(1, Math.round(image.height / scale));
@@ -85,7 +98,7 @@ function detectionPixels(image: RgbaImage): { readonly rgb: Uint8Array; readonly
 
 type FaceApiResult = Awaited<ReturnType<ReturnType<ReturnType<FaceApiModule['detectAllFaces']>['withFaceLandmarks']>['withFaceExpressions']>>[number];
 
-function toDetectedFace(result: FaceApiResult, scale: number): DetectedFace {
+function toDetectedFace(result: FaceApiResult, scale: number, descriptor: readonly number[] | null): DetectedFace {
   const points: Point[] = result.landmarks.positions.map((p) => ({ x: p.x * scale, y: p.y * scale }));
   const whole = (p: Point): LandmarkPosition => ({ x: Math.round(p.x), y: Math.round(p.y) });
   const box = result.detection.box;
@@ -106,47 +119,88 @@ function toDetectedFace(result: FaceApiResult, scale: number): DetectedFace {
     smilingProbability: Number.isFinite(happy) ? happy : null,
     headYaw: hasLandmarks ? yawFromLandmarks(points[JAW_START], points[JAW_END], points[NOSE_TIP]) : null,
     headRoll: personLeftEye && personRightEye ? rollFromEyes(centreOf(personRightEye), centreOf(personLeftEye)) : null,
+    confidence: result.detection.score,
+    descriptor,
   };
 }
 
-/**
- * A detector on face-api (tiny face detector, 68-point landmarks, expressions).
- * The module and its weights load once, on the first detection; a failed load
- * is tried again on the next.
- */
-export function faceApiFaceDetector(loadFaceApi: () => Promise<FaceApiModule>): FaceDetector {
-  let loading: Promise<FaceApiModule> | null = null;
-  const faceApi = () => {
-    loading ??= loadFaceApi().catch((error: unknown) => {
+/** Loads one network's weights from the detector's weights location (a folder or an address). */
+export type FaceApiNetwork = Pick<FaceApiModule['nets']['tinyFaceDetector'], 'loadFromUri' | 'loadFromDisk'>;
+
+/** Where face-api and its weights come from. */
+export interface FaceApiSource {
+  /** The module, its TensorFlow backend ready. */
+  module(): Promise<FaceApiModule>;
+  load(net: FaceApiNetwork): Promise<void>;
+}
+
+/** Runs `load` once; a failed load is tried again on the next call. */
+function onceRetried<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
       loading = null;
       throw error;
     });
     return loading;
   };
+}
+
+/** The descriptor of a face, taken from its upright crop. */
+async function describeFace(api: FaceApiModule, pixels: RgbPixels, result: FaceApiResult): Promise<readonly number[] | null> {
+  if (result.landmarks.positions.length !== LANDMARK_COUNT) return null;
+  const crop = uprightFaceCrop(pixels, result.landmarks.positions);
+  const input = api.tf.tensor3d(crop.rgb, [crop.height, crop.width, RGB_CHANNELS], 'int32');
+  try {
+    const descriptor = await api.nets.faceRecognitionNet.computeFaceDescriptor(input);
+    return Array.from(Array.isArray(descriptor) ? descriptor[0] : descriptor);
+  } finally {
+    input.dispose();
+  }
+}
+
+/**
+ * A detector on face-api: the tiny face detector, 68-point landmarks and expressions; for
+ * identity checks SSD MobileNet and the recognition network instead of the tiny detector.
+ * Each set of networks loads on its first use; a failed load is tried again on the next.
+ */
+export function faceApiFaceDetector(source: FaceApiSource): FaceDetector {
+  const shapes = onceRetried(async () => {
+    const api = await source.module();
+    await source.load(api.nets.faceLandmark68Net);
+    await source.load(api.nets.faceExpressionNet);
+    return api;
+  });
+  const quick = onceRetried(async () => {
+    const api = await shapes();
+    await source.load(api.nets.tinyFaceDetector);
+    return api;
+  });
+  const identifying = onceRetried(async () => {
+    const api = await shapes();
+    await source.load(api.nets.ssdMobilenetv1);
+    await source.load(api.nets.faceRecognitionNet);
+    return api;
+  });
   return {
-    async detectFaces(image, { minFaceSize }) {
-      const api = await faceApi();
-      const { rgb, width, height, scale } = detectionPixels(image);
-      const input = api.tf.tensor3d(rgb, [height, width, RGB_CHANNELS], 'int32');
+    async detectFaces(image, { minFaceSize, identify = false }) {
+      const api = identify ? await identifying() : await quick();
+      const pixels = detectionPixels(image);
+      const input = api.tf.tensor3d(pixels.rgb, [pixels.height, pixels.width, RGB_CHANNELS], 'int32');
       try {
-        const options = new api.TinyFaceDetectorOptions({ inputSize: DETECTION_INPUT_SIZE, scoreThreshold: DETECTION_SCORE_THRESHOLD });
+        const options = identify
+          ? new api.SsdMobilenetv1Options({ minConfidence: IDENTIFY_MIN_CONFIDENCE })
+          : new api.TinyFaceDetectorOptions({ inputSize: DETECTION_INPUT_SIZE, scoreThreshold: DETECTION_SCORE_THRESHOLD });
         const results = await api.detectAllFaces(input, options).withFaceLandmarks().withFaceExpressions();
-        return results
-          .map((result) => toDetectedFace(result, scale))
-          .filter((face) => face.boundingBox.right - face.boundingBox.left >= minFaceSize * image.width);
+        const faces: DetectedFace[] = [];
+        for (const result of results) {
+          if (result.detection.box.width * pixels.scale < minFaceSize * image.width) continue;
+          faces.push(toDetectedFace(result, pixels.scale, identify ? await describeFace(api, pixels, result) : null));
+        }
+        return faces;
       } finally {
         input.dispose();
       }
     },
   };
-}
-
-/** Loads the three networks the detector uses from one weights location (a folder or an address). */
-export type FaceApiNetwork = Pick<FaceApiModule['nets']['tinyFaceDetector'], 'loadFromUri' | 'loadFromDisk'>;
-
-export async function loadFaceApiNetworks(api: FaceApiModule, load: (net: FaceApiNetwork) => Promise<void>): Promise<FaceApiModule> {
-  await load(api.nets.tinyFaceDetector);
-  await load(api.nets.faceLandmark68Net);
-  await load(api.nets.faceExpressionNet);
-  return api;
 }

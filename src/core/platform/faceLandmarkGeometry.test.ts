@@ -31,8 +31,13 @@ describe('face landmark geometry', () => {
     expect(yawFromLandmarks({ x: 0, y: 50 }, { x: 100, y: 50 }, { x: noseX, y: 70 })).toBeCloseTo(yaw, 6);
   });
 
+  it('reads the same yaw from a face turned in the image plane', () => {
+    const turned = (p: { x: number; y: number }) => ({ x: p.x * Math.cos(0.3) - p.y * Math.sin(0.3), y: p.x * Math.sin(0.3) + p.y * Math.cos(0.3) });
+    expect(yawFromLandmarks(turned({ x: 0, y: 50 }), turned({ x: 100, y: 50 }), turned({ x: 75, y: 70 }))).toBeCloseTo(30, 6);
+  });
+
   it('has no yaw without a jaw span, and reads roll from the line between the eyes', () => {
-    expect(yawFromLandmarks({ x: 5, y: 0 }, { x: 5, y: 9 }, { x: 5, y: 4 })).toBeNull();
+    expect(yawFromLandmarks({ x: 5, y: 4 }, { x: 5, y: 4 }, { x: 5, y: 9 })).toBeNull();
     expect(rollFromEyes({ x: 0, y: 0 }, { x: 10, y: 10 })).toBeCloseTo(45, 9);
     expect(rollFromEyes({ x: 0, y: 0 }, { x: 10, y: 0 })).toBe(0);
   });

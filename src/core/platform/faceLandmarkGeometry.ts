@@ -28,14 +28,17 @@ export function eyeOpenProbability(eye: readonly Point[]): number {
 
 /**
  * Rotation about the vertical axis, in degrees, from where the nose tip sits
- * between the two ends of the jaw line: half-way on a frontal face (0°), at
- * one end in profile (±90°). On our reference portrait it reads about −1°, on a
- * near-profile photo about 75°.
+ * between the two ends of the jaw line, measured along that line: half-way on a
+ * frontal face (0°), at one end in profile (±90°). Along the line, a photo
+ * turned in its own plane reads the same yaw as upright. On our reference
+ * portrait it reads about −1°, on a near-profile photo about 75°.
  */
 export function yawFromLandmarks(jawStart: Point, jawEnd: Point, noseTip: Point): number | null {
-  const span = jawEnd.x - jawStart.x;
-  if (span === 0) return null;
-  const share = (noseTip.x - jawStart.x) / span;
+  const spanX = jawEnd.x - jawStart.x;
+  const spanY = jawEnd.y - jawStart.y;
+  const spanSquared = spanX * spanX + spanY * spanY;
+  if (spanSquared === 0) return null;
+  const share = ((noseTip.x - jawStart.x) * spanX + (noseTip.y - jawStart.y) * spanY) / spanSquared;
   return Math.asin(clamp(2 * share - 1, -1, 1)) * DEGREES_PER_RADIAN;
 }
 

@@ -2,7 +2,7 @@ import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDete
 import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
 import { browserPhotoImageDecoder, type PhotoImageDecoder } from '../../../core/platform/photoImage';
 import { debugPrint } from '../../../core/utils/log';
-import { compareFaces, faceMatchOutcomes, selfieProblem, type FaceVerificationResult } from './faceMatch';
+import { compareFaces, faceMatchOutcomes, peopleIn, selfieProblem, type FaceVerificationResult } from './faceMatch';
 import { detectWithinLimit } from './photoFaceAnalysis';
 import type { PhotoFile } from './photoFile';
 import { PhotoProcessingService } from './PhotoProcessingService';
@@ -17,7 +17,7 @@ export interface AiFaceVerificationServiceOptions {
   photos?: Pick<PhotoProcessingService, 'readStoredPhoto'>;
 }
 
-/** The selfie check: one person, full face, eyes open, looking at the camera, and the same face as the main photo. */
+/** The selfie check: one person, full face, eyes open, looking at the camera, and the same person as the main photo's one face. */
 export class AiFaceVerificationService {
   private static shared: AiFaceVerificationService | null = null;
 
@@ -38,8 +38,8 @@ export class AiFaceVerificationService {
 
   /**
    * Judges a live selfie against the member's main profile photo as stored.
-   * Never fails: a check that cannot run (or has no main photo to compare
-   * with) grants nothing and asks to try again.
+   * Never fails: a check that cannot run, or a main photo that shows no face
+   * or several, grants nothing.
    */
   async verifyFaceMatch(profilePhoto: string | null, selfie: PhotoFile): Promise<FaceVerificationResult> {
     try {
@@ -47,7 +47,7 @@ export class AiFaceVerificationService {
       try {
         const bytes = await selfie.read();
         if (bytes.length === 0) return faceMatchOutcomes.selfieUnreadable();
-        selfieFaces = await this.detect(bytes);
+        selfieFaces = peopleIn(await this.detect(bytes));
       } catch (error) {
         if (error instanceof DecodeError) return faceMatchOutcomes.selfieUnreadable();
         throw error;
@@ -61,9 +61,10 @@ export class AiFaceVerificationService {
       if (!profilePhoto || profilePhoto.trim() === '') return faceMatchOutcomes.noMainPhoto();
       const profileBytes = await this.photos.readStoredPhoto(profilePhoto);
       if (!profileBytes || profileBytes.length === 0) return faceMatchOutcomes.notChecked();
-      const profileFaces = await this.detect(profileBytes);
-      if (profileFaces.length === 0) return faceMatchOutcomes.noProfileFace(0);
-      return compareFaces(face, profileFaces[0], profileFaces.length);
+      const profileFaces = peopleIn(await this.detect(profileBytes));
+      if (profileFaces.length === 0) return faceMatchOutcomes.noProfileFace();
+      if (profileFaces.length > 1) return faceMatchOutcomes.severalProfileFaces(profileFaces.length);
+      return compareFaces(face, profileFaces[0], 1);
     } catch (error) {
       debugPrint(`AI Face Verification error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
       return faceMatchOutcomes.notChecked();
@@ -74,7 +75,7 @@ export class AiFaceVerificationService {
     const image = await this.decoder.decode(bytes).catch((error: unknown) => {
       throw new DecodeError(error);
     });
-    return detectWithinLimit(this.faceDetector, image, SELFIE_MIN_FACE_SIZE);
+    return detectWithinLimit(this.faceDetector, image, { minFaceSize: SELFIE_MIN_FACE_SIZE, identify: true });
   }
 }
 

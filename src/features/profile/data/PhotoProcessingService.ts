@@ -1,7 +1,7 @@
 import { kinoraCloudOptions } from '../../../app/cloudOptions';
-import type { FaceDetector } from '../../../core/platform/faceDetector';
+import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDetector';
 import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
-import { browserPhotoImageDecoder, type PhotoImageDecoder } from '../../../core/platform/photoImage';
+import { browserPhotoImageDecoder, type PhotoImageDecoder, type RgbaImage } from '../../../core/platform/photoImage';
 import { debugPrint } from '../../../core/utils/log';
 import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
 import {
@@ -17,9 +17,11 @@ import {
 } from './photoAuthenticityRules';
 import { contentKeyOfBytes, contentKeyOfDataImage, downloadCopyName } from './photoContentKey';
 import { browserPhotoDownloadCopies, type PhotoDownloadCopies } from './photoDownloadCopies';
-import { detectWithinLimit, largestFirst, runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
+import { peopleIn } from './faceMatch';
+import { detectWithinLimit, runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
 import { photoFileOf, type PhotoFile } from './photoFile';
 import { findEditorSignature, scanMetadataAndSignatures } from './photoSignatures';
+import { facePixelLikeness } from './stillPicture';
 import { photoVerdicts } from './photoVerdicts';
 import { cloudPhotoVerifier, type PhotoVerifier } from './photoVerifierClient';
 import { analyzePixelMicroTexture } from './pixelMicroTexture';
@@ -62,6 +64,9 @@ async function fetchBytes(address: string): Promise<Uint8Array | null> {
 
 // Two live frames need a face of at least this share of the frame's width.
 const LIVENESS_MIN_FACE_SIZE = 0.14;
+
+// Inline image data has no file name of its own; the signature scan reads its bytes alone.
+const INLINE_PHOTO_NAME = 'inline-photo';
 
 // An object address ("blob:") names content that never changes.
 const IMMUTABLE_OBJECT_VERSION = 'blob';
@@ -185,12 +190,15 @@ export class PhotoProcessingService {
 
   /**
    * Checks a photo as stored in a profile's list: inline image data, a local
-   * path or one of our file store's addresses (downloaded once and kept).
-   * Anything that cannot be read is "not checked". Never fails.
+   * path or one of our file store's addresses (downloaded once and kept), each
+   * by its bytes. Anything that cannot be read is "not checked". Never fails.
    */
   async verifyStoredPhoto(photo: string): Promise<AiPhotoVerificationResult> {
     const trimmed = photo.trim();
-    if (isDataImage(trimmed)) return photoVerdicts.acceptedDataImage();
+    if (isDataImage(trimmed)) {
+      const bytes = dataImageBytes(trimmed);
+      return bytes ? this.analyzePhoto(photoFileOf(INLINE_PHOTO_NAME, bytes), true) : photoVerdicts.unreadable();
+    }
     // The file-name part only: a download token is random and may contain any signature.
     const label = findEditorSignature(photoFileName(trimmed).toLowerCase());
     if (label !== null) return photoVerdicts.editedByName(label);
@@ -213,20 +221,28 @@ export class PhotoProcessingService {
   }
 
   /**
-   * Two camera photos shot one after the other prove a live person when the
-   * expression or pose changed between them and the face kept its proportions.
+   * Two camera photos shot one after the other prove a live person when each shows one
+   * person, the same by their descriptors, and the expression or pose changed between them.
    * Never fails: a check that cannot run passes nothing.
    */
   async verifyTwoFrameLivenessChallenge(step1: PhotoFile, step2: PhotoFile): Promise<TwoStepLivenessResult> {
     try {
-      const firstFaces = await detectWithinLimit(this.faceDetector, await this.decoder.decode(await step1.read()), LIVENESS_MIN_FACE_SIZE);
-      const secondFaces = await detectWithinLimit(this.faceDetector, await this.decoder.decode(await step2.read()), LIVENESS_MIN_FACE_SIZE);
-      if (firstFaces.length === 0 || secondFaces.length === 0) return livenessOutcomes.faceMissing();
-      return judgeTwoFrames(largestFirst(firstFaces)[0], largestFirst(secondFaces)[0]);
+      const first = await this.peopleOf(step1);
+      const second = await this.peopleOf(step2);
+      if (first.people.length === 0 || second.people.length === 0) return livenessOutcomes.faceMissing();
+      if (first.people.length > 1 || second.people.length > 1) return livenessOutcomes.severalPeople();
+      const [firstFace] = first.people;
+      const [secondFace] = second.people;
+      return judgeTwoFrames(firstFace, secondFace, facePixelLikeness(first.image, firstFace, second.image, secondFace));
     } catch (error) {
       debugPrint(`2-step liveness check error: ${String(error)}`);
       return livenessOutcomes.notChecked();
     }
+  }
+
+  private async peopleOf(frame: PhotoFile): Promise<{ readonly image: RgbaImage; readonly people: DetectedFace[] }> {
+    const image = await this.decoder.decode(await frame.read());
+    return { image, people: peopleIn(await detectWithinLimit(this.faceDetector, image, { minFaceSize: LIVENESS_MIN_FACE_SIZE, identify: true })) };
   }
 
   /**

@@ -1,46 +1,62 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
-import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nodeFaceDetector } from '../../../core/platform/faceDetector.node';
-import { nodePhotoImageDecoder } from '../../../core/platform/photoImage.node';
-import { AiFaceVerificationService } from './AiFaceVerificationService';
-import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
-import { photoFileOf } from './photoFile';
-import { PhotoProcessingService } from './PhotoProcessingService';
-import { noVerifier } from './testing/photoCheckFakes';
+import { SAME_PERSON_DISTANCE } from './faceMatch';
+import { measureFaceIdentity, verifiedAt, type FaceIdentityFigures } from './testing/faceIdentityTable';
 
-describe('face checks with the real detector', () => {
-  let portrait: Buffer;
-  let tilted: Buffer;
-  const service = new PhotoProcessingService({
-    decoder: nodePhotoImageDecoder,
-    faceDetector: nodeFaceDetector,
-    verifier: noVerifier,
-    downloads: memoryPhotoDownloadCopies(),
-    loader: { fetchWebPhoto: () => Promise.resolve(null), readLocalPhoto: (path) => Promise.resolve(path === '/p/main.jpg' ? new Uint8Array(portrait) : null) },
-  });
+/*
+ * The face match and the two-frame check with the real detector, on 20 faces of 19 people
+ * (src/core/platform/fixtures/README.md gives the sources): 17 cut from face-api's sample
+ * photos, as the installed package holds them, one of them twice in two photos, and two
+ * public-domain portraits.
+ *
+ * Calibration, measured with the detector as built (SSD MobileNet, each face turned upright
+ * before its descriptor is taken):
+ * - 185 pairs of different people: the closest at a descriptor distance of 0.499, the next at
+ *   0.529; the distance face-api documents for one person, 0.6, verifies 12 of them.
+ * - 103 pairs of one person: 102 copies of a face changed as a second photo differs (rescaled,
+ *   cropped, recompressed, lit darker, turned 8° and −10°), the farthest at 0.299, and one
+ *   woman in two photos of different days and light, at 0.505.
+ * - SAME_PERSON_DISTANCE = 0.42, between the two: 0 false accepts of 185; 2 false rejects of 103
+ *   (the woman's two photos, and a copy whose turn brought a neighbour's face into the frame,
+ *   refused as a main photo of two people), so 101 of 103 (98 %) verified.
+ * The same figures print with `npm run bench -- photo-check`.
+ */
+describe('face identity with the real detector', () => {
+  let figures: FaceIdentityFigures;
   beforeAll(async () => {
-    portrait = await readFile(new URL('../../../core/platform/fixtures/portrait.jpg', import.meta.url));
-    tilted = await sharp(portrait).rotate(12, { background: '#000' }).jpeg().toBuffer();
+    figures = await measureFaceIdentity();
+  }, 600_000);
+
+  it('holds at least ten different people', () => {
+    expect(figures.people).toBeGreaterThanOrEqual(10);
   });
 
-  it('two frames of the same photo fail liveness; a tilted second frame passes', async () => {
-    const step1 = photoFileOf('/cache/step1.jpg', portrait);
-    await expect(service.verifyTwoFrameLivenessChallenge(step1, photoFileOf('/cache/step2.jpg', portrait))).resolves.toMatchObject({
-      passed: false,
-      title: 'Please Smile or Turn Slightly',
-    });
-    await expect(service.verifyTwoFrameLivenessChallenge(step1, photoFileOf('/cache/step2.jpg', tilted))).resolves.toMatchObject({
-      passed: true,
-      title: '2-Step Camera Photo Confirmed!',
-    });
-  }, 30_000);
+  it('verifies no selfie of another person than the main photo’s', () => {
+    expect(figures.differentPeople.length).toBeGreaterThanOrEqual(150);
+    expect(figures.differentPeople.filter((pair) => pair.verified)).toEqual([]);
+  });
 
-  it('a selfie of the same face matches the main photo', async () => {
-    const faces = new AiFaceVerificationService({ decoder: nodePhotoImageDecoder, faceDetector: nodeFaceDetector, photos: service });
-    const result = await faces.verifyFaceMatch('/p/main.jpg', photoFileOf('/cache/selfie.jpg', tilted));
-    expect(result).toMatchObject({ isMatch: true, faceCount: 1, profileFaceCount: 1 });
-    expect(result.score).toBeGreaterThan(0.8);
-  }, 30_000);
+  it('verifies at least 95 % of the selfies of the main photo’s own person', () => {
+    const verified = figures.samePerson.filter((pair) => pair.verified).length;
+    expect(figures.samePerson.length).toBeGreaterThanOrEqual(100);
+    expect(verified / figures.samePerson.length).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('keeps the calibrated distance between the copies of a face and the closest strangers', () => {
+    const distances = (pairs: FaceIdentityFigures['samePerson']) => pairs.flatMap((pair) => (pair.distance === null ? [] : [pair.distance]));
+    expect(Math.min(...distances(figures.differentPeople))).toBeGreaterThan(SAME_PERSON_DISTANCE);
+    // face-api's own 0.6 lets strangers through on these faces: the reason for our own distance.
+    expect(verifiedAt(figures.differentPeople, 0.6)).toBeGreaterThan(0);
+  });
+
+  it('refuses every main photo without a face or of two people', () => {
+    expect(figures.facelessMainPhotos).toEqual({ refused: 3, total: 3 });
+    expect(figures.twoPersonMainPhotos).toEqual({ refused: 5, total: 5 });
+  });
+
+  it('passes no two frames that are one photo sent twice, one photo turned a little, or two people', () => {
+    for (const kind of ['sent twice', 'turned 6°', 'two people'] as const) {
+      expect(figures.liveness[kind], kind).toEqual({ refused: figures.faces, total: figures.faces });
+    }
+  });
 });

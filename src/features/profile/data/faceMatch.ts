@@ -1,5 +1,5 @@
 import type { DetectedFace } from '../../../core/platform/faceDetector';
-import { _distance, _distancePoint, above, atLeast, below, midpoint } from './faceComparison';
+import { above, atLeast, below } from './faceComparison';
 
 /** The verdict on a verification selfie. */
 export interface FaceVerificationResult {
@@ -18,12 +18,49 @@ export interface FaceVerificationResult {
 const CLOSED_EYE_PROBABILITY = 0.25;
 const MAX_YAW = 38;
 const MAX_ROLL = 32;
-const CLEAR_PARTIAL = 0.7;
-const MIN_MATCH_SCORE = 0.65;
-const SCORE_WITHOUT_PARTIALS = 0.88;
-const EYE_WEIGHT = 2.5;
-const NOSE_WEIGHT = 3;
-const SHAPE_WEIGHT = 1.5;
+const CLEAR_MATCH = 0.7;
+export const MIN_MATCH_SCORE = 0.65;
+
+/**
+ * Descriptor distance up to which two faces count as one person. face-api documents 0.6; on our
+ * fixtures (faceIdentity.node.test.ts, whose notes give the figures) different people come as
+ * close as 0.47, so 0.6 would let strangers through; copies of one face reach 0.33.
+ */
+export const SAME_PERSON_DISTANCE = 0.42;
+
+// A second face counts as another person only when the detector is this sure of it...
+const OTHER_PERSON_MIN_CONFIDENCE = 0.7;
+// ...and it is at least this share of the largest face's width: a face far smaller is a
+// poster, a photo on the wall or a false find in the background, not someone taking part.
+const OTHER_PERSON_MIN_WIDTH_SHARE = 0.4;
+
+const faceWidth = (face: DetectedFace) => face.boundingBox.right - face.boundingBox.left;
+
+/** The faces that count as people, largest first: the largest face, and others the detector is sure of and near its size. */
+export function peopleIn(faces: readonly DetectedFace[]): DetectedFace[] {
+  const [largest, ...others] = [...faces].sort((a, b) => faceWidth(b) - faceWidth(a));
+  if (!largest) return [];
+  return [
+    largest,
+    ...others.filter((face) => atLeast(face.confidence, OTHER_PERSON_MIN_CONFIDENCE) && atLeast(faceWidth(face), OTHER_PERSON_MIN_WIDTH_SHARE * faceWidth(largest))),
+  ];
+}
+
+/** Straight-line distance between two descriptors. */
+export function descriptorDistance(a: readonly number[], b: readonly number[]): number {
+  let sum = 0;
+  for (let index = 0; index < a.length; index += 1) sum += (a[index] - b[index]) ** 2;
+  return Math.sqrt(sum);
+}
+
+/** The match score of a distance: 1 for one descriptor, the least match score exactly at SAME_PERSON_DISTANCE, falling in a line to 0. */
+export const scoreOfDistance = (distance: number): number =>
+  Math.min(Math.max(1 - (distance * (1 - MIN_MATCH_SCORE)) / SAME_PERSON_DISTANCE, 0), 1);
+
+/** How alike two faces are as people (0–1, one person from MIN_MATCH_SCORE up); null when either has no descriptor. */
+export function samePersonScore(a: DetectedFace, b: DetectedFace): number | null {
+  return a.descriptor && b.descriptor ? scoreOfDistance(descriptorDistance(a.descriptor, b.descriptor)) : null;
+}
 
 const result = (fields: Partial<FaceVerificationResult> & Pick<FaceVerificationResult, 'isMatch' | 'score' | 'message'>): FaceVerificationResult =>
   Object.freeze({ faceCount: 1, profileFaceCount: 0, notChecked: false, ...fields, checks: Object.freeze([...(fields.checks ?? [])]) });
@@ -36,7 +73,15 @@ export const faceMatchOutcomes = {
     result({ isMatch: false, score: 0, faceCount: count, message: 'More than one person was seen in the photo. Please take the selfie by yourself.' }),
   noMainPhoto: () =>
     result({ isMatch: false, score: 0, faceCount: 0, notChecked: true, message: 'Please add a main profile photo first, then take the selfie again.' }),
-  noProfileFace: (count: number) => result({ isMatch: true, score: 0.88, profileFaceCount: count, message: 'Your selfie has been verified!' }),
+  noProfileFace: () =>
+    result({ isMatch: false, score: 0, message: 'We could not see a face in your main profile photo. Please set a main photo that shows your face, then take the selfie again.' }),
+  severalProfileFaces: (count: number) =>
+    result({
+      isMatch: false,
+      score: 0,
+      profileFaceCount: count,
+      message: 'Your main profile photo shows more than one person. Please set a main photo of just you, then take the selfie again.',
+    }),
   notChecked: () =>
     result({ isMatch: false, score: 0, faceCount: 0, notChecked: true, message: 'We could not check your selfie just now. Please try again.' }),
 };
@@ -56,39 +101,26 @@ export function selfieProblem(face: DetectedFace): FaceVerificationResult | null
   return null;
 }
 
-const width = (face: DetectedFace) => Math.max(1, face.boundingBox.right - face.boundingBox.left);
-const height = (face: DetectedFace) => Math.max(1, face.boundingBox.bottom - face.boundingBox.top);
-
-/** Compares the selfie face with the profile photo's first face by the proportions between their landmarks. */
-export function compareFaces(selfie: DetectedFace, profile: DetectedFace, profileFaceCount: number): FaceVerificationResult {
-  const partials: number[] = [];
+/** What a clear match saw of both faces. */
+function clearChecks(selfie: DetectedFace, profile: DetectedFace): string[] {
+  const both = (part: (face: DetectedFace) => unknown) => Boolean(part(selfie)) && Boolean(part(profile));
   const checks: string[] = [];
-  const count = (partial: number, check: string) => {
-    partials.push(partial);
-    if (above(partial, CLEAR_PARTIAL)) checks.push(check);
-  };
-  const s = selfie;
-  const p = profile;
-  if (s.leftEye && s.rightEye && p.leftEye && p.rightEye) {
-    const d = _distance(s.leftEye, s.rightEye) / width(s) - _distance(p.leftEye, p.rightEye) / width(p);
-    count(Math.max(0, 1 - Math.abs(d) * EYE_WEIGHT), 'Eyes clearly visible');
-    if (s.noseBase && p.noseBase) {
-      const noseD =
-        _distancePoint(midpoint(s.leftEye, s.rightEye), s.noseBase) / height(s) - _distancePoint(midpoint(p.leftEye, p.rightEye), p.noseBase) / height(p);
-      count(Math.max(0, 1 - Math.abs(noseD) * NOSE_WEIGHT), 'Face centered');
-    }
-  }
-  if (s.mouthBottom && p.mouthBottom) {
-    const shapeD = height(s) / width(s) - height(p) / width(p);
-    count(Math.max(0, 1 - Math.abs(shapeD) * SHAPE_WEIGHT), 'Clear portrait');
-  }
-  const score = partials.length === 0 ? SCORE_WITHOUT_PARTIALS : Math.min(Math.max(partials.reduce((a, b) => a + b, 0) / partials.length, 0), 1);
+  if (both((face) => face.leftEye && face.rightEye)) checks.push('Eyes clearly visible');
+  if (both((face) => face.noseBase)) checks.push('Face centered');
+  if (both((face) => face.mouthBottom)) checks.push('Clear portrait');
+  return checks;
+}
+
+/** Compares the selfie's face with the main photo's one person by their descriptors. */
+export function compareFaces(selfie: DetectedFace, profile: DetectedFace, profileFaceCount: number): FaceVerificationResult {
+  const score = samePersonScore(selfie, profile);
+  if (score === null) return faceMatchOutcomes.notChecked();
   const isMatch = atLeast(score, MIN_MATCH_SCORE);
   return result({
     isMatch,
     score,
     message: isMatch ? 'Your selfie matches your profile photo!' : 'We could not match this selfie with your main profile photo. Please try again in good lighting.',
     profileFaceCount,
-    checks,
+    checks: isMatch && above(score, CLEAR_MATCH) ? clearChecks(selfie, profile) : [],
   });
 }

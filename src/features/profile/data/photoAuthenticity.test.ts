@@ -207,7 +207,9 @@ describe('verifyStoredPhoto', () => {
   const OWN = 'https://cloud.kinora.test/files/o/profilePhotos%2Fu1%2Fphoto_1.jpg';
 
   it.each<[string, string, Record<string, string>, string, string[]]>([
-    ['inline image data with leading blanks is accepted', '  data:image/jpeg;base64,AAAA', {}, 'Verified Photo', []],
+    ['inline image data with leading blanks is checked by its bytes', `  data:image/jpeg;base64,${btoa('natural')}`, {}, 'Verified Photo', []],
+    ['inline image data that is no image is not checked, like any other such photo', `data:image/jpeg;base64,${btoa('not a photo')}`, {}, 'Not Checked', []],
+    ['inline image data that is not base64 cannot be opened', 'data:image/jpeg,AAAA', {}, 'Could Not Open', []],
     ['an address whose file name holds "photoshop" is edited without a download', `${OWN.replace('photo_1', 'photoshop_1')}?token=abc`, {}, 'Edited Photo', []],
     ['a download token holding "b612" marks nothing', `${OWN}?token=xb612y`, { [`${OWN}?token=xb612y`]: 'natural' }, 'Verified Photo', [`${OWN}?token=xb612y`]],
     ['a missing local photo is not checked', '/data/missing.jpg', {}, 'Not Checked', ['/data/missing.jpg']],

@@ -1,4 +1,4 @@
-import type { DetectedFace, FaceBox, FaceDetector } from '../../../core/platform/faceDetector';
+import type { DetectedFace, FaceBox, FaceDetectionOptions, FaceDetector } from '../../../core/platform/faceDetector';
 import type { RgbaImage } from '../../../core/platform/photoImage';
 import { debugPrint } from '../../../core/utils/log';
 
@@ -31,10 +31,10 @@ export const largestFirst = (faces: readonly DetectedFace[]) =>
   [...faces].sort((a, b) => boxArea(b.boundingBox) - boxArea(a.boundingBox));
 
 /** Runs the detection, or rejects when it takes longer than the limit. */
-export function detectWithinLimit(detector: FaceDetector, image: RgbaImage, minFaceSize: number): Promise<DetectedFace[]> {
+export function detectWithinLimit(detector: FaceDetector, image: RgbaImage, options: FaceDetectionOptions): Promise<DetectedFace[]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Face detection took longer than ${FACE_DETECTION_TIME_LIMIT_MS} ms`)), FACE_DETECTION_TIME_LIMIT_MS);
-    detector.detectFaces(image, { minFaceSize }).then(
+    detector.detectFaces(image, options).then(
       (faces) => {
         clearTimeout(timer);
         resolve(faces);
@@ -66,7 +66,7 @@ function eyesOpenOf(face: DetectedFace): boolean {
 export async function runGoogleMlKitFaceAnalysis(detector: FaceDetector, image: RgbaImage): Promise<MlKitFaceAnalysis | null> {
   let faces: DetectedFace[];
   try {
-    faces = await detectWithinLimit(detector, image, PHOTO_MIN_FACE_SIZE);
+    faces = await detectWithinLimit(detector, image, { minFaceSize: PHOTO_MIN_FACE_SIZE });
   } catch (error) {
     debugPrint(`Face analysis error: ${String(error)}`);
     return null;

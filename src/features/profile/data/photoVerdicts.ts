@@ -133,21 +133,6 @@ export const photoVerdicts = {
       checks: ['✓ Taken directly with camera', '✓ Clear face & eyes visible', '✓ Natural, unedited photo', '✓ Good lighting & clarity'],
     }),
 
-  acceptedDataImage: (): AiPhotoVerificationResult =>
-    aiPhotoVerificationResult({
-      isVerified: true,
-      qualityScore: 95,
-      authenticityScore: 97,
-      hasClearFace: true,
-      faceCount: 1,
-      eyesOpenConfirmed: true,
-      isAiEdited: false,
-      status: PhotoAuthenticityStatus.trueCapture,
-      title: ACCEPTED_TITLE,
-      headline: ACCEPTED_HEADLINE,
-      message: CAMERA_PHOTO_READY,
-      checks: ['✓ Taken directly with camera', '✓ Natural, unedited photo', '✓ Good lighting & clarity'],
-    }),
 
   /** The check could not run (a failure, undecodable bytes, an unreachable photo): nothing is accepted. */
   notChecked: (): AiPhotoVerificationResult =>

@@ -1,5 +1,6 @@
 import type { DetectedFace } from '../../../core/platform/faceDetector';
-import { _distance, atLeast, below } from './faceComparison';
+import { atLeast, below } from './faceComparison';
+import { MIN_MATCH_SCORE, samePersonScore } from './faceMatch';
 
 /** The verdict on two camera frames shot one after the other. */
 export interface TwoStepLivenessResult {
@@ -14,13 +15,12 @@ export interface TwoStepLivenessResult {
 
 const MIN_SMILE_CHANGE = 0.12;
 const MIN_YAW_CHANGE = 3;
-const MIN_ROLL_CHANGE = 2.5;
 const MIN_EYE_CHANGE = 0.06;
 const SMILE_ON_ITS_OWN = 0.55;
-const MIN_SIMILARITY = 0.65;
 const MAX_SIMILARITY = 0.99;
-const SIMILARITY_WITHOUT_EYES = 0.94;
-const SIMILARITY_PER_RATIO = 2;
+// Face pixels this alike (stillPicture.ts) are one picture sent again, resized or turned: copies of
+// our fixture faces come out at 0.88 and more, different faces at 0.77 and less.
+const STILL_PICTURE_LIKENESS = 0.85;
 
 const result = (fields: Omit<TwoStepLivenessResult, 'notChecked'>): TwoStepLivenessResult =>
   Object.freeze({ ...fields, checks: Object.freeze([...fields.checks]), notChecked: false });
@@ -33,11 +33,6 @@ function meanEyeOpen(face: DetectedFace): number | null {
   return values.length === 0 ? null : values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
-function eyeRatio(face: DetectedFace): number | null {
-  if (!face.leftEye || !face.rightEye) return null;
-  return _distance(face.leftEye, face.rightEye) / Math.max(1, face.boundingBox.right - face.boundingBox.left);
-}
-
 export const livenessOutcomes = {
   faceMissing: () =>
     result({
@@ -46,6 +41,14 @@ export const livenessOutcomes = {
       title: 'Face Not Seen in Both Photos',
       message: 'Please keep your face centered and clearly visible in both Step 1 and Step 2.',
       checks: ['✗ Face was not clearly visible in one or both photos'],
+    }),
+  severalPeople: () =>
+    result({
+      passed: false,
+      score: 0,
+      title: 'More Than One Person Seen',
+      message: 'Please take both photos by yourself, with only your face in the frame.',
+      checks: ['✗ More than one person was seen in one or both photos'],
     }),
   notChecked: (): TwoStepLivenessResult =>
     Object.freeze({
@@ -58,29 +61,27 @@ export const livenessOutcomes = {
     }),
 };
 
-/** Judges the largest face of each frame: a visible change of expression or pose, and the same face proportions. */
-export function judgeTwoFrames(first: DetectedFace, second: DetectedFace): TwoStepLivenessResult {
+/**
+ * Judges the one person of each frame: a change of expression or pose that a still picture
+ * can't make, and the same person by their descriptors. Turning a picture in its own plane
+ * changes only its roll, so a roll change alone is no sign of life; and the detector's
+ * readings of one picture wander from copy to copy, so frames whose face pixels are one
+ * picture's (`pixelLikeness`) have not changed, whatever the readings say.
+ */
+export function judgeTwoFrames(first: DetectedFace, second: DetectedFace, pixelLikeness: number | null): TwoStepLivenessResult {
   const smileChange = change(first.smilingProbability, second.smilingProbability);
   const yawChange = change(first.headYaw, second.headYaw);
-  const rollChange = change(first.headRoll, second.headRoll);
   const eyeChange = change(meanEyeOpen(first), meanEyeOpen(second));
-  const different =
+  const samePicture = pixelLikeness !== null && atLeast(pixelLikeness, STILL_PICTURE_LIKENESS);
+  const changed =
     atLeast(smileChange, MIN_SMILE_CHANGE) ||
     atLeast(yawChange, MIN_YAW_CHANGE) ||
-    atLeast(rollChange, MIN_ROLL_CHANGE) ||
     atLeast(eyeChange, MIN_EYE_CHANGE) ||
     // A clear smile in Step 2 stands for the change only when Step 1 gave no smile to compare with:
     // a smile held through both frames is no change, or one photo sent twice would pass.
     (first.smilingProbability === null && second.smilingProbability !== null && atLeast(second.smilingProbability, SMILE_ON_ITS_OWN));
 
-  const firstRatio = eyeRatio(first);
-  const secondRatio = eyeRatio(second);
-  const similarity =
-    firstRatio === null || secondRatio === null
-      ? SIMILARITY_WITHOUT_EYES
-      : Math.min(Math.max(1 - Math.abs(firstRatio - secondRatio) * SIMILARITY_PER_RATIO, 0), MAX_SIMILARITY);
-
-  if (!different) {
+  if (samePicture || !changed) {
     return result({
       passed: false,
       score: 0.42,
@@ -89,7 +90,8 @@ export function judgeTwoFrames(first: DetectedFace, second: DetectedFace): TwoSt
       checks: ['✓ Face seen in Step 1 & Step 2', '✗ Please show a slight smile or head turn in Step 2'],
     });
   }
-  if (below(similarity, MIN_SIMILARITY)) {
+  const similarity = Math.min(samePersonScore(first, second) ?? 0, MAX_SIMILARITY);
+  if (below(similarity, MIN_MATCH_SCORE)) {
     return result({
       passed: false,
       score: similarity,

@@ -47,6 +47,8 @@ export function faceWith(changes: Partial<DetectedFace> = {}): DetectedFace {
     smilingProbability: 0.5,
     headYaw: 0,
     headRoll: 0,
+    confidence: 0.95,
+    descriptor: null,
     ...changes,
   };
 }
