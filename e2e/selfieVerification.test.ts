@@ -1,13 +1,13 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { launchBrowser, visiblePage } from './support/browser';
+import { PORTRAIT, portraitFilm } from './support/fakeCamera';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
@@ -15,24 +15,11 @@ import { type RunningServer, startServer } from './support/server';
 /** The face check runs the detector on the server; uploads and Ionic's transitions add to it. */
 const WAIT = { timeout: 30_000 };
 const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
-const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
 
 let folder: string;
 let server: RunningServer;
 let browser: Browser;
 let ravi: MemberDevice;
-
-/** The face fixture as the fake front camera's frames. */
-async function fakeCameraVideo(): Promise<string> {
-  const face = await sharp(PORTRAIT).resize(360, 360).toBuffer();
-  const frame = await sharp({ create: { width: 480, height: 360, channels: 3, background: '#808080' } })
-    .composite([{ input: face, left: 60, top: 0 }])
-    .jpeg({ quality: 85 })
-    .toBuffer();
-  const file = join(folder, 'selfie-camera.mjpeg');
-  await writeFile(file, Buffer.concat(Array<Buffer>(30).fill(frame)));
-  return file;
-}
 
 /** A member with a named profile and, when given, the photo stored in the file store as the main photo. */
 async function memberWithMainPhoto(member: TestPhone, name: string, photo: Buffer | null): Promise<string> {
@@ -74,7 +61,7 @@ async function takeAndSaveSelfie(page: Page) {
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-selfie-'));
-  const video = await fakeCameraVideo();
+  const video = await portraitFilm(folder);
   server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(',') });
   browser = await launchBrowser(video);
   ravi = await memberDevice(server.baseUrl, RAVI);

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp, type TestApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
@@ -14,6 +13,7 @@ import { StoryPost, StoryType } from '../src/features/story/domain/StoryPost';
 import { TimelineCategory, TimelineItem } from '../src/features/story/domain/TimelineItem';
 import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { launchBrowser, visiblePage } from './support/browser';
+import { PORTRAIT, portraitFilm } from './support/fakeCamera';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
@@ -21,7 +21,6 @@ import { type RunningServer, startServer } from './support/server';
 /** Page changes, uploads and the recorder wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 20_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
-const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
 /** `HTMLMediaElement.HAVE_CURRENT_DATA`: the frame at the current position is there. */
 const HTMLMediaElementHaveCurrentData = 2;
 
@@ -34,18 +33,10 @@ let ravi: MemberDevice;
 let ashaApp: TestApp;
 let stories: FirebaseStoryRepository;
 
-/** The fake camera's film: the portrait, frame after frame. */
-async function cameraFilm(): Promise<string> {
-  const frame = await sharp(PORTRAIT).resize(640, 480).jpeg().toBuffer();
-  const path = join(folder, 'camera.mjpeg');
-  await writeFile(path, Buffer.concat(Array<Buffer>(30).fill(frame)));
-  return path;
-}
-
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-story-moments-'));
   server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(',') });
-  browser = await launchBrowser(await cameraFilm());
+  browser = await launchBrowser(await portraitFilm(folder));
   [asha, ravi] = await Promise.all([memberDevice(server.baseUrl, ASHA), memberDevice(server.baseUrl, RAVI)]);
   await saveNamedProfile(asha, 'Asha');
   await saveNamedProfile(ravi, 'Ravi');
