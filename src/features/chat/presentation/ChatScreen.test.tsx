@@ -180,7 +180,7 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Emojis Pack' }));
     const tray = within(await screen.findByTestId('emoji-tray'));
     for (const emoji of ['😍', '🌹', '💕']) {
-      fireEvent.click(tray.getByRole('button', { name: emoji, exact: true }));
+      fireEvent.click(tray.getByRole('button', { name: emoji }));
       input().setSelectionRange(0, 0);
     }
     expect(input().value).toBe(expected);
