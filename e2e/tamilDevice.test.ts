@@ -133,4 +133,28 @@ describe('a phone set to Tamil', () => {
       await page.context().close();
     }
   });
+
+  it('the language list names Tamil in its own script, ticked by the bare "Tamil" a profile starts with, and unticking it leaves English', async () => {
+    const pageErrors: string[] = [];
+    const page = await tamilPhone(pageErrors);
+    try {
+      await visiblePage(page).locator('ion-tab-button', { hasText: 'Profile' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Edit life goals' }).click();
+      const lifeGoals = page.locator('.profile-edit-sheet__body');
+      const chips = () => lifeGoals.locator('.profile-edit-sheet__language > span').allTextContents();
+      await expect.poll(chips, WAIT).toEqual(['English', 'Tamil']);
+      await lifeGoals.getByRole('button', { name: 'Add / Edit' }).click();
+      const languages = page.locator('.language-sheet');
+      const tamil = languages.getByRole('checkbox', { name: 'Tamil (தமிழ்)', exact: true });
+      await expect.poll(() => tamil.isChecked(), WAIT).toBe(true);
+      expect(await languages.locator('.language-sheet__chip-label').allTextContents()).toEqual(['English', 'Tamil']);
+      await tamil.uncheck();
+      expect(await languages.locator('.language-sheet__chip-label').allTextContents()).toEqual(['English']);
+      await languages.getByRole('button', { name: 'Save Selection (1 selected)' }).click();
+      await expect.poll(chips, WAIT).toEqual(['English']);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
