@@ -10,7 +10,7 @@ import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { launchBrowser, visiblePage } from './support/browser';
 import { PORTRAIT, portraitFilm } from './support/fakeCamera';
 import { signedInPhone } from './support/phoneSignIn';
-import { type RunningServer, startServer } from './support/server';
+import { fixedCodesFor, type RunningServer, startServer } from './support/server';
 
 /** The face checks load the detector's models; uploads and Ionic's transitions add to it. */
 const WAIT = { timeout: 30_000 };
@@ -37,7 +37,7 @@ async function storedPhotos(): Promise<unknown> {
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-edited-photo-'));
-  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: `${ASHA.phone}:${ASHA.code}` });
+  server = await startServer(fixedCodesFor(ASHA));
   browser = await launchBrowser(await portraitFilm(folder));
   // Asha's stored main photo is the portrait as a generator tags it: a real face, an AI tag
   const { app, uid } = await signedInApp(server.baseUrl, ASHA);

@@ -16,7 +16,7 @@ import { launchBrowser, visiblePage } from './support/browser';
 import { PORTRAIT, portraitFilm } from './support/fakeCamera';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
-import { type RunningServer, startServer } from './support/server';
+import { fixedCodesFor, type RunningServer, startServer } from './support/server';
 
 /** Page changes, uploads and the recorder wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 20_000 };
@@ -35,7 +35,7 @@ let stories: FirebaseStoryRepository;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-story-moments-'));
-  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(',') });
+  server = await startServer(fixedCodesFor(ASHA, RAVI));
   browser = await launchBrowser(await portraitFilm(folder));
   [asha, ravi] = await Promise.all([memberDevice(server.baseUrl, ASHA), memberDevice(server.baseUrl, RAVI)]);
   await saveNamedProfile(asha, 'Asha');

@@ -8,14 +8,13 @@ import { phoneContext, visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
 import { enterPhoneAndCode } from './support/phoneSignIn';
+import { fixedCodesFor } from './support/server';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
 
-const journey = startBrowserJourney({
-  KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(','),
-});
+const journey = startBrowserJourney(fixedCodesFor(ASHA, RAVI));
 
 let asha: MemberDevice;
 let ravi: MemberDevice;
@@ -39,23 +38,27 @@ afterAll(() => {
   for (const member of [asha, ravi]) member?.close();
 });
 
-/** Asha's phone set to Tamil, signed in and on Discover; its page errors are collected. */
-async function tamilPhone(pageErrors: string[]): Promise<Page> {
+/** Runs `journeyStep` on Asha's phone set to Tamil, signed in and on Discover; the page must raise no error meanwhile. */
+async function onTamilPhone(journeyStep: (page: Page) => Promise<void>): Promise<void> {
   const page = await (await phoneContext(journey.browser, 'ta-IN')).newPage();
+  const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${journey.server.baseUrl}/auth`);
-  await enterPhoneAndCode(page, ASHA);
-  await page.waitForURL((address) => address.pathname === '/discover', WAIT);
-  return page;
+  try {
+    await page.goto(`${journey.server.baseUrl}/auth`);
+    await enterPhoneAndCode(page, ASHA);
+    await page.waitForURL((address) => address.pathname === '/discover', WAIT);
+    await journeyStep(page);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
 }
 
 const snackBars = (page: Page) => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message));
 
 describe('a phone set to Tamil', () => {
   it('the page speaks Tamil, and the quiz switched to Tamil shows the question, its scenario and its statements in Tamil', async () => {
-    const pageErrors: string[] = [];
-    const page = await tamilPhone(pageErrors);
-    try {
+    await onTamilPhone(async (page) => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ta');
       await page.goto(`${journey.server.baseUrl}/compatibility-quiz`);
       const quiz = visiblePage(page);
@@ -85,16 +88,11 @@ describe('a phone set to Tamil', () => {
       await expect.poll(() => snackBars(page), WAIT).toContain('Your answers have been saved.');
       const stored = await asha.act((repositories) => repositories.getProfile(asha.uid));
       expect(stored?.compatibilityAnswers).toEqual({ [first.id]: first.options[1].letter });
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('the bot’s report read in Tamil shows every heading, label and text in Tamil and none in English', async () => {
-    const pageErrors: string[] = [];
-    const page = await tamilPhone(pageErrors);
-    try {
+    await onTamilPhone(async (page) => {
       const shownTabPage = visiblePage(page).locator('.kn-shell-page[data-current="true"]');
       const sheet = page.getByTestId('lumora-sheet');
       await visiblePage(page).locator('ion-tab-button', { hasText: 'Matches' }).click();
@@ -128,16 +126,11 @@ describe('a phone set to Tamil', () => {
       expect(await report.locator('.lumora-interest--shared').allTextContents()).toEqual(['பயணம்']);
       expect(await report.locator('.lumora-narrative__english').count()).toBe(0);
       expect(await report.locator('.lumora-report__chat').textContent()).toBe('Ravi Menon-உடன் உரையாடுங்கள்');
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('the language list names Tamil in its own script, ticked by the bare "Tamil" a profile starts with, and unticking it leaves English', async () => {
-    const pageErrors: string[] = [];
-    const page = await tamilPhone(pageErrors);
-    try {
+    await onTamilPhone(async (page) => {
       await visiblePage(page).locator('ion-tab-button', { hasText: 'Profile' }).click();
       await visiblePage(page).getByRole('button', { name: 'Edit life goals' }).click();
       const lifeGoals = page.locator('.profile-edit-sheet__body');
@@ -152,9 +145,6 @@ describe('a phone set to Tamil', () => {
       expect(await languages.locator('.language-sheet__chip-label').allTextContents()).toEqual(['English']);
       await languages.getByRole('button', { name: 'Save Selection (1 selected)' }).click();
       await expect.poll(chips, WAIT).toEqual(['English']);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

@@ -6,7 +6,7 @@ import { startBrowserJourney } from './support/journey';
 import { memberDevice } from './support/memberDevice';
 import { chooseInterests, completeWizard, openInterests, type WizardEntries } from './support/onboardingWizard';
 import { signInFromWelcome } from './support/phoneSignIn';
-import { JOURNEY_ENGINES } from './support/server';
+import { fixedCodesFor, JOURNEY_ENGINES } from './support/server';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
@@ -22,7 +22,7 @@ const chat = (page: Page) => page.locator('.kn-chat-page:not(.ion-page-hidden)')
 const bubbles = (page: Page) => chat(page).locator('.kn-bubble__text').allTextContents();
 
 describe.each(JOURNEY_ENGINES)('two new members on a server keeping its records in %s', (engine) => {
-  const journey = startBrowserJourney({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI].map((member) => `${member.phone}:${member.code}`).join(',') }, engine);
+  const journey = startBrowserJourney(fixedCodesFor(ASHA, RAVI), engine);
 
   /** A new member's own phone: signed in from the welcome screen, onboarded and back on Discover. */
   async function onboardedPhone(member: TestPhone, entries: WizardEntries, pageErrors: string[]): Promise<Page> {

@@ -16,6 +16,11 @@ async function databaseEnv(engine: JourneyEngine): Promise<Record<string, string
   return { DATABASE_URL: engine === 'postgres' ? await createTestDatabase() : '' };
 }
 
+/** The server setting that signs each of these numbers in with its fixed code, sending no text message. */
+export function fixedCodesFor(...members: ReadonlyArray<{ readonly phone: string; readonly code: string }>): Record<string, string> {
+  return { KINORA_TEST_PHONE_NUMBERS: members.map((member) => `${member.phone}:${member.code}`).join(',') };
+}
+
 export interface RunningServer {
   readonly baseUrl: string;
   /** The server's data folder (database, keys, stored files). */
