@@ -200,7 +200,7 @@ describe('two matched members chat', () => {
     expect(await raviPage.evaluate(() => navigator.clipboard.readText())).toBe('@asha.k');
   });
 
-  it('Asha blocks Ravi from the safety menu, and Ravi can no longer send', async () => {
+  it('Asha blocks Ravi from the safety menu, and Ravi’s chat tells him it has ended', async () => {
     await openBothChats();
     await chat(ashaPage).getByRole('button', { name: 'Safety Options' }).click();
     await ashaPage.locator('ion-modal').getByText('Block User').click();
@@ -208,9 +208,10 @@ describe('two matched members chat', () => {
     await expect.poll(() => snackBars(ashaPage), { timeout: 15_000 }).toContain('User blocked.');
     await expect.poll(() => pathOf(ashaPage), { timeout: 15_000 }).not.toBe('/chat');
 
-    await input(raviPage).fill('Are you there?');
-    await chat(raviPage).getByRole('button', { name: 'Send' }).click();
-    await expect.poll(() => chat(raviPage).getByRole('button', { name: /Retry/ }).count(), { timeout: 20_000 }).toBe(1);
+    // Ravi's open chat says the conversation has ended and offers him nothing to send with
+    await expect.poll(() => chat(raviPage).locator('.kn-chat__ended-title').textContent(), { timeout: 20_000 }).toBe('Connection Ended');
+    expect(await input(raviPage).count()).toBe(0);
+    expect(await chat(raviPage).getByRole('button', { name: 'Send' }).count()).toBe(0);
     const stored = await raviDevice.act((repositories) => repositories.getMatches(raviDevice.uid));
     expect(stored).toEqual([]);
     expect(pageErrors).toEqual([]);

@@ -9,6 +9,7 @@ import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/p
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
 import { type DemoWorld, flush, freshDemoWorld, member } from '../../../test/demoStore';
 import { UserEntity } from '../../authentication/domain/UserEntity';
+import { MatchRecord } from '../../matching/domain/MatchRecord';
 import { ChatMessage } from '../domain/ChatMessage';
 import { SocialContactShare } from '../domain/SocialContactShare';
 import { ChatScreen } from './ChatScreen';
@@ -23,6 +24,7 @@ beforeEach(() => {
   resetDemoRepositoriesForTests();
   world.db.currentUser = UserEntity.fromMap({}, 'asha');
   world.db.updateCurrentUserProfile(member('asha', 'Asha'));
+  world.db.matches = [new MatchRecord({ id: CONVERSATION, userAId: 'asha', userBId: 'ravi', matchedAt: new Date(2026, 0, 1), compatibilityScore: 80, conversationStarters: [] })];
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -240,6 +242,23 @@ describe('ChatScreen', () => {
     await waitFor(() =>
       expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', 'Your profile gave off such genuine and warm vibes, so I wanted to say hello.'),
     );
+  });
+
+  it.each([
+    ['Ravi unmatches', () => world.db.unmatch('ravi', 'asha')],
+    ['Asha has blocked Ravi elsewhere', () => demoRepositories.safety().blockUser('asha', 'ravi', ravi)],
+  ])('says the conversation has ended when %s, and offers no way to send', async (_case, end) => {
+    await openChat([stored('ravi', 'Namaste', new Date())]);
+    expect(input()).toBeTruthy();
+    await act(async () => {
+      await end();
+      await flush();
+    });
+    expect(await screen.findByText('This conversation has ended. You can no longer send messages to Ravi.')).toBeTruthy();
+    expect(document.querySelector('.kn-chat__presence')?.textContent).toBe('Connection Ended');
+    for (const control of ['Send', 'Emojis Pack', 'Attachments & Emojis']) expect(screen.queryByRole('button', { name: control })).toBeNull();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(document.querySelector('.kn-starters-strip')).toBeNull();
   });
 
   describe('safety options', () => {

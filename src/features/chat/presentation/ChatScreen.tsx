@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { add, arrowBack, shieldCheckmarkOutline, chatbubbleEllipsesOutline, closeCircle, happyOutline, keypadOutline, send } from 'ionicons/icons';
+import { add, arrowBack, shieldCheckmarkOutline, chatbubbleEllipsesOutline, closeCircle, happyOutline, heartDislikeOutline, keypadOutline, send } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePageIsActive } from '../../../app/router/pageActivity';
 import { useNavigation } from '../../../app/router/useNavigation';
@@ -8,9 +8,11 @@ import { getAppOrNull } from '../../../core/platform/cloud/app';
 import { watchKeyboardVisibility } from '../../../core/platform/keyboardVisibility';
 import {
   authStateProvider,
+  blockedUserIdsStreamProvider,
   chatRepositoryProvider,
   conversationMessagesProvider,
   currentUserProfileProvider,
+  matchesStreamProvider,
   resolveUserId,
   typingStreamProvider,
   userPresenceStreamProvider,
@@ -30,6 +32,7 @@ import { HEART_MESSAGE_TEXT } from '../domain/hearts';
 import { SocialContactShare } from '../domain/SocialContactShare';
 import { daySeparatorLabel, formatClockTime, isSameLocalDay } from './chatTimes';
 import { insertEmoji, removeLastCodePoint } from './composerText';
+import { conversationHasEnded } from './conversationEnd';
 import {
   DEMO_MEMBER_ID,
   effectiveConversationId,
@@ -85,6 +88,12 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const presence = latestValue(useAtomValue(userPresenceStreamProvider(liveProfile.userId)));
   const isPartnerTyping = latestValue(useAtomValue(typingStreamProvider(`${conversationId}::${liveProfile.userId}`))) === true;
   const messagesValue = useAtomValue(conversationMessagesProvider(conversationId));
+  // the match gone (an unmatch, or a block) or a block of the member's own: nothing more can be sent
+  const hasEnded = conversationHasEnded(
+    useAtomValue(matchesStreamProvider),
+    latestValue(useAtomValue(blockedUserIdsStreamProvider)),
+    candidate.userId,
+  );
   // a loading or failed stream still counts the last list it delivered for this conversation
   const lastDelivered = useRef<{ conversationId: string; messages: readonly ChatMessage[] }>({ conversationId, messages: [] });
   if (messagesValue.state === 'hasData') lastDelivered.current = { conversationId, messages: messagesValue.data };
@@ -177,8 +186,8 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   stopTypingOnLeave.current = stopTyping;
   useEffect(() => () => stopTypingOnLeave.current(), []);
   useEffect(() => {
-    if (!isActive) stopTypingOnLeave.current();
-  }, [isActive]);
+    if (!isActive || hasEnded) stopTypingOnLeave.current();
+  }, [isActive, hasEnded]);
 
   function handleInputChanged(next: string) {
     setText(next);
@@ -216,7 +225,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   }
 
   async function sendMessage(given?: string) {
-    if (sending.current) return;
+    if (sending.current || hasEnded) return;
     const trimmed = (given ?? text).trim();
     if (trimmed === '') return;
     if (!SocialContactShare.isSocialCard(trimmed) && getMessagesSentToday() >= limit) {
@@ -264,7 +273,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
 
   function sendHeartWithAnimation() {
     // a heart asked for while a send is in flight is dropped, burst and all
-    if (sending.current) return;
+    if (sending.current || hasEnded) return;
     if (getMessagesSentToday() >= limit) {
       handleLimitExceededAction();
       return;
@@ -354,6 +363,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   }
 
   function buildPresenceLine() {
+    if (hasEnded) return <span className="kn-chat__presence">Connection Ended</span>;
     if (isPartnerTyping) return <span className="kn-chat__presence kn-chat__presence--typing">typing...</span>;
     if (presence?.online === true) {
       return (
@@ -374,6 +384,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
     const items =
       messagesValue.state === 'loading' ? shownItems([], optimistic) : shownItems(messagesValue.data, optimistic);
     if (messagesValue.state === 'loading' && items.length === 0) return <LoadingState />;
+    if (items.length === 0 && hasEnded) return null;
     if (items.length === 0) {
       return (
         <div className="kn-chat__empty">
@@ -396,7 +407,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
             partner={liveProfile}
             routeCandidate={candidate}
             onOpenProfile={openProfile}
-            onRetry={retrySend}
+            onRetry={hasEnded ? null : retrySend}
           />
         </Fragment>
       );
@@ -418,7 +429,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
           <button type="button" className="kn-chat__title" onClick={() => openProfile(liveProfile)}>
             <span className="kn-chat__avatar">
               <AppImageView imageUrl={liveProfile.primaryPhoto} width={38} height={38} />
-              {presence?.online === true && <span className="kn-chat__avatar-dot" />}
+              {presence?.online === true && !hasEnded && <span className="kn-chat__avatar-dot" />}
             </span>
             <span className="kn-chat__title-text">
               <span className="kn-chat__name-row">
@@ -435,7 +446,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="kn-chat">
-          <ConversationStartersStrip starters={starters} onChoose={chooseStarter} />
+          {!hasEnded && <ConversationStartersStrip starters={starters} onChoose={chooseStarter} />}
           <div
             className="kn-chat__messages"
             ref={list}
@@ -447,7 +458,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
           >
             {buildMessageList()}
           </div>
-          {isPartnerTyping && (
+          {isPartnerTyping && !hasEnded && (
             <div className="kn-chat__typing-row" data-testid="typing-row">
               <span className="kn-chat__typing-photo">
                 <AppImageView imageUrl={liveProfile.primaryPhoto} width={24} height={24} />
@@ -457,75 +468,85 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
               </span>
             </div>
           )}
-          <MessageLimitStrip
-            sentToday={sentToday}
-            limit={limit}
-            onShareAtLimit={handleLimitExceededAction}
-            onShareContacts={() => void showDailyLimitExceededDialog(true)}
-          />
-          <div className="kn-chat__composer">
-            <button type="button" className="kn-chat__tool" title="Attachments & Emojis" aria-label="Attachments & Emojis" onClick={() => void showAttachmentMenu()}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className={`kn-chat__tool${emojiButtonShowsKeyboard ? ' kn-chat__tool--active' : ''}`}
-              title={emojiButtonShowsKeyboard ? 'Show Keyboard' : 'Emojis Pack'}
-              aria-label={emojiButtonShowsKeyboard ? 'Show Keyboard' : 'Emojis Pack'}
-              onClick={toggleEmojiPack}
-            >
-              <IonIcon icon={emojiButtonShowsKeyboard ? keypadOutline : happyOutline} aria-hidden="true" />
-            </button>
-            <div className="kn-chat__input-box">
-              <textarea
-                ref={input}
-                className="kn-chat__input"
-                rows={lineCount}
-                aria-label="Message"
-                maxLength={MAX_MESSAGE_TEXT_LENGTH}
-                value={text}
-                placeholder={isLimitReached ? `Daily limit reached (${limit}/${limit})...` : 'Type a thoughtful message...'}
-                onChange={(event) => handleInputChanged(event.target.value)}
-                onFocus={() => setShowEmojiPack(false)}
-                onBlur={(event) => {
-                  savedCaret.current = { start: event.currentTarget.selectionStart, end: event.currentTarget.selectionEnd };
-                }}
-                onClick={() => {
-                  setShowEmojiPack(false);
-                  if (isLimitReached) handleLimitExceededAction();
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey) {
-                    event.preventDefault();
-                    void sendMessage();
-                  }
-                }}
-              />
-              {text !== '' && (
-                <button type="button" className="kn-chat__clear" title="Clear quick input" aria-label="Clear quick input" onClick={() => handleInputChanged('')}>
-                  <IonIcon icon={closeCircle} aria-hidden="true" />
-                </button>
-              )}
+          {hasEnded ? (
+            <div className="kn-chat__ended" role="status">
+              <IonIcon icon={heartDislikeOutline} aria-hidden="true" className="kn-chat__ended-icon" />
+              <p className="kn-chat__ended-title">Connection Ended</p>
+              <p className="kn-chat__ended-line">{`This conversation has ended. You can no longer send messages to ${liveProfile.displayName}.`}</p>
             </div>
-            <button type="button" className="kn-chat__send" aria-label="Send" disabled={isSending} onClick={() => void sendMessage()}>
-              {isSending ? <IonSpinner name="crescent" className="kn-chat__send-spinner" /> : <IonIcon icon={send} aria-hidden="true" />}
-            </button>
-          </div>
-          {showEmojiPack && !isKeyboardUp && (
-            <EmojiPackTray
-              onEmojiSelected={handleEmojiSelected}
-              onQuickEmoji={handleQuickEmoji}
-              onBackspace={handleEmojiBackspace}
-              onClose={() => {
-                setShowEmojiPack(false);
-                focusInput();
-              }}
-              onSwitchToStarters={() => {
-                setShowEmojiPack(false);
-                void showStarters();
-              }}
-              onSendHeart={sendHeartWithAnimation}
-            />
+          ) : (
+            <>
+              <MessageLimitStrip
+                sentToday={sentToday}
+                limit={limit}
+                onShareAtLimit={handleLimitExceededAction}
+                onShareContacts={() => void showDailyLimitExceededDialog(true)}
+              />
+              <div className="kn-chat__composer">
+                <button type="button" className="kn-chat__tool" title="Attachments & Emojis" aria-label="Attachments & Emojis" onClick={() => void showAttachmentMenu()}>
+                  <IonIcon icon={add} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className={`kn-chat__tool${emojiButtonShowsKeyboard ? ' kn-chat__tool--active' : ''}`}
+                  title={emojiButtonShowsKeyboard ? 'Show Keyboard' : 'Emojis Pack'}
+                  aria-label={emojiButtonShowsKeyboard ? 'Show Keyboard' : 'Emojis Pack'}
+                  onClick={toggleEmojiPack}
+                >
+                  <IonIcon icon={emojiButtonShowsKeyboard ? keypadOutline : happyOutline} aria-hidden="true" />
+                </button>
+                <div className="kn-chat__input-box">
+                  <textarea
+                    ref={input}
+                    className="kn-chat__input"
+                    rows={lineCount}
+                    aria-label="Message"
+                    maxLength={MAX_MESSAGE_TEXT_LENGTH}
+                    value={text}
+                    placeholder={isLimitReached ? `Daily limit reached (${limit}/${limit})...` : 'Type a thoughtful message...'}
+                    onChange={(event) => handleInputChanged(event.target.value)}
+                    onFocus={() => setShowEmojiPack(false)}
+                    onBlur={(event) => {
+                      savedCaret.current = { start: event.currentTarget.selectionStart, end: event.currentTarget.selectionEnd };
+                    }}
+                    onClick={() => {
+                      setShowEmojiPack(false);
+                      if (isLimitReached) handleLimitExceededAction();
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key === 'Enter' && !event.shiftKey) {
+                        event.preventDefault();
+                        void sendMessage();
+                      }
+                    }}
+                  />
+                  {text !== '' && (
+                    <button type="button" className="kn-chat__clear" title="Clear quick input" aria-label="Clear quick input" onClick={() => handleInputChanged('')}>
+                      <IonIcon icon={closeCircle} aria-hidden="true" />
+                    </button>
+                  )}
+                </div>
+                <button type="button" className="kn-chat__send" aria-label="Send" disabled={isSending} onClick={() => void sendMessage()}>
+                  {isSending ? <IonSpinner name="crescent" className="kn-chat__send-spinner" /> : <IonIcon icon={send} aria-hidden="true" />}
+                </button>
+              </div>
+              {showEmojiPack && !isKeyboardUp && (
+                <EmojiPackTray
+                  onEmojiSelected={handleEmojiSelected}
+                  onQuickEmoji={handleQuickEmoji}
+                  onBackspace={handleEmojiBackspace}
+                  onClose={() => {
+                    setShowEmojiPack(false);
+                    focusInput();
+                  }}
+                  onSwitchToStarters={() => {
+                    setShowEmojiPack(false);
+                    void showStarters();
+                  }}
+                  onSendHeart={sendHeartWithAnimation}
+                />
+              )}
+            </>
           )}
         </div>
         <FloatingHeartsOverlay ref={hearts} />

@@ -18,7 +18,8 @@ export interface MessageRowProps {
   /** The other member as the route passed them; heart rows show this photo. */
   routeCandidate: UserProfile;
   onOpenProfile: (profile: UserProfile) => void;
-  onRetry: (item: ShownItem) => void;
+  /** Null where nothing can be sent any more: a failed message then offers no retry. */
+  onRetry: ((item: ShownItem) => void) | null;
 }
 
 function PartnerPhoto({ profile, onOpenProfile }: { profile: UserProfile; onOpenProfile: (profile: UserProfile) => void }) {
@@ -68,7 +69,7 @@ export function MessageRow(props: MessageRowProps) {
       {!isMine && <PartnerPhoto profile={photoOf} onOpenProfile={onOpenProfile} />}
       <div className="kn-message-row__content">
         {bubbleOf(props)}
-        {item.kind === 'failed' && (
+        {item.kind === 'failed' && onRetry && (
           <button type="button" className="kn-message-row__retry" onClick={() => onRetry(item)}>
             <IonIcon icon={refresh} aria-hidden="true" /> Not sent. Retry
           </button>
