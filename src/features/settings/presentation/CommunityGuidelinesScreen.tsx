@@ -17,7 +17,7 @@ const sections: readonly PolicySectionContent[] = [
     accent: '#1769E0',
     body: [
       '• Real Identity: only genuine profiles of real people. No impersonation, celebrity or stock photos, or fake accounts.',
-      '• Verified Selfie Protocol: We enforce live camera verification to eliminate bots, catfishing, and bad actors.',
+      '• Verified Selfie Protocol: the verified badge is given only to members whose camera selfie our server matches with their main profile photo, so that you can tell who has shown they are the person in their photos.',
       '• Accurate Profile Information: state your marital status, languages, height, weight, food preferences and future life expectations truthfully.',
     ].join('\n'),
   },
@@ -47,7 +47,7 @@ const sections: readonly PolicySectionContent[] = [
     accent: '#5424C7',
     body: [
       '• Completely Voluntary: Family Sharing is an optional feature controlled entirely by you.',
-      '• Absolute Chat Privacy: family members see only the profiles you choose to share; your chats, calls and account settings stay confidential.',
+      '• Absolute Chat Privacy: family members see only the profiles you choose to share; your chats and account settings stay confidential.',
     ].join('\n'),
   },
   {

@@ -49,11 +49,36 @@ describe('policy pages', () => {
     expect(screen.getByText(operatorLegalDetails.copyrightLine)).toBeTruthy();
   });
 
-  it('the privacy policy promises nothing the system does not do', async () => {
-    await renderPolicy('/privacy-policy', 'Privacy Policy & Security');
-    for (const untrue of ['AES-256', 'TLS 1.3', '24-48 hours', 'within 24']) expect(pageText()).not.toContain(untrue);
-    for (const truth of ['in the Android app', 'depends on that deployment', 'erases at once, in one step', 'Safety reports you filed about other members are kept', 'under an id that no longer leads to you']) {
-      expect(pageText()).toContain(truth);
-    }
+  it.each([
+    [
+      '/privacy-policy',
+      'Privacy Policy & Security',
+      // a block ends the pair's match, likes and chat and closes each profile and story to the other, but the member blocked is told who blocked them;
+      // other members read a profile's photo-blur switch; a deletion is finished at the server's next start when it was cut short
+      ['AES-256', 'TLS 1.3', '24-48 hours', 'within 24', 'hides each of you from the other', 'readable by you alone', 'in one step'],
+      [
+        'in the Android app',
+        'depends on that deployment',
+        'your match, likes and chat with them are removed',
+        'The member you block is told that you blocked them.',
+        'No other member can read your phone number, e-mail address, verification selfie or your notification and read-receipt switches',
+        'which shows whether your photos are blurred until you match',
+        'stories, timeline and family gallery',
+        'a deletion cut short is finished when our server next starts',
+        'Safety reports you filed about other members are kept',
+        'under an id that no longer leads to you',
+      ],
+    ],
+    [
+      '/community-guidelines',
+      'Community Guidelines',
+      // the selfie is optional: it earns the badge, nothing enforces it; the app has no calls
+      ['We enforce live camera verification', 'calls'],
+      ['the verified badge is given only to members whose camera selfie our server matches with their main profile photo', 'your chats and account settings stay confidential'],
+    ],
+  ] as const)('%s promises nothing the system does not do', async (path, pageTitle, untrue, truths) => {
+    await renderPolicy(path, pageTitle);
+    for (const statement of untrue) expect(pageText()).not.toContain(statement);
+    for (const statement of truths) expect(pageText()).toContain(statement);
   });
 });

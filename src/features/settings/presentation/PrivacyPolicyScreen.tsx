@@ -40,7 +40,7 @@ const sections: readonly PolicySectionContent[] = [
       '• Hide Me (Incognito) Mode: Browse matches quietly without showing your card in the active public discovery feed.',
       '• Blur Photos Until Match: members you have not matched with, and family portals, receive only a blurred copy of your photos from our servers until you match.',
       '• Screenshot Protection: in the Android app, screenshots and screen recordings of the app are blocked while the protection is on; a web browser cannot block them.',
-      '• Granular Block & Report: one tap blocks a member, which stops all further contact and matching and hides each of you from the other.',
+      '• Granular Block & Report: one tap blocks a member: your match, likes and chat with them are removed, neither of you can message, like or match the other any more, and neither can read the other\'s profile or story. The member you block is told that you blocked them. A report goes to our safety team; you can follow it under "Submitted Reports" and withdraw it while it is open.',
     ].join('\n'),
   },
   {
@@ -50,7 +50,7 @@ const sections: readonly PolicySectionContent[] = [
     body: [
       '• In-Transit: the app reaches our servers over HTTPS and secure WebSockets wherever the service is deployed with TLS; whether a given connection is encrypted depends on that deployment.',
       "• At-Rest: your data is kept in our own database and file store. One-time sign-in codes and refresh tokens are stored only as hashes. Photos, stories and family pictures reach other members through addresses made out to each of them, and every download is checked against that member's right at that moment.",
-      '• Access Control: the server decides every read and write by one set of access rules. Your phone number, e-mail address, verification selfie and settings are readable by you alone; other members see only your profile. A member you blocked, or who blocked you, can read neither your profile nor your story, and while Hide Me is on only members already joined to you by a like or a match can read your profile.',
+      '• Access Control: the server decides every read and write by one set of access rules. No other member can read your phone number, e-mail address, verification selfie or your notification and read-receipt switches; other members see only your profile, which shows whether your photos are blurred until you match. A member you blocked, or who blocked you, can read neither your profile nor your story, and while Hide Me is on only members already joined to you by a like or a match can read your profile.',
     ].join('\n'),
   },
   {
@@ -59,7 +59,7 @@ const sections: readonly PolicySectionContent[] = [
     accent: '#DC2626',
     body: [
       '• Right to Erasure: you can delete your account at any time via "Settings -> Delete Account".',
-      '• Immediate Wipe: the deletion erases at once, in one step, your account, profile, photos and files, matches, likes, chats, compatibility answers, verification data, notifications and family-sharing code and invite from our servers. Safety reports you filed about other members are kept so that our safety team can still act on them, under an id that no longer leads to you; reports others filed about you keep neither your id, your name nor your photo.',
+      '• Complete Wipe: your account is closed the moment you delete it, and our servers erase everything that names you: your account and sign-in sessions, profile, photos and other files, stories, timeline and family gallery, matches, likes, blocks, chats, compatibility answers, verification data, relationship reports, notifications, family-sharing code and invite, and your traces in other members\' records (your like on a story, your profile in a shortlist shared with a family); a deletion cut short is finished when our server next starts. Safety reports you filed about other members are kept so that our safety team can still act on them, under an id that no longer leads to you; reports others filed about you keep neither your id, your name nor your photo.',
     ].join('\n'),
   },
   {
