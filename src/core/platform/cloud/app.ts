@@ -50,6 +50,7 @@ export class CloudApp {
       idToken: (fresh) => this.auth.currentIdToken(fresh),
       backoff: dependencies.backoff,
       now: dependencies.now,
+      limitTimer: dependencies.limitTimer,
     });
     this.stopTokenWatch = this.auth.onIdToken((idToken) => this.connection.reauthenticate(idToken));
     this.connection.onPushMessage((message) => this.pushes.add(message));

@@ -2,7 +2,6 @@ import { UserEntity } from '../../../features/authentication/domain/UserEntity';
 import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
 import type { CloudUser } from '../../platform/cloud/auth';
 import type { DocumentData } from '../../platform/cloud/documentValues';
-import { withDeadline } from '../../platform/cloud/deadline';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { FcmService } from '../../services/FcmService';
 import { NetworkGuard } from '../../services/NetworkGuard';
@@ -209,11 +208,7 @@ export class CloudAuth implements AuthRepository {
       const ref = this.accountDoc(userId);
       const stored = await ref.get({ timeoutMs: TOKEN_RELEASE_TIMEOUT_MS });
       if (stored.get('fcmToken') !== token) return;
-      await withDeadline(
-        ref.set({ fcmToken: null, fcmUpdatedAt: serverTimestamp() }, { merge: true }),
-        TOKEN_RELEASE_TIMEOUT_MS,
-        'Releasing the push token',
-      );
+      await ref.set({ fcmToken: null, fcmUpdatedAt: serverTimestamp() }, { merge: true, timeoutMs: TOKEN_RELEASE_TIMEOUT_MS });
     } catch (error) {
       debugPrint(`signOut push token error: ${errorText(error)}`);
     }

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { matchingRepositoryProvider, safetyRepositoryProvider } from '../../../core/providers/appProviders';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { shownErrorText } from '../../../core/utils/boundedWait';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { SafetyReport } from '../../safety/domain/SafetyReport';
@@ -24,7 +25,7 @@ export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat 
 
   /** Waits for a safety write; a refusal, failure or time-out is shown and answers false. */
   async function safetyWriteSucceeded(write: Promise<unknown>): Promise<boolean> {
-    const outcome = await waitAtMost(write, SAFETY_ACTION_LIMIT_MS);
+    const outcome = await waitShowingPending(write, SAFETY_ACTION_LIMIT_MS);
     if (!isStillShown()) return false;
     if (outcome.kind === 'done') return true;
     void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });

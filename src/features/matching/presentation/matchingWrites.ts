@@ -7,7 +7,8 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import type { ProviderStore } from '../../../core/providers/providerScope';
 import { cloudCurrentUserId } from '../../../core/repositories/cloudBackend';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { shownErrorText } from '../../../core/utils/boundedWait';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 
 /** How long a like, pass or unmatch may take before the screen says so. */
@@ -39,7 +40,7 @@ export type MatchingWriteOutcome<T> =
 /** Runs one write within the time limit; a refusal, failure or time-out comes back as the text to show. */
 export async function runMatchingWrite<T>(name: string, work: Promise<T>): Promise<MatchingWriteOutcome<T>> {
   const answered = work.then((value) => ({ value }));
-  const outcome = await waitAtMost(answered, MATCHING_WRITE_LIMIT_MS);
+  const outcome = await waitShowingPending(answered, MATCHING_WRITE_LIMIT_MS);
   if (outcome.kind === 'done') return { kind: 'done', value: (await answered).value };
   if (outcome.kind === 'timedOut') {
     debugPrint(`${name} error: timed out`);

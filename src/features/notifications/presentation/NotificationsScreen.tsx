@@ -29,7 +29,8 @@ import {
   notificationUserId,
   unreadNotificationCountProvider,
 } from '../../../core/services/notificationProviders';
-import { type BoundedOutcome, shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { type BoundedOutcome, shownErrorText } from '../../../core/utils/boundedWait';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
@@ -64,7 +65,7 @@ export function NotificationsScreen() {
   }
 
   async function deleteOne(item: NotificationItem, userId: string) {
-    const outcome = await waitAtMost(service.deleteNotification(userId, item.id, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.deleteNotification(userId, item.id, isDemo), CHANGE_LIMIT_MS);
     invalidate(store.set, notificationsStreamProvider);
     invalidate(store.set, unreadNotificationCountProvider);
     if (!isStillShown()) return;
@@ -97,7 +98,7 @@ export function NotificationsScreen() {
 
   async function openNotification(item: NotificationItem) {
     if (!item.isRead && memberId !== null) {
-      const outcome = await waitAtMost(service.markAsRead(memberId, item.id, isDemo), CHANGE_LIMIT_MS);
+      const outcome = await waitShowingPending(service.markAsRead(memberId, item.id, isDemo), CHANGE_LIMIT_MS);
       if (!isStillShown()) return;
       const failure = failureText(outcome, 'The notification could not be marked as read in time.');
       if (failure !== null) showFailure(failure);
@@ -115,7 +116,7 @@ export function NotificationsScreen() {
 
   async function markAllAsRead() {
     if (memberId === null) return;
-    const outcome = await waitAtMost(service.markAllAsRead(memberId, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.markAllAsRead(memberId, isDemo), CHANGE_LIMIT_MS);
     if (!isStillShown()) return;
     const failure = failureText(outcome, 'The notifications could not be marked as read in time. Please try again.');
     if (failure !== null) {
@@ -123,7 +124,7 @@ export function NotificationsScreen() {
       return;
     }
     // The chats follow on a best-effort basis: the notifications themselves are already read.
-    await waitAtMost(markConversationsAsRead(memberId), CHANGE_LIMIT_MS);
+    await waitShowingPending(markConversationsAsRead(memberId), CHANGE_LIMIT_MS);
     if (isStillShown()) void AppDialog.showSnackBar('All notifications marked as read.', { durationMs: NOTICE_MS });
   }
 
@@ -136,7 +137,7 @@ export function NotificationsScreen() {
       { isDestructive: true },
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(service.clearAllNotifications(memberId, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.clearAllNotifications(memberId, isDemo), CHANGE_LIMIT_MS);
     if (!isStillShown()) return;
     const failure = failureText(outcome, 'The notifications could not be cleared in time. Please try again.');
     if (failure !== null) showFailure(failure);

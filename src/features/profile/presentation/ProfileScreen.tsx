@@ -36,7 +36,8 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { appImageProvider } from '../../../core/utils/imageProviderHelper';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { shownErrorText } from '../../../core/utils/boundedWait';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { FullScreenPhotoViewer } from '../../../core/widgets/FullScreenPhotoViewer';
@@ -94,7 +95,7 @@ export function ProfileScreen() {
   async function logOut() {
     const confirmed = await AppDialog.showConfirmation('Log Out of Kinora?', 'You can log back in at any time with your credentials.', 'Log Out');
     if (confirmed !== true) return;
-    const outcome = await waitAtMost(Promise.resolve().then(() => store.get(authRepositoryProvider).signOut()), PROFILE_SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(Promise.resolve().then(() => store.get(authRepositoryProvider).signOut()), PROFILE_SAVE_LIMIT_MS);
     if (!stillShown()) return;
     if (outcome.kind === 'done') {
       navigation.go('/welcome');

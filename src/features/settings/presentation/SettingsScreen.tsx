@@ -13,7 +13,8 @@ import {
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { antiScreenshotProvider, canPreventScreenshotsProvider } from '../../../core/security/antiScreenshotProvider';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { shownErrorText } from '../../../core/utils/boundedWait';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 import { HideMeModeCard } from '../../../core/widgets/hide_me_mode/HideMeModeCard';
@@ -142,7 +143,7 @@ export function SettingsScreen() {
       slideBack(event, stored);
       return;
     }
-    const outcome = await waitAtMost(store.get(profileRepositoryProvider).updatePhotoPrivacy(memberId, value), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(profileRepositoryProvider).updatePhotoPrivacy(memberId, value), SAVE_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
       slideBack(event, stored);
@@ -164,7 +165,7 @@ export function SettingsScreen() {
       void AppDialog.showSnackBar('Please sign in to change this setting.', { isError: true });
       return;
     }
-    const outcome = await waitAtMost(store.get(memberSwitchesStoreProvider).save(memberId, name, event.detail.checked), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(memberSwitchesStoreProvider).save(memberId, name, event.detail.checked), SAVE_LIMIT_MS);
     if (!isStillShown() || outcome.kind === 'done') return;
     slideBack(event, stored);
     void AppDialog.showSnackBar(
@@ -185,7 +186,7 @@ export function SettingsScreen() {
       { isDestructive: true },
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(store.get(authRepositoryProvider).deleteAccount(), DELETE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(authRepositoryProvider).deleteAccount(), DELETE_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
       void AppDialog.showSnackBar(
