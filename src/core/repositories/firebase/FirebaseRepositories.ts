@@ -196,8 +196,8 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.chatArea.watchMessages(conversationId);
   }
 
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
-    return this.chatArea.sendMessage(conversationId, senderId, recipientId, text);
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string, messageId?: string): Promise<string> {
+    return this.chatArea.sendMessage(conversationId, senderId, recipientId, text, messageId);
   }
 
   markConversationAsRead(conversationId: string, readerId: string): Promise<void> {

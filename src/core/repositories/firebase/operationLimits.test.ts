@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { matchIdFor } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
+import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
+import { UNBLOCK_FAILED_MESSAGE } from './cloudBlocks';
 import { FirebaseRepositories } from './FirebaseRepositories';
 import { CloudTestbed, fasterLimits, TEST_PHONES, type TestDevice } from './testing/cloudTestbed';
 
@@ -42,6 +45,21 @@ afterAll(async () => {
   await bed.close();
 });
 
+const report = () =>
+  new SafetyReport({
+    id: '',
+    reporterId: me,
+    reportedUserId: ravi.uid,
+    reportedUserName: 'Ravi',
+    reportedUserPhoto: '',
+    reason: 'Fake profile',
+    details: '',
+    createdAt: new Date(),
+    status: 'submitted',
+  });
+
+const WITHDRAWN = { code: 'deadline-exceeded' };
+
 describe('with the server out of reach', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['reading a profile', () => offline.getProfile(ravi.uid)],
@@ -52,11 +70,17 @@ describe('with the server out of reach', () => {
     await expect(operation()).rejects.toMatchObject({ code: 'deadline-exceeded' });
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['saving the bio', () => offlineWriter.updateBio(me, 'Sings in the temple choir')],
-    ['liking', () => offlineWriter.likeProfile(ravi.uid)],
-  ])('%s ends at the write\'s limit with "deadline-exceeded", the write withdrawn', async (_name, operation) => {
-    await expect(operation()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+  it.each<[string, () => Promise<unknown>, object]>([
+    ['saving the bio', () => offlineWriter.updateBio(me, 'Sings in the temple choir'), WITHDRAWN],
+    ['liking', () => offlineWriter.likeProfile(ravi.uid), WITHDRAWN],
+    ['sending a message', () => offlineWriter.sendMessage(matchIdFor(me, ravi.uid), me, ravi.uid, 'Vanakkam'), WITHDRAWN],
+    ['blocking', () => offlineWriter.blockUser(me, ravi.uid, profileOf(ravi.uid, 'Ravi')), WITHDRAWN],
+    // the tree's block also goes by its REST form, which is still reachable
+    ['unblocking', () => offlineWriter.unblockUser(me, ravi.uid), { message: UNBLOCK_FAILED_MESSAGE }],
+    ['unmatching', () => offlineWriter.unmatch(me, ravi.uid), WITHDRAWN],
+    ['reporting', () => offlineWriter.reportUser(report()), WITHDRAWN],
+  ])('%s ends at the write\'s limit with its failure, the write withdrawn', async (_name, operation, failure) => {
+    await expect(operation()).rejects.toMatchObject(failure);
   });
 
   it('the discover feed ends at the limit with its empty list', async () => {

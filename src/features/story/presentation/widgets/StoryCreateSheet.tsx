@@ -74,13 +74,15 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devi
   const [selectedTag, setSelectedTag] = useState<string>(DEFAULT_STORY_TAG);
   const [isPublishing, setIsPublishing] = useState(false);
   const [preview, setPreview] = useState<PreviewContent | null>(null);
+  // one id for the sheet's moment, so that a post tried again is stored once
+  const [momentId] = useState(() => `sp_${uuid()}`);
   const publishing = useRef(false);
 
   const textColor = resolvedTextColor(backgroundHex, textColorOverride);
 
   /** The active tab's moment, or the reason it can't be posted yet. */
   const draftPost = (userId: string): { post: StoryPost; preview: string } | { refusal: string } => {
-    const common = { id: `sp_${uuid()}`, userId, tag: selectedTag, createdAt: new Date(), likesCount: 0, likedUserIds: [] };
+    const common = { id: momentId, userId, tag: selectedTag, createdAt: new Date(), likesCount: 0, likedUserIds: [] };
     const type = TABS[tab].type;
     if (type === StoryType.text) {
       const trimmed = text.trim();

@@ -66,6 +66,8 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
   const [caption, setCaption] = useState('');
   const [selectedTag, setSelectedTag] = useState<string>(RELATIONSHIP_TAGS[0]);
   const [isUploading, setIsUploading] = useState(false);
+  // one id for the sheet's photo, so that an upload tried again is stored once
+  const [photoId] = useState(() => `fg_${uuid()}`);
   const uploading = useRef(false);
   const shownAddress = useRef<string | null>(null);
   const stored = useRef(false);
@@ -131,7 +133,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
     uploading.current = true;
     setIsUploading(true);
     const trimmed = caption.trim();
-    const item = new FamilyGalleryItem({ id: `fg_${uuid()}`, imageUrl: picked.address, caption: trimmed, relationTag: selectedTag, sizeBytes: picked.sizeBytes, createdAt: new Date() });
+    const item = new FamilyGalleryItem({ id: photoId, imageUrl: picked.address, caption: trimmed, relationTag: selectedTag, sizeBytes: picked.sizeBytes, createdAt: new Date() });
     try {
       await store.get(storyRepositoryProvider).addFamilyPhoto(userId, item);
     } catch (error) {

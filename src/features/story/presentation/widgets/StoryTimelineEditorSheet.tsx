@@ -47,6 +47,8 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
   const [endYear, setEndYear] = useState(existingItem ? existingItem.endYear : 'Present');
   const [description, setDescription] = useState(existingItem?.description ?? '');
   const [isSaving, setIsSaving] = useState(false);
+  // one id for the sheet's new milestone, so that a save tried again stores it once
+  const [newItemId] = useState(() => `tl_${uuid()}`);
   const busy = useRef(false);
   const texts = FIELD_TEXTS[selectedCategory];
 
@@ -66,7 +68,7 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
     setIsSaving(true);
     const repository = store.get(storyRepositoryProvider);
     const fields = { ...draft.fields, category: selectedCategory };
-    const item = existingItem ? existingItem.edited(fields) : new TimelineItem({ ...fields, id: `tl_${uuid()}`, createdAt: new Date() });
+    const item = existingItem ? existingItem.edited(fields) : new TimelineItem({ ...fields, id: newItemId, createdAt: new Date() });
     try {
       if (existingItem) await repository.updateTimelineItem(userId, item);
       else await repository.addTimelineItem(userId, item);
