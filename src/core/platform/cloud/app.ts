@@ -62,6 +62,7 @@ export class CloudApp {
       transport:
         dependencies.fileTransport ??
         (typeof XMLHttpRequest === 'function' ? xhrFileTransport(() => new XMLHttpRequest()) : fetchFileTransport(fetchImpl)),
+      removalRetry: dependencies.backoff,
     });
     this.rest = new TreeRest(trimTrailingSlashes(options.databaseURL), fetchImpl, this.auth);
     this.shortlist = (code, timeoutMs) => fetchFamilyShortlist(fetchImpl, serverUrl, code, timeoutMs);

@@ -256,15 +256,28 @@ export class CloudProfiles implements ProfileRepository {
     });
   }
 
-  updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
-    const selfie = this.ctx._profileCache.get(userId)?.verificationSelfieUrl ?? null;
-    const photos = UserProfile.deduplicatePhotos(photoUrls, { excludeSelfieUrl: selfie });
-    return this.update(userId, {
+  /** Once the list is stored, the files of the member's photos it no longer holds are removed. */
+  async updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
+    if (!isMemberId(userId)) return;
+    const cached = this.ctx._profileCache.get(userId);
+    const photos = UserProfile.deduplicatePhotos(photoUrls, { excludeSelfieUrl: cached?.verificationSelfieUrl ?? null });
+    await this.update(userId, {
       label: 'updatePhotoUrls',
       change: { photoUrls: photos },
       profileKeys: { photoUrls: photos },
       onFailure: 'raise',
     });
+    this.removeDroppedPhotoFiles(userId, cached?.photoUrls ?? [], photos);
+  }
+
+  private removeDroppedPhotoFiles(userId: string, before: readonly string[], after: readonly string[]): void {
+    const files = this.ctx.files;
+    if (!files) return;
+    for (const photo of before) {
+      if (after.includes(photo)) continue;
+      const path = files.objectPathOf(photo);
+      if (path?.startsWith(`profilePhotos/${userId}/`)) void files.removeEventually(path);
+    }
   }
 
   updateVerification(userId: string, _status: VerificationStatus, selfieUrl: string): Promise<void> {

@@ -153,6 +153,7 @@ export class CloudTestbed {
       realtime: new FirebaseRealtimeService(() => options.realtimeFrom ?? app),
       shared: new CloudSharedState(),
       photoProcessing: options.photoProcessing,
+      files: app.files,
     });
     const repositories = new FirebaseRepositories(context);
     const device: TestDevice = {
