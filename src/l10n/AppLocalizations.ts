@@ -1,5 +1,5 @@
 import { type AppLanguage, canonicalLanguageCode, deviceLanguages, resolveAppLanguage, supportedLanguages } from './deviceLanguage';
-import { type AppMessages, englishMessages, tamilMessages } from './messages';
+import { type AppMessages, englishMessages, type FailureKind, tamilMessages } from './messages';
 
 const catalogues: Record<AppLanguage, AppMessages> = { en: englishMessages, ta: tamilMessages };
 
@@ -19,6 +19,10 @@ export class AppLocalizations implements AppMessages {
 
   get sending(): string {
     return this.messages.sending;
+  }
+
+  get failures(): Readonly<Record<FailureKind, string>> {
+    return this.messages.failures;
   }
 
   static readonly supportedLanguages = supportedLanguages;

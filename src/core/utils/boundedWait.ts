@@ -28,9 +28,3 @@ export function waitForAnswer(work: Promise<unknown>, pendingAfterMs: number, on
     );
   });
 }
-
-/** A failure's text as screens show it: without "Exception:" and trimmed. */
-export function shownErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replaceAll('Exception:', '').trim();
-}

@@ -11,6 +11,7 @@ import { Stream } from '../../utils/stream';
 import type { AuthRepository } from '../AppRepositories';
 import { accountStateChanges, fallbackAccount } from './cloudAccountState';
 import type { CloudContext } from './cloudContext';
+import { memberFailureText } from '../../../l10n/failureText';
 
 const ACCOUNT_READ_LIMIT_MS = 4000;
 const MISSING_GOOGLE_TOKEN =
@@ -54,7 +55,7 @@ export class CloudAuth implements AuthRepository {
     }
     await this.ctx.auth.verifyPhoneNumber(phoneNumber, {
       codeSent: (verificationId) => onCodeSent(verificationId),
-      verificationFailed: (error) => onError(error.message !== '' ? error.message : 'Verification failed'),
+      verificationFailed: (error) => onError(memberFailureText(error)),
     });
   }
 

@@ -51,6 +51,7 @@ import { MessageLimitStrip } from './widgets/MessageLimitStrip';
 import { MessageRow } from './widgets/MessageRow';
 import { TypingDotsAnimation } from './widgets/TypingDotsAnimation';
 import './ChatScreen.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 export interface ChatScreenProps {
   readonly conversationId: string;
@@ -371,7 +372,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
 
   function buildMessageList() {
     if (messagesValue.state === 'hasError') {
-      return <ErrorState title="Something went wrong" message={errorText(messagesValue.error)} />;
+      return <ErrorState title="Something went wrong" message={memberFailureText(messagesValue.error)} />;
     }
     const items =
       messagesValue.state === 'loading' ? shownItems([], optimistic) : shownItems(messagesValue.data, optimistic);

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { matchingRepositoryProvider, safetyRepositoryProvider } from '../../../core/providers/appProviders';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import type { UserProfile } from '../../profile/domain/UserProfile';
@@ -29,7 +29,7 @@ export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat 
     const outcome = await waitShowingPending(write, SAFETY_ACTION_LIMIT_MS);
     if (!isStillShown()) return false;
     if (outcome.kind === 'done') return true;
-    void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
+    void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
     return false;
   }
 

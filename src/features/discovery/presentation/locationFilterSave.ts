@@ -1,7 +1,7 @@
 import { currentUserProfileProvider, profileRepositoryProvider } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
 import type { ProviderStore } from '../../../core/providers/providerScope';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import type { UserProfile } from '../../profile/domain/UserProfile';
@@ -31,5 +31,5 @@ export async function saveLocationFilterPreferences(store: ProviderStore, opened
     return { kind: 'saved' };
   }
   debugPrint(`updatePartnerPreferences: ${outcome.kind === 'failed' ? errorText(outcome.error) : `timed out after ${SAVE_LIMIT_MS} ms`}`);
-  return { kind: 'failed', message: outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAVE_TIMED_OUT };
+  return { kind: 'failed', message: outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT };
 }

@@ -6,7 +6,7 @@ import { useNavigation } from '../../../app/router/useNavigation';
 import { interestCatalog, type InterestItem } from '../../../core/constants/interestCatalogue';
 import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
@@ -72,7 +72,7 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
         if (!isStillShown()) return;
         saving.current = false;
         setIsSaving(false);
-        void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
+        void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
         return;
       }
     }

@@ -7,7 +7,7 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import type { ProviderStore } from '../../../core/providers/providerScope';
 import { cloudCurrentUserId } from '../../../core/repositories/cloudBackend';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 
@@ -47,5 +47,5 @@ export async function runMatchingWrite<T>(name: string, work: Promise<T>): Promi
     return { kind: 'failed', message: 'This is taking too long. Please check your connection and try again.' };
   }
   debugPrint(`${name} error: ${errorText(outcome.error)}`);
-  return { kind: 'failed', message: shownErrorText(outcome.error) || 'Something went wrong. Please try again.' };
+  return { kind: 'failed', message: memberFailureText(outcome.error) };
 }

@@ -29,7 +29,8 @@ import {
   notificationUserId,
   unreadNotificationCountProvider,
 } from '../../../core/services/notificationProviders';
-import { type BoundedOutcome, shownErrorText } from '../../../core/utils/boundedWait';
+import { type BoundedOutcome } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
@@ -45,7 +46,7 @@ const NOTICE_MS = 2000;
 /** The member's message for a change that did not end well; null when it was done. */
 function failureText(outcome: BoundedOutcome, timedOutText: string): string | null {
   if (outcome.kind === 'done') return null;
-  return outcome.kind === 'failed' ? shownErrorText(outcome.error) : timedOutText;
+  return outcome.kind === 'failed' ? memberFailureText(outcome.error) : timedOutText;
 }
 
 /** The member's in-app inbox: a tap opens what a notification speaks of, a swipe or the bin removes it. */
@@ -216,7 +217,7 @@ export function NotificationsScreen() {
 
   function buildBody() {
     if (notifications.state === 'loading') return <LoadingState />;
-    if (notifications.state === 'hasError') return <ErrorState title="Something went wrong" message={shownErrorText(notifications.error)} />;
+    if (notifications.state === 'hasError') return <ErrorState title="Something went wrong" message={memberFailureText(notifications.error)} />;
     const shown = visibleNotifications(notifications.data, memberId);
     if (shown.length === 0) {
       return (

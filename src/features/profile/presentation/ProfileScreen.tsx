@@ -36,7 +36,7 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { appImageProvider } from '../../../core/utils/imageProviderHelper';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
@@ -101,7 +101,7 @@ export function ProfileScreen() {
       navigation.go('/welcome');
       return;
     }
-    const message = outcome.kind === 'timedOut' ? 'Logging out took too long. Please try again.' : `Could not log out: ${shownErrorText(outcome.error)}`;
+    const message = outcome.kind === 'timedOut' ? 'Logging out took too long. Please try again.' : `Could not log out: ${memberFailureText(outcome.error)}`;
     void AppDialog.showSnackBar(message, { isError: true });
   }
 
@@ -113,7 +113,7 @@ export function ProfileScreen() {
       </div>
     );
   } else if (profileState.state === 'hasError') {
-    body = <div className="own-profile__centre">{shownErrorText(profileState.error)}</div>;
+    body = <div className="own-profile__centre">{memberFailureText(profileState.error)}</div>;
   } else {
     const profile = profileState.data;
     body = (

@@ -8,7 +8,7 @@ import {
   submittedReportsStreamProvider,
 } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
@@ -68,7 +68,7 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
     const outcome = await waitShowingPending(store.get(safetyRepositoryProvider).cancelReport(report.id, getMyId()), CANCEL_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
-      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : CANCEL_TIMED_OUT, { isError: true });
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : CANCEL_TIMED_OUT, { isError: true });
       return;
     }
     const updatedAt = new Date();

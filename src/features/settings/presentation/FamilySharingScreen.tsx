@@ -14,7 +14,7 @@ import {
   settingsRepositoryProvider,
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
@@ -59,7 +59,7 @@ async function answerWithin<T>(work: Promise<T>, limitMs: number): Promise<Answe
 }
 
 function failureText(outcome: Failure): string {
-  return outcome.kind === 'failed' ? shownErrorText(outcome.error) : TIMED_OUT;
+  return outcome.kind === 'failed' ? memberFailureText(outcome.error) : TIMED_OUT;
 }
 
 /** The member's side of family sharing: the invite code, the shared candidates, the preview and revocation. */
@@ -237,7 +237,7 @@ export function FamilySharingScreen() {
     try {
       await copyToClipboard(code);
     } catch (error) {
-      void AppDialog.showSnackBar(`The Invite Code could not be copied: ${shownErrorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`The Invite Code could not be copied: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     void AppDialog.showSnackBar(`Invite Code ${code} copied!`);

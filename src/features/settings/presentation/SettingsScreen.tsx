@@ -13,7 +13,7 @@ import {
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { antiScreenshotProvider, canPreventScreenshotsProvider } from '../../../core/security/antiScreenshotProvider';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BackHeader } from '../../../core/widgets/BackHeader';
@@ -148,7 +148,7 @@ export function SettingsScreen() {
     if (outcome.kind !== 'done') {
       slideBack(event, stored);
       void AppDialog.showSnackBar(
-        outcome.kind === 'failed' ? `Could not change photo blurring: ${shownErrorText(outcome.error)}` : 'Photo blurring could not be saved in time. Please try again.',
+        outcome.kind === 'failed' ? `Could not change photo blurring: ${memberFailureText(outcome.error)}` : 'Photo blurring could not be saved in time. Please try again.',
         { isError: true },
       );
       return;
@@ -169,7 +169,7 @@ export function SettingsScreen() {
     if (!isStillShown() || outcome.kind === 'done') return;
     slideBack(event, stored);
     void AppDialog.showSnackBar(
-      outcome.kind === 'failed' ? `Could not save the setting: ${shownErrorText(outcome.error)}` : 'The setting could not be saved in time. Please try again.',
+      outcome.kind === 'failed' ? `Could not save the setting: ${memberFailureText(outcome.error)}` : 'The setting could not be saved in time. Please try again.',
       { isError: true },
     );
   }
@@ -191,7 +191,7 @@ export function SettingsScreen() {
     if (outcome.kind !== 'done') {
       void AppDialog.showSnackBar(
         outcome.kind === 'failed'
-          ? `Your account could not be deleted: ${shownErrorText(outcome.error)}`
+          ? `Your account could not be deleted: ${memberFailureText(outcome.error)}`
           : 'The deletion did not finish in time. You are still signed in; please try again.',
         { isError: true },
       );

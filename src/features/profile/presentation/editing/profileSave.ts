@@ -1,4 +1,4 @@
-import { shownErrorText } from '../../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../../l10n/failureText';
 import { waitShowingPending } from '../../../../core/widgets/pendingWrite';
 
 /** How long a sheet waits for a save before it says it failed. */
@@ -17,5 +17,5 @@ export async function boundedSave(work: () => Promise<unknown>, limitMs: number 
   );
   if (outcome.kind === 'done') return { kind: 'saved' };
   if (outcome.kind === 'timedOut') return { kind: 'failed', message: SAVE_TIMED_OUT_TEXT };
-  return { kind: 'failed', message: `Could not save: ${shownErrorText(outcome.error)}` };
+  return { kind: 'failed', message: `Could not save: ${memberFailureText(outcome.error)}` };
 }

@@ -30,6 +30,7 @@ import { StoryPreviewDialog, type PreviewContent } from './StoryPreviewDialog';
 import { browserStoryCamera } from './StoryVideoRecorder';
 import { useStoryCaptures, type CaptureDevices } from './useStoryCaptures';
 import './StoryCreateSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 export const STORY_TAG_OPTIONS = ['Day to Day', 'Life Moment', 'Daily Thought', 'Achievement', 'Travel', 'Hobby', 'Work Life'] as const;
 
@@ -52,9 +53,6 @@ export interface StoryCreateSheetProps {
   readonly devices?: CaptureDevices;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Where the member composes one moment and posts it to their own story: a
@@ -121,7 +119,7 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devi
       publishing.current = false;
       if (!stillShown()) return;
       setIsPublishing(false);
-      void AppDialog.showSnackBar(`Failed to post story: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to post story: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     if (!stillShown()) return;

@@ -16,6 +16,7 @@ import { storyPublishingFromStore } from '../storyPublishingFromStore';
 import { storyRepositoryProvider } from '../storyProviders';
 import { megabytes, PHOTO_LIMIT_BYTES } from './useStoryCaptures';
 import './StoryFamilyUploadSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 export const RELATIONSHIP_TAGS = ['Parents', 'Family Celebration', 'Siblings & Cousins', 'Ancestral Home', 'Family Vacation', 'Pets & Joy'] as const;
 
@@ -120,7 +121,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
       if (!stillShown()) return;
       // Only the camera asks for a permission; a gallery failure is just a failure.
       if (source === 'camera' && /permission|denied/.test(errorText(error).toLowerCase())) void showPermissionDialog(CAMERA_ERROR_TEXT);
-      else void AppDialog.showSnackBar(`Could not select photo: ${errorText(error)}`, { isError: true });
+      else void AppDialog.showSnackBar(`Could not select photo: ${memberFailureText(error)}`, { isError: true });
     }
   };
 
@@ -141,7 +142,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
       debugPrint(`Family photo upload error: ${errorText(error)}`);
       if (!stillShown()) return;
       setIsUploading(false);
-      void AppDialog.showSnackBar(`Failed to upload photo: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to upload photo: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     stored.current = true;

@@ -15,6 +15,7 @@ import { storyPublishingFromStore } from '../storyPublishingFromStore';
 import { storyRepositoryProvider } from '../storyProviders';
 import { TIMELINE_CATEGORY_LOOKS, type TimelineCategoryLook } from './timelineCategories';
 import './StoryTimelineEditorSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 const FIELD_TEXTS: Record<TimelineCategory, { titleLabel: string; titleHint: string; orgLabel: string }> = {
   education: { titleLabel: 'Degree / Qualification', titleHint: 'e.g. B.Tech Computer Science', orgLabel: 'College / University / School' },
@@ -31,9 +32,6 @@ export interface StoryTimelineEditorSheetProps {
   readonly uuid?: () => string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The owner's form for adding, editing or deleting one milestone of their timeline. */
 export function StoryTimelineEditorSheet({ userId, existingItem = null, close, uuid = () => crypto.randomUUID() }: StoryTimelineEditorSheetProps) {
@@ -75,7 +73,7 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
     } catch (error) {
       if (!stillShown()) return;
       settle();
-      void AppDialog.showSnackBar(`Failed to save milestone: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to save milestone: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     // Only a new milestone is news for the matches; an edit tells nobody again.
@@ -109,7 +107,7 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
     } catch (error) {
       if (!stillShown()) return;
       settle();
-      void AppDialog.showSnackBar(`Failed to delete milestone: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to delete milestone: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     if (!stillShown()) return;
