@@ -12,6 +12,7 @@ describe('what a member reads for a failure', () => {
     ['a file quota in bytes', new CloudError('resource-exhausted', 'a member may keep at most 104857600 bytes of files'), 'You have reached a limit for now. Please try again later.'],
     ['a server that is down', new CloudError('unavailable', 'The server could not be reached: ECONNREFUSED'), 'Kinora cannot be reached. Please check your connection and try again.'],
     ['a fetch that never reached the server', new TypeError('Failed to fetch'), 'Kinora cannot be reached. Please check your connection and try again.'],
+    ['the same in Node', new TypeError('fetch failed'), 'Kinora cannot be reached. Please check your connection and try again.'],
     ['a fault of the app', new TypeError("Cannot read properties of undefined (reading 'id')"), 'Something went wrong. Please try again.'],
     ['another class of error', new RangeError('Invalid time value'), 'Something went wrong. Please try again.'],
     ['the app’s own worded failure', new Error('Exception: The member could not be unblocked everywhere.'), 'The member could not be unblocked everywhere.'],

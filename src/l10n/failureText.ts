@@ -3,7 +3,7 @@ import { AppLocalizations } from './AppLocalizations';
 import type { AppMessages, FailureKind } from './messages';
 
 /** What a browser's fetch throws when the request never reached the server. */
-const UNREACHABLE = /failed to fetch|networkerror|network request failed|load failed|dynamically imported module/i;
+const UNREACHABLE = /failed to fetch|fetch failed|networkerror|network request failed|load failed|dynamically imported module/i;
 
 /** The kind of a failure, or null for the app's own failure worded for the member. */
 function kindOf(error: unknown): FailureKind | null {

@@ -35,7 +35,7 @@ beforeAll(async () => {
   await cut.repositories.saveProfile(profileOf(me, 'Asha'));
   cut.app.tree.goOffline();
   offline = new FirebaseRepositories(cut.context, { operationLimitMs: LIMIT_MS });
-  const writer = await bed.signedIn(TEST_PHONES.asha, { limitTimer: fasterLimits(FASTER) });
+  const writer = await bed.signedIn(TEST_PHONES.asha, { network: { limitTimer: fasterLimits(FASTER) } });
   writer.app.tree.goOffline();
   offlineWriter = writer.repositories;
 });
@@ -88,7 +88,7 @@ describe('with the server out of reach', () => {
   });
 
   it('a write that timed out before it went out never reaches the server, also once the connection returns', async () => {
-    const phone = await bed.signedIn(TEST_PHONES.asha, { limitTimer: fasterLimits(FASTER) });
+    const phone = await bed.signedIn(TEST_PHONES.asha, { network: { limitTimer: fasterLimits(FASTER) } });
     await phone.repositories.updateBio(me, 'Sings in the temple choir');
     phone.app.tree.goOffline();
     const repositories = new FirebaseRepositories(phone.context, { operationLimitMs: LIMIT_MS });

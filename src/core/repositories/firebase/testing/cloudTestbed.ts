@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import type { PhotoProcessingService } from '../../../../features/profile/data/PhotoProcessingService';
 import { MemorySecureStorage } from '../../../platform/secureStorage';
-import { CloudApp } from '../../../platform/cloud/app';
+import { CloudApp, type CloudDependencies } from '../../../platform/cloud/app';
 import { realLimitTimer, type LimitTimer } from '../../../platform/cloud/connection';
 import { googleAccountFromIdToken, type GoogleAccount, type GoogleSignInClient } from '../../../platform/cloud/googleSignIn';
 import type { WebSocketConstructor } from '../../../platform/cloud/socket';
@@ -83,8 +83,8 @@ export interface DeviceOptions {
   /** Serve the realtime tree from this app instead. */
   realtimeFrom?: CloudApp;
   photoProcessing?: PhotoProcessingService;
-  /** The timer of the connection's time limits. */
-  limitTimer?: LimitTimer;
+  /** The timer of the connection's time limits, the socket and the HTTP client of the device's app. */
+  network?: Pick<CloudDependencies, 'limitTimer' | 'WebSocket' | 'fetch'>;
 }
 
 /** The connection's time limits, run `factor` times faster so that a test waits little for them. */
@@ -96,7 +96,7 @@ export function testCloudApp(
   serverUrl: string,
   google: GoogleSignInClient = new DevGoogleChooser(serverUrl),
   databaseURL = serverUrl,
-  limitTimer?: LimitTimer,
+  network: DeviceOptions['network'] = {},
 ): CloudApp {
   return new CloudApp(
     {
@@ -116,7 +116,7 @@ export function testCloudApp(
       storage: new MemorySecureStorage(),
       googleSignIn: google,
       backoff: FAST_BACKOFF,
-      limitTimer,
+      ...network,
     },
   );
 }
@@ -146,7 +146,7 @@ export class CloudTestbed {
   /** A device of its own: a cloud app, a realtime service and the class-wide state, nobody signed in. */
   device(options: DeviceOptions = {}): TestDevice {
     const google = new DevGoogleChooser(this.url);
-    const app = testCloudApp(this.url, google, this.url, options.limitTimer);
+    const app = testCloudApp(this.url, google, this.url, options.network);
     const context = new CloudContext({
       auth: app.auth,
       documents: (options.documentsFrom ?? app).documents,
