@@ -4,7 +4,7 @@ import { NotificationItem } from '../../../features/notifications/domain/Notific
 import { memberSwitchesFromMap } from '../../../features/settings/domain/MemberSwitches';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
-import { CloudError } from '../../platform/cloud/errors';
+import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
@@ -104,6 +104,10 @@ export class CloudChat implements ChatRepository {
     const snippet = SocialContactShare.formatChatHeadSnippet(text);
     const messageDoc = documents.doc(`conversations/${conversationId}/messages/${message.id}`);
     const messageData = toDocumentData(message.toMap());
+    const refusal = (error: unknown) => {
+      logFailure('Firestore sendMessage error: ', error);
+      return { kind: 'refused', error } as const;
+    };
     // Both stores' writes go out together; the socket keeps their order.
     const inTree = this.ctx.realtime.sendMessage(conversationId, message.id, recipientId, senderId, text).catch(() => false);
     const inDocuments = documents
@@ -113,15 +117,12 @@ export class CloudChat implements ChatRepository {
       .commit()
       .then(
         () => ({ kind: 'with-summary' }) as const,
-        // A refused summary leaves the message to be stored on its own, without a notification.
-        () =>
-          messageDoc.set(messageData).then(
-            () => ({ kind: 'alone' }) as const,
-            (error: unknown) => {
-              logFailure('Firestore sendMessage error: ', error);
-              return { kind: 'refused', error } as const;
-            },
-          ),
+        // A refused summary leaves the message to be stored on its own, without a notification;
+        // a batch that never went out is no refusal, and the message alone would not go either.
+        (error: unknown) =>
+          isCloudError(error, 'deadline-exceeded')
+            ? refusal(error)
+            : messageDoc.set(messageData).then(() => ({ kind: 'alone' }) as const, refusal),
       );
     const [storedInTree, documentsOutcome] = await Promise.all([inTree, inDocuments]);
     if (documentsOutcome.kind === 'with-summary') {
