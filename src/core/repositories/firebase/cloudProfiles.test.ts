@@ -41,6 +41,13 @@ async function treeValue(device: TestDevice, path: string): Promise<unknown> {
   return (await device.app.tree.ref(path).get()).value;
 }
 
+/** The address of a photo uploaded for the member's profile. */
+async function storedPhoto(device: TestDevice, name: string): Promise<string> {
+  const ref = device.app.files.ref(`profilePhotos/${device.uid}/${name}`);
+  await ref.putData(new Uint8Array(await picture('jpeg')), { contentType: 'image/jpeg' });
+  return ref.getDownloadURL();
+}
+
 describe('saving, reading and watching', () => {
   it('saves into both stores and the account, and another member reads and watches it', async () => {
     await asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha', city: 'Madurai', photoUrls: [photo(asha.uid, 1)] }));
@@ -113,7 +120,7 @@ describe('saving, reading and watching', () => {
     ['saveProfile', () => asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha Failed' }))],
     ['updateInterests', () => asha.repositories.updateInterests(asha.uid, ['yoga', 'gaming', 'pets'])],
     ['updateCompatibilityAnswers', () => asha.repositories.updateCompatibilityAnswers(asha.uid, { '1': 'B', '2': 'C' })],
-    ['updatePhotoUrls', () => asha.repositories.updatePhotoUrls(asha.uid, ['https://img.test/refused.jpg'])],
+    ['updatePhotoUrls', async () => asha.repositories.updatePhotoUrls(asha.uid, [await storedPhoto(asha, 'photo_1767000000009_0.jpg')])],
   ] as const)('raises %s when the server answers that it could not store it', async (operation, save) => {
     const lines = logLines();
     const repair = failWritesTo(bed.server.dataDir, 'profiles');
@@ -208,11 +215,6 @@ describe('the waiting limits and their fallbacks', () => {
 });
 
 describe('the files of photos the stored list no longer holds', () => {
-  async function storedPhoto(device: TestDevice, name: string): Promise<string> {
-    const ref = device.app.files.ref(`profilePhotos/${device.uid}/${name}`);
-    await ref.putData(new Uint8Array(await picture('jpeg')), { contentType: 'image/jpeg' });
-    return ref.getDownloadURL();
-  }
   const served = async (address: string): Promise<number> => (await fetch(address)).status;
 
   it('are removed once the shorter list is stored, and kept when it is not', async () => {

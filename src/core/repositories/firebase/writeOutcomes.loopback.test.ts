@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { picture } from '../../../../server/src/files/testing/fixtures';
 import { matchIdFor } from '../../../features/matching/domain/newMatch';
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import { CloudMemberSwitchesStore } from '../../../features/settings/data/MemberSwitchesStore';
 import { FamilySharingLocalStore } from '../../../features/settings/data/FamilySharingLocalStore';
-import { familyInviteCodeAt, FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
+import { drawFamilyInviteCode, FamilySharingPermission } from '../../../features/settings/domain/FamilySharingPermission';
 import { FirebaseStoryRepository } from '../../../features/story/data/FirebaseStoryRepository';
 import { StoryMediaStore } from '../../../features/story/data/storyMediaStore';
 import { StoryPost, StoryType } from '../../../features/story/domain/StoryPost';
@@ -56,6 +57,9 @@ interface Cell {
   readonly stories: (device: TestDevice) => FirebaseStoryRepository;
   readonly family: CloudFamilySharing;
   readonly familyStore: FamilySharingLocalStore;
+  readonly inviteCode: string;
+  /** Addresses of photos uploaded for the actor's profile. */
+  readonly photos: string[];
   /** A number of this cell, for ids that differ from cell to cell. */
   readonly n: number;
 }
@@ -79,8 +83,8 @@ async function freshCell(): Promise<Cell> {
       documents: device.app.documents,
       media: new StoryMediaStore({ files: device.app.files, serverUrl: bed.url, source: { read: () => Promise.resolve(null) } }),
     });
-  const family = new CloudFamilySharing(actor.context, actor.repositories.profilesArea, { localStore: () => familyStore });
-  return { actor, reader, partner, network, stories, family, familyStore, n };
+  const family = new CloudFamilySharing(actor.context, { localStore: () => familyStore });
+  return { actor, reader, partner, network, stories, family, familyStore, inviteCode: drawFamilyInviteCode(), photos: [], n };
 }
 
 async function exists(device: TestDevice, store: 'tree' | 'documents', path: string): Promise<boolean> {
@@ -98,6 +102,9 @@ async function notices(device: TestDevice, title: string): Promise<number> {
   return docs.docs.filter((doc) => doc.get('title') === title).length;
 }
 
+/** The stored files the addresses lead to. */
+const objectPaths = (addresses: unknown): unknown => (Array.isArray(addresses) ? addresses.map((address) => new URL(String(address)).pathname) : addresses);
+
 const match = async ({ actor, partner }: Cell): Promise<void> => {
   await asDevice(actor, () => actor.repositories.likeProfile(partner.uid));
   await asDevice(partner, () => partner.repositories.likeProfile(actor.uid));
@@ -105,8 +112,8 @@ const match = async ({ actor, partner }: Cell): Promise<void> => {
 const matchOf = ({ actor, partner }: Cell): string => matchIdFor(actor.uid, partner.uid);
 const reportOf = ({ actor, partner, n }: Cell): SafetyReport =>
   SafetyReport.submitted(actor.uid, { userId: partner.uid, displayName: 'Ravi', primaryPhoto: '' }, { reason: 'Fake profile', details: '' }, new Date(1_767_000_000_000 + n));
-const sharing = ({ actor, n }: Cell, isEnabled: boolean): FamilySharingPermission =>
-  new FamilySharingPermission({ userId: actor.uid, ownerName: 'Asha', isEnabled, inviteCode: familyInviteCodeAt(1_767_000_000_000 + n), sharedProfileIds: [], sharedProfiles: [] });
+const sharing = ({ actor, inviteCode }: Cell, isEnabled: boolean): FamilySharingPermission =>
+  new FamilySharingPermission({ userId: actor.uid, ownerName: 'Asha', isEnabled, inviteCode, sharedProfileIds: [], sharedProfiles: [] });
 const moment = ({ actor, n }: Cell, owner: TestDevice = actor): StoryPost =>
   new StoryPost({ id: `sp_${n}`, userId: owner.uid, type: StoryType.text, content: 'Pongal at home', caption: '', tag: 'Day to Day', createdAt: new Date(), likesCount: 0, likedUserIds: [], isMuted: false });
 const milestone = ({ n }: Cell): TimelineItem =>
@@ -206,9 +213,17 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'saving the photo list',
-    act: ({ actor }) => actor.repositories.updatePhotoUrls(actor.uid, ['https://img.test/a1.jpg', 'https://img.test/a2.jpg']),
-    look: ({ partner, actor }) => field(partner, `profiles/${actor.uid}`, 'photoUrls'),
-    done: ['https://img.test/a1.jpg', 'https://img.test/a2.jpg'],
+    arrange: async ({ actor, photos }) => {
+      for (const position of [0, 1]) {
+        const ref = actor.app.files.ref(`profilePhotos/${actor.uid}/photo_1767000000000_${position}.jpg`);
+        await ref.putData(new Uint8Array(await picture('jpeg')), { contentType: 'image/jpeg' });
+        photos.push(await ref.getDownloadURL());
+      }
+    },
+    act: ({ actor, photos }) => actor.repositories.updatePhotoUrls(actor.uid, photos),
+    // each reader gets addresses of their own to the same files
+    look: async ({ partner, actor }) => objectPaths(await field(partner, `profiles/${actor.uid}`, 'photoUrls')),
+    done: '(photos)',
   },
   {
     name: 'reporting',
@@ -285,7 +300,11 @@ function fail(message: string): never {
 
 /** `done` with the cell's own ids put in for the placeholders. */
 function doneIn(cell: Cell, done: unknown): unknown {
-  return JSON.parse(JSON.stringify(done).replaceAll('(actor)', cell.actor.uid).replaceAll('(message)', `msg_${cell.n}`));
+  const filled = JSON.stringify(done)
+    .replaceAll('"(photos)"', JSON.stringify(objectPaths(cell.photos)))
+    .replaceAll('(actor)', cell.actor.uid)
+    .replaceAll('(message)', `msg_${cell.n}`);
+  return JSON.parse(filled);
 }
 
 /** What the screen says, as the screens wait on a write: whether it showed the write as being sent, and then the outcome. */
