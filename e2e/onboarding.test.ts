@@ -276,21 +276,37 @@ describe('a member with a stored profile', () => {
     expect(await storedDocument(TEST_PHONES.ravi)).toMatchObject(changed);
   });
 
-  it('the wizard: a save that the halted server cannot answer moves on after 4 seconds, and the queued write lands once the server is back', async () => {
+  it('the wizard: a save the halted server cannot take shows it is being sent, then that it was not saved, and nothing lands once the server is back', async () => {
     await openAfresh(ravi, '/onboarding');
     await wizardStep(ravi, 1);
     await expect.poll(() => shownPage(ravi).getByLabel('Display Name').inputValue(), WAIT).toBe('Ravi Kumar');
     await shownPage(ravi).getByLabel('Profession / Job Title').fill('Weaver');
     for (const step of [2, 3, 4, 5, 6]) await continueToStep(ravi, step);
+    const before = await storedDocument(TEST_PHONES.ravi);
     await server.halt();
     try {
       await shownPage(ravi).getByRole('button', { name: 'Save & Continue' }).click();
-      await expect.poll(() => snackBars(ravi), WAIT).toContainEqual(['Profile details saved!', false]);
-      await expect.poll(() => path(ravi), WAIT).toBe('/profile');
+      await expect.poll(() => snackBars(ravi), WAIT).toContainEqual(['Sending…', false]);
+      // the write never went out: at its limit it is withdrawn, and the member stays with the form
+      await expect
+        .poll(() => snackBars(ravi), { timeout: 30_000 })
+        .toContainEqual(['Your profile could not be saved in time. Please check your connection and try again.', true]);
+      await wizardStep(ravi, 6);
     } finally {
       await server.restart();
     }
-    await expect.poll(async () => (await storedDocument(TEST_PHONES.ravi))?.profession, { timeout: 45_000, interval: 1000 }).toBe('Weaver');
-    expect(await storedDocument(TEST_PHONES.ravi)).toMatchObject({ displayName: 'Ravi Kumar', ...STORED_FIELDS });
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    expect(await storedDocument(TEST_PHONES.ravi)).toEqual(before);
+    // saved again, once the app's socket is back (it may still be waiting to reconnect at the first try)
+    const failureShown = async () => (await snackBars(ravi)).some(([, isError]) => isError);
+    for (let attempt = 0; path(ravi) !== '/profile' && attempt < 3; attempt += 1) {
+      await expect.poll(failureShown, WAIT).toBe(false);
+      await shownPage(ravi).getByRole('button', { name: 'Save & Continue' }).click();
+      await expect
+        .poll(async () => path(ravi) === '/profile' || (await failureShown()), { timeout: 30_000 })
+        .toBe(true);
+    }
+    expect(path(ravi)).toBe('/profile');
+    expect(await storedDocument(TEST_PHONES.ravi)).toMatchObject({ displayName: 'Ravi Kumar', profession: 'Weaver', ...STORED_FIELDS });
   });
 });

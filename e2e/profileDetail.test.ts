@@ -144,8 +144,8 @@ describe('another member\u2019s profile detail screen against the server', () =>
     await expect.poll(() => detail().locator('ion-title').textContent(), WAIT).toBe('Ravi Menon');
     await ravi.act((repositories) => repositories.blockUser(ravi.uid, asha.uid, ashaProfile));
     await detail().getByRole('button', { name: 'Express Interest (Like)' }).click();
-    // the server's refusal, as the server words it
-    await expect.poll(snackBars, WAIT).toContainEqual([expect.stringMatching(/^Permission denied: likes\//), true]);
+    // the server's refusal, in the app's words: no store path
+    await expect.poll(snackBars, WAIT).toContainEqual(['This is not allowed for your account.', true]);
     expect((await snackBars()).map(([message]) => message)).not.toContain('Expressed interest in Ravi Menon');
     expect(path()).toBe('/profile-detail');
   });

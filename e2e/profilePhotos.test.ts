@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
+import { cuttableSocket } from './support/cuttableSocket';
 import { type RunningServer, startServer } from './support/server';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 import { enterPhoneAndCode } from './support/phoneSignIn';
@@ -200,6 +201,47 @@ describe('profile photos', () => {
     // The unsaved photos are kept on the device: a reload shows them again.
     await page.reload();
     await expect.poll(() => visiblePage(page).getByTestId('photo-cell').count(), WAIT).toBe(2);
+    await page.context().close();
+  }, 240_000);
+
+  it('with the connection cut while the list is stored, the screen says the photos were not saved, keeps them on the device, no file stays behind, and the save goes through once it is back', async () => {
+    const { app, uid } = await signedInApp(server.baseUrl, MEERA);
+    app.close();
+    // the folder the last case broke is put right
+    await rm(join(server.dataDir, 'files', uid), { force: true });
+    const storedFiles = async () => (await readdir(join(server.dataDir, 'files', uid)).catch(() => [])).length;
+    const page = await signedInPage(MEERA);
+    const socket = await cuttableSocket(page.context());
+    await page.goto(`${server.baseUrl}/photos`);
+    await visiblePage(page).getByText('Your Profile Photos').waitFor(WAIT);
+    for (const [photo, pose] of (['straight', 'tilted'] as const).entries()) {
+      await visiblePage(page).getByText('Take Photo').first().click();
+      await page.getByText('Front Camera (Selfie)').click();
+      await takeStill(page, pose);
+      await page.locator('.photo-crop').getByRole('button', { name: 'Use Original (Full)' }).click({ timeout: WAIT.timeout });
+      await expect.poll(() => visiblePage(page).getByTestId('photo-cell').count(), WAIT).toBe(photo + 1);
+    }
+    const before = await storedPhotosOf(MEERA);
+
+    // the uploads go over HTTP; the list waits for the socket, and is withdrawn at its limit
+    await socket.cut();
+    await visiblePage(page).getByRole('button', { name: 'Save Photos' }).click();
+    await expect.poll(() => snackBars(page), WAIT).toContainEqual(['Could not save your photos. Please try again.', true]);
+    expect(new URL(page.url()).pathname).toBe('/photos');
+    expect(await visiblePage(page).getByTestId('photo-cell').count()).toBe(2);
+    await expect.poll(storedFiles, WAIT).toBe(0);
+
+    await socket.restore();
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    expect(await storedPhotosOf(MEERA)).toEqual(before);
+    // the photos are still on the device: a reload shows them, and saving them now stores them
+    await page.reload();
+    await expect.poll(() => visiblePage(page).getByTestId('photo-cell').count(), WAIT).toBe(2);
+    await visiblePage(page).getByRole('button', { name: 'Save Photos' }).click();
+    await page.waitForURL((address) => address.pathname !== '/photos', WAIT);
+    const photos = (await storedPhotosOf(MEERA)) as string[];
+    expect(photos).toHaveLength(2);
+    expect(await storedFiles()).toBe(2);
     await page.context().close();
   }, 240_000);
 });

@@ -1,5 +1,5 @@
-import { type AppLanguage, canonicalLanguageCode, supportedLanguages } from './deviceLanguage';
-import { type AppMessages, englishMessages, tamilMessages } from './messages';
+import { type AppLanguage, canonicalLanguageCode, deviceLanguages, resolveAppLanguage, supportedLanguages } from './deviceLanguage';
+import { type AppMessages, englishMessages, type FailureKind, tamilMessages } from './messages';
 
 const catalogues: Record<AppLanguage, AppMessages> = { en: englishMessages, ta: tamilMessages };
 
@@ -17,6 +17,14 @@ export class AppLocalizations implements AppMessages {
     return this.messages.compatibilityScore(score);
   }
 
+  get sending(): string {
+    return this.messages.sending;
+  }
+
+  get failures(): Readonly<Record<FailureKind, string>> {
+    return this.messages.failures;
+  }
+
   static readonly supportedLanguages = supportedLanguages;
 
   static readonly delegate = {
@@ -29,4 +37,9 @@ export class AppLocalizations implements AppMessages {
       return new AppLocalizations(code === 'ta' ? 'ta' : 'en');
     },
   };
+
+  /** The catalogue of the device's language, for texts shown outside a component. */
+  static current(): AppLocalizations {
+    return AppLocalizations.delegate.load(resolveAppLanguage(deviceLanguages()));
+  }
 }

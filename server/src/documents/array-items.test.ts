@@ -18,6 +18,9 @@ describe('item changes of a list', () => {
   it.each([
     ['prepend', [post('a', [], 0)], { ...TAG, op: 'prepend', items: [{ id: 'n' }] }, [{ id: 'n' }, post('a', [], 0)]],
     ['append to a missing list', undefined, { ...TAG, op: 'append', items: [{ id: 'n' }] }, [{ id: 'n' }]],
+    ['prepend an item whose id is there: kept once, where it was', [{ id: 'a' }, { id: 'n', x: 1 }], { ...TAG, op: 'prepend', items: [{ id: 'n', x: 2 }] }, [{ id: 'a' }, { id: 'n', x: 1 }]],
+    ['append two items, one whose id is there', [{ id: 'a' }], { ...TAG, op: 'append', items: [{ id: 'a' }, { id: 'b' }] }, [{ id: 'a' }, { id: 'b' }]],
+    ['append items without ids, again', ['odd', { x: 1 }], { ...TAG, op: 'append', items: ['odd', { x: 1 }] }, ['odd', { x: 1 }, 'odd', { x: 1 }]],
     ['remove every match, keep the rest', [{ id: 'a' }, 'odd', { id: 'b' }, { id: 'a' }], { ...TAG, op: 'remove', where: { id: 'a' } }, ['odd', { id: 'b' }]],
     ['replace in place', [{ id: 'a' }, { id: 'b', x: 1 }], { ...TAG, op: 'replace', where: { id: 'b' }, item: { id: 'b', x: 2 } }, [{ id: 'a' }, { id: 'b', x: 2 }]],
     ['a like', [post('p1', ['m'], 1), post('p2', [], 0)], like('r', true), [post('p1', ['m', 'r'], 2), post('p2', [], 0)]],

@@ -32,15 +32,26 @@ function withMembership(item: JsonMap, change: Extract<ArrayItemsChange, { op: '
     : { ...item, [change.list]: members.filter((entry) => !jsonEqual(entry, change.member)), [change.count]: Math.max(0, count - 1) };
 }
 
+const idOf = (item: JsonValue): JsonValue | undefined => (isJsonMap(item) ? item.id : undefined);
+
+/** The items to put in: a map item whose "id" the list already holds was put in before (a retry, or a write sent again), and stays once. */
+function newItems(items: JsonValue[], added: JsonValue[]): JsonValue[] {
+  const held = items.map(idOf).filter((id) => id !== undefined);
+  return added.filter((item) => {
+    const id = idOf(item);
+    return id === undefined || !held.some((other) => jsonEqual(other, id));
+  });
+}
+
 /** The list after the change; null when the field holds something other than a list (a missing field is an empty list). */
 export function applyArrayItems(current: JsonValue | undefined, change: ArrayItemsChange): JsonValue[] | null {
   if (current !== undefined && current !== null && !Array.isArray(current)) return null;
   const items = current ?? [];
   switch (change.op) {
     case 'prepend':
-      return [...change.items, ...items];
+      return [...newItems(items, change.items), ...items];
     case 'append':
-      return [...items, ...change.items];
+      return [...items, ...newItems(items, change.items)];
     case 'remove':
       return items.filter((item) => !matches(item, change.where));
     case 'replace':

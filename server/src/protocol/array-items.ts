@@ -1,6 +1,7 @@
 /**
  * Item changes of a list field inside a document update, applied by the server
- * to the list as it is at commit: put items in front or at the end, remove or
+ * to the list as it is at commit: put items in front or at the end (a map item
+ * whose "id" the list holds already is not put in twice), remove or
  * replace the map items whose fields match, or add or remove one member of a
  * counted list inside the matching items. Two members changing items of the
  * same list at the same moment so both have their change kept.

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { shownErrorText } from '../../core/utils/boundedWait';
 import { BackHeader } from '../../core/widgets/BackHeader';
 import { ErrorState, LoadingState } from '../../core/widgets/StateWidgets';
+import { memberFailureText } from '../../l10n/failureText';
 import { RouteExtraError } from './routeExtras';
 
 /** How long a page opened from its address waits for its record before it offers to try again. */
@@ -47,7 +47,7 @@ export function AddressedRecord<T>({ path, ids, load, missing, fallbackPath, chi
       .then(() => read.current())
       .then(
         (record) => settle(record === null ? { kind: 'missing' } : { kind: 'found', record }),
-        (error: unknown) => settle({ kind: 'failed', message: shownErrorText(error) }),
+        (error: unknown) => settle({ kind: 'failed', message: memberFailureText(error) }),
       )
       .finally(() => clearTimeout(timer));
     return () => {

@@ -305,10 +305,11 @@ export class MockDatabase {
     );
   }
 
-  /** Answers the new message's id. */
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): string {
+  /** Answers the new message's id; a message sent again under its id is kept once. */
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string, messageId?: string): string {
     const now = new Date();
-    const id = timeBasedId('msg_', now.getTime());
+    const id = messageId ?? timeBasedId('msg_', now.getTime());
+    this.messages = this.messages.filter((message) => message.id !== id);
     this.messages.push(
       new ChatMessage({
         id,

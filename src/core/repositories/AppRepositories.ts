@@ -76,12 +76,16 @@ export interface MatchingRepository {
 export interface ChatRepository {
   /** Oldest first, delivered again after every change. */
   watchMessages(conversationId: string): Stream<ChatMessage[]>;
-  /** Answers the id the message is stored under, by which the chat knows its own message when it arrives. */
+  /**
+   * Answers the id the message is stored under, by which the chat knows its own message when it arrives.
+   * `messageId` is the id the chat gave the message, kept when the member sends it again, so that it is stored once.
+   */
   sendMessage(
     conversationId: string,
     senderId: string,
     recipientId: string,
     text: string,
+    messageId?: string,
   ): Promise<string>;
   markConversationAsRead(conversationId: string, readerId: string): Promise<void>;
   watchTypingStatus(conversationId: string, typingUserId: string): Stream<boolean>;

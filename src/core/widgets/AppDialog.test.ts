@@ -52,6 +52,28 @@ describe('AppDialog.showSnackBar', () => {
   });
 });
 
+describe('AppDialog.showLastingSnackBar', () => {
+  it('stays until hidden', async () => {
+    const hide = AppDialog.showLastingSnackBar('Sending…');
+    await waitFor(() => expect(toasts().map((toast) => [toast.message, toast.duration])).toEqual([['Sending…', 0]]));
+    hide();
+    await waitFor(() => expect(toasts()).toEqual([]));
+  });
+
+  it('hidden before it was built, it never shows', async () => {
+    AppDialog.showLastingSnackBar('Sending…')();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('leaves the message that took its place', async () => {
+    const hide = AppDialog.showLastingSnackBar('Sending…');
+    await AppDialog.showSnackBar('Not sent', { isError: true });
+    hide();
+    await waitFor(() => expect(toasts().map((toast) => toast.message)).toEqual(['Not sent']));
+  });
+});
+
 describe('AppDialog.showConfirmation', () => {
   async function open(isDestructive = false) {
     // Taps count only once the dialog is on screen.

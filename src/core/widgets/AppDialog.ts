@@ -52,6 +52,20 @@ export const AppDialog = {
   },
 
   /**
+   * Shows the message until the returned function is called, which hides it
+   * unless another message has taken its place by then.
+   */
+  showLastingSnackBar(message: string): () => void {
+    void this.showSnackBar(message, { durationMs: 0 });
+    const ticket = latestSnackBar;
+    return () => {
+      if (ticket !== latestSnackBar) return;
+      latestSnackBar += 1;
+      hideShownSnackBar();
+    };
+  },
+
+  /**
    * Asks the member to confirm: true for the confirm button, false for "Cancel",
    * undefined when the dialog is dismissed by tapping outside it (or the back action).
    */

@@ -50,6 +50,7 @@ export class CloudApp {
       idToken: (fresh) => this.auth.currentIdToken(fresh),
       backoff: dependencies.backoff,
       now: dependencies.now,
+      limitTimer: dependencies.limitTimer,
     });
     this.stopTokenWatch = this.auth.onIdToken((idToken) => this.connection.reauthenticate(idToken));
     this.connection.onPushMessage((message) => this.pushes.add(message));
@@ -61,6 +62,7 @@ export class CloudApp {
       transport:
         dependencies.fileTransport ??
         (typeof XMLHttpRequest === 'function' ? xhrFileTransport(() => new XMLHttpRequest()) : fetchFileTransport(fetchImpl)),
+      removalRetry: dependencies.backoff,
     });
     this.rest = new TreeRest(trimTrailingSlashes(options.databaseURL), fetchImpl, this.auth);
     this.shortlist = (code, timeoutMs) => fetchFamilyShortlist(fetchImpl, serverUrl, code, timeoutMs);

@@ -202,6 +202,66 @@ describe('the connection over the real server', () => {
     expect((await asha.app.tree.ref(`presence/${asha.uid}`).get({ timeoutMs: 5_000 })).value).toEqual({ online: true });
   });
 
+  it('withdraws a write that has not gone out by its limit: the caller is told, the local copy goes, and nothing lands later', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    await start();
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    const presence = asha.app.tree.ref(`presence/${asha.uid}`);
+    const profile = asha.app.documents.doc(`profiles/${asha.uid}`);
+    await presence.set({ n: 1 });
+    await profile.set({ userId: asha.uid, bio: 'first' });
+    const shown = record(presence.onValue(), valueOf);
+    await eventually(() => field(shown.values.at(-1) ?? null, 'n') === 1, 'the stored value');
+    asha.app.tree.goOffline();
+
+    const writes = [presence.set({ n: 2 }, { timeoutMs: 100 }), profile.set({ userId: asha.uid, bio: 'second' }, { timeoutMs: 100 })];
+    expect(field(shown.values.at(-1) ?? null, 'n')).toBe(2);
+    for (const write of writes) await expect(write).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    expect(field(shown.values.at(-1) ?? null, 'n')).toBe(1);
+
+    asha.app.tree.goOnline();
+    // a later write goes out behind where the withdrawn ones stood
+    await presence.update({ m: 1 }, { timeoutMs: 5_000 });
+    expect((await ravi.app.tree.ref(presence.path).get()).value).toEqual({ n: 1, m: 1 });
+    expect((await ravi.app.documents.doc(profile.path).get()).get('bio')).toBe('first');
+    shown.stop();
+  });
+
+  it('waits past its limit for the answer to a write that has gone out, and ends with the server\'s answer', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
+    const running = await start();
+    const asha = await member('asha');
+    const ravi = await member('ravi');
+    const sockets = answerLosingSockets();
+    const connection = new Connection({
+      url: `${running.url.replace('http', 'ws')}/realtime`,
+      WebSocket: sockets.WebSocket,
+      protocol: protocolBinding,
+      idToken: (fresh) => asha.app.auth.currentIdToken(fresh),
+      backoff: { initialMs: 20, maxMs: 200, factor: 2 },
+    });
+    const tree = new TreeClient(connection);
+    try {
+      await tree.ref(`presence/${asha.uid}`).set({ n: 1 });
+      sockets.lose(true);
+      let settled: string | null = null;
+      const stored = tree.ref(`presence/${asha.uid}`).set({ n: 2 }, { timeoutMs: 50 });
+      const refused = tree.ref(`presence/${ravi.uid}`).set({ n: 2 }, { timeoutMs: 50 });
+      void Promise.allSettled([stored, refused]).then(() => (settled = 'settled'));
+      while (field((await ravi.app.tree.ref(`presence/${asha.uid}`).get()).value, 'n') !== 2) await sleep(10);
+      await sleep(200);
+      expect(settled).toBeNull();
+
+      sockets.cut();
+      sockets.lose(false);
+      await expect(stored).resolves.toBeUndefined();
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      connection.close();
+    }
+  });
+
   it('keeps a member working on one socket across many ID token lifetimes: each fresh token signs the socket in again in time', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-client-'));
     await start(0, SHORT_TOKEN_LIFETIME_S);

@@ -1,7 +1,6 @@
 import { MAX_FRAME_BYTES, SOCKET_CLOSE_CODES } from '../../../../server/src/protocol/wire-constants';
 import { DEFAULT_BACKOFF, backoffDelay, type BackoffPolicy } from './backoff';
-import { withDeadline } from './deadline';
-import { CloudError, isCloudError } from './errors';
+import { CloudError } from './errors';
 import { SOCKET_OPEN, messageText, type WebSocketConstructor, type WebSocketLike } from './socket';
 
 /** A frame to the server without its request id, which the connection assigns. */
@@ -32,6 +31,17 @@ export interface ProtocolBinding {
   decode(text: string): IncomingMessage | null;
 }
 
+/** How long a request waits when its caller names no limit of its own. */
+export const DEFAULT_REQUEST_LIMIT_MS = 10_000;
+
+/** Runs `fire` once `ms` have passed, unless the returned function is called first. */
+export type LimitTimer = (ms: number, fire: () => void) => () => void;
+
+export const realLimitTimer: LimitTimer = (ms, fire) => {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
+};
+
 export interface ConnectionOptions {
   url: string;
   WebSocket: WebSocketConstructor;
@@ -41,12 +51,15 @@ export interface ConnectionOptions {
   backoff?: BackoffPolicy;
   random?: () => number;
   now?: () => number;
+  /** The timer of the requests' limits (tests run them faster). */
+  limitTimer?: LimitTimer;
 }
 
 export interface RequestOptions {
+  /** The caller's limit; `DEFAULT_REQUEST_LIMIT_MS` when absent. */
   timeoutMs?: number;
-  /** Forget the request when it times out (reads: no one waits for the answer any more). */
-  dropOnTimeout?: boolean;
+  /** A read is forgotten at its limit: no one waits for its answer any more. */
+  read?: boolean;
   what?: string;
 }
 
@@ -55,6 +68,8 @@ interface PendingRequest {
   readonly frame: OutgoingFrame;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: CloudError) => void;
+  /** Whether the frame has gone out on a socket; a write that has can no longer be taken back. */
+  sent: boolean;
 }
 
 export interface ListenHandlers {
@@ -156,24 +171,50 @@ export class Connection {
   }
 
   /**
-   * Sends a request (now, or once connected) and resolves with the server's result.
-   * Past `timeoutMs` the caller gets "deadline-exceeded"; a read is then dropped,
-   * while a write stays queued and still reaches the server.
+   * Sends a request (now, or once connected) and resolves with the server's answer.
+   * At the caller's limit a read, and a write still waiting to go out, is taken out
+   * of the queue and fails with "deadline-exceeded": nothing of it reaches the server
+   * later. A write that has gone out waits for the server's answer, since only the
+   * server can tell whether it was stored; it is sent again after a reconnect.
    */
   request(frame: OutgoingFrame, options: RequestOptions = {}): Promise<unknown> {
     this.ensureStarted();
     const id = this.newId();
     // The server closes a socket on a frame past its limit, and it would go again on every reconnect.
     if (frameBytes({ ...frame, id }) > MAX_FRAME_BYTES) return Promise.reject(new CloudError('invalid-argument', 'The request is too large to send'));
-    const result = new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { id, frame, resolve, reject });
+    const limitMs = options.timeoutMs ?? DEFAULT_REQUEST_LIMIT_MS;
+    return new Promise<unknown>((resolve, reject) => {
+      let stopTimer = (): void => undefined;
+      const request: PendingRequest = {
+        id,
+        frame,
+        sent: false,
+        resolve: (result) => {
+          stopTimer();
+          resolve(result);
+        },
+        reject: (error) => {
+          stopTimer();
+          reject(error);
+        },
+      };
+      this.pending.set(id, request);
       if (this.state === 'ready') this.send(id, frame);
+      if (Number.isFinite(limitMs)) stopTimer = this.limitTimer(limitMs, () => this.limitReached(request, limitMs, options));
     });
-    if (options.timeoutMs === undefined) return result;
-    return withDeadline(result, options.timeoutMs, options.what).catch((error: unknown) => {
-      if (options.dropOnTimeout && isCloudError(error, 'deadline-exceeded')) this.pending.delete(id);
-      throw error;
-    });
+  }
+
+  private get limitTimer(): LimitTimer {
+    return this.options.limitTimer ?? realLimitTimer;
+  }
+
+  private limitReached(request: PendingRequest, limitMs: number, options: RequestOptions): void {
+    if (this.pending.get(request.id) !== request) return;
+    if (!options.read && request.sent) return;
+    this.pending.delete(request.id);
+    const what = options.what ?? 'The request';
+    const message = options.read ? `${what} did not complete within ${limitMs} ms` : `${what} was not sent within ${limitMs} ms`;
+    request.reject(new CloudError('deadline-exceeded', message));
   }
 
   /** Attaches a listener now and after every reconnect, until `unlisten`. */
@@ -199,6 +240,7 @@ export class Connection {
       this.pending.set(id, {
         id,
         frame,
+        sent: false,
         resolve,
         reject: (error) => {
           this.disconnectRegistrations.delete(id);
@@ -348,6 +390,7 @@ export class Connection {
     return {
       id: registration.id,
       frame: registration.frame,
+      sent: false,
       resolve: () => undefined,
       reject: () => this.disconnectRegistrations.delete(registration.id),
     };
@@ -408,6 +451,8 @@ export class Connection {
   private send(id: string, frame: OutgoingFrame): void {
     if (!this.socket || this.socket.readyState !== SOCKET_OPEN) return;
     this.socket.send(JSON.stringify({ ...frame, id }));
+    const request = this.pending.get(id);
+    if (request) request.sent = true;
   }
 
   private lost(): void {

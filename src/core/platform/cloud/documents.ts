@@ -1,6 +1,5 @@
 import { Stream } from '../../utils/stream';
 import type { Connection } from './connection';
-import { withDeadline } from './deadline';
 import { CloudError } from './errors';
 import {
   fieldValue,
@@ -15,7 +14,11 @@ import { Filter, compareRows, matchesFilter, type FilterOperator, type OrderDire
 import { documentFrames, readDocumentResult, readQueryResult, type DocumentWrite } from './wire';
 
 export interface ReadOptions {
-  /** Fail with "deadline-exceeded" after this long. */
+  /**
+   * The caller's limit (the connection's default when absent). A read fails with
+   * "deadline-exceeded" after this long, and so does a write that has not gone out
+   * by then, which is withdrawn; a write that has gone out waits for the server's answer.
+   */
   timeoutMs?: number;
 }
 
@@ -126,7 +129,7 @@ export class DocumentsClient {
   async readDocument(ref: DocumentReference, options: ReadOptions): Promise<DocumentSnapshot> {
     const result = await this.connection.request(documentFrames.get(ref.path), {
       timeoutMs: options.timeoutMs,
-      dropOnTimeout: true,
+      read: true,
       what: `Reading ${ref.path}`,
     });
     return new DocumentSnapshot(ref, readDocumentResult(result));
@@ -136,7 +139,7 @@ export class DocumentsClient {
   async runQuery(spec: QuerySpec, options: ReadOptions): Promise<QuerySnapshot> {
     const result = await this.connection.request(documentFrames.query(spec), {
       timeoutMs: options.timeoutMs,
-      dropOnTimeout: true,
+      read: true,
       what: `Querying ${spec.collection}`,
     });
     return this.querySnapshot(readQueryResult(result), new Set());
@@ -146,24 +149,24 @@ export class DocumentsClient {
   async discoverFeed(options: ReadOptions = {}): Promise<QuerySnapshot> {
     const result = await this.connection.request(documentFrames.discoverFeed(), {
       timeoutMs: options.timeoutMs,
-      dropOnTimeout: true,
+      read: true,
       what: 'Reading the discover feed',
     });
     return this.querySnapshot(readQueryResult(result), new Set());
   }
 
-  /** @internal Shown locally at once; a refusal rolls every write of the group back. */
+  /** @internal Shown locally at once; a refusal, or a withdrawal at the limit, rolls every write of the group back. */
   async commit(writes: DocumentWrite[], options: ReadOptions = {}): Promise<void> {
     if (writes.length === 0) return;
     const entry: PendingWrite = { writes };
     this.pending.push(entry);
     this.refresh();
-    const sent = this.connection.request(documentFrames.commit(writes)).finally(() => {
+    try {
+      await this.connection.request(documentFrames.commit(writes), { timeoutMs: options.timeoutMs, what: 'Writing' });
+    } finally {
       this.pending.splice(this.pending.indexOf(entry), 1);
       this.refresh();
-    });
-    // a write past its deadline stays queued; only the caller stops waiting
-    await withDeadline(sent, options.timeoutMs, 'Writing');
+    }
   }
 
   /** @internal */

@@ -17,13 +17,14 @@ const fetchImpl = (input: string, init?: RequestInit) => fetch(input, init);
 let server: LoopbackServer;
 let jpeg: Buffer;
 
-async function signedIn(phone: string): Promise<{ uid: string; files: FilesClient }> {
+async function signedIn(phone: string): Promise<{ uid: string; files: FilesClient; idToken: () => Promise<string | null> }> {
   const auth = new AuthClient({ serverUrl: server.url, fetch: fetchImpl, storage: new MemorySecureStorage(), googleSignIn: noGoogle });
   const verificationId = await new Promise<string>((resolve, reject) => {
     void auth.verifyPhoneNumber(phone, { codeSent: resolve, verificationFailed: reject });
   });
   const { user } = await auth.signInWithPhoneCode(verificationId, CODE);
-  return { uid: user.uid, files: new FilesClient({ serverUrl: server.url, idToken: () => auth.currentIdToken(), transport: fetchFileTransport(fetchImpl) }) };
+  const idToken = () => auth.currentIdToken();
+  return { uid: user.uid, idToken, files: new FilesClient({ serverUrl: server.url, idToken, transport: fetchFileTransport(fetchImpl) }) };
 }
 
 beforeAll(async () => {
@@ -64,6 +65,52 @@ describe('FilesClient over the real server', () => {
     );
     expect(failure).toBeInstanceOf(CloudError);
     expect(failure).toMatchObject({ code });
+  });
+});
+
+describe('removing the file of a record that is gone', () => {
+  /** The real server behind a network that is down until `restore`. */
+  function downNetwork(): { transport: ReturnType<typeof fetchFileTransport>; restore(): void } {
+    let down = true;
+    const real = fetchFileTransport(fetchImpl);
+    return {
+      transport: {
+        send: (request) => (down ? Promise.reject(new CloudError('unavailable', 'The server could not be reached')) : real.send(request)),
+      },
+      restore: () => {
+        down = false;
+      },
+    };
+  }
+
+  it('tries again while the server cannot be reached, until the file is gone', async () => {
+    const { uid, files, idToken } = await signedIn(PHONE);
+    const ref = files.ref(`profilePhotos/${uid}/photo_1735130000001_1.jpg`);
+    await ref.putData(new Uint8Array(jpeg), { contentType: 'image/jpeg' });
+    const url = await ref.getDownloadURL();
+    const network = downNetwork();
+    const offline = new FilesClient({
+      serverUrl: server.url,
+      idToken,
+      transport: network.transport,
+      removalRetry: { initialMs: 20, maxMs: 40, factor: 2 },
+    });
+    expect(await offline.removeEventually(ref.fullPath)).toBe('retrying');
+    expect((await fetch(url)).status).toBe(200);
+    network.restore();
+    const deadline = Date.now() + 5_000;
+    while ((await fetch(url)).status !== 404) {
+      if (Date.now() > deadline) throw new Error('the file is still there');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+
+  it.each([
+    ['a file already gone', (uid: string) => `profilePhotos/${uid}/photo_1735130000002_1.jpg`, 'removed'],
+    ['another member’s file', (uid: string) => `profilePhotos/${uid}x/photo_1735130000003_1.jpg`, 'refused'],
+  ])('counts %s as done', async (_name, path, outcome) => {
+    const { uid, files } = await signedIn(PHONE);
+    expect(await files.removeEventually(path(uid))).toBe(outcome);
   });
 });
 

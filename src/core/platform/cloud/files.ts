@@ -1,4 +1,5 @@
-import { CloudError, cloudErrorFrom } from './errors';
+import { DEFAULT_BACKOFF, backoffDelay, type BackoffPolicy } from './backoff';
+import { CloudError, cloudErrorFrom, isCloudError } from './errors';
 import type { FetchLike } from './http';
 
 /** What the server keeps of a stored file. */
@@ -88,7 +89,19 @@ export interface FilesClientOptions {
   serverUrl: string;
   idToken: () => Promise<string | null>;
   transport: FileTransport;
+  /** The waits between the tries of a removal that could not reach the server. */
+  removalRetry?: BackoffPolicy;
 }
+
+/** Where the download addresses of objects live on the server. */
+const OBJECT_PATH = '/files/o/';
+
+/** How the first try of a removal ended; one "retrying" goes on trying while the app runs. */
+export type RemovalOutcome = 'removed' | 'retrying' | 'refused';
+
+/** The server could not be asked, or could not answer: the same request may well go through later. */
+const isPassingFailure = (error: unknown): boolean =>
+  isCloudError(error, 'unavailable') || isCloudError(error, 'internal') || isCloudError(error, 'deadline-exceeded');
 
 function parseBody(text: string, status: number): unknown {
   if (!text) return null;
@@ -143,6 +156,53 @@ export class FilesClient {
   /** @internal */
   absolute(downloadPath: string): string {
     return `${this.options.serverUrl}${downloadPath}`;
+  }
+
+  /** The object path behind one of our download addresses, or null for any other reference. */
+  objectPathOf(reference: string): string | null {
+    let address: URL;
+    try {
+      address = new URL(reference);
+    } catch {
+      return null;
+    }
+    if (address.origin !== new URL(this.options.serverUrl).origin || !address.pathname.startsWith(OBJECT_PATH)) return null;
+    try {
+      return decodeURIComponent(address.pathname.slice(OBJECT_PATH.length));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Deletes the file behind a record that is gone, so that it does not outlive the
+   * record: a file already gone counts as removed, and while the server cannot be
+   * reached the removal is tried again, with growing waits, for as long as the app runs.
+   * Answers how the first try ended; a refusal is final.
+   */
+  async removeEventually(path: string): Promise<RemovalOutcome> {
+    const outcome = await this.tryRemoval(path);
+    if (outcome === 'retrying') this.retryRemoval(path, 0);
+    return outcome;
+  }
+
+  private async tryRemoval(path: string): Promise<RemovalOutcome> {
+    try {
+      await this.ref(path).delete();
+      return 'removed';
+    } catch (error) {
+      if (isCloudError(error, 'not-found')) return 'removed';
+      return isPassingFailure(error) ? 'retrying' : 'refused';
+    }
+  }
+
+  private retryRemoval(path: string, attempt: number): void {
+    const delay = backoffDelay(this.options.removalRetry ?? DEFAULT_BACKOFF, attempt);
+    setTimeout(() => {
+      void this.tryRemoval(path).then((outcome) => {
+        if (outcome === 'retrying') this.retryRemoval(path, attempt + 1);
+      });
+    }, delay);
   }
 }
 

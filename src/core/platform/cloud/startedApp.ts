@@ -3,7 +3,7 @@ import { defaultSecureStorage, type SecureStorage } from '../secureStorage';
 import { StreamController } from '../../utils/stream';
 import { AuthClient } from './auth';
 import type { BackoffPolicy } from './backoff';
-import type { CloudPushMessage } from './connection';
+import type { CloudPushMessage, LimitTimer } from './connection';
 import { CloudError } from './errors';
 import type { FileTransport } from './files';
 import { PopupGoogleSignIn, type GoogleSignInClient } from './googleSignIn';
@@ -21,6 +21,8 @@ export interface CloudDependencies {
   fileTransport?: FileTransport;
   /** The device clock, against which the server time offset is measured. */
   now?: () => number;
+  /** The timer of the socket requests' time limits. */
+  limitTimer?: LimitTimer;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AdminService } from '../../../../server/src/admin/service';
 import { buildServer, type KinoraServer } from '../../../../server/src/app';
 import { ConfigSchema } from '../../../../server/src/config';
 
@@ -8,6 +9,8 @@ import { ConfigSchema } from '../../../../server/src/config';
 export interface LoopbackServer {
   readonly url: string;
   readonly dataDir: string;
+  /** The operators' commands over the running server's stores (a suspension, say). */
+  readonly admin: AdminService;
   close(): Promise<void>;
 }
 
@@ -26,6 +29,7 @@ export async function startLoopbackServer(
   return {
     url: `http://127.0.0.1:${boundPort}`,
     dataDir: dir,
+    admin: server.admin,
     close: async () => {
       await server.close();
       if (!dataDir) rmSync(dir, { recursive: true, force: true });

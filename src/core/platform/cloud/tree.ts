@@ -24,9 +24,15 @@ export const ServerValue = {
 } as const;
 
 export interface ReadOptions {
-  /** Fail with "deadline-exceeded" after this long. */
+  /**
+   * The caller's limit (the connection's default when absent). A read fails with
+   * "deadline-exceeded" after this long, and so does a write that has not gone out
+   * by then, which is withdrawn; a write that has gone out waits for the server's answer.
+   */
   timeoutMs?: number;
 }
+
+export type WriteOptions = ReadOptions;
 
 const CONNECTED_PATH = '.info/connected';
 const OFFSET_PATH = '.info/serverTimeOffset';
@@ -78,20 +84,20 @@ export class TreeClient {
     if (special !== undefined) return new TreeSnapshot(path, special);
     const result = await this.connection.request(treeFrames.get(path), {
       timeoutMs: options.timeoutMs,
-      dropOnTimeout: true,
+      read: true,
       what: `Reading ${path || '/'}`,
     });
     return new TreeSnapshot(path, readTreeValue(result));
   }
 
-  /** @internal Applies the write locally at once, then waits for the server; a refusal rolls it back. */
-  async write(ops: { path: string; value: TreeValue }[], frame: OutgoingFrame): Promise<void> {
+  /** @internal Applies the write locally at once, then waits for the server; a refusal or a withdrawal rolls it back. */
+  async write(ops: { path: string; value: TreeValue }[], frame: OutgoingFrame, options: WriteOptions): Promise<void> {
     for (const op of ops) this.refuseSpecial(op.path);
     const entry: PendingWrite = { ops: ops.map((op) => ({ path: splitPath(op.path), value: op.value })) };
     this.pending.push(entry);
     this.refresh();
     try {
-      await this.connection.request(frame);
+      await this.connection.request(frame, { timeoutMs: options.timeoutMs, what: 'Writing' });
     } finally {
       this.pending.splice(this.pending.indexOf(entry), 1);
       this.refresh();
@@ -305,21 +311,21 @@ export class TreeReference {
     return this.tree.read(this.path, options);
   }
 
-  set(value: TreeValue): Promise<void> {
-    return this.tree.write([{ path: this.path, value }], treeFrames.set(this.path, value));
+  set(value: TreeValue, options: WriteOptions = {}): Promise<void> {
+    return this.tree.write([{ path: this.path, value }], treeFrames.set(this.path, value), options);
   }
 
   /** Writes every entry (keys may be paths below this one) in one atomic step. */
-  update(values: TreeMap): Promise<void> {
+  update(values: TreeMap, options: WriteOptions = {}): Promise<void> {
     const ops = Object.entries(values).map(([key, value]) => ({
       path: joinPath([...splitPath(this.path), ...splitPath(key)]),
       value,
     }));
-    return this.tree.write(ops, treeFrames.update(this.path, values));
+    return this.tree.write(ops, treeFrames.update(this.path, values), options);
   }
 
-  remove(): Promise<void> {
-    return this.tree.write([{ path: this.path, value: null }], treeFrames.remove(this.path));
+  remove(options: WriteOptions = {}): Promise<void> {
+    return this.tree.write([{ path: this.path, value: null }], treeFrames.remove(this.path), options);
   }
 
   onValue(): Stream<TreeSnapshot> {

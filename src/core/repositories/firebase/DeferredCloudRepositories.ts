@@ -179,8 +179,8 @@ export class DeferredCloudRepositories implements CloudRepositories {
     return this.watch((repositories) => repositories.watchMessages(conversationId));
   }
 
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
-    return this.run((repositories) => repositories.sendMessage(conversationId, senderId, recipientId, text));
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string, messageId?: string): Promise<string> {
+    return this.run((repositories) => repositories.sendMessage(conversationId, senderId, recipientId, text, messageId));
   }
 
   markConversationAsRead(conversationId: string, readerId: string): Promise<void> {

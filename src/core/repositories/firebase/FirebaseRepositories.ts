@@ -41,7 +41,9 @@ export class FirebaseRepositories implements CloudRepositories {
 
   /**
    * Reads and writes nothing; the default app's clients unless a context is given (tests).
-   * Every operation a screen waits on ends within the limits (the profile save keeps its own waits).
+   * Every read a screen waits on ends within the limits. A write ends by the connection's
+   * rule instead: withdrawn at its limit while it has not gone out, else at the server's
+   * answer, so that nothing the member was told failed lands later.
    */
   constructor(context: CloudContext = CloudContext.forDefaultApp(), limits: OperationLimits = DEFAULT_OPERATION_LIMITS) {
     this.context = context;
@@ -105,23 +107,23 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   updateBio(userId: string, bio: string): Promise<void> {
-    return this.bounded(this.profilesArea.updateBio(userId, bio), 'Saving the bio');
+    return this.profilesArea.updateBio(userId, bio);
   }
 
   updateLifeGoals(userId: string, lifeGoals: Record<string, unknown>): Promise<void> {
-    return this.bounded(this.profilesArea.updateLifeGoals(userId, lifeGoals), 'Saving the life goals');
+    return this.profilesArea.updateLifeGoals(userId, lifeGoals);
   }
 
   updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
-    return this.bounded(this.profilesArea.updatePhotoUrls(userId, photoUrls), 'Saving the photos');
+    return this.profilesArea.updatePhotoUrls(userId, photoUrls);
   }
 
   updatePhotoPrivacy(userId: string, isBlurPhotosUntilMatch: boolean): Promise<void> {
-    return this.bounded(this.profilesArea.updatePhotoPrivacy(userId, isBlurPhotosUntilMatch), 'Saving the photo privacy');
+    return this.profilesArea.updatePhotoPrivacy(userId, isBlurPhotosUntilMatch);
   }
 
   updateHideMeMode(userId: string, isIncognito: boolean): Promise<void> {
-    return this.bounded(this.profilesArea.updateHideMeMode(userId, isIncognito), 'Saving the hide-me mode');
+    return this.profilesArea.updateHideMeMode(userId, isIncognito);
   }
 
   updateInterests(userId: string, interestIds: string[]): Promise<void> {
@@ -129,19 +131,19 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   updateCompatibilityAnswers(userId: string, answers: Record<string, string>): Promise<void> {
-    return this.bounded(this.profilesArea.updateCompatibilityAnswers(userId, answers), 'Saving the compatibility answers');
+    return this.profilesArea.updateCompatibilityAnswers(userId, answers);
   }
 
   updatePartnerPreferences(userId: string, preferences: PartnerPreferences): Promise<void> {
-    return this.bounded(this.profilesArea.updatePartnerPreferences(userId, preferences), 'Saving the partner preferences');
+    return this.profilesArea.updatePartnerPreferences(userId, preferences);
   }
 
   updateVerification(userId: string, status: VerificationStatus, selfieUrl: string): Promise<void> {
-    return this.bounded(this.profilesArea.updateVerification(userId, status, selfieUrl), 'Saving the verification');
+    return this.profilesArea.updateVerification(userId, status, selfieUrl);
   }
 
   incrementMonthlyDiscoverCount(userId: string): Promise<void> {
-    return this.bounded(this.profilesArea.incrementMonthlyDiscoverCount(userId), 'Counting the discovery');
+    return this.profilesArea.incrementMonthlyDiscoverCount(userId);
   }
 
   // discovery
@@ -151,7 +153,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   likeProfile(likedUserId: string): Promise<boolean> {
-    return this.bounded(this.matchingArea.likeProfile(likedUserId), 'Liking the profile');
+    return this.matchingArea.likeProfile(likedUserId);
   }
 
   passProfile(): Promise<void> {
@@ -177,15 +179,15 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   unlikeProfile(userId: string, likedUserId: string): Promise<void> {
-    return this.bounded(this.matchingArea.unlikeProfile(userId, likedUserId), 'Taking back the like');
+    return this.matchingArea.unlikeProfile(userId, likedUserId);
   }
 
   passReceivedLike(userId: string, likerId: string): Promise<void> {
-    return this.bounded(this.matchingArea.passReceivedLike(userId, likerId), 'Passing on the like');
+    return this.matchingArea.passReceivedLike(userId, likerId);
   }
 
   unmatch(userId: string, otherUserId: string, options?: UnmatchOptions): Promise<void> {
-    return this.bounded(this.matchingArea.unmatch(userId, otherUserId, options), 'Unmatching');
+    return this.matchingArea.unmatch(userId, otherUserId, options);
   }
 
   // chat, typing and presence
@@ -194,12 +196,12 @@ export class FirebaseRepositories implements CloudRepositories {
     return this.chatArea.watchMessages(conversationId);
   }
 
-  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
-    return this.bounded(this.chatArea.sendMessage(conversationId, senderId, recipientId, text), 'Sending the message');
+  sendMessage(conversationId: string, senderId: string, recipientId: string, text: string, messageId?: string): Promise<string> {
+    return this.chatArea.sendMessage(conversationId, senderId, recipientId, text, messageId);
   }
 
   markConversationAsRead(conversationId: string, readerId: string): Promise<void> {
-    return this.bounded(this.chatArea.markConversationAsRead(conversationId, readerId), 'Marking the conversation read');
+    return this.chatArea.markConversationAsRead(conversationId, readerId);
   }
 
   watchTypingStatus(conversationId: string, typingUserId: string): Stream<boolean> {
@@ -207,7 +209,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   setTypingStatus(conversationId: string, userId: string, isTyping: boolean): Promise<void> {
-    return this.bounded(this.chatArea.setTypingStatus(conversationId, userId, isTyping), 'Saving the typing status');
+    return this.chatArea.setTypingStatus(conversationId, userId, isTyping);
   }
 
   watchUserPresence(userId: string): Stream<PresenceMap> {
@@ -215,17 +217,17 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   setUserPresence(userId: string, online: boolean): Promise<void> {
-    return this.bounded(this.chatArea.setUserPresence(userId, online), 'Saving the presence');
+    return this.chatArea.setUserPresence(userId, online);
   }
 
   // safety: blocks and reports
 
   blockUser(userId: string, blockedUserId: string, blockedProfile: UserProfile): Promise<void> {
-    return this.bounded(this.blocksArea.blockUser(userId, blockedUserId, blockedProfile), 'Blocking the member');
+    return this.blocksArea.blockUser(userId, blockedUserId, blockedProfile);
   }
 
   unblockUser(userId: string, blockedUserId: string): Promise<void> {
-    return this.bounded(this.blocksArea.unblockUser(userId, blockedUserId), 'Unblocking the member');
+    return this.blocksArea.unblockUser(userId, blockedUserId);
   }
 
   watchBlockedUserIds(userId: string): Stream<Set<string>> {
@@ -246,7 +248,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   reportUser(report: SafetyReport): Promise<void> {
-    return this.bounded(this.reportsArea.reportUser(report), 'Sending the report');
+    return this.reportsArea.reportUser(report);
   }
 
   getSubmittedReports(userId: string): Promise<SafetyReport[]> {
@@ -258,7 +260,7 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   cancelReport(reportId: string, userId: string): Promise<void> {
-    return this.bounded(this.reportsArea.cancelReport(reportId, userId), 'Cancelling the report');
+    return this.reportsArea.cancelReport(reportId, userId);
   }
 
   // family sharing
@@ -268,11 +270,11 @@ export class FirebaseRepositories implements CloudRepositories {
   }
 
   updateFamilySharing(permission: FamilySharingPermission): Promise<void> {
-    return this.bounded(this.familySharingArea.updateFamilySharing(permission), 'Saving the family sharing');
+    return this.familySharingArea.updateFamilySharing(permission);
   }
 
   toggleShareProfileWithFamily(profile: UserProfile, ownerName: string, userId: string): Promise<FamilySharingPermission> {
-    return this.bounded(this.familySharingArea.toggleShareProfileWithFamily(profile, ownerName, userId), 'Sharing the profile with the family');
+    return this.familySharingArea.toggleShareProfileWithFamily(profile, ownerName, userId);
   }
 
   verifyFamilyInviteCode(code: string): Promise<FamilyShortlist> {

@@ -2,7 +2,6 @@ import { UserEntity } from '../../../features/authentication/domain/UserEntity';
 import { VerificationStatus } from '../../../features/authentication/domain/VerificationStatus';
 import type { CloudUser } from '../../platform/cloud/auth';
 import type { DocumentData } from '../../platform/cloud/documentValues';
-import { withDeadline } from '../../platform/cloud/deadline';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { FcmService } from '../../services/FcmService';
 import { NetworkGuard } from '../../services/NetworkGuard';
@@ -12,6 +11,7 @@ import { Stream } from '../../utils/stream';
 import type { AuthRepository } from '../AppRepositories';
 import { accountStateChanges, fallbackAccount } from './cloudAccountState';
 import type { CloudContext } from './cloudContext';
+import { memberFailureText } from '../../../l10n/failureText';
 
 const ACCOUNT_READ_LIMIT_MS = 4000;
 const MISSING_GOOGLE_TOKEN =
@@ -55,7 +55,7 @@ export class CloudAuth implements AuthRepository {
     }
     await this.ctx.auth.verifyPhoneNumber(phoneNumber, {
       codeSent: (verificationId) => onCodeSent(verificationId),
-      verificationFailed: (error) => onError(error.message !== '' ? error.message : 'Verification failed'),
+      verificationFailed: (error) => onError(memberFailureText(error)),
     });
   }
 
@@ -209,11 +209,7 @@ export class CloudAuth implements AuthRepository {
       const ref = this.accountDoc(userId);
       const stored = await ref.get({ timeoutMs: TOKEN_RELEASE_TIMEOUT_MS });
       if (stored.get('fcmToken') !== token) return;
-      await withDeadline(
-        ref.set({ fcmToken: null, fcmUpdatedAt: serverTimestamp() }, { merge: true }),
-        TOKEN_RELEASE_TIMEOUT_MS,
-        'Releasing the push token',
-      );
+      await ref.set({ fcmToken: null, fcmUpdatedAt: serverTimestamp() }, { merge: true, timeoutMs: TOKEN_RELEASE_TIMEOUT_MS });
     } catch (error) {
       debugPrint(`signOut push token error: ${errorText(error)}`);
     }

@@ -95,7 +95,7 @@ describe('blockUser', () => {
 
     await expect(
       asDevice(ravi, () => ravi.repositories.sendMessage(conversationId, ravi.uid, asha.uid, 'Why?')),
-    ).rejects.toThrow('The message could not be sent');
+    ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(env.logLines.some((line) => line.startsWith('RTDB sendMessage error: '))).toBe(true);
     expect(env.logLines.some((line) => line.startsWith('Firestore sendMessage error: '))).toBe(true);
     expect(await treeValue(asha, `conversations/${conversationId}`)).toBeNull();

@@ -62,7 +62,7 @@ export class CloudBlocks implements BlockOperations {
     this.lists = new CloudBlockedProfiles(ctx, profiles);
   }
 
-  /** Fails when neither store took the block; then nothing else is changed or sent. */
+  /** Fails with the refusal when neither store took the block; then nothing else is changed or sent. */
   async blockUser(blockerId: string, blockedUserId: string, blockedProfile: UserProfile): Promise<void> {
     if (!isMemberId(blockerId) || blockerId !== this.ctx.currentUserId || !isMemberId(blockedUserId) || blockedUserId === blockerId) {
       throw new Error('The block could not be stored: only the signed-in member can block another member');
@@ -77,7 +77,7 @@ export class CloudBlocks implements BlockOperations {
 
     const storedInTree = await this.ctx.realtime.blockUser(blockerId, blockedUserId, blockedProfile);
 
-    let storedInDocuments = false;
+    let refusal: unknown = null;
     try {
       const block: DocumentData = {
         blockerId,
@@ -92,11 +92,11 @@ export class CloudBlocks implements BlockOperations {
       await this.ctx.documents
         .doc(`blocks/${blockerId}_${blockedUserId}`)
         .set(block, { merge: true, timeoutMs: BLOCK_WRITE_LIMIT_MS });
-      storedInDocuments = true;
     } catch (error) {
       logFailure('Firestore blockUser error: ', error);
+      refusal = error;
     }
-    if (!storedInTree && !storedInDocuments) throw new Error('The block could not be stored');
+    if (!storedInTree && refusal !== null) throw refusal;
 
     try {
       await this.matching.unmatch(blockerId, blockedUserId, { sendNotifications: false });

@@ -161,19 +161,19 @@ describe('sendMessage and watchMessages', () => {
     signedOut.close();
   });
 
-  it('fails when neither store takes the message, and with nobody signed in', async () => {
+  it('fails with the refusal when neither store takes the message, and with nobody signed in', async () => {
     const asha = await member(env.bed, TEST_PHONES.asha, 'Asha');
     const ravi = await member(env.bed, TEST_PHONES.ravi, 'Ravi');
     const conversationId = conversationIdFor(asha.uid, ravi.uid);
 
     // not matched: both stores refuse
-    await expect(send(asha, ravi, conversationId, 'Hello?')).rejects.toThrow('The message could not be sent');
+    await expect(send(asha, ravi, conversationId, 'Hello?')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(env.logLines.some((line) => line.startsWith('Firestore sendMessage error: '))).toBe(true);
 
     const nobody = env.bed.device();
-    await expect(nobody.repositories.sendMessage(conversationId, 'current_user', ravi.uid, 'Hi')).rejects.toThrow(
-      'The message could not be sent',
-    );
+    await expect(nobody.repositories.sendMessage(conversationId, 'current_user', ravi.uid, 'Hi')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     expect(await treeValue(ravi, `conversations/${conversationId}`)).toBeNull();
   });
 });

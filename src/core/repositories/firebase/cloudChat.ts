@@ -4,6 +4,7 @@ import { NotificationItem } from '../../../features/notifications/domain/Notific
 import { memberSwitchesFromMap } from '../../../features/settings/domain/MemberSwitches';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { toDocumentData } from '../../services/realtime/storeValues';
@@ -77,15 +78,19 @@ export class CloudChat implements ChatRepository {
     });
   }
 
-  /** Stores the message in both stores; fails when neither store took it, so the chat can say so. */
-  async sendMessage(conversationId: string, senderId: string, recipientId: string, text: string): Promise<string> {
+  /**
+   * Stores the message in both stores, under the chat's id when it gives one (a message
+   * sent again keeps its id, so that it is stored once); fails with the document store's
+   * refusal when neither store took it, so the chat can say so.
+   */
+  async sendMessage(conversationId: string, senderId: string, recipientId: string, text: string, messageId?: string): Promise<string> {
     if (conversationId === '' || !this.canAct(senderId) || !isMemberId(recipientId)) {
-      throw new Error('The message could not be sent: nobody is signed in');
+      throw new CloudError('unauthenticated', 'The message could not be sent: nobody is signed in');
     }
     const sentAt = new Date();
     // the random part keeps two messages sent in the same millisecond apart
     const message = new ChatMessage({
-      id: timeBasedId('msg_', sentAt.getTime()),
+      id: messageId ?? timeBasedId('msg_', sentAt.getTime()),
       conversationId,
       senderId,
       recipientId,
@@ -99,6 +104,10 @@ export class CloudChat implements ChatRepository {
     const snippet = SocialContactShare.formatChatHeadSnippet(text);
     const messageDoc = documents.doc(`conversations/${conversationId}/messages/${message.id}`);
     const messageData = toDocumentData(message.toMap());
+    const refusal = (error: unknown) => {
+      logFailure('Firestore sendMessage error: ', error);
+      return { kind: 'refused', error } as const;
+    };
     // Both stores' writes go out together; the socket keeps their order.
     const inTree = this.ctx.realtime.sendMessage(conversationId, message.id, recipientId, senderId, text).catch(() => false);
     const inDocuments = documents
@@ -107,20 +116,16 @@ export class CloudChat implements ChatRepository {
       .set(documents.doc(`matches/${conversationId}`), { lastMessageText: snippet, lastMessageAt: serverTimestamp() }, { merge: true })
       .commit()
       .then(
-        () => 'with-summary' as const,
-        // A refused summary leaves the message to be stored on its own, without a notification.
-        () =>
-          messageDoc.set(messageData).then(
-            () => 'alone' as const,
-            (error: unknown) => {
-              logFailure('Firestore sendMessage error: ', error);
-              return 'refused' as const;
-            },
-          ),
+        () => ({ kind: 'with-summary' }) as const,
+        // A refused summary leaves the message to be stored on its own, without a notification;
+        // a batch that never went out is no refusal, and the message alone would not go either.
+        (error: unknown) =>
+          isCloudError(error, 'deadline-exceeded')
+            ? refusal(error)
+            : messageDoc.set(messageData).then(() => ({ kind: 'alone' }) as const, refusal),
       );
     const [storedInTree, documentsOutcome] = await Promise.all([inTree, inDocuments]);
-    const storedInDocuments = documentsOutcome !== 'refused';
-    if (documentsOutcome === 'with-summary') {
+    if (documentsOutcome.kind === 'with-summary') {
       try {
         await new InternalNotificationService().sendNotification(
           messageNotification(message, await sender, snippet),
@@ -131,7 +136,7 @@ export class CloudChat implements ChatRepository {
       }
     }
 
-    if (!storedInTree && !storedInDocuments) throw new Error('The message could not be sent');
+    if (!storedInTree && documentsOutcome.kind === 'refused') throw documentsOutcome.error;
     return message.id;
   }
 

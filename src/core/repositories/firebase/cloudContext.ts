@@ -3,6 +3,7 @@ import { PhotoProcessingService } from '../../../features/profile/data/PhotoProc
 import { getApp, type CloudApp } from '../../platform/cloud/app';
 import type { AuthClient } from '../../platform/cloud/auth';
 import type { DocumentsClient } from '../../platform/cloud/documents';
+import type { FilesClient } from '../../platform/cloud/files';
 import type { GoogleSignInClient } from '../../platform/cloud/googleSignIn';
 import { FirebaseRealtimeService } from '../../services/FirebaseRealtimeService';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
@@ -42,6 +43,8 @@ export interface CloudContextParts {
   /** The shared state; separate instances stand for separate devices in tests. */
   shared?: CloudSharedState;
   photoProcessing?: PhotoProcessingService;
+  /** The file store, where the files of records that are gone are removed; none, and nothing is removed, without it. */
+  files?: FilesClient;
 }
 
 /** The clients and shared state the cloud repository areas work with. */
@@ -51,6 +54,7 @@ export class CloudContext {
   readonly realtime: FirebaseRealtimeService;
   readonly shared: CloudSharedState;
   readonly photoProcessing: PhotoProcessingService;
+  readonly files: FilesClient | null;
 
   constructor(parts: CloudContextParts) {
     this.auth = parts.auth;
@@ -58,12 +62,13 @@ export class CloudContext {
     this.realtime = parts.realtime;
     this.shared = parts.shared ?? cloudSharedState;
     this.photoProcessing = parts.photoProcessing ?? PhotoProcessingService.instance;
+    this.files = parts.files ?? null;
   }
 
   /** The default app's clients and the single realtime service. */
   static forDefaultApp(): CloudContext {
     const app = getApp();
-    return new CloudContext({ auth: app.auth, documents: app.documents, realtime: FirebaseRealtimeService.instance });
+    return new CloudContext({ auth: app.auth, documents: app.documents, realtime: FirebaseRealtimeService.instance, files: app.files });
   }
 
   /** One app's clients with a realtime service of its own (tests run several members in one process). */
@@ -72,6 +77,7 @@ export class CloudContext {
       auth: app.auth,
       documents: app.documents,
       realtime: new FirebaseRealtimeService(() => app),
+      files: app.files,
       ...parts,
     });
   }

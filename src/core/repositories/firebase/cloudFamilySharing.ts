@@ -154,7 +154,6 @@ export class CloudFamilySharing implements SettingsRepository {
     if (!this.canAct(userId)) throw new Error(SHARE_FAILED_MESSAGE);
     const store = this.localStore();
     const previous = (await store.loadByUserId(userId))?.inviteCode ?? null;
-    await store.save(permission, { previousInviteCode: previous });
 
     const map = permission.toMap();
     const code = normalizeInviteCode(permission.inviteCode);
@@ -167,6 +166,8 @@ export class CloudFamilySharing implements SettingsRepository {
     // A revocation that did not reach every store leaves a working code behind, and a share that
     // did not leaves the family seeing something else: either way the member must know.
     if (!(treeStored && documentsStored)) throw new Error(revoking ? REVOKE_FAILED_MESSAGE : SHARE_FAILED_MESSAGE);
+    // the device's copy follows only what the cloud holds, so that the screen shows what is stored
+    await store.save(permission, { previousInviteCode: previous });
   }
 
   /** Whether every document write went through; only a revocation's failures are logged. */

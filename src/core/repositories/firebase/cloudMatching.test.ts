@@ -311,19 +311,16 @@ describe('one store refusing', () => {
     expect(await documentData(ravi, `likes/${asha.uid}_${ravi.uid}`)).toBeNull();
   }, 60_000);
 
-  it('logs the refusal of a removal in another member’s name and removes nothing', async () => {
+  it('logs the refusal of a removal in another member’s name, passes it on and removes nothing', async () => {
     const asha = await member(TEST_PHONES.asha, 'Asha');
     const ravi = await member(TEST_PHONES.ravi, 'Ravi');
     const meera = await member(TEST_PHONES.meera, 'Meera');
     await like(ravi, meera);
     logLines.length = 0;
 
-    await asDevice(asha, () => asha.repositories.unlikeProfile(ravi.uid, meera.uid));
+    await expect(asDevice(asha, () => asha.repositories.unlikeProfile(ravi.uid, meera.uid))).rejects.toMatchObject({ code: 'permission-denied' });
 
-    expect(logLines).toEqual([
-      expect.stringMatching(/^RTDB removeSentLike error: .*permission/i),
-      expect.stringMatching(/^Firestore delete like error: .*permission/i),
-    ]);
+    expect(logLines).toEqual([expect.stringMatching(/^RTDB removeSentLike error: .*permission/i)]);
     expect(await treeValue(ravi, `likes/${ravi.uid}/sent/${meera.uid}`)).not.toBeNull();
     expect(await documentData(ravi, `likes/${ravi.uid}_${meera.uid}`)).not.toBeNull();
   });

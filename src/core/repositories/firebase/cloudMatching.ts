@@ -21,6 +21,8 @@ import {
 } from './matchingNotifications';
 
 const UNMATCH_READ_LIMIT_MS = 3000;
+/** The most writes one batch may hold. */
+const MAX_BATCH_WRITES = 500;
 
 export interface UnmatchOptions {
   /** False when blocking removes the match: nobody is told. */
@@ -58,7 +60,9 @@ const SENT: LikeDirection = { memberKey: 'toUserId', copyKey: 'targetProfile' };
 
 /**
  * Likes, matches and unmatching in the cloud: every change goes to the tree
- * first, then to the document store, each store guarded on its own.
+ * first, then to the document store. A store's refusal is logged and passed
+ * on, so that the screen says what happened; a notice telling the other
+ * member goes out only once the change is stored.
  */
 export class CloudMatching implements MatchingRepository, Pick<DiscoveryRepository, 'likeProfile'> {
   constructor(
@@ -269,6 +273,7 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
       await this.ctx.documents.doc(`likes/${fromUserId}_${toUserId}`).delete();
     } catch (error) {
       logFailure('Firestore delete like error: ', error);
+      throw error;
     }
   }
 
@@ -296,8 +301,16 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
       await this.removeMatchDocuments(userId, otherUserId, matchId);
     } catch (error) {
       logFailure('Firestore unmatch error: ', error);
+      throw error;
+    }
+    try {
+      await this.removeConversationDocuments(userId, otherUserId, matchId);
+    } catch (error) {
+      // the pair is unmatched; what is left of their conversation no longer opens
+      logFailure('Firestore unmatch error: ', error);
     }
 
+    // told only once the match is gone from both stores
     if (!tellThem) return;
     try {
       const notifications = this.notifications();
@@ -322,18 +335,27 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
     }
   }
 
-  /** The match, both likes, the conversation and the pair's notifications; the first failure stops the rest. */
+  /** The match and both likes, in one batch: the unmatch itself. */
   private async removeMatchDocuments(userId: string, otherUserId: string, matchId: string): Promise<void> {
     const documents = this.ctx.documents;
-    await documents.doc(`matches/${matchId}`).delete();
-    await documents.doc(`likes/${userId}_${otherUserId}`).delete();
-    await documents.doc(`likes/${otherUserId}_${userId}`).delete();
-    const messages = await documents
-      .collection(`conversations/${matchId}/messages`)
-      .get({ timeoutMs: UNMATCH_READ_LIMIT_MS });
-    if (!messages.empty) {
+    await documents
+      .batch()
+      .delete(documents.doc(`matches/${matchId}`))
+      .delete(documents.doc(`likes/${userId}_${otherUserId}`))
+      .delete(documents.doc(`likes/${otherUserId}_${userId}`))
+      .commit();
+  }
+
+  /**
+   * The pair's conversation and notifications, which the store lets go only once
+   * the match is gone; the first failure stops the rest.
+   */
+  private async removeConversationDocuments(userId: string, otherUserId: string, matchId: string): Promise<void> {
+    const documents = this.ctx.documents;
+    const messages = await documents.collection(`conversations/${matchId}/messages`).get({ timeoutMs: UNMATCH_READ_LIMIT_MS });
+    for (let start = 0; start < messages.docs.length; start += MAX_BATCH_WRITES) {
       const batch = documents.batch();
-      for (const message of messages.docs) batch.delete(message.ref);
+      for (const message of messages.docs.slice(start, start + MAX_BATCH_WRITES)) batch.delete(message.ref);
       await batch.commit();
     }
     await documents.doc(`conversations/${matchId}`).delete({ timeoutMs: UNMATCH_READ_LIMIT_MS });

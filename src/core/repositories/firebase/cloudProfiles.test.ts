@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { picture } from '../../../../server/src/files/testing/fixtures';
 import { failWritesTo } from '../../../../server/src/test-support/failing-writes';
 import { PhotoProcessingService } from '../../../features/profile/data/PhotoProcessingService';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
@@ -38,6 +39,13 @@ const photo = (uid: string, index: number): string => ownPhotoUrl(bed.url, uid, 
 
 async function treeValue(device: TestDevice, path: string): Promise<unknown> {
   return (await device.app.tree.ref(path).get()).value;
+}
+
+/** The address of a photo uploaded for the member's profile. */
+async function storedPhoto(device: TestDevice, name: string): Promise<string> {
+  const ref = device.app.files.ref(`profilePhotos/${device.uid}/${name}`);
+  await ref.putData(new Uint8Array(await picture('jpeg')), { contentType: 'image/jpeg' });
+  return ref.getDownloadURL();
 }
 
 describe('saving, reading and watching', () => {
@@ -112,6 +120,7 @@ describe('saving, reading and watching', () => {
     ['saveProfile', () => asha.repositories.saveProfile(profileOf(asha, { displayName: 'Asha Failed' }))],
     ['updateInterests', () => asha.repositories.updateInterests(asha.uid, ['yoga', 'gaming', 'pets'])],
     ['updateCompatibilityAnswers', () => asha.repositories.updateCompatibilityAnswers(asha.uid, { '1': 'B', '2': 'C' })],
+    ['updatePhotoUrls', async () => asha.repositories.updatePhotoUrls(asha.uid, [await storedPhoto(asha, 'photo_1767000000009_0.jpg')])],
   ] as const)('raises %s when the server answers that it could not store it', async (operation, save) => {
     const lines = logLines();
     const repair = failWritesTo(bed.server.dataDir, 'profiles');
@@ -203,6 +212,30 @@ describe('the waiting limits and their fallbacks', () => {
     expect(lines.some((line) => line.startsWith('RTDB getProfile error: '))).toBe(true);
     offline.close();
   }, 25_000);
+});
+
+describe('the files of photos the stored list no longer holds', () => {
+  const served = async (address: string): Promise<number> => (await fetch(address)).status;
+
+  it('are removed once the shorter list is stored, and kept when it is not', async () => {
+    const [kept, dropped, refusedDrop] = await Promise.all(
+      ['photo_1767000000001_0.jpg', 'photo_1767000000001_1.jpg', 'photo_1767000000001_2.jpg'].map((name) => storedPhoto(asha, name)),
+    );
+    await asha.repositories.updatePhotoUrls(asha.uid, [kept, dropped, refusedDrop]);
+    await asha.repositories.updatePhotoUrls(asha.uid, [kept, refusedDrop]);
+    await eventually(async () => (await served(dropped)) === 404, 'the dropped photo removed');
+
+    logLines();
+    const repair = failWritesTo(bed.server.dataDir, 'profiles');
+    try {
+      await expect(asha.repositories.updatePhotoUrls(asha.uid, [kept])).rejects.toMatchObject({ code: 'internal' });
+    } finally {
+      repair();
+    }
+    expect(await Promise.all([served(kept), served(refusedDrop)])).toEqual([200, 200]);
+    expect((await asha.app.documents.doc(`profiles/${asha.uid}`).get()).get('photoUrls')).toEqual([kept, refusedDrop]);
+    expect((await asha.repositories.getProfile(asha.uid))?.photoUrls).toEqual([kept, refusedDrop]);
+  });
 });
 
 describe('photo repair', () => {

@@ -15,9 +15,7 @@ type UpdateFailure =
   /** log "{label} error: " and pass the error on */
   | 'raise'
   /** log it, and go on */
-  | 'log'
-  /** log it, then propagate the cached profile all the same */
-  | 'logThenPropagate';
+  | 'log';
 
 interface ProfileUpdate {
   label: string;
@@ -25,9 +23,9 @@ interface ProfileUpdate {
   change: UserProfileChanges;
   /** Keys merged into `profiles/{userId}` besides "updatedAt". */
   profileKeys: DocumentData;
-  /** Merged into `users/{userId}` before the profile write. */
+  /** Merged into `users/{userId}` in the same batch, before the profile write. */
   accountBefore?: DocumentData;
-  /** Merged into `users/{userId}` after the profile write. */
+  /** Merged into `users/{userId}` in the same batch, after the profile write. */
   accountAfter?: DocumentData;
   onFailure: UpdateFailure;
 }
@@ -258,15 +256,28 @@ export class CloudProfiles implements ProfileRepository {
     });
   }
 
-  updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
-    const selfie = this.ctx._profileCache.get(userId)?.verificationSelfieUrl ?? null;
-    const photos = UserProfile.deduplicatePhotos(photoUrls, { excludeSelfieUrl: selfie });
-    return this.update(userId, {
+  /** Once the list is stored, the files of the member's photos it no longer holds are removed. */
+  async updatePhotoUrls(userId: string, photoUrls: string[]): Promise<void> {
+    if (!isMemberId(userId)) return;
+    const cached = this.ctx._profileCache.get(userId);
+    const photos = UserProfile.deduplicatePhotos(photoUrls, { excludeSelfieUrl: cached?.verificationSelfieUrl ?? null });
+    await this.update(userId, {
       label: 'updatePhotoUrls',
       change: { photoUrls: photos },
       profileKeys: { photoUrls: photos },
-      onFailure: 'logThenPropagate',
+      onFailure: 'raise',
     });
+    this.removeDroppedPhotoFiles(userId, cached?.photoUrls ?? [], photos);
+  }
+
+  private removeDroppedPhotoFiles(userId: string, before: readonly string[], after: readonly string[]): void {
+    const files = this.ctx.files;
+    if (!files) return;
+    for (const photo of before) {
+      if (after.includes(photo)) continue;
+      const path = files.objectPathOf(photo);
+      if (path?.startsWith(`profilePhotos/${userId}/`)) void files.removeEventually(path);
+    }
   }
 
   updateVerification(userId: string, _status: VerificationStatus, selfieUrl: string): Promise<void> {
@@ -297,35 +308,37 @@ export class CloudProfiles implements ProfileRepository {
     });
   }
 
-  /** The steps every single-field update shares: cache, write, propagate. */
+  /**
+   * The steps every single-field update shares: cache, write, propagate. A write
+   * that fails puts the cached profile back, so that no screen goes on showing
+   * a value that is not stored.
+   */
   private async update(userId: string, update: ProfileUpdate): Promise<void> {
     if (!isMemberId(userId)) return;
     const cache = this.ctx._profileCache;
     const cached = cache.get(userId);
-    if (cached) {
-      const changed = cached.copyWith({ ...update.change, updatedAt: new Date() });
+    const changed = cached?.copyWith({ ...update.change, updatedAt: new Date() });
+    if (changed) {
       cache.set(userId, changed);
       this.ctx._profileUpdatesController.add(changed);
     }
+    // the account's keys go with the profile's, so that either both are stored or neither
+    const batch = this.ctx.documents.batch();
+    if (update.accountBefore) batch.set(this.accountDoc(userId), update.accountBefore, { merge: true });
+    batch.set(this.profileDoc(userId), { ...update.profileKeys, updatedAt: serverTimestamp() }, { merge: true });
+    if (update.accountAfter) batch.set(this.accountDoc(userId), update.accountAfter, { merge: true });
     try {
-      if (update.accountBefore) await this.accountDoc(userId).set(update.accountBefore, { merge: true });
-      await this.profileDoc(userId).set({ ...update.profileKeys, updatedAt: serverTimestamp() }, { merge: true });
-      if (update.accountAfter) await this.accountDoc(userId).set(update.accountAfter, { merge: true });
-      await this._propagateProfileSync(userId, cache.get(userId) ?? null);
+      await batch.commit();
     } catch (error) {
-      switch (update.onFailure) {
-        case 'log':
-          debugPrint(`${update.label} error: ${errorText(error)}`);
-          return;
-        case 'logThenPropagate':
-          debugPrint(`${update.label} error: ${errorText(error)}`);
-          await this._propagateProfileSync(userId, cache.get(userId) ?? null);
-          return;
-        case 'raise':
-          debugPrint(`${update.label} error: ${errorText(error)}`);
-          throw error;
+      if (cached && changed && cache.get(userId) === changed) {
+        cache.set(userId, cached);
+        this.ctx._profileUpdatesController.add(cached);
       }
+      debugPrint(`${update.label} error: ${errorText(error)}`);
+      if (update.onFailure === 'raise') throw error;
+      return;
     }
+    await this._propagateProfileSync(userId, cache.get(userId) ?? null);
   }
 
   /**

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import { toDocumentData, toTreeMap } from '../../services/realtime/storeValues';
 import type { Stream } from '../../utils/stream';
-import { CANCEL_FAILED_MESSAGE, REPORT_FAILED_MESSAGE, WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
+import { WITHDRAWN_STATUS_MESSAGE } from './cloudSafetyReports';
 import { CloudTestbed, TEST_PHONES, eventually, testCloudApp, phoneVerificationId, type TestDevice } from './testing/cloudTestbed';
 
 let bed: CloudTestbed;
@@ -116,7 +116,7 @@ describe('filing and listing', () => {
 
   it('refuses a report and stores nothing without a signed-in member, and lists nobody else\u2019s reports', async () => {
     const signedOut = bed.device();
-    await expect(signedOut.repositories.reportUser(report(asha, { id: 'from-nobody' }))).rejects.toThrow(REPORT_FAILED_MESSAGE);
+    await expect(signedOut.repositories.reportUser(report(asha, { id: 'from-nobody' }))).rejects.toMatchObject({ code: 'unauthenticated' });
     expect(await documentData(asha, 'reports/from-nobody')).toBeNull();
     expect(await signedOut.repositories.getSubmittedReports(asha.uid)).toEqual([]);
     captureLog();
@@ -191,7 +191,7 @@ describe('withdrawing', () => {
     const theirs = await fileReport(ravi, report(ravi, { details: 'ravi files this' }));
     captureLog();
     await expect(asha.repositories.cancelReport('no-such-report', asha.uid)).resolves.toBeUndefined();
-    await expect(asha.repositories.cancelReport(theirs, asha.uid)).rejects.toThrow(CANCEL_FAILED_MESSAGE);
+    await expect(asha.repositories.cancelReport(theirs, asha.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(lines.filter((line) => line.startsWith('Firestore cancelReport error: '))).toHaveLength(2);
     expect(await treeNode(asha, `reports/${asha.uid}/no-such-report`)).toBeNull();
     expect(await documentData(ravi, `reports/${theirs}`)).toMatchObject({ status: 'submitted' });

@@ -1,6 +1,6 @@
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import type { QuerySnapshot } from '../../platform/cloud/documents';
-import { isCloudError } from '../../platform/cloud/errors';
+import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { newestReportsFirst } from '../../services/realtime/safetyReports';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { toIsoLocalString } from '../../utils/dates';
@@ -13,7 +13,6 @@ import { SubmittedReportsWatch } from './submittedReportsWatch';
 const DOCUMENT_LIMIT_MS = 4000;
 const TREE_FIRST_LIST_LIMIT_MS = 2000;
 export const WITHDRAWN_STATUS_MESSAGE = 'Report withdrawn by reporter.';
-export const CANCEL_FAILED_MESSAGE = 'The report could not be cancelled.';
 export const REPORT_FAILED_MESSAGE = 'The report could not be submitted.';
 
 type ReportOperations = Pick<SafetyRepository, 'reportUser' | 'getSubmittedReports' | 'watchSubmittedReports' | 'cancelReport'>;
@@ -72,29 +71,28 @@ export class CloudSafetyReports implements ReportOperations {
 
   /**
    * Files the report as the signed-in member, whoever the caller names as reporter (the
-   * server refuses a report in anyone else's name). Fails with nobody signed in, and when
-   * the document store did not take it.
+   * server refuses a report in anyone else's name), under the report's own id, so that
+   * the same report sent again is stored once. Fails with nobody signed in, and with the
+   * document store's refusal; the tree's copy is written only once the document is stored.
    */
   async reportUser(report: SafetyReport): Promise<void> {
     const me = this.ctx.currentUserId;
-    if (!isMemberId(me)) throw new Error(REPORT_FAILED_MESSAGE);
+    if (!isMemberId(me)) throw new CloudError('unauthenticated', REPORT_FAILED_MESSAGE);
     const id = report.id !== '' ? report.id : this.ctx.documents.collection('reports').doc().id;
     const stored = SafetyReport.fromMap({ ...report.toMap(), reporterId: me }, id);
-    let refused: unknown = null;
     try {
       await this.ctx.documents
         .doc(`reports/${stored.id}`)
         .set(toDocumentData(stored.toMap()), { timeoutMs: DOCUMENT_LIMIT_MS });
     } catch (error) {
       logFailure('Firestore reportUser error: ', error);
-      refused = error;
+      throw error;
     }
     try {
       await this.ctx.realtime.saveReport(stored);
     } catch (error) {
       logFailure('RTDB reportUser error: ', error);
     }
-    if (refused !== null) throw new Error(`${REPORT_FAILED_MESSAGE} ${errorText(refused)}`);
   }
 
   async getSubmittedReports(userId: string): Promise<SafetyReport[]> {
@@ -126,10 +124,12 @@ export class CloudSafetyReports implements ReportOperations {
     }).stream;
   }
 
-  /** Withdraws in both stores; a document store that refused or failed the withdrawal fails it. */
+  /**
+   * Withdraws in both stores, the tree's copy once the document store has it withdrawn;
+   * a refusal or failure of either is passed on.
+   */
   async cancelReport(reportId: string, userId: string): Promise<void> {
     if (!this.canAct(userId) || reportId === '') return;
-    let refused: unknown = null;
     try {
       await this.ctx.documents.doc(`reports/${reportId}`).update(
         { status: 'cancelled', updatedAt: toIsoLocalString(new Date()), statusMessage: WITHDRAWN_STATUS_MESSAGE },
@@ -138,9 +138,8 @@ export class CloudSafetyReports implements ReportOperations {
     } catch (error) {
       logFailure('Firestore cancelReport error: ', error);
       // a report the document store never got is withdrawn in the tree alone
-      if (!isCloudError(error, 'not-found')) refused = error;
+      if (!isCloudError(error, 'not-found')) throw error;
     }
     await this.ctx.realtime.cancelReport(userId, reportId);
-    if (refused !== null) throw new Error(`${CANCEL_FAILED_MESSAGE} ${errorText(refused)}`);
   }
 }

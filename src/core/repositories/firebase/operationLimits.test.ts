@@ -3,17 +3,22 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { matchIdFor } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
 import { SafetyReport } from '../../../features/safety/domain/SafetyReport';
+import { UNBLOCK_FAILED_MESSAGE } from './cloudBlocks';
 import { FirebaseRepositories } from './FirebaseRepositories';
-import { CloudTestbed, eventually, TEST_PHONES, type TestDevice } from './testing/cloudTestbed';
+import { CloudTestbed, fasterLimits, TEST_PHONES, type TestDevice } from './testing/cloudTestbed';
 
 // Short, so that the test waits little; the app's limit is 10 s.
 const LIMIT_MS = 300;
+/** The connection's own limits, 10 s for a write, run this much faster. */
+const FASTER = 30;
 
 let bed: CloudTestbed;
 let ravi: TestDevice;
 /** Asha's phone, signed in, whose connection to the server is then cut. */
 let cut: TestDevice;
 let offline: FirebaseRepositories;
+/** Another of Asha's phones, cut off too, whose connection runs its limits faster. */
+let offlineWriter: FirebaseRepositories;
 let me: string;
 
 function profileOf(userId: string, displayName: string): UserProfile {
@@ -30,6 +35,9 @@ beforeAll(async () => {
   await cut.repositories.saveProfile(profileOf(me, 'Asha'));
   cut.app.tree.goOffline();
   offline = new FirebaseRepositories(cut.context, { operationLimitMs: LIMIT_MS });
+  const writer = await bed.signedIn(TEST_PHONES.asha, { network: { limitTimer: fasterLimits(FASTER) } });
+  writer.app.tree.goOffline();
+  offlineWriter = writer.repositories;
 });
 
 afterAll(async () => {
@@ -50,35 +58,46 @@ const report = () =>
     status: 'submitted',
   });
 
+const WITHDRAWN = { code: 'deadline-exceeded' };
+
 describe('with the server out of reach', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['reading a profile', () => offline.getProfile(ravi.uid)],
-    ['saving the bio', () => offline.updateBio(me, 'Sings in the temple choir')],
-    ['liking', () => offline.likeProfile(ravi.uid)],
     ['reading the matches', () => offline.getMatches(me)],
-    ['sending a message', () => offline.sendMessage(matchIdFor(me, ravi.uid), me, ravi.uid, 'Vanakkam')],
-    ['blocking', () => offline.blockUser(me, ravi.uid, profileOf(ravi.uid, 'Ravi'))],
-    ['unblocking', () => offline.unblockUser(me, ravi.uid)],
-    ['unmatching', () => offline.unmatch(me, ravi.uid)],
     ['reading the blocked members', () => offline.getBlockedProfiles(me)],
-    ['reporting', () => offline.reportUser(report())],
     ['reading the family sharing', () => offline.getFamilySharing(me)],
-  ])('%s ends at the limit with "deadline-exceeded"', async (_name, operation) => {
+  ])('%s ends at the operation\'s limit with "deadline-exceeded"', async (_name, operation) => {
     await expect(operation()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+  });
+
+  it.each<[string, () => Promise<unknown>, object]>([
+    ['saving the bio', () => offlineWriter.updateBio(me, 'Sings in the temple choir'), WITHDRAWN],
+    ['liking', () => offlineWriter.likeProfile(ravi.uid), WITHDRAWN],
+    ['sending a message', () => offlineWriter.sendMessage(matchIdFor(me, ravi.uid), me, ravi.uid, 'Vanakkam'), WITHDRAWN],
+    ['blocking', () => offlineWriter.blockUser(me, ravi.uid, profileOf(ravi.uid, 'Ravi')), WITHDRAWN],
+    // the tree's block also goes by its REST form, which is still reachable
+    ['unblocking', () => offlineWriter.unblockUser(me, ravi.uid), { message: UNBLOCK_FAILED_MESSAGE }],
+    ['unmatching', () => offlineWriter.unmatch(me, ravi.uid), WITHDRAWN],
+    ['reporting', () => offlineWriter.reportUser(report()), WITHDRAWN],
+  ])('%s ends at the write\'s limit with its failure, the write withdrawn', async (_name, operation, failure) => {
+    await expect(operation()).rejects.toMatchObject(failure);
   });
 
   it('the discover feed ends at the limit with its empty list', async () => {
     expect(await offline.getDiscoverProfiles(null)).toEqual([]);
   });
 
-  it('a write that timed out still reaches the server once the connection returns', async () => {
-    const phone = await bed.signedIn(TEST_PHONES.asha);
+  it('a write that timed out before it went out never reaches the server, also once the connection returns', async () => {
+    const phone = await bed.signedIn(TEST_PHONES.asha, { network: { limitTimer: fasterLimits(FASTER) } });
+    await phone.repositories.updateBio(me, 'Sings in the temple choir');
     phone.app.tree.goOffline();
     const repositories = new FirebaseRepositories(phone.context, { operationLimitMs: LIMIT_MS });
     await expect(repositories.updateBio(me, 'Draws kolam every morning')).rejects.toMatchObject({ code: 'deadline-exceeded' });
 
     phone.app.tree.goOnline();
-    const bio = async () => (await ravi.app.documents.doc(`profiles/${me}`).get()).get('bio');
-    await eventually(async () => (await bio()) === 'Draws kolam every morning', 'the bio on the server', 15_000);
+    // a later write goes out after the withdrawn one would have
+    await phone.repositories.updateLifeGoals(me, { career: 'Teacher' });
+    const stored = (await ravi.app.documents.doc(`profiles/${me}`).get()).data();
+    expect([stored?.bio, stored?.lifeGoals]).toEqual(['Sings in the temple choir', { career: 'Teacher' }]);
   }, 20_000);
 });

@@ -34,8 +34,9 @@ export class MockChatRepository implements ChatRepository {
     senderId: string,
     recipientId: string,
     text: string,
+    messageId?: string,
   ): Promise<string> {
-    const id = this.db.sendMessage(conversationId, senderId, recipientId, text);
+    const id = this.db.sendMessage(conversationId, senderId, recipientId, text, messageId);
     const me = this.db.currentProfile;
     sendDemoNotification({
       id: timeBasedId('mock_msg_'),

@@ -83,24 +83,24 @@ export async function recordLike(
   }
 }
 
+/** Both sides of one like, removed in one step; a failure is logged and passed on. */
+async function removeLike(db: RealtimeDatabase, likerId: string, likedId: string, failureMessage: string): Promise<void> {
+  try {
+    await db.ref().update({ [`likes/${likerId}/sent/${likedId}`]: null, [`likes/${likedId}/received/${likerId}`]: null });
+  } catch (error) {
+    logFailure(failureMessage, error);
+    throw error;
+  }
+}
+
 export async function removeSentLike(db: RealtimeDatabase | null, likerId: string, likedId: string): Promise<void> {
   if (!db) return;
-  try {
-    await db.ref(`likes/${likerId}/sent/${likedId}`).remove();
-    await db.ref(`likes/${likedId}/received/${likerId}`).remove();
-  } catch (error) {
-    logFailure('RTDB removeSentLike error: ', error);
-  }
+  await removeLike(db, likerId, likedId, 'RTDB removeSentLike error: ');
 }
 
 export async function removeReceivedLike(db: RealtimeDatabase | null, userId: string, likerId: string): Promise<void> {
   if (!db) return;
-  try {
-    await db.ref(`likes/${userId}/received/${likerId}`).remove();
-    await db.ref(`likes/${likerId}/sent/${userId}`).remove();
-  } catch (error) {
-    logFailure('RTDB removeReceivedLike error: ', error);
-  }
+  await removeLike(db, likerId, userId, 'RTDB removeReceivedLike error: ');
 }
 
 type LikeSide = 'received' | 'sent';

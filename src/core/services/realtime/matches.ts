@@ -61,7 +61,10 @@ export async function hasMatch(db: RealtimeDatabase | null, userId: string, othe
   }
 }
 
-/** Removes the pair's match copies, both likes in both directions and their whole conversation. */
+/**
+ * Removes the pair's match copies, both likes in both directions and their whole
+ * conversation, all in one step; a failure is logged and passed on, nothing removed.
+ */
 export async function unmatch(db: RealtimeDatabase | null, userId: string, otherUserId: string): Promise<void> {
   if (!db) return;
   const matchId = matchIdFor(userId, otherUserId);
@@ -75,8 +78,9 @@ export async function unmatch(db: RealtimeDatabase | null, userId: string, other
     `conversations/${matchId}`,
   ];
   try {
-    for (const path of paths) await db.ref(path).remove();
+    await db.ref().update(Object.fromEntries(paths.map((path) => [path, null])));
   } catch (error) {
     logFailure('RTDB unmatch error: ', error);
+    throw error;
   }
 }

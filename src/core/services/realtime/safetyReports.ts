@@ -63,16 +63,19 @@ export function watchSubmittedReports(db: RealtimeDatabase | null, reporterId: s
   }
 }
 
-/** Marks a stored report as withdrawn; a report that has no copy here is left alone rather than half-created. */
+/**
+ * Marks a stored report as withdrawn, in one step; a report that has no copy here is left
+ * alone rather than half-created. A failure is logged and passed on.
+ */
 export async function cancelReport(db: RealtimeDatabase | null, reporterId: string, reportId: string): Promise<void> {
   const path = reportPath(reporterId, reportId);
   if (!db || !path) return;
   try {
     const snapshot = await db.ref(path).get({ timeoutMs: READ_LIMIT_MS });
     if (!isMap(snapshot.value)) return;
-    await db.ref(`${path}/status`).set('cancelled');
-    await db.ref(`${path}/updatedAt`).set(toIsoLocalString(new Date()));
+    await db.ref(path).update({ status: 'cancelled', updatedAt: toIsoLocalString(new Date()) });
   } catch (error) {
     logFailure('RTDB cancelReport error: ', error);
+    throw error;
   }
 }

@@ -9,7 +9,8 @@ import {
 import { latestValue } from '../../providers/providerKit';
 import type { ProviderStore } from '../../providers/providerScope';
 import { cloudCurrentUserId } from '../../repositories/cloudBackend';
-import { shownErrorText, waitAtMost } from '../../utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../pendingWrite';
 import { AppDialog } from '../AppDialog';
 
 const SAVE_LIMIT_MS = 10_000;
@@ -36,10 +37,10 @@ export async function toggleHideMeMode(store: ProviderStore, isStillShown: () =>
     void AppDialog.showSnackBar(NOBODY_SIGNED_IN, { isError: true });
     return false;
   }
-  const outcome = await waitAtMost(store.get(profileRepositoryProvider).updateHideMeMode(memberId, value), SAVE_LIMIT_MS);
+  const outcome = await waitShowingPending(store.get(profileRepositoryProvider).updateHideMeMode(memberId, value), SAVE_LIMIT_MS);
   if (!isStillShown()) return outcome.kind === 'done';
   if (outcome.kind !== 'done') {
-    const text = outcome.kind === 'failed' ? `Could not change Hide Me Mode: ${shownErrorText(outcome.error)}` : SAVE_TIMED_OUT;
+    const text = outcome.kind === 'failed' ? `Could not change Hide Me Mode: ${memberFailureText(outcome.error)}` : SAVE_TIMED_OUT;
     void AppDialog.showSnackBar(text, { isError: true });
     return false;
   }

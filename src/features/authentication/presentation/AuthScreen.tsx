@@ -10,7 +10,8 @@ import { useNetworkQualityState } from '../../../core/services/useNetworkQuality
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BrandLogo } from '../../../core/widgets/BrandLogo';
 import { GradientButton } from '../../../core/widgets/GradientButton';
-import { cleanErrorText, errorTextForm, SEND_CODE_FAILED_PREFIX } from './authErrors';
+import { SEND_CODE_FAILED_PREFIX } from './authErrors';
+import { memberFailureText } from '../../../l10n/failureText';
 import { LockClockIcon } from './authIcons';
 import { blockedLoginLabel } from './blockedLoginLabel';
 import { AuthNetworkGuardCard } from './AuthNetworkGuardCard';
@@ -89,7 +90,7 @@ export function AuthScreen() {
     } catch (error) {
       if (!isShown()) return;
       setPhoneBusy(false);
-      void AppDialog.showSnackBar(`${SEND_CODE_FAILED_PREFIX}${errorTextForm(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`${SEND_CODE_FAILED_PREFIX}${memberFailureText(error)}`, { isError: true });
     }
   }
 
@@ -108,8 +109,12 @@ export function AuthScreen() {
       if (!isShown()) return;
       setGoogle(false);
       if (error instanceof GoogleSignInNotConfiguredError) setGoogleNotConfigured(true);
-      const message = cleanErrorText(error);
-      void AppDialog.showSnackBar(message !== '' ? message : 'Sign-in could not be completed. Please try again.', { isError: true });
+      // the sign-in that isn't set up says so in its own words
+      const message =
+        error instanceof GoogleSignInNotConfiguredError
+          ? error.message
+          : memberFailureText(error, { unknown: 'Sign-in could not be completed. Please try again.' });
+      void AppDialog.showSnackBar(message, { isError: true });
     }
   }
 

@@ -8,7 +8,8 @@ import { networkQualityProvider } from '../../../core/services/NetworkQualityNot
 import { useNetworkQualityState } from '../../../core/services/useNetworkQualityState';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
-import { cleanErrorText, errorTextForm, SEND_CODE_FAILED_PREFIX } from './authErrors';
+import { cleanErrorText, SEND_CODE_FAILED_PREFIX } from './authErrors';
+import { memberFailureText } from '../../../l10n/failureText';
 import { LockClockIcon } from './authIcons';
 import { blockedLoginLabel } from './blockedLoginLabel';
 import { AuthNetworkGuardCard } from './AuthNetworkGuardCard';
@@ -138,7 +139,7 @@ export function OtpScreen({ verificationId, phone }: OtpScreenProps) {
     } catch (error) {
       if (!isShown()) return;
       setLoading(false);
-      void AppDialog.showSnackBar(`${SEND_CODE_FAILED_PREFIX}${errorTextForm(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`${SEND_CODE_FAILED_PREFIX}${memberFailureText(error)}`, { isError: true });
     }
   }
 

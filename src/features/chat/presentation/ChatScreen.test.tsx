@@ -123,10 +123,31 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Retry/ }));
     await act(flush);
     expect(sendMessage).toHaveBeenCalledTimes(2);
+    // sent again under its id, so that the store holds it once
+    expect(sendMessage.mock.calls[1][4]).toBe(sendMessage.mock.calls[0][4]);
     expect(rows()).toEqual([
       ['own', 'message', 'First'],
       ['own', 'message', 'Are you there?'],
     ]);
+  });
+
+  it('shows a message once, pending, while the store already shows its copy, and as delivered once the send answers', async () => {
+    await openChat([]);
+    const chat = demoRepositories.chat();
+    const store = chat.sendMessage.bind(chat);
+    let answer: () => void = () => undefined;
+    vi.spyOn(chat, 'sendMessage').mockImplementation(async (...args) => {
+      const id = await store(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return id;
+    });
+    type('Hello');
+    fireEvent.click(sendButton());
+    await act(flush);
+    expect(rows()).toEqual([['own', 'pending', 'Hello']]);
+    answer();
+    await act(flush);
+    expect(rows()).toEqual([['own', 'message', 'Hello']]);
   });
 
   it('at 100 own messages today opens the limit sheet, keeps the typed text, and still sends a card', async () => {
@@ -208,7 +229,7 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Attachments & Emojis' }));
     fireEvent.click(await screen.findByText('Send Heart'));
     if (sends) {
-      await waitFor(() => expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', '❤️ I love you..'));
+      await waitFor(() => expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', '❤️ I love you..', expect.stringMatching(/^msg_/)));
       expect(input().value).toBe('');
     } else {
       expect(await screen.findByText('Daily 100 Messages Limit Reached')).toBeTruthy();
@@ -240,7 +261,13 @@ describe('ChatScreen', () => {
     const sendButtons = await screen.findAllByRole('button', { name: 'Send to match' });
     fireEvent.click(sendButtons[0]);
     await waitFor(() =>
-      expect(sendMessage).toHaveBeenCalledWith(CONVERSATION, 'asha', 'ravi', 'Your profile gave off such genuine and warm vibes, so I wanted to say hello.'),
+      expect(sendMessage).toHaveBeenCalledWith(
+        CONVERSATION,
+        'asha',
+        'ravi',
+        'Your profile gave off such genuine and warm vibes, so I wanted to say hello.',
+        expect.stringMatching(/^msg_/),
+      ),
     );
   });
 

@@ -19,6 +19,7 @@ import {
   userProfileByIdStreamProvider,
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
+import { timeBasedId } from '../../../core/utils/ids';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
@@ -53,6 +54,7 @@ import { MessageLimitStrip } from './widgets/MessageLimitStrip';
 import { MessageRow } from './widgets/MessageRow';
 import { TypingDotsAnimation } from './widgets/TypingDotsAnimation';
 import './ChatScreen.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 export interface ChatScreenProps {
   readonly conversationId: string;
@@ -224,7 +226,8 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
     input.current?.blur();
   }
 
-  async function sendMessage(given?: string) {
+  /** Sends the text; a message sent again keeps its id, so that the store holds it once. */
+  async function sendMessage(given?: string, again?: ChatMessage) {
     if (sending.current || hasEnded) return;
     const trimmed = (given ?? text).trim();
     if (trimmed === '') return;
@@ -236,7 +239,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
     setText('');
     stopTyping();
     const provisional = new ChatMessage({
-      id: `opt_${now.getTime()}`,
+      id: again?.id ?? timeBasedId('msg_', now.getTime()),
       conversationId,
       senderId: myId,
       recipientId: candidate.userId,
@@ -245,14 +248,14 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
       isRead: false,
     });
     sending.current = true;
-    setOptimistic((current) => [...current, { kind: 'pending', message: provisional, deliveredId: null }]);
+    setOptimistic((current) => [...current, { kind: 'pending', message: provisional, stored: false }]);
     setIsSending(true);
     scrollToBottom();
     const settle = (next: OptimisticItem) =>
       setOptimistic((current) => current.map((item) => (item.message === provisional ? next : item)));
     try {
-      const storedId = await chat.sendMessage(conversationId, myId, candidate.userId, trimmed);
-      if (isStillShown()) settle({ kind: 'pending', message: provisional, deliveredId: storedId });
+      await chat.sendMessage(conversationId, myId, candidate.userId, trimmed, provisional.id);
+      if (isStillShown()) settle({ kind: 'pending', message: provisional, stored: true });
     } catch (error) {
       debugPrint(`Error sending message: ${errorText(error)}`);
       if (isStillShown()) settle({ kind: 'failed', message: provisional });
@@ -268,7 +271,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   function retrySend(item: ShownItem) {
     if (item.kind !== 'failed' || sending.current) return;
     setOptimistic((current) => current.filter((shown) => shown !== item));
-    void sendMessage(item.message.text);
+    void sendMessage(item.message.text, item.message);
   }
 
   function sendHeartWithAnimation() {
@@ -379,7 +382,7 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
 
   function buildMessageList() {
     if (messagesValue.state === 'hasError') {
-      return <ErrorState title="Something went wrong" message={errorText(messagesValue.error)} />;
+      return <ErrorState title="Something went wrong" message={memberFailureText(messagesValue.error)} />;
     }
     const items =
       messagesValue.state === 'loading' ? shownItems([], optimistic) : shownItems(messagesValue.data, optimistic);

@@ -13,7 +13,6 @@ import {
   userPresenceStreamProvider,
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { errorText } from '../../../core/utils/log';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
 import { SocialContactShare } from '../domain/SocialContactShare';
@@ -22,6 +21,7 @@ import { conversationTiles, lastMessageState, storyBoardProfiles, type Conversat
 import { effectiveConversationId } from './conversationItems';
 import { MessagesStoryBoard } from './MessagesStoryBoard';
 import './MessagesScreen.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 interface ConversationTileProps {
   record: ConversationRecord;
@@ -88,7 +88,7 @@ export function MessagesScreen() {
 
   function buildBody() {
     if (matches.state === 'loading') return <LoadingState />;
-    if (matches.state === 'hasError') return <ErrorState title="Something went wrong" message={errorText(matches.error)} />;
+    if (matches.state === 'hasError') return <ErrorState title="Something went wrong" message={memberFailureText(matches.error)} />;
     const tiles = conversationTiles(matches.data, myId, isDemoMode);
     return (
       <>

@@ -6,7 +6,7 @@ import { effectiveConversationId, isOwnMessage, messagesSentToday, shownItems, t
 const NOW = new Date(2026, 2, 11, 15, 0);
 const message = (id: string, senderId: string, text = 'hi', sentAt = new Date(2026, 2, 11, 10, 0)) =>
   new ChatMessage({ id, conversationId: 'me_ravi', senderId, recipientId: senderId === 'me' ? 'ravi' : 'me', text, sentAt, isRead: false });
-const pending = (m: ChatMessage, deliveredId: string | null = null): OptimisticItem => ({ kind: 'pending', message: m, deliveredId });
+const pending = (m: ChatMessage, stored = false): OptimisticItem => ({ kind: 'pending', message: m, stored });
 const failed = (m: ChatMessage): OptimisticItem => ({ kind: 'failed', message: m });
 const card = new SocialContactShare({ whatsapp: '1', senderName: 'You', partnerName: 'Ravi', hasConsent: true, sharedAt: NOW }).toMessageText();
 
@@ -37,13 +37,15 @@ describe('effectiveConversationId', () => {
 
 describe('shownItems', () => {
   const hello = message('msg_1', 'me', 'Hello');
+  const later = message('msg_2', 'me', 'Hello', new Date(2026, 2, 11, 11, 0));
   it.each([
-    ['a pending send not answered yet', [hello], [pending(message('opt_2', 'me', 'Hello', new Date(2026, 2, 11, 11, 0)))], ['msg_1', 'opt_2']],
-    ['a pending send whose id is not delivered yet', [hello], [pending(message('opt_2', 'me', 'Hello', new Date(2026, 2, 11, 11, 0)), 'msg_2')], ['msg_1', 'opt_2']],
-    ['a pending send once its id is delivered', [hello, message('msg_2', 'me', 'Hello', new Date(2026, 2, 11, 11, 0))], [pending(message('opt_2', 'me', 'Hello', new Date(2026, 2, 11, 11, 0)), 'msg_2')], ['msg_1', 'msg_2']],
-    ['a failed send', [hello], [failed(message('opt_0', 'me', 'Hello', new Date(2026, 2, 11, 9, 0)))], ['opt_0', 'msg_1']],
-  ])('%s', (_, delivered, optimistic, ids) => {
-    expect(shownItems(delivered, optimistic).map((item) => item.message.id)).toEqual(ids);
+    ['a pending send not delivered yet', [hello], [pending(later)], [['message', 'msg_1'], ['pending', 'msg_2']]],
+    ['a pending send whose copy the store shows before answering', [hello, later], [pending(later)], [['message', 'msg_1'], ['pending', 'msg_2']]],
+    ['a stored send not delivered yet', [hello], [pending(later, true)], [['message', 'msg_1'], ['pending', 'msg_2']]],
+    ['a stored send once delivered', [hello, later], [pending(later, true)], [['message', 'msg_1'], ['message', 'msg_2']]],
+    ['a failed send', [hello], [failed(message('msg_0', 'me', 'Hello', new Date(2026, 2, 11, 9, 0)))], [['failed', 'msg_0'], ['message', 'msg_1']]],
+  ])('%s', (_, delivered, optimistic, shown) => {
+    expect(shownItems(delivered, optimistic).map((item) => [item.kind, item.message.id])).toEqual(shown);
   });
 });
 
@@ -56,9 +58,10 @@ describe('messagesSentToday', () => {
     ["the partner's messages", [message('r1', 'ravi'), message('r2', 'ravi')], [], 0],
     ['a contact card', [message('c1', 'me', card)], [], 0],
     ['a text that only mentions the card tag', [message('c1', 'me', 'KINORA_SOCIAL_CARD')], [], 1],
-    ['a pending send', mine(2), [pending(message('opt_9', 'me', 'x', NOW))], 3],
-    ['a pending send whose delivered copy arrived', mine(2), [pending(message('opt_9', 'me', 'n1', NOW), 'msg_1')], 2],
-    ['a failed send', mine(2), [failed(message('opt_9', 'me', 'x', NOW))], 2],
+    ['a pending send', mine(2), [pending(message('msg_9', 'me', 'x', NOW))], 3],
+    ['a pending send whose delivered copy arrived', mine(2), [pending(message('msg_1', 'me', 'n1', NOW), true)], 2],
+    ['a failed send', mine(2), [failed(message('msg_9', 'me', 'x', NOW))], 2],
+    ['a failed send whose copy the store still shows', [...mine(2), message('msg_9', 'me', 'x', NOW)], [failed(message('msg_9', 'me', 'x', NOW))], 2],
   ])('%s count %i', (_, delivered, optimistic, expected) => {
     expect(messagesSentToday(delivered, optimistic, 'me', NOW)).toBe(expected);
   });

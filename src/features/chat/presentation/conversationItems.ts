@@ -7,11 +7,13 @@ export const DEMO_MEMBER_ID = 'current_user';
 const DEFAULT_CONVERSATION_ID = 'conv_default';
 
 /**
- * A message this screen sent and the store hasn't shown yet: pending until the
- * send answers and the delivered list holds the answered id; failed when the send failed.
+ * A message this screen sent, under the id it is stored by: pending until the send
+ * answers that it is stored and the delivered list holds it; failed when the send
+ * failed. While it shows, the delivered list's copy of it (the store shows a write at
+ * once, before the server has answered) does not.
  */
 export type OptimisticItem =
-  | { readonly kind: 'pending'; readonly message: ChatMessage; readonly deliveredId: string | null }
+  | { readonly kind: 'pending'; readonly message: ChatMessage; readonly stored: boolean }
   | { readonly kind: 'failed'; readonly message: ChatMessage };
 
 export type ShownItem = { readonly kind: 'message'; readonly message: ChatMessage } | OptimisticItem;
@@ -29,17 +31,19 @@ export function effectiveConversationId(myId: string, candidateId: string, route
   return conversationIdFor(myId, candidateId);
 }
 
-/** The optimistic items still to show: a pending one goes once its stored id is delivered. */
+/** The optimistic items still to show: a pending one goes once it is stored and delivered. */
 export function remainingOptimistic(optimistic: readonly OptimisticItem[], delivered: readonly ChatMessage[]): OptimisticItem[] {
   const deliveredIds = new Set(delivered.map((message) => message.id));
-  return optimistic.filter((item) => item.kind === 'failed' || item.deliveredId === null || !deliveredIds.has(item.deliveredId));
+  return optimistic.filter((item) => item.kind === 'failed' || !item.stored || !deliveredIds.has(item.message.id));
 }
 
-/** Delivered messages and the remaining optimistic ones, oldest first. */
+/** Delivered messages and the remaining optimistic ones in their place, oldest first. */
 export function shownItems(delivered: readonly ChatMessage[], optimistic: readonly OptimisticItem[]): ShownItem[] {
+  const remaining = remainingOptimistic(optimistic, delivered);
+  const optimisticIds = new Set(remaining.map((item) => item.message.id));
   const items: ShownItem[] = [
-    ...delivered.map((message) => ({ kind: 'message' as const, message })),
-    ...remainingOptimistic(optimistic, delivered),
+    ...delivered.filter((message) => !optimisticIds.has(message.id)).map((message) => ({ kind: 'message' as const, message })),
+    ...remaining,
   ];
   return items.sort((a, b) => a.message.sentAt.getTime() - b.message.sentAt.getTime());
 }
@@ -60,9 +64,8 @@ export function messagesSentToday(
     if (SocialContactShare.isSocialCard(message.text)) return;
     counted.add(id);
   };
-  for (const message of delivered) consider(message, message.id);
-  for (const item of remainingOptimistic(optimistic, delivered)) {
-    if (item.kind === 'pending') consider(item.message, item.deliveredId ?? item.message.id);
-  }
+  const failedIds = new Set(optimistic.filter((item) => item.kind === 'failed').map((item) => item.message.id));
+  for (const message of delivered) if (!failedIds.has(message.id)) consider(message, message.id);
+  for (const item of optimistic) if (item.kind === 'pending') consider(item.message, item.message.id);
   return counted.size;
 }

@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
 import { matchingRepositoryProvider, safetyRepositoryProvider } from '../../../core/providers/appProviders';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import type { UserProfile } from '../../profile/domain/UserProfile';
-import { SafetyReport } from '../../safety/domain/SafetyReport';
 import { refreshAfterBlockChange } from '../../safety/presentation/blockDependentProviders';
+import { useReportFiling } from '../../safety/presentation/useReportFiling';
 import { showReportDialog, showSafetyMenu } from './widgets/ChatSafetySheets';
 
 const SAFETY_ACTION_LIMIT_MS = 10_000;
@@ -21,13 +22,14 @@ export interface ChatSafetyContext {
 /** The chat's report, block and unmatch; every write it waits on is bounded and a failure keeps the chat open. */
 export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat }: ChatSafetyContext) {
   const store = useStore();
+  const reports = useReportFiling();
 
   /** Waits for a safety write; a refusal, failure or time-out is shown and answers false. */
   async function safetyWriteSucceeded(write: Promise<unknown>): Promise<boolean> {
-    const outcome = await waitAtMost(write, SAFETY_ACTION_LIMIT_MS);
+    const outcome = await waitShowingPending(write, SAFETY_ACTION_LIMIT_MS);
     if (!isStillShown()) return false;
     if (outcome.kind === 'done') return true;
-    void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
+    void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAFETY_TIMED_OUT, { isError: true });
     return false;
   }
 
@@ -69,8 +71,9 @@ export function useChatSafetyOptions({ myId, candidate, isStillShown, leaveChat 
   async function showReportSheet() {
     const draft = await showReportDialog();
     if (!draft || !isStillShown()) return;
-    const report = SafetyReport.submitted(myId, candidate, draft, new Date());
+    const report = reports.next(myId, candidate, draft);
     if (!(await safetyWriteSucceeded(store.get(safetyRepositoryProvider).reportUser(report)))) return;
+    reports.stored();
     void AppDialog.showSnackBar('Report submitted for review.');
   }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { setPendingExtra } from '../../../app/router/pendingExtras';
 import { type AppNavigation, useNavigation } from '../../../app/router/useNavigation';
+import { CloudError } from '../../../core/platform/cloud/errors';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -182,25 +183,44 @@ describe('compatibility quiz', () => {
 describe('a save that does not succeed keeps the answers on screen and says so', () => {
   const refused = () =>
     vi.spyOn(demoRepositories.profile(), 'updateCompatibilityAnswers').mockRejectedValue(new Error('Exception: Missing or insufficient permissions.'));
-  const neverAnswered = () => vi.spyOn(demoRepositories.profile(), 'updateCompatibilityAnswers').mockReturnValue(new Promise<void>(() => undefined));
+  const withdrawn = () =>
+    vi
+      .spyOn(demoRepositories.profile(), 'updateCompatibilityAnswers')
+      .mockRejectedValue(new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms'));
 
   it.each([
-    ['a refused save', refused, 'Missing or insufficient permissions.', 0],
-    ['a save that does not answer within 4 seconds', neverAnswered, 'Your answers could not be saved in time. Please check your connection and try again.', 4000],
-  ])('%s', async (_, failing, message, wait) => {
+    ['a refused save', refused, 'Missing or insufficient permissions.'],
+    ['a save withdrawn at its limit, before it went out', withdrawn, 'Your answers could not be saved in time. Please check your connection and try again.'],
+  ])('%s', async (_, failing, message) => {
     await renderQuiz();
     await answerThrough(2, 'B');
     failing();
-    vi.useFakeTimers();
     fireEvent.click(headerButton('later'));
-    await act(() => vi.advanceTimersByTimeAsync(wait > 0 ? wait - 1 : 0));
-    if (wait > 0) expect(toastMessages()).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    vi.useRealTimers();
     await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
     expect(title()).toBe('Future Goals & Planning');
     fireEvent.click(headerButton('back'));
     await waitFor(() => expect(selectedLetters()).toEqual(['B']));
+    expect(mainButton().disabled).toBe(false);
+  });
+
+  it('a save whose answer has not come after 4 seconds shows it is being sent, then what the answer was', async () => {
+    await renderQuiz();
+    await answerThrough(2, 'B');
+    let answer: (refusal?: Error) => void = () => undefined;
+    vi.spyOn(demoRepositories.profile(), 'updateCompatibilityAnswers').mockReturnValue(
+      new Promise<void>((resolve, reject) => (answer = (refusal) => (refusal ? reject(refusal) : resolve()))),
+    );
+    vi.useFakeTimers();
+    fireEvent.click(headerButton('later'));
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(toastMessages()).toEqual([]);
+    // on for the snack bar's own steps too
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    vi.useRealTimers();
+    await waitFor(() => expect(toastMessages()).toEqual([['Sending…', false]]));
+    expect(title()).toBe('Future Goals & Planning');
+    answer(new Error('Exception: Missing or insufficient permissions.'));
+    await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
     expect(mainButton().disabled).toBe(false);
   });
 

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
@@ -100,12 +101,12 @@ export function CompatibilityQuizScreen({ fromProfile }: CompatibilityQuizScreen
     setIsSaving(true);
     const repository = store.get(profileRepositoryProvider);
     const map = { ...answers };
-    const outcome = await waitAtMost(Promise.resolve().then(() => repository.updateCompatibilityAnswers(userId, map)), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(Promise.resolve().then(() => repository.updateCompatibilityAnswers(userId, map)), SAVE_LIMIT_MS);
     if (outcome.kind !== 'done') {
       debugPrint(`updateCompatibilityAnswers: ${outcome.kind === 'failed' ? errorText(outcome.error) : `timed out after ${SAVE_LIMIT_MS} ms`}`);
       if (!isStillShown()) return;
       setIsSaving(false);
-      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
       return;
     }
     syncAllProfileProviders(store);

@@ -4,6 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { type AppNavigation, useNavigation } from '../../../app/router/useNavigation';
+import { CloudError } from '../../../core/platform/cloud/errors';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -206,22 +207,20 @@ describe('location filter', () => {
   });
 
   it.each([
-    ['a refused save', () => Promise.reject(new Error('Exception: Missing or insufficient permissions.')), 0, 'Missing or insufficient permissions.'],
+    ['a refused save', () => Promise.reject(new Error('Exception: Missing or insufficient permissions.')), 'Missing or insufficient permissions.'],
     [
-      'a save that does not answer within 4 seconds',
-      () => new Promise<void>(() => undefined),
-      4000,
+      'a save withdrawn at its limit, before it went out',
+      () => Promise.reject(new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms')),
       'The location filter could not be saved in time; it applies to this feed until you leave it.',
     ],
-  ])('%s says so, and the choice still applies to this feed', async (_, failing, wait, message) => {
+  ])('%s says so, and the choice still applies to this feed', async (_, failing, message) => {
     await renderFeed();
     expect(await shownCard()).toBe('Anu');
     vi.spyOn(demoRepositories.profile(), 'updatePartnerPreferences').mockImplementation(failing);
     const chips = await openSheet();
     fireEvent.click(chips[1]);
     fireEvent.click(sheet().getByText('Save & Apply Location Filter'));
-    // the save's own limit runs on the clock: the message comes once it has passed
-    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]), { timeout: wait + 2000 });
+    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
     await waitFor(async () => expect(await shownCard()).toBe('Chitra'));
     expect(storedProfile().partnerPreferences.locationFilterMode).toBe('all');
   });

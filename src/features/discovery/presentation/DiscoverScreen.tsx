@@ -13,7 +13,7 @@ import {
   profileRepositoryProvider,
 } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BrandLogo } from '../../../core/widgets/BrandLogo';
@@ -104,7 +104,7 @@ export function DiscoverScreen() {
       debugPrint(`likeProfile error: ${errorText(error)}`);
       if (!isStillShown()) return;
       endBusy();
-      void AppDialog.showSnackBar(shownErrorText(error), { isError: true });
+      void AppDialog.showSnackBar(memberFailureText(error), { isError: true });
       return;
     }
     countDiscovery();
@@ -242,7 +242,7 @@ export function DiscoverScreen() {
   function buildBody() {
     if (candidates.state === 'loading') return <LoadingState message="Finding compatible people for you..." />;
     if (candidates.state === 'hasError') {
-      return <ErrorState title="Something went wrong" message={errorText(candidates.error)} onRetry={refetch} />;
+      return <ErrorState title="Something went wrong" message={memberFailureText(candidates.error)} onRetry={refetch} />;
     }
     if (profile?.hasReachedMonthlyDiscoverLimit) return buildLimitNotice(profile);
     const filtered = filterCandidates(candidates.data, { matchedIds: matchedIdsOf(matches, viewer.myId), blockedIds }, prefs, viewer);

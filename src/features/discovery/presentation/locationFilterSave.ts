@@ -1,7 +1,8 @@
 import { currentUserProfileProvider, profileRepositoryProvider } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
 import type { ProviderStore } from '../../../core/providers/providerScope';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import type { FilterOverrides } from './discoverFeed';
@@ -21,7 +22,7 @@ export async function saveLocationFilterPreferences(store: ProviderStore, opened
   const latest = watched?.userId === opened.userId ? watched : opened;
   const preferences = latest.partnerPreferences.copyWith(choice);
   const repository = store.get(profileRepositoryProvider);
-  const outcome = await waitAtMost(
+  const outcome = await waitShowingPending(
     Promise.resolve().then(() => repository.updatePartnerPreferences(opened.userId, preferences)),
     SAVE_LIMIT_MS,
   );
@@ -30,5 +31,5 @@ export async function saveLocationFilterPreferences(store: ProviderStore, opened
     return { kind: 'saved' };
   }
   debugPrint(`updatePartnerPreferences: ${outcome.kind === 'failed' ? errorText(outcome.error) : `timed out after ${SAVE_LIMIT_MS} ms`}`);
-  return { kind: 'failed', message: outcome.kind === 'failed' ? shownErrorText(outcome.error) : SAVE_TIMED_OUT };
+  return { kind: 'failed', message: outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT };
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppRoutes } from '../../../app/router/AppRoutes';
 import { setPendingExtra } from '../../../app/router/pendingExtras';
 import { interestCatalog } from '../../../core/constants/interestCatalogue';
+import { CloudError } from '../../../core/platform/cloud/errors';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -149,26 +150,39 @@ describe('interest selection screen', () => {
     expect(world.db.currentProfile?.selectedInterests).toEqual(['reading', 'yoga', 'nature']);
   });
 
-  it('a refused save shows the error and stays', async () => {
+  it.each([
+    ['a refused save shows the error', new Error('Exception: Missing or insufficient permissions.'), 'Missing or insufficient permissions.'],
+    [
+      'a save withdrawn at its limit, before it went out, says so',
+      new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms'),
+      'Your interests could not be saved in time. Please check your connection and try again.',
+    ],
+  ])('%s and stays', async (_, failure, message) => {
     await renderScreen();
-    vi.spyOn(demoRepositories.profile(), 'updateInterests').mockRejectedValueOnce(new Error('Exception: Missing or insufficient permissions.'));
+    vi.spyOn(demoRepositories.profile(), 'updateInterests').mockRejectedValueOnce(failure);
     fireEvent.click(saveButton());
-    await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
+    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
     expect(screen.queryByText(QUIZ_PROMPT)).toBeNull();
     await waitFor(() => expect(saveButton().textContent).toBe('Next: Compatibility Questions'));
   });
 
-  it('a save that does not answer moves on after 4 seconds', async () => {
+  it('a save whose answer is late shows it is being sent after 4 seconds and moves on once stored', async () => {
     await renderScreen();
-    vi.spyOn(demoRepositories.profile(), 'updateInterests').mockReturnValue(new Promise<void>(() => undefined));
+    let stored: () => void = () => undefined;
+    vi.spyOn(demoRepositories.profile(), 'updateInterests').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
     vi.useFakeTimers();
     fireEvent.click(saveButton());
     await act(() => vi.advanceTimersByTimeAsync(3999));
     expect(saveButton().getAttribute('aria-busy')).toBe('true');
     // no action while saving: the button takes the disabled look under its spinner
     expect(saveButton().disabled).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(toastMessages()).toEqual([]);
+    // on for the snack bar's own steps too
+    await act(() => vi.advanceTimersByTimeAsync(500));
     vi.useRealTimers();
+    await waitFor(() => expect(toastMessages()).toEqual([['Sending…', false]]));
+    expect(screen.queryByText(QUIZ_PROMPT)).toBeNull();
+    stored();
     await screen.findByText(QUIZ_PROMPT);
   });
 });

@@ -6,7 +6,8 @@ import { useNavigation } from '../../../app/router/useNavigation';
 import { interestCatalog, type InterestItem } from '../../../core/constants/interestCatalogue';
 import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
@@ -22,6 +23,7 @@ export interface InterestSelectionScreenProps {
 }
 
 const SAVE_LIMIT_MS = 4000;
+const SAVE_TIMED_OUT = 'Your interests could not be saved in time. Please check your connection and try again.';
 const MIN_INTERESTS = 3;
 const initialInterests: readonly string[] = ['travel', 'music_classical', 'filter_coffee', 'reading'];
 const categories: readonly string[] = ['All', 'Adventure', 'Music', 'Food', 'Art', 'Fitness', 'Learning', 'Technology', 'Nature'];
@@ -63,14 +65,14 @@ export function InterestSelectionScreen({ fromProfile }: InterestSelectionScreen
     if (memberId !== null) {
       const repository = store.get(profileRepositoryProvider);
       const ids = [...selectedInterests];
-      const outcome = await waitAtMost(Promise.resolve().then(() => repository.updateInterests(memberId, ids)), SAVE_LIMIT_MS);
-      if (outcome.kind === 'failed') {
-        // Any failure the server answered: the member stays with the selection and learns why.
-        debugPrint(`updateInterests: ${errorText(outcome.error)}`);
+      const outcome = await waitShowingPending(Promise.resolve().then(() => repository.updateInterests(memberId, ids)), SAVE_LIMIT_MS);
+      if (outcome.kind !== 'done') {
+        // Nothing was stored: the member stays with the selection and learns why.
+        debugPrint(`updateInterests: ${outcome.kind === 'failed' ? errorText(outcome.error) : 'not sent in time'}`);
         if (!isStillShown()) return;
         saving.current = false;
         setIsSaving(false);
-        void AppDialog.showSnackBar(shownErrorText(outcome.error), { isError: true });
+        void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
         return;
       }
     }

@@ -222,7 +222,7 @@ describe('the partner selector sheet', () => {
   it('a failed matches stream says so', async () => {
     vi.spyOn(demoRepositories.matching(), 'watchMatches').mockReturnValue(new Stream((observer) => observer.error(new Error('offline'))));
     void showLumoraPartnerSelectorSheet(scope);
-    expect(await (await opened()).findByText('Failed to load matches: Exception: offline')).toBeTruthy();
+    expect(await (await opened()).findByText('Failed to load matches: offline')).toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { currentUserProfileProvider, matchesStreamProvider, userProfileByIdStreamProvider } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { ProviderScope, type ProviderStore } from '../../../core/providers/providerScope';
-import { errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { presentSheet, type SheetClose } from '../../../core/widgets/sheetHost';
@@ -18,6 +17,7 @@ import { type PartnerCandidate, partnerCandidates, proposedCandidate, reportVers
 import { formatSavedTime, storedReportEntries } from './storedReports';
 import { type AnalysisRequest, useReportAnalysis } from './useReportAnalysis';
 import './LumoraPartnerSelectorSheet.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 const SHEET_HEIGHT = 0.78;
 const REMOVED_MESSAGE_MS = 2000;
@@ -216,7 +216,7 @@ export function LumoraPartnerSelectorSheet({ close }: SheetProps) {
   function buildSelectTab() {
     if (matchesValue.state === 'loading') return <IonSpinner name="crescent" className="lumora-sheet__loading" />;
     if (matchesValue.state === 'hasError') {
-      return <p className="lumora-sheet__error">{`Failed to load matches: ${errorText(matchesValue.error)}`}</p>;
+      return <p className="lumora-sheet__error">{`Failed to load matches: ${memberFailureText(matchesValue.error)}`}</p>;
     }
     const candidates = partnerCandidates(matchesValue.data, ownId);
     return (

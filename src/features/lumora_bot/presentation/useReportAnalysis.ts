@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MockDatabase } from '../../../core/data/MockDatabase';
 import { chatRepositoryProvider, isDemoModeProvider } from '../../../core/providers/appProviders';
-import { waitAtMost } from '../../../core/utils/boundedWait';
+import { waitForAnswer } from '../../../core/utils/boundedWait';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import type { ChatMessage } from '../../chat/domain/ChatMessage';
@@ -83,9 +83,14 @@ export function useReportAnalysis(onReport: (report: LumoraRelationshipReport) =
         if (messages.length === 0) messages = demoPairMessages(sources, ownId, partner.userId);
         const report = LumoraBotEngine.generateReport({ compatibilityScore: score, currentUser: ownProfile, messages, partner, version });
         const notifier = store.get(lumoraSavedReportsNotifierProvider);
-        void waitAtMost(notifier.saveReport(report), SAVE_LIMIT_MS).then(() => {
-          if (isStillShown()) onReport(report);
-        });
+        // the report shows once saved, or once the save has taken its time
+        let shown = false;
+        const show = (): void => {
+          if (shown || !isStillShown()) return;
+          shown = true;
+          onReport(report);
+        };
+        void waitForAnswer(notifier.saveReport(report), SAVE_LIMIT_MS, show).then(show);
       }, ANALYSIS_TICK_MS);
     },
     [isStillShown, onReport, stopTimer, store],

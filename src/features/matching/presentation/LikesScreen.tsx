@@ -32,7 +32,6 @@ import {
 } from '../../../core/providers/appProviders';
 import { type AsyncValue, invalidate, latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
-import { errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { CompatibilityBadge } from '../../../core/widgets/CompatibilityBadge';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
@@ -46,6 +45,7 @@ import { matchIdFor } from '../domain/newMatch';
 import { matchedMemberIds, pendingReceivedCount, visibleMatches, visibleProfiles } from './connectionLists';
 import { actingMemberId, conversationMemberId, NOBODY_SIGNED_IN_TEXT, runMatchingWrite } from './matchingWrites';
 import './LikesScreen.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 type LikesTab = 'received' | 'sent' | 'matches';
 
@@ -344,7 +344,7 @@ export function LikesScreen() {
     else if (value.state === 'hasError') {
       content = (
         <div className="likes__error">
-          <ErrorState title="Something went wrong" message={errorText(value.error)} />
+          <ErrorState title="Something went wrong" message={memberFailureText(value.error)} />
         </div>
       );
     } else if (list.length === 0) content = empty;

@@ -4,7 +4,6 @@ import { chevronForward, peopleOutline, playCircle } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { matchesStreamProvider } from '../../../core/providers/appProviders';
-import { errorText } from '../../../core/utils/log';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { CompatibilityBadge } from '../../../core/widgets/CompatibilityBadge';
 import { NotificationBellAction } from '../../../core/widgets/NotificationBellAction';
@@ -15,6 +14,7 @@ import { UserProfile } from '../../profile/domain/UserProfile';
 import type { MatchRecord } from '../domain/MatchRecord';
 import { visibleMatches } from './connectionLists';
 import './MatchesScreen.css';
+import { memberFailureText } from '../../../l10n/failureText';
 
 const NO_MESSAGE_FALLBACK = 'Mutual match formed! Start a conversation.';
 
@@ -112,7 +112,7 @@ export function MatchesScreen() {
 
   function buildBody() {
     if (value.state === 'loading') return <LoadingState />;
-    if (value.state === 'hasError') return <ErrorState title="Something went wrong" message={errorText(value.error)} />;
+    if (value.state === 'hasError') return <ErrorState title="Something went wrong" message={memberFailureText(value.error)} />;
     const shown = visibleMatches(value.data).map((match) => ({ match, profile: shownProfileOf(match) }));
     if (shown.length === 0) {
       return (

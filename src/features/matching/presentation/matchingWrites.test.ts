@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../../core/platform/cloud/errors';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith } from '../../../core/providers/providerScope';
@@ -29,14 +30,24 @@ describe('runMatchingWrite', () => {
     { name: 'a write that ends', work: () => Promise.resolve(true), outcome: { kind: 'done', value: true } },
     { name: 'a refusal', work: () => Promise.reject(new Error('Exception: Permission denied.')), outcome: { kind: 'failed', message: 'Permission denied.' } },
     { name: 'a failure without text', work: () => Promise.reject(new Error('')), outcome: { kind: 'failed', message: 'Something went wrong. Please try again.' } },
+    {
+      name: 'a write withdrawn at its limit',
+      work: () => Promise.reject(new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms')),
+      outcome: { kind: 'failed', message: 'This is taking too long. Please check your connection and try again.' },
+    },
   ])('$name gives $outcome', async ({ work, outcome }) => {
     await expect(runMatchingWrite('unmatch', work())).resolves.toEqual(outcome);
   });
 
-  it('a write that does not answer within the limit is a failure', async () => {
+  it('a write whose answer is late past the limit ends with the answer', async () => {
     vi.useFakeTimers();
-    const result = runMatchingWrite('unmatch', new Promise(() => undefined));
-    await vi.advanceTimersByTimeAsync(MATCHING_WRITE_LIMIT_MS);
-    await expect(result).resolves.toEqual({ kind: 'failed', message: 'This is taking too long. Please check your connection and try again.' });
+    let answer: (value: boolean) => void = () => undefined;
+    let outcome: unknown = null;
+    void runMatchingWrite('likeProfile', new Promise<boolean>((resolve) => (answer = resolve))).then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(MATCHING_WRITE_LIMIT_MS + 1000);
+    expect(outcome).toBeNull();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ kind: 'done', value: true });
   });
 });

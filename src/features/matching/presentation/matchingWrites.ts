@@ -7,7 +7,8 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import type { ProviderStore } from '../../../core/providers/providerScope';
 import { cloudCurrentUserId } from '../../../core/repositories/cloudBackend';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 
 /** How long a like, pass or unmatch may take before the screen says so. */
@@ -39,12 +40,12 @@ export type MatchingWriteOutcome<T> =
 /** Runs one write within the time limit; a refusal, failure or time-out comes back as the text to show. */
 export async function runMatchingWrite<T>(name: string, work: Promise<T>): Promise<MatchingWriteOutcome<T>> {
   const answered = work.then((value) => ({ value }));
-  const outcome = await waitAtMost(answered, MATCHING_WRITE_LIMIT_MS);
+  const outcome = await waitShowingPending(answered, MATCHING_WRITE_LIMIT_MS);
   if (outcome.kind === 'done') return { kind: 'done', value: (await answered).value };
   if (outcome.kind === 'timedOut') {
     debugPrint(`${name} error: timed out`);
     return { kind: 'failed', message: 'This is taking too long. Please check your connection and try again.' };
   }
   debugPrint(`${name} error: ${errorText(outcome.error)}`);
-  return { kind: 'failed', message: shownErrorText(outcome.error) || 'Something went wrong. Please try again.' };
+  return { kind: 'failed', message: memberFailureText(outcome.error) };
 }

@@ -29,7 +29,9 @@ import {
   notificationUserId,
   unreadNotificationCountProvider,
 } from '../../../core/services/notificationProviders';
-import { type BoundedOutcome, shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { type BoundedOutcome } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { EmptyState, ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
@@ -44,7 +46,7 @@ const NOTICE_MS = 2000;
 /** The member's message for a change that did not end well; null when it was done. */
 function failureText(outcome: BoundedOutcome, timedOutText: string): string | null {
   if (outcome.kind === 'done') return null;
-  return outcome.kind === 'failed' ? shownErrorText(outcome.error) : timedOutText;
+  return outcome.kind === 'failed' ? memberFailureText(outcome.error) : timedOutText;
 }
 
 /** The member's in-app inbox: a tap opens what a notification speaks of, a swipe or the bin removes it. */
@@ -64,7 +66,7 @@ export function NotificationsScreen() {
   }
 
   async function deleteOne(item: NotificationItem, userId: string) {
-    const outcome = await waitAtMost(service.deleteNotification(userId, item.id, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.deleteNotification(userId, item.id, isDemo), CHANGE_LIMIT_MS);
     invalidate(store.set, notificationsStreamProvider);
     invalidate(store.set, unreadNotificationCountProvider);
     if (!isStillShown()) return;
@@ -97,7 +99,7 @@ export function NotificationsScreen() {
 
   async function openNotification(item: NotificationItem) {
     if (!item.isRead && memberId !== null) {
-      const outcome = await waitAtMost(service.markAsRead(memberId, item.id, isDemo), CHANGE_LIMIT_MS);
+      const outcome = await waitShowingPending(service.markAsRead(memberId, item.id, isDemo), CHANGE_LIMIT_MS);
       if (!isStillShown()) return;
       const failure = failureText(outcome, 'The notification could not be marked as read in time.');
       if (failure !== null) showFailure(failure);
@@ -115,7 +117,7 @@ export function NotificationsScreen() {
 
   async function markAllAsRead() {
     if (memberId === null) return;
-    const outcome = await waitAtMost(service.markAllAsRead(memberId, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.markAllAsRead(memberId, isDemo), CHANGE_LIMIT_MS);
     if (!isStillShown()) return;
     const failure = failureText(outcome, 'The notifications could not be marked as read in time. Please try again.');
     if (failure !== null) {
@@ -123,7 +125,7 @@ export function NotificationsScreen() {
       return;
     }
     // The chats follow on a best-effort basis: the notifications themselves are already read.
-    await waitAtMost(markConversationsAsRead(memberId), CHANGE_LIMIT_MS);
+    await waitShowingPending(markConversationsAsRead(memberId), CHANGE_LIMIT_MS);
     if (isStillShown()) void AppDialog.showSnackBar('All notifications marked as read.', { durationMs: NOTICE_MS });
   }
 
@@ -136,7 +138,7 @@ export function NotificationsScreen() {
       { isDestructive: true },
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(service.clearAllNotifications(memberId, isDemo), CHANGE_LIMIT_MS);
+    const outcome = await waitShowingPending(service.clearAllNotifications(memberId, isDemo), CHANGE_LIMIT_MS);
     if (!isStillShown()) return;
     const failure = failureText(outcome, 'The notifications could not be cleared in time. Please try again.');
     if (failure !== null) showFailure(failure);
@@ -215,7 +217,7 @@ export function NotificationsScreen() {
 
   function buildBody() {
     if (notifications.state === 'loading') return <LoadingState />;
-    if (notifications.state === 'hasError') return <ErrorState title="Something went wrong" message={shownErrorText(notifications.error)} />;
+    if (notifications.state === 'hasError') return <ErrorState title="Something went wrong" message={memberFailureText(notifications.error)} />;
     const shown = visibleNotifications(notifications.data, memberId);
     if (shown.length === 0) {
       return (

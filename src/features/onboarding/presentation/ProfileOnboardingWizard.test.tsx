@@ -3,6 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../app/router/AppRoutes';
+import { CloudError } from '../../../core/platform/cloud/errors';
 import { isDemoModeProvider } from '../../../core/providers/appProviders';
 import { demoRepositories, resetDemoRepositoriesForTests } from '../../../core/providers/demoRepositories';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../core/providers/providerScope';
@@ -331,14 +332,19 @@ describe('step 6 and the save', () => {
     await screen.findByRole('heading', { name: 'My Profile' });
   });
 
-  it('a refused save shows the error and stays on step 6, ready to try again', async () => {
+  it.each([
+    ['a refused save shows the error', new Error('Exception: Missing or insufficient permissions. '), 'Missing or insufficient permissions.'],
+    [
+      'a save withdrawn at its limit, before it went out, says so',
+      new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms'),
+      'Your profile could not be saved in time. Please check your connection and try again.',
+    ],
+  ])('%s and stays on step 6, ready to try again', async (_, failure, message) => {
     await renderWizard({ stored: storedProfile() });
-    const save = vi
-      .spyOn(demoRepositories.profile(), 'saveProfile')
-      .mockRejectedValueOnce(new Error('Exception: Missing or insufficient permissions. '));
+    const save = vi.spyOn(demoRepositories.profile(), 'saveProfile').mockRejectedValueOnce(failure);
     await goToStep(6);
     fireEvent.click(bottomButton());
-    await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
+    await waitFor(() => expect(toastMessages()).toEqual([[message, true]]));
     expect(title()).toBe('Step 6 of 6');
     expect(screen.queryByText(INTRODUCTION_PILL)).toBeNull();
     await waitFor(() => expect(bottomButton().textContent).toBe('Save & Continue'));
@@ -347,9 +353,10 @@ describe('step 6 and the save', () => {
     expect(save).toHaveBeenCalledTimes(2);
   });
 
-  it('a save that does not answer moves on after 4 seconds, and the button takes no second tap meanwhile', async () => {
+  it('a save whose answer is late shows it is being sent after 4 seconds and moves on once stored; the button takes no second tap meanwhile', async () => {
     await renderWizard({ stored: storedProfile() });
-    const save = vi.spyOn(demoRepositories.profile(), 'saveProfile').mockReturnValue(new Promise<void>(() => undefined));
+    let stored: () => void = () => undefined;
+    const save = vi.spyOn(demoRepositories.profile(), 'saveProfile').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
     await goToStep(6);
     vi.useFakeTimers();
     fireEvent.click(bottomButton());
@@ -358,9 +365,13 @@ describe('step 6 and the save', () => {
     // no action while saving: the button takes the disabled look under its spinner
     expect(bottomButton().disabled).toBe(true);
     fireEvent.click(bottomButton());
-    expect(screen.queryByText(INTRODUCTION_PILL)).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(toastMessages()).toEqual([]);
+    // on for the snack bar's own steps too
+    await act(() => vi.advanceTimersByTimeAsync(500));
     vi.useRealTimers();
+    await waitFor(() => expect(toastMessages()).toEqual([['Sending…', false]]));
+    expect(screen.queryByText(INTRODUCTION_PILL)).toBeNull();
+    stored();
     await screen.findByText(INTRODUCTION_PILL);
     expect(save).toHaveBeenCalledTimes(1);
   });

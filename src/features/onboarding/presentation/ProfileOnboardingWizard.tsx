@@ -5,7 +5,8 @@ import { useNavigation } from '../../../app/router/useNavigation';
 import { authStateProvider, profileRepositoryProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { GradientButton } from '../../../core/widgets/GradientButton';
@@ -28,6 +29,7 @@ import { BackHeader } from '../../../core/widgets/BackHeader';
 
 const TOTAL_STEPS = 6;
 const SAVE_LIMIT_MS = 4000;
+const SAVE_TIMED_OUT = 'Your profile could not be saved in time. Please check your connection and try again.';
 
 /** The six-step form in which a member writes, or rewrites, the whole profile; nothing is stored before the last step. */
 export function ProfileOnboardingWizard() {
@@ -74,18 +76,16 @@ export function ProfileOnboardingWizard() {
       now: new Date(),
     });
     const repository = store.get(profileRepositoryProvider);
-    const outcome = await waitAtMost(Promise.resolve().then(() => repository.saveProfile(profile)), SAVE_LIMIT_MS);
-    if (outcome.kind === 'failed') {
-      // Any failure the server answered: the member keeps the form and learns why.
-      debugPrint(`saveProfile: ${errorText(outcome.error)}`);
+    const outcome = await waitShowingPending(Promise.resolve().then(() => repository.saveProfile(profile)), SAVE_LIMIT_MS);
+    if (outcome.kind !== 'done') {
+      // Nothing was stored: the member keeps the form and learns why.
+      debugPrint(`saveProfile: ${outcome.kind === 'failed' ? errorText(outcome.error) : 'not sent in time'}`);
       if (!isStillShown()) return;
       saving.current = false;
       setIsSaving(false);
-      void AppDialog.showSnackBar(shownErrorText(outcome.error), { isError: true });
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : SAVE_TIMED_OUT, { isError: true });
       return;
     }
-    // A save still running at the limit waits in the connection's queue and is delivered later.
-    if (outcome.kind === 'timedOut') debugPrint(`saveProfile: timed out after ${SAVE_LIMIT_MS} ms`);
     syncAllProfileProviders(store);
     if (!isStillShown()) return;
     saving.current = false;

@@ -36,7 +36,8 @@ import {
 import { latestValue } from '../../../core/providers/providerKit';
 import { AgeCalculator } from '../../../core/utils/AgeCalculator';
 import { appImageProvider } from '../../../core/utils/imageProviderHelper';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { FullScreenPhotoViewer } from '../../../core/widgets/FullScreenPhotoViewer';
@@ -94,13 +95,13 @@ export function ProfileScreen() {
   async function logOut() {
     const confirmed = await AppDialog.showConfirmation('Log Out of Kinora?', 'You can log back in at any time with your credentials.', 'Log Out');
     if (confirmed !== true) return;
-    const outcome = await waitAtMost(Promise.resolve().then(() => store.get(authRepositoryProvider).signOut()), PROFILE_SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(Promise.resolve().then(() => store.get(authRepositoryProvider).signOut()), PROFILE_SAVE_LIMIT_MS);
     if (!stillShown()) return;
     if (outcome.kind === 'done') {
       navigation.go('/welcome');
       return;
     }
-    const message = outcome.kind === 'timedOut' ? 'Logging out took too long. Please try again.' : `Could not log out: ${shownErrorText(outcome.error)}`;
+    const message = outcome.kind === 'timedOut' ? 'Logging out took too long. Please try again.' : `Could not log out: ${memberFailureText(outcome.error)}`;
     void AppDialog.showSnackBar(message, { isError: true });
   }
 
@@ -112,7 +113,7 @@ export function ProfileScreen() {
       </div>
     );
   } else if (profileState.state === 'hasError') {
-    body = <div className="own-profile__centre">{shownErrorText(profileState.error)}</div>;
+    body = <div className="own-profile__centre">{memberFailureText(profileState.error)}</div>;
   } else {
     const profile = profileState.data;
     body = (

@@ -7,7 +7,8 @@ import {
   safetyRepositoryProvider,
 } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { useStillShown } from '../../../core/widgets/useStillShown';
@@ -49,10 +50,10 @@ export function BlockedUsersScreen() {
       'Unblock',
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(store.get(safetyRepositoryProvider).unblockUser(getMyId(), profile.userId), UNBLOCK_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(safetyRepositoryProvider).unblockUser(getMyId(), profile.userId), UNBLOCK_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
-      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : UNBLOCK_TIMED_OUT, { isError: true });
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : UNBLOCK_TIMED_OUT, { isError: true });
       return;
     }
     updateLoaded((loaded) => loaded.filter((shown) => shown.userId !== profile.userId));

@@ -8,7 +8,8 @@ import {
   submittedReportsStreamProvider,
 } from '../../../core/providers/appProviders';
 import { invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { useStillShown } from '../../../core/widgets/useStillShown';
@@ -64,10 +65,10 @@ export function SubmittedReportsScreen({ now = () => new Date() }: SubmittedRepo
       { isDestructive: true },
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(store.get(safetyRepositoryProvider).cancelReport(report.id, getMyId()), CANCEL_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(safetyRepositoryProvider).cancelReport(report.id, getMyId()), CANCEL_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
-      void AppDialog.showSnackBar(outcome.kind === 'failed' ? shownErrorText(outcome.error) : CANCEL_TIMED_OUT, { isError: true });
+      void AppDialog.showSnackBar(outcome.kind === 'failed' ? memberFailureText(outcome.error) : CANCEL_TIMED_OUT, { isError: true });
       return;
     }
     const updatedAt = new Date();

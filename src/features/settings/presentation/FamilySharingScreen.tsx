@@ -14,7 +14,8 @@ import {
   settingsRepositoryProvider,
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
 import { BackHeader } from '../../../core/widgets/BackHeader';
@@ -53,12 +54,12 @@ type Answer<T> = { readonly kind: 'done'; readonly value: T } | Failure;
 /** The work's answer, or how it failed; it fails as timed out after the limit. */
 async function answerWithin<T>(work: Promise<T>, limitMs: number): Promise<Answer<T>> {
   const answers: T[] = [];
-  const outcome = await waitAtMost(work.then((value) => answers.push(value)), limitMs);
+  const outcome = await waitShowingPending(work.then((value) => answers.push(value)), limitMs);
   return outcome.kind === 'done' ? { kind: 'done', value: answers[0] } : outcome;
 }
 
 function failureText(outcome: Failure): string {
-  return outcome.kind === 'failed' ? shownErrorText(outcome.error) : TIMED_OUT;
+  return outcome.kind === 'failed' ? memberFailureText(outcome.error) : TIMED_OUT;
 }
 
 /** The member's side of family sharing: the invite code, the shared candidates, the preview and revocation. */
@@ -110,7 +111,7 @@ export function FamilySharingScreen() {
   /** Stores the permission while the saving flag is up; null when the screen went away meanwhile. */
   async function savePermission(permission: FamilySharingPermission) {
     setIsSaving(true);
-    const outcome = await waitAtMost(store.get(settingsRepositoryProvider).updateFamilySharing(permission), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(settingsRepositoryProvider).updateFamilySharing(permission), SAVE_LIMIT_MS);
     if (!isStillShown()) return null;
     setIsSaving(false);
     return outcome;
@@ -236,7 +237,7 @@ export function FamilySharingScreen() {
     try {
       await copyToClipboard(code);
     } catch (error) {
-      void AppDialog.showSnackBar(`The Invite Code could not be copied: ${shownErrorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`The Invite Code could not be copied: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     void AppDialog.showSnackBar(`Invite Code ${code} copied!`);

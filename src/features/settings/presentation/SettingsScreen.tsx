@@ -13,7 +13,8 @@ import {
 } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { antiScreenshotProvider, canPreventScreenshotsProvider } from '../../../core/security/antiScreenshotProvider';
-import { shownErrorText, waitAtMost } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
+import { waitShowingPending } from '../../../core/widgets/pendingWrite';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 import { HideMeModeCard } from '../../../core/widgets/hide_me_mode/HideMeModeCard';
@@ -142,12 +143,12 @@ export function SettingsScreen() {
       slideBack(event, stored);
       return;
     }
-    const outcome = await waitAtMost(store.get(profileRepositoryProvider).updatePhotoPrivacy(memberId, value), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(profileRepositoryProvider).updatePhotoPrivacy(memberId, value), SAVE_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
       slideBack(event, stored);
       void AppDialog.showSnackBar(
-        outcome.kind === 'failed' ? `Could not change photo blurring: ${shownErrorText(outcome.error)}` : 'Photo blurring could not be saved in time. Please try again.',
+        outcome.kind === 'failed' ? `Could not change photo blurring: ${memberFailureText(outcome.error)}` : 'Photo blurring could not be saved in time. Please try again.',
         { isError: true },
       );
       return;
@@ -164,11 +165,11 @@ export function SettingsScreen() {
       void AppDialog.showSnackBar('Please sign in to change this setting.', { isError: true });
       return;
     }
-    const outcome = await waitAtMost(store.get(memberSwitchesStoreProvider).save(memberId, name, event.detail.checked), SAVE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(memberSwitchesStoreProvider).save(memberId, name, event.detail.checked), SAVE_LIMIT_MS);
     if (!isStillShown() || outcome.kind === 'done') return;
     slideBack(event, stored);
     void AppDialog.showSnackBar(
-      outcome.kind === 'failed' ? `Could not save the setting: ${shownErrorText(outcome.error)}` : 'The setting could not be saved in time. Please try again.',
+      outcome.kind === 'failed' ? `Could not save the setting: ${memberFailureText(outcome.error)}` : 'The setting could not be saved in time. Please try again.',
       { isError: true },
     );
   }
@@ -185,12 +186,12 @@ export function SettingsScreen() {
       { isDestructive: true },
     );
     if (confirmed !== true || !isStillShown()) return;
-    const outcome = await waitAtMost(store.get(authRepositoryProvider).deleteAccount(), DELETE_LIMIT_MS);
+    const outcome = await waitShowingPending(store.get(authRepositoryProvider).deleteAccount(), DELETE_LIMIT_MS);
     if (!isStillShown()) return;
     if (outcome.kind !== 'done') {
       void AppDialog.showSnackBar(
         outcome.kind === 'failed'
-          ? `Your account could not be deleted: ${shownErrorText(outcome.error)}`
+          ? `Your account could not be deleted: ${memberFailureText(outcome.error)}`
           : 'The deletion did not finish in time. You are still signed in; please try again.',
         { isError: true },
       );

@@ -167,13 +167,12 @@ export class FirebaseStoryRepository implements StoryRepository {
       .commit({ timeoutMs: this.parts.writeLimitMs ?? STORY_WRITE_LIMIT_MS });
   }
 
-  /** Adds an item whose media were just uploaded; when the write is refused the uploads go again. */
+  /** Adds an item whose media were just uploaded; when the write fails (nothing of it is stored) the uploads go again. */
   private async addWithUploads(ref: DocumentReference, userId: string, list: StoryList, item: StoredMap, uploads: readonly string[]): Promise<void> {
     try {
       await this.changeList(ref, userId, list, ArrayItemsValue.prepend([itemMap(item)]));
     } catch (error) {
-      // a write past its time limit is still queued and may land with these files
-      if (!(error instanceof CloudError && error.code === 'deadline-exceeded')) await this.parts.media.deletePaths(uploads).catch(() => undefined);
+      await this.parts.media.deletePaths(uploads);
       throw error;
     }
   }
@@ -193,7 +192,7 @@ export class FirebaseStoryRepository implements StoryRepository {
         if (thumbnail.uploadedPath) uploads.push(thumbnail.uploadedPath);
         thumbnailUrl = thumbnail.address;
       } catch (error) {
-        await this.parts.media.deletePaths(uploads).catch(() => undefined);
+        await this.parts.media.deletePaths(uploads);
         throw error;
       }
     }

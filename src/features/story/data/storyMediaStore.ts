@@ -96,31 +96,28 @@ export class StoryMediaStore {
     } catch (error) {
       upload.cancel();
       // a file that arrived after all must not stay behind without a story
-      void ref.delete().catch(() => undefined);
+      const remove = () => void this.options.files.removeEventually(ref.fullPath);
+      upload.then(remove, remove);
       throw error;
     }
   }
 
-  /** Deletes the member's own stored files among the references; one already gone counts as deleted. */
-  async deleteOwn(userId: string, references: readonly (string | null)[]): Promise<void> {
+  /** Removes the member's own stored files among the references of a story item that is gone. */
+  deleteOwn(userId: string, references: readonly (string | null)[]): Promise<void> {
     const paths = new Set<string>();
     for (const reference of references) {
       const path = reference ? this.objectPathOf(reference) : null;
       if (path && STORY_MEDIA_FOLDERS.some((folder) => path.startsWith(`${folder}/${userId}/`))) paths.add(path);
     }
-    await this.deletePaths([...paths]);
+    return this.deletePaths([...paths]);
   }
 
-  /** Removes uploads that ended up in no story. */
+  /**
+   * Removes files that ended up in no story: now, or, while the server cannot be
+   * reached, once it can. Resolves after the first try; it never fails, since the
+   * story change it follows is stored either way.
+   */
   async deletePaths(paths: readonly string[]): Promise<void> {
-    await Promise.all(
-      paths.map(async (path) => {
-        try {
-          await this.options.files.ref(path).delete();
-        } catch (error) {
-          if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
-        }
-      }),
-    );
+    await Promise.all(paths.map((path) => this.options.files.removeEventually(path)));
   }
 }

@@ -4,7 +4,7 @@ import { addCircleOutline, imageOutline } from 'ionicons/icons';
 import { useNavigation } from '../../../app/router/useNavigation';
 import { CURRENT_USER_FALLBACK_ID, currentUserProfileProvider, isDemoModeProvider, userProfileByIdStreamProvider } from '../../../core/providers/appProviders';
 import { type AsyncValue, invalidate, latestValue } from '../../../core/providers/providerKit';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { BackHeader } from '../../../core/widgets/BackHeader';
 import { ErrorState, LoadingState } from '../../../core/widgets/StateWidgets';
@@ -78,7 +78,7 @@ export function MyStoryScreen({ userId, candidate }: MyStoryScreenProps) {
     try {
       await store.get(storyRepositoryProvider).deleteStoryPost(shownId, moment.id);
     } catch (error) {
-      if (stillShown()) void AppDialog.showSnackBar(`Failed to delete story post: ${shownErrorText(error)}`, { isError: true });
+      if (stillShown()) void AppDialog.showSnackBar(`Failed to delete story post: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     if (stillShown()) void AppDialog.showSnackBar('Story post deleted');
@@ -114,7 +114,7 @@ export function MyStoryScreen({ userId, candidate }: MyStoryScreenProps) {
 
   function buildBody() {
     if (story.state === 'loading') return <LoadingState message="Loading Story..." />;
-    if (story.state === 'hasError') return <ErrorState title="Something went wrong" message={shownErrorText(story.error)} />;
+    if (story.state === 'hasError') return <ErrorState title="Something went wrong" message={memberFailureText(story.error)} />;
     return buildStory(story.data);
   }
 

@@ -1,4 +1,5 @@
 import { getAppOrNull } from '../../../core/platform/cloud';
+import { cloudErrorFrom } from '../../../core/platform/cloud/errors';
 import { withDeadline } from '../../../core/platform/cloud/deadline';
 
 /** The server's verdict on an uploaded selfie; only the server grants the badge. */
@@ -39,10 +40,7 @@ export const cloudSelfieVerifier: SelfieVerifier = {
     );
     const body: unknown = await response.json().catch(() => null);
     const verdict = response.ok ? verdictOf(body) : null;
-    if (!verdict) {
-      const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : null;
-      throw new Error(typeof message === 'string' ? message : `The selfie check answered ${response.status}`);
-    }
+    if (!verdict) throw cloudErrorFrom(body, `The selfie check answered ${response.status}`);
     return verdict;
   },
 };

@@ -8,7 +8,7 @@ import { CameraPermissionDeniedError, deviceCamera, type PhotoCamera } from '../
 import { authStateProvider, currentUserProfileProvider, syncAllProfileProviders } from '../../../core/providers/appProviders';
 import { latestValue } from '../../../core/providers/providerKit';
 import { cloudCurrentUserId } from '../../../core/repositories/cloudBackend';
-import { shownErrorText } from '../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../l10n/failureText';
 import { debugPrint, errorText } from '../../../core/utils/log';
 import { AppDialog } from '../../../core/widgets/AppDialog';
 import { AppImageView } from '../../../core/widgets/AppImageView';
@@ -156,7 +156,7 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
       debugPrint(`Selfie storage upload error: ${errorText(error)}`);
       // an upload that ran out of time may still land: the private selfie must not stay behind
       void dependencies.uploads.remove(path).catch(() => undefined);
-      failSubmission(`Could not upload your selfie: ${shownErrorText(error)}`);
+      failSubmission(`Could not upload your selfie: ${memberFailureText(error)}`);
       return;
     }
     let verdict;
@@ -165,7 +165,7 @@ export function SelfieVerificationScreen({ dependencies: given }: SelfieVerifica
     } catch (error) {
       debugPrint(`Selfie check error: ${errorText(error)}`);
       void dependencies.uploads.remove(path).catch(() => undefined);
-      failSubmission(`Could not check your selfie: ${shownErrorText(error)}`);
+      failSubmission(`Could not check your selfie: ${memberFailureText(error)}`);
       return;
     }
     if (!verdict.isVerified) {

@@ -1,7 +1,8 @@
 import WebSocket from 'ws';
 import type { PhotoProcessingService } from '../../../../features/profile/data/PhotoProcessingService';
 import { MemorySecureStorage } from '../../../platform/secureStorage';
-import { CloudApp } from '../../../platform/cloud/app';
+import { CloudApp, type CloudDependencies } from '../../../platform/cloud/app';
+import { realLimitTimer, type LimitTimer } from '../../../platform/cloud/connection';
 import { googleAccountFromIdToken, type GoogleAccount, type GoogleSignInClient } from '../../../platform/cloud/googleSignIn';
 import type { WebSocketConstructor } from '../../../platform/cloud/socket';
 import { startLoopbackServer, type LoopbackServer } from '../../../platform/cloud/testServer';
@@ -82,9 +83,21 @@ export interface DeviceOptions {
   /** Serve the realtime tree from this app instead. */
   realtimeFrom?: CloudApp;
   photoProcessing?: PhotoProcessingService;
+  /** The timer of the connection's time limits, the socket and the HTTP client of the device's app. */
+  network?: Pick<CloudDependencies, 'limitTimer' | 'WebSocket' | 'fetch'>;
 }
 
-export function testCloudApp(serverUrl: string, google: GoogleSignInClient = new DevGoogleChooser(serverUrl), databaseURL = serverUrl): CloudApp {
+/** The connection's time limits, run `factor` times faster so that a test waits little for them. */
+export function fasterLimits(factor: number): LimitTimer {
+  return (ms, fire) => realLimitTimer(ms / factor, fire);
+}
+
+export function testCloudApp(
+  serverUrl: string,
+  google: GoogleSignInClient = new DevGoogleChooser(serverUrl),
+  databaseURL = serverUrl,
+  network: DeviceOptions['network'] = {},
+): CloudApp {
   return new CloudApp(
     {
       apiKey: 'test',
@@ -103,6 +116,7 @@ export function testCloudApp(serverUrl: string, google: GoogleSignInClient = new
       storage: new MemorySecureStorage(),
       googleSignIn: google,
       backoff: FAST_BACKOFF,
+      ...network,
     },
   );
 }
@@ -132,13 +146,14 @@ export class CloudTestbed {
   /** A device of its own: a cloud app, a realtime service and the class-wide state, nobody signed in. */
   device(options: DeviceOptions = {}): TestDevice {
     const google = new DevGoogleChooser(this.url);
-    const app = testCloudApp(this.url, google);
+    const app = testCloudApp(this.url, google, this.url, options.network);
     const context = new CloudContext({
       auth: app.auth,
       documents: (options.documentsFrom ?? app).documents,
       realtime: new FirebaseRealtimeService(() => options.realtimeFrom ?? app),
       shared: new CloudSharedState(),
       photoProcessing: options.photoProcessing,
+      files: app.files,
     });
     const repositories = new FirebaseRepositories(context);
     const device: TestDevice = {

@@ -15,8 +15,8 @@ import { internalNotificationServiceProvider } from '../../../../core/services/n
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { showReportDialog } from '../../../chat/presentation/widgets/ChatSafetySheets';
 import { actingMemberId, NOBODY_SIGNED_IN_TEXT, runMatchingWrite } from '../../../matching/presentation/matchingWrites';
-import { SafetyReport } from '../../../safety/domain/SafetyReport';
 import { refreshAfterBlockChange } from '../../../safety/presentation/blockDependentProviders';
+import { useReportFiling } from '../../../safety/presentation/useReportFiling';
 import { DEFAULT_OWNER_NAME } from '../../../settings/domain/FamilySharingPermission';
 import type { UserProfile } from '../../domain/UserProfile';
 import { requestPhotoAccess } from './photoAccessRequest';
@@ -35,6 +35,7 @@ interface DetailActionsContext {
 /** Like, family sharing, block, report and the photo access request of another member's detail screen. */
 export function useProfileDetailActions({ candidate, shown, navigation, isStillShown }: DetailActionsContext) {
   const store = useStore();
+  const reports = useReportFiling();
   const [isLiking, setIsLiking] = useState(false);
 
   function showFailure(message: string) {
@@ -117,13 +118,14 @@ export function useProfileDetailActions({ candidate, shown, navigation, isStillS
     if (!draft || !isStillShown()) return;
     const ownId = ownIdOrSayWhy();
     if (ownId === null) return;
-    const report = SafetyReport.submitted(ownId, candidate, draft, new Date());
+    const report = reports.next(ownId, candidate, draft);
     const outcome = await runMatchingWrite('reportUser', store.get(safetyRepositoryProvider).reportUser(report));
     if (!isStillShown()) return;
     if (outcome.kind === 'failed') {
       showFailure(outcome.message);
       return;
     }
+    reports.stored();
     void AppDialog.showSnackBar('Thank you. Your report has been submitted for review.');
     navigation.pop();
   }

@@ -1,4 +1,5 @@
-import { shownErrorText, waitAtMost } from '../../../../core/utils/boundedWait';
+import { memberFailureText } from '../../../../l10n/failureText';
+import { waitShowingPending } from '../../../../core/widgets/pendingWrite';
 
 /** How long a sheet waits for a save before it says it failed. */
 export const PROFILE_SAVE_LIMIT_MS = 10_000;
@@ -10,11 +11,11 @@ export type SaveOutcome = { readonly kind: 'saved' } | { readonly kind: 'failed'
 
 /** Runs one save within the limit; a refusal or a time-out comes back as the text to show. */
 export async function boundedSave(work: () => Promise<unknown>, limitMs: number = PROFILE_SAVE_LIMIT_MS): Promise<SaveOutcome> {
-  const outcome = await waitAtMost(
+  const outcome = await waitShowingPending(
     Promise.resolve().then(work),
     limitMs,
   );
   if (outcome.kind === 'done') return { kind: 'saved' };
   if (outcome.kind === 'timedOut') return { kind: 'failed', message: SAVE_TIMED_OUT_TEXT };
-  return { kind: 'failed', message: `Could not save: ${shownErrorText(outcome.error)}` };
+  return { kind: 'failed', message: `Could not save: ${memberFailureText(outcome.error)}` };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../../../core/platform/cloud/errors';
 import { photoVerdicts } from '../../data/photoVerdicts';
 import type { AiPhotoVerificationResult } from '../../domain/AiPhotoVerificationResult';
-import { PROFILE_WRITE_LIMIT_MS, SAVE_TEXTS, savePhotoSet, type PhotoSaveDependencies } from './photoSaving';
+import { SAVE_TEXTS, savePhotoSet, type PhotoSaveDependencies } from './photoSaving';
 
 const STORE = 'https://store.test/files/o/';
 const passed = photoVerdicts.verified({ faceCount: 1, qualityScore: 90, authenticityScore: 90 });
@@ -106,6 +106,12 @@ describe('saving the photo set', () => {
       { kind: 'failed', message: SAVE_TEXTS.writeFailed },
       ['check blob:page/1', `check ${STORE}b`, `upload profilePhotos/m1/photo_${NOW}_0.jpg`, `remove profilePhotos/m1/photo_${NOW}_0.jpg`],
     ],
+    [
+      'a profile write withdrawn at its limit, before it went out, fails it and removes the uploaded files',
+      { photos: ['blob:page/1', `${STORE}b`], write: () => Promise.reject(new CloudError('deadline-exceeded', 'Writing was not sent within 10000 ms')) },
+      { kind: 'failed', message: SAVE_TEXTS.writeFailed },
+      ['check blob:page/1', `check ${STORE}b`, `upload profilePhotos/m1/photo_${NOW}_0.jpg`, `remove profilePhotos/m1/photo_${NOW}_0.jpg`],
+    ],
   ])('%s', async (_case, scenario, outcome, steps) => {
     const { answer, log, written } = run(scenario);
     expect((await answer).outcome).toEqual(outcome);
@@ -113,12 +119,18 @@ describe('saving the photo set', () => {
     if (scenario.write === undefined) expect(written).toEqual([]);
   });
 
-  it('a profile write that runs out of time fails the save but keeps the files it may still point at', async () => {
+  it('a profile write that has gone out waits for its answer, however late, and keeps the files it points at', async () => {
     vi.useFakeTimers();
     try {
-      const { answer, log } = run({ photos: ['blob:page/1', `${STORE}b`], write: () => new Promise(() => undefined) });
-      await vi.advanceTimersByTimeAsync(PROFILE_WRITE_LIMIT_MS);
-      expect((await answer).outcome).toEqual({ kind: 'failed', message: SAVE_TEXTS.writeFailed });
+      let stored: () => void = () => undefined;
+      const { answer, log } = run({ photos: ['blob:page/1', `${STORE}b`], write: () => new Promise<void>((resolve) => (stored = resolve)) });
+      let outcome: unknown = null;
+      void answer.then((given) => (outcome = given.outcome));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(outcome).toBeNull();
+      stored();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome).toMatchObject({ kind: 'saved' });
       expect(log.some((line) => line.startsWith('remove'))).toBe(false);
     } finally {
       vi.useRealTimers();

@@ -1,5 +1,3 @@
-import { withDeadline } from '../../../../core/platform/cloud/deadline';
-import { CloudError } from '../../../../core/platform/cloud/errors';
 import { debugPrint, errorText } from '../../../../core/utils/log';
 import type { AiPhotoVerificationResult } from '../../domain/AiPhotoVerificationResult';
 import { UserProfile } from '../../domain/UserProfile';
@@ -7,7 +5,6 @@ import { isAccepted, MIN_SAVED_PHOTOS, type CheckResults } from './photoGrid';
 import type { PhotoUploads } from './photoUploads';
 
 export const UPLOAD_LIMIT_MS = 8_000;
-export const PROFILE_WRITE_LIMIT_MS = 5_000;
 
 export interface PhotoSaveDependencies {
   readonly verifyStoredPhoto: (photo: string) => Promise<AiPhotoVerificationResult>;
@@ -103,14 +100,12 @@ export async function savePhotoSet(request: PhotoSaveRequest, dependencies: Phot
 
   const finalPhotos = UserProfile.deduplicatePhotos(saved);
   onProgress(SAVE_TEXTS.finishing);
+  // The write ends within its own limit unless it has gone out; then only the server's answer tells.
   try {
-    await withDeadline(dependencies.writePhotoUrls(finalPhotos), PROFILE_WRITE_LIMIT_MS, 'updatePhotoUrls');
+    await dependencies.writePhotoUrls(finalPhotos);
   } catch (error) {
     debugPrint(`updatePhotoUrls error: ${errorText(error)}`);
-    // A write that only ran out of time may still land and point at these files, so they stay.
-    if (error instanceof CloudError && error.code === 'deadline-exceeded') {
-      return { outcome: { kind: 'failed', message: SAVE_TEXTS.writeFailed }, results };
-    }
+    // refused, failed or withdrawn before it went out: nothing points at these files
     return failWith(SAVE_TEXTS.writeFailed);
   }
   return { outcome: { kind: 'saved', photos: finalPhotos }, results };

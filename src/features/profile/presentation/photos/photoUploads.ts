@@ -1,6 +1,6 @@
 import { withDeadline } from '../../../../core/platform/cloud/deadline';
 import type { FilesClient } from '../../../../core/platform/cloud/files';
-import { debugPrint, errorText } from '../../../../core/utils/log';
+import { debugPrint } from '../../../../core/utils/log';
 
 /** The file store as the photo save needs it. */
 export interface PhotoUploads {
@@ -9,7 +9,7 @@ export interface PhotoUploads {
    * that does not finish within `limitMs` fails, and whatever it still stores later is removed.
    */
   upload(path: string, photo: Blob, limitMs: number): Promise<string>;
-  /** Removes an object this save stored; failures are only logged. */
+  /** Removes an object this save stored: now, or once the server can be reached again; it never fails. */
   remove(path: string): Promise<void>;
 }
 
@@ -18,11 +18,7 @@ const ADDRESS_LIMIT_MS = 10_000;
 
 export function fileStoreUploads(files: FilesClient): PhotoUploads {
   const remove = async (path: string) => {
-    try {
-      await files.ref(path).delete();
-    } catch (error) {
-      debugPrint(`Photo upload clean-up error: ${errorText(error)}`);
-    }
+    if ((await files.removeEventually(path)) === 'refused') debugPrint(`Photo upload clean-up error: the store refused to remove ${path}`);
   };
   return {
     async upload(path, photo, limitMs) {
@@ -34,7 +30,10 @@ export function fileStoreUploads(files: FilesClient): PhotoUploads {
       } catch (error) {
         task.cancel();
         // The server may have taken the file just as the wait ended: it must not stay behind unlisted.
-        void finished.then(() => remove(path), () => undefined);
+        void finished.then(
+          () => remove(path),
+          () => remove(path),
+        );
         throw error;
       }
       try {

@@ -78,7 +78,7 @@ describe('the create sheet', () => {
     expect(snacks).toEqual([['Story posted & shared with matches! 🎉', false]]);
   });
 
-  it('shows a failed post as a failure, keeps the text, and makes a new id for the next try', async () => {
+  it('shows a failed post as a failure, keeps the text, and keeps the id for the next try, so that it is stored once', async () => {
     openSheet();
     typeText('Big news today');
     failNext = new Error('Writing did not complete within 5000 ms');
@@ -88,7 +88,7 @@ describe('the create sheet', () => {
     expect((screen.getByLabelText('Story text') as HTMLTextAreaElement).value).toBe('Big news today');
     share();
     await waitFor(() => expect(closed).toEqual([true]));
-    expect(added.map((p) => p.id)).toEqual(['sp_uuid-2']);
+    expect(added.map((p) => p.id)).toEqual(['sp_uuid-1']);
   });
 
   it('cycles the text colour choice Auto, Light, Dark, Auto', () => {

@@ -30,6 +30,7 @@ import { StoryPreviewDialog, type PreviewContent } from './StoryPreviewDialog';
 import { browserStoryCamera } from './StoryVideoRecorder';
 import { useStoryCaptures, type CaptureDevices } from './useStoryCaptures';
 import './StoryCreateSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 export const STORY_TAG_OPTIONS = ['Day to Day', 'Life Moment', 'Daily Thought', 'Achievement', 'Travel', 'Hobby', 'Work Life'] as const;
 
@@ -52,9 +53,6 @@ export interface StoryCreateSheetProps {
   readonly devices?: CaptureDevices;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Where the member composes one moment and posts it to their own story: a
@@ -74,13 +72,15 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devi
   const [selectedTag, setSelectedTag] = useState<string>(DEFAULT_STORY_TAG);
   const [isPublishing, setIsPublishing] = useState(false);
   const [preview, setPreview] = useState<PreviewContent | null>(null);
+  // one id for the sheet's moment, so that a post tried again is stored once
+  const [momentId] = useState(() => `sp_${uuid()}`);
   const publishing = useRef(false);
 
   const textColor = resolvedTextColor(backgroundHex, textColorOverride);
 
   /** The active tab's moment, or the reason it can't be posted yet. */
   const draftPost = (userId: string): { post: StoryPost; preview: string } | { refusal: string } => {
-    const common = { id: `sp_${uuid()}`, userId, tag: selectedTag, createdAt: new Date(), likesCount: 0, likedUserIds: [] };
+    const common = { id: momentId, userId, tag: selectedTag, createdAt: new Date(), likesCount: 0, likedUserIds: [] };
     const type = TABS[tab].type;
     if (type === StoryType.text) {
       const trimmed = text.trim();
@@ -119,7 +119,7 @@ export function StoryCreateSheet({ close, uuid = () => crypto.randomUUID(), devi
       publishing.current = false;
       if (!stillShown()) return;
       setIsPublishing(false);
-      void AppDialog.showSnackBar(`Failed to post story: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to post story: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     if (!stillShown()) return;

@@ -9,6 +9,7 @@ import type { FamilyGalleryItem } from '../../domain/FamilyGalleryItem';
 import { storyRepositoryProvider } from '../storyProviders';
 import { showStoryFamilyUploadSheet } from './StoryFamilyUploadSheet';
 import './StoryFamilyGalleryCard.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 export interface StoryFamilyGalleryCardProps {
   /** The gallery in stored order, newest first. */
@@ -22,9 +23,6 @@ export interface StoryFamilyGalleryCardProps {
   readonly openUpload?: () => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function TilePhoto({ imageUrl }: { imageUrl: string }) {
   if (imageUrl.startsWith('http://') || imageUrl.startsWith('https://')) return <AppImageView imageUrl={imageUrl} fit="cover" />;
@@ -58,7 +56,7 @@ export function StoryFamilyGalleryCard({ items, userId, displayName, isVerified,
     try {
       await store.get(storyRepositoryProvider).deleteFamilyPhoto(userId, item.id);
     } catch (error) {
-      void AppDialog.showSnackBar(`Failed to remove photo: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to remove photo: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     void AppDialog.showSnackBar('Photo removed from gallery');

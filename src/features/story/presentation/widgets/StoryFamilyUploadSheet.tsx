@@ -16,6 +16,7 @@ import { storyPublishingFromStore } from '../storyPublishingFromStore';
 import { storyRepositoryProvider } from '../storyProviders';
 import { megabytes, PHOTO_LIMIT_BYTES } from './useStoryCaptures';
 import './StoryFamilyUploadSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 export const RELATIONSHIP_TAGS = ['Parents', 'Family Celebration', 'Siblings & Cousins', 'Ancestral Home', 'Family Vacation', 'Pets & Joy'] as const;
 
@@ -66,6 +67,8 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
   const [caption, setCaption] = useState('');
   const [selectedTag, setSelectedTag] = useState<string>(RELATIONSHIP_TAGS[0]);
   const [isUploading, setIsUploading] = useState(false);
+  // one id for the sheet's photo, so that an upload tried again is stored once
+  const [photoId] = useState(() => `fg_${uuid()}`);
   const uploading = useRef(false);
   const shownAddress = useRef<string | null>(null);
   const stored = useRef(false);
@@ -118,7 +121,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
       if (!stillShown()) return;
       // Only the camera asks for a permission; a gallery failure is just a failure.
       if (source === 'camera' && /permission|denied/.test(errorText(error).toLowerCase())) void showPermissionDialog(CAMERA_ERROR_TEXT);
-      else void AppDialog.showSnackBar(`Could not select photo: ${errorText(error)}`, { isError: true });
+      else void AppDialog.showSnackBar(`Could not select photo: ${memberFailureText(error)}`, { isError: true });
     }
   };
 
@@ -131,7 +134,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
     uploading.current = true;
     setIsUploading(true);
     const trimmed = caption.trim();
-    const item = new FamilyGalleryItem({ id: `fg_${uuid()}`, imageUrl: picked.address, caption: trimmed, relationTag: selectedTag, sizeBytes: picked.sizeBytes, createdAt: new Date() });
+    const item = new FamilyGalleryItem({ id: photoId, imageUrl: picked.address, caption: trimmed, relationTag: selectedTag, sizeBytes: picked.sizeBytes, createdAt: new Date() });
     try {
       await store.get(storyRepositoryProvider).addFamilyPhoto(userId, item);
     } catch (error) {
@@ -139,7 +142,7 @@ export function StoryFamilyUploadSheet({ userId, close, devices = BROWSER_DEVICE
       debugPrint(`Family photo upload error: ${errorText(error)}`);
       if (!stillShown()) return;
       setIsUploading(false);
-      void AppDialog.showSnackBar(`Failed to upload photo: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to upload photo: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     stored.current = true;

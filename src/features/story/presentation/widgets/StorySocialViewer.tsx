@@ -23,6 +23,7 @@ import {
 } from './storyViewerModel';
 import { StoryVideoPlayerWidget } from './StoryVideoPlayerWidget';
 import './StorySocialViewer.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 const HEART_BURST_MS = 700;
 const LONG_PRESS_MS = 500;
@@ -41,9 +42,6 @@ export interface StorySocialViewerProps {
   readonly now?: () => Date;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function OwnerAvatar({ displayName, photoUrl }: { displayName: string; photoUrl: string }) {
   if (photoUrl.trim() === '') {
@@ -190,7 +188,7 @@ export function StorySocialViewer({ posts, startIndex, displayName, photoUrl, ve
       .catch((error: unknown) => {
         if (!stillShown()) return;
         replaceLike(post.id);
-        void AppDialog.showSnackBar(`Failed to update like: ${errorText(error)}`, { isError: true });
+        void AppDialog.showSnackBar(`Failed to update like: ${memberFailureText(error)}`, { isError: true });
       });
   };
 

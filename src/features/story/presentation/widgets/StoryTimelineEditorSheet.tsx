@@ -15,6 +15,7 @@ import { storyPublishingFromStore } from '../storyPublishingFromStore';
 import { storyRepositoryProvider } from '../storyProviders';
 import { TIMELINE_CATEGORY_LOOKS, type TimelineCategoryLook } from './timelineCategories';
 import './StoryTimelineEditorSheet.css';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 const FIELD_TEXTS: Record<TimelineCategory, { titleLabel: string; titleHint: string; orgLabel: string }> = {
   education: { titleLabel: 'Degree / Qualification', titleHint: 'e.g. B.Tech Computer Science', orgLabel: 'College / University / School' },
@@ -31,9 +32,6 @@ export interface StoryTimelineEditorSheetProps {
   readonly uuid?: () => string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The owner's form for adding, editing or deleting one milestone of their timeline. */
 export function StoryTimelineEditorSheet({ userId, existingItem = null, close, uuid = () => crypto.randomUUID() }: StoryTimelineEditorSheetProps) {
@@ -47,6 +45,8 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
   const [endYear, setEndYear] = useState(existingItem ? existingItem.endYear : 'Present');
   const [description, setDescription] = useState(existingItem?.description ?? '');
   const [isSaving, setIsSaving] = useState(false);
+  // one id for the sheet's new milestone, so that a save tried again stores it once
+  const [newItemId] = useState(() => `tl_${uuid()}`);
   const busy = useRef(false);
   const texts = FIELD_TEXTS[selectedCategory];
 
@@ -66,14 +66,14 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
     setIsSaving(true);
     const repository = store.get(storyRepositoryProvider);
     const fields = { ...draft.fields, category: selectedCategory };
-    const item = existingItem ? existingItem.edited(fields) : new TimelineItem({ ...fields, id: `tl_${uuid()}`, createdAt: new Date() });
+    const item = existingItem ? existingItem.edited(fields) : new TimelineItem({ ...fields, id: newItemId, createdAt: new Date() });
     try {
       if (existingItem) await repository.updateTimelineItem(userId, item);
       else await repository.addTimelineItem(userId, item);
     } catch (error) {
       if (!stillShown()) return;
       settle();
-      void AppDialog.showSnackBar(`Failed to save milestone: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to save milestone: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     // Only a new milestone is news for the matches; an edit tells nobody again.
@@ -107,7 +107,7 @@ export function StoryTimelineEditorSheet({ userId, existingItem = null, close, u
     } catch (error) {
       if (!stillShown()) return;
       settle();
-      void AppDialog.showSnackBar(`Failed to delete milestone: ${errorText(error)}`, { isError: true });
+      void AppDialog.showSnackBar(`Failed to delete milestone: ${memberFailureText(error)}`, { isError: true });
       return;
     }
     if (!stillShown()) return;

@@ -4,6 +4,7 @@ import { NOT_A_PHOTO_MESSAGE, type ImageFileCheck } from '../../../../core/platf
 import { debugPrint } from '../../../../core/utils/log';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { cutVideo, readVideoLength, VIDEO_LIMIT_SECONDS, wholeSeconds } from '../../data/storyVideoFiles';
+import { memberFailureText } from '../../../../l10n/failureText';
 
 /** A photo is accepted up to exactly 10 MB. */
 export const PHOTO_LIMIT_BYTES = 10_485_760;
@@ -102,7 +103,7 @@ export function useStoryCaptures(devices: CaptureDevices, stillShown: () => bool
       debugPrint(`Image pick/capture error: ${errorText(error)}`);
       if (!stillShown()) return;
       if (isPermissionError(error)) void showPermissionDialog(PHOTO_PERMISSION.text, PHOTO_PERMISSION.title);
-      else void AppDialog.showSnackBar(`Could not access camera/photos: ${errorText(error)}`, { isError: true });
+      else void AppDialog.showSnackBar(`Could not access camera/photos: ${memberFailureText(error)}`, { isError: true });
     }
   };
 
@@ -143,7 +144,7 @@ export function useStoryCaptures(devices: CaptureDevices, stillShown: () => bool
       if (!stillShown()) return;
       if (isPermissionError(error)) {
         void showPermissionDialog('Camera and Microphone permissions are required to record video stories. Please grant them in App Settings.', VIDEO_PERMISSION_TITLE);
-      } else void AppDialog.showSnackBar(`Could not record video: ${errorText(error)}`, { isError: true });
+      } else void AppDialog.showSnackBar(`Could not record video: ${memberFailureText(error)}`, { isError: true });
     }
   };
 
@@ -162,7 +163,7 @@ export function useStoryCaptures(devices: CaptureDevices, stillShown: () => bool
       acceptVideo(cut, VIDEO_LIMIT_SECONDS);
       void AppDialog.showSnackBar('Video cut to the first 60 seconds! ✂️');
     } catch (error) {
-      if (stillShown()) void AppDialog.showSnackBar(`Could not cut the video: ${errorText(error)}`, { isError: true });
+      if (stillShown()) void AppDialog.showSnackBar(`Could not cut the video: ${memberFailureText(error)}`, { isError: true });
     }
   };
 
