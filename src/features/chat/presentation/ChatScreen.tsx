@@ -33,7 +33,7 @@ import { HEART_MESSAGE_TEXT } from '../domain/hearts';
 import { SocialContactShare } from '../domain/SocialContactShare';
 import { daySeparatorLabel, formatClockTime, isSameLocalDay } from './chatTimes';
 import { insertEmoji, removeLastCodePoint } from './composerText';
-import { conversationHasEnded } from './conversationEnd';
+import { conversationHasEnded, isMatchedWith } from './conversationEnd';
 import {
   DEMO_MEMBER_ID,
   effectiveConversationId,
@@ -91,11 +91,11 @@ export function ChatScreen({ conversationId: routeConversationId, candidate }: C
   const isPartnerTyping = latestValue(useAtomValue(typingStreamProvider(`${conversationId}::${liveProfile.userId}`))) === true;
   const messagesValue = useAtomValue(conversationMessagesProvider(conversationId));
   // the match gone (an unmatch, or a block) or a block of the member's own: nothing more can be sent
-  const hasEnded = conversationHasEnded(
-    useAtomValue(matchesStreamProvider),
-    latestValue(useAtomValue(blockedUserIdsStreamProvider)),
-    candidate.userId,
-  );
+  const matches = useAtomValue(matchesStreamProvider);
+  const sawMatchWith = useRef<string | null>(null);
+  if (isMatchedWith(matches, candidate.userId) === true) sawMatchWith.current = candidate.userId;
+  const blockedIds = latestValue(useAtomValue(blockedUserIdsStreamProvider));
+  const hasEnded = conversationHasEnded(matches, blockedIds, candidate.userId, sawMatchWith.current === candidate.userId);
   // a loading or failed stream still counts the last list it delivered for this conversation
   const lastDelivered = useRef<{ conversationId: string; messages: readonly ChatMessage[] }>({ conversationId, messages: [] });
   if (messagesValue.state === 'hasData') lastDelivered.current = { conversationId, messages: messagesValue.data };
