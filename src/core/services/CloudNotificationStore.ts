@@ -1,3 +1,4 @@
+import { MAX_BATCH_WRITES } from '../../../server/src/documents/limits';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { type MemberSwitches, memberSwitchesFromMap } from '../../features/settings/domain/MemberSwitches';
 import { getDocuments } from '../platform/cloud/app';
@@ -148,13 +149,13 @@ export class CloudNotificationStore implements NotificationStore {
       .where('isRead', '==', false)
       .get();
     if (unread.empty) return;
-    const realtime = this.clients.realtime();
-    const batch = this.clients.documents().batch();
-    for (const doc of unread.docs) {
-      batch.update(doc.ref, { isRead: true });
-      void realtime.markNotificationAsRead(userId, doc.id);
+    // One update of the tree's list and as few batches as the store takes: the list's listeners hear one change, not one a record.
+    void this.clients.realtime().markNotificationsAsRead(userId, unread.docs.map((doc) => doc.id));
+    for (let start = 0; start < unread.docs.length; start += MAX_BATCH_WRITES) {
+      const batch = this.clients.documents().batch();
+      for (const doc of unread.docs.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc.ref, { isRead: true });
+      await batch.commit();
     }
-    await batch.commit();
   }
 
   async deleteNotification(userId: string, notificationId: string): Promise<void> {

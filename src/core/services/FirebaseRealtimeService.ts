@@ -115,6 +115,10 @@ export class FirebaseRealtimeService {
     return notifications.markNotificationAsRead(this._db, userId, notificationId);
   }
 
+  markNotificationsAsRead(userId: string, notificationIds: readonly string[]): Promise<void> {
+    return notifications.markNotificationsAsRead(this._db, userId, notificationIds);
+  }
+
   markAllNotificationsAsRead(userId: string): Promise<void> {
     return notifications.markAllNotificationsAsRead(this._db, userId);
   }

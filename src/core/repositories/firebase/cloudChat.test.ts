@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { conversationIdFor, type ChatMessage } from '../../../features/chat/domain/ChatMessage';
+import { SOCIAL_CARD_TAG } from '../../../features/chat/domain/SocialContactShare';
 import { CloudMemberSwitchesStore } from '../../../features/settings/data/MemberSwitchesStore';
 import { toIsoLocalString } from '../../utils/dates';
 import type { PresenceMap } from '../AppRepositories';
@@ -213,6 +214,21 @@ describe('markConversationAsRead', () => {
       ['Reply', false],
     ]);
   });
+
+  it('marks a long unread conversation read in both stores, in parts under the server\u2019s limits', async () => {
+    const { asha, ravi, conversationId } = await matchedPair();
+    // contact cards are free of the daily limit, so one sender can leave this many unread in a day
+    const card = `${SOCIAL_CARD_TAG}{"whatsapp":"+91 98765 43210","senderName":"Asha","partnerName":"Ravi","hasConsent":true}`;
+    for (let index = 0; index < 300; index += 1) await send(asha, ravi, conversationId, card);
+
+    await asDevice(ravi, () => ravi.repositories.markConversationAsRead(conversationId, ravi.uid));
+
+    const node = (await treeValue(ravi, `conversations/${conversationId}/messages`)) as Record<string, Record<string, unknown>>;
+    expect(Object.values(node).filter((m) => m.isRead !== true)).toHaveLength(0);
+    expect(Object.keys(node)).toHaveLength(300);
+    const unread = await ravi.app.documents.collection(`conversations/${conversationId}/messages`).where('isRead', '==', false).get();
+    expect(unread.size).toBe(0);
+  }, 60_000);
 
   it('with the reader\'s read receipts off leaves the messages unread for the sender, and still reads the notifications', async () => {
     const { asha, ravi, conversationId } = await matchedPair();

@@ -1,3 +1,4 @@
+import { MAX_BATCH_WRITES } from '../../../../server/src/documents/limits';
 import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
@@ -170,9 +171,10 @@ export class CloudChat implements ChatRepository {
         .where('recipientId', '==', readerId)
         .where('isRead', '==', false)
         .get();
-      if (!unread.empty) {
+      // as few batches as the store takes: a long unread conversation is no one batch past its limit
+      for (let start = 0; start < unread.docs.length; start += MAX_BATCH_WRITES) {
         const batch = documents.batch();
-        for (const doc of unread.docs) batch.update(doc.ref, { isRead: true, readAt: serverTimestamp() });
+        for (const doc of unread.docs.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc.ref, { isRead: true, readAt: serverTimestamp() });
         await batch.commit();
       }
     } catch (error) {

@@ -8,6 +8,10 @@ import { debugPrint, errorText } from '../../utils/log';
 import { textForm } from '../../utils/recordFields';
 import { Stream } from '../../utils/stream';
 import type { RealtimeDatabase } from './RealtimeDatabase';
+import { updateInParts } from './updateInParts';
+
+/** A read mark is two paths (the flag and its time): a part of the update holds whole marks under the server's limit. */
+const MARKS_PER_PART = 2 * 240;
 
 function logFailure(message: string, error: unknown): void {
   debugPrint(`${message}${errorText(error)}`);
@@ -152,8 +156,8 @@ export async function markMessagesAsRead(db: RealtimeDatabase | null, conversati
       changes[`${key}/isRead`] = true;
       changes[`${key}/readAt`] = ServerValue.TIMESTAMP;
     }
-    if (Object.keys(changes).length === 0) return;
-    await messages.update(changes);
+    // a message's two marks go in the same part, so none is left half read
+    await updateInParts(db, `conversations/${conversationId}/messages`, changes, MARKS_PER_PART);
   } catch (error) {
     logFailure('RTDB markMessagesAsRead error: ', error);
   }

@@ -3,6 +3,7 @@ import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeVa
 import { debugPrint, errorText } from '../../utils/log';
 import { Stream } from '../../utils/stream';
 import type { RealtimeDatabase } from './RealtimeDatabase';
+import { updateInParts } from './updateInParts';
 import { toTreeMap } from './storeValues';
 
 /** A single read of the tree waits this long; a read that runs out counts as failed. */
@@ -90,10 +91,24 @@ export async function markAllNotificationsAsRead(db: RealtimeDatabase | null, us
     for (const [key, record] of Object.entries(snapshot.value)) {
       if (isMap(record)) changes[`${key}/isRead`] = true;
     }
-    if (Object.keys(changes).length === 0) return;
-    await node.update(changes);
+    await updateInParts(db, `notifications/${userId}`, changes);
   } catch (error) {
     logFailure('RTDB markAllNotificationsAsRead error: ', error);
+  }
+}
+
+/** Marks the member's records of these ids read in one update (the list's listeners hear one change), skipping ids the tree doesn't hold. */
+export async function markNotificationsAsRead(db: RealtimeDatabase | null, userId: string, notificationIds: readonly string[]): Promise<void> {
+  if (!db || userId === '' || notificationIds.length === 0) return;
+  try {
+    const snapshot = await db.ref(`notifications/${userId}`).get({ timeoutMs: READ_LIMIT_MS });
+    if (!isMap(snapshot.value)) return;
+    const stored = snapshot.value;
+    const changes: TreeMap = {};
+    for (const id of notificationIds) if (isMap(stored[id]) && stored[id].isRead !== true) changes[`${id}/isRead`] = true;
+    await updateInParts(db, `notifications/${userId}`, changes);
+  } catch (error) {
+    logFailure('RTDB markNotificationsAsRead error: ', error);
   }
 }
 
