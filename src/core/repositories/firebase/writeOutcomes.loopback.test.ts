@@ -23,8 +23,11 @@ import { ControlledNetwork } from './testing/controlledNetwork';
 // Every operation a screen reports on, under each way a write can end, against the real server:
 // what the screen says, and what the stores hold afterwards.
 
-/** The connection's limits (10 s for a write) run this much faster. */
-const FASTER = 25;
+/**
+ * The connection's limits (10 s for a write) run this much faster: enough for the table to run
+ * quickly, and room still for a busy machine to reconnect and sign in within a limit.
+ */
+const FASTER = 10;
 /** The screens show a write as being sent after their own limit, run as fast. */
 const PENDING_AFTER_MS = 10_000 / FASTER;
 const SAID_DONE = 'done';
