@@ -23,7 +23,8 @@ const MARKER = 24;
 
 /** The face fixture looking straight, then tilted a little, as concatenated JPEG frames for Chromium's fake camera. */
 async function fakeCameraVideo(folder: string): Promise<string> {
-  const portrait = resolve('src/core/platform/fixtures/portrait.jpg');
+  // Cut close around the face: the two-photo check needs a face of 14 % of the frame's width.
+  const portrait = resolve('src/core/platform/fixtures/astronaut-face.jpg');
   const pose = async (angle: number, marker: number) => {
     const face = await sharp(portrait).rotate(angle, { background: '#808080' }).resize(300, 300, { fit: 'contain', background: '#808080' }).toBuffer();
     const mark = await sharp({ create: { width: MARKER, height: MARKER, channels: 3, background: { r: marker, g: marker, b: marker } } }).png().toBuffer();
@@ -107,6 +108,12 @@ async function twoStepCapture(page: Page) {
   await takeStill(page, 'tilted');
 }
 
+async function cameraCapture(page: Page, pose: 'straight' | 'tilted') {
+  await visiblePage(page).getByText('Take Photo').first().click();
+  await page.getByText('Front Camera (Selfie)').click();
+  await takeStill(page, pose);
+}
+
 async function greyAt(image: Buffer, x: number, y: number): Promise<number> {
   const pixel = await sharp(image).extract({ left: Math.round(x), top: Math.round(y), width: 1, height: 1 }).removeAlpha().raw().toBuffer();
   return pixel[0];
@@ -122,19 +129,26 @@ async function storedPhotosOf(member: TestPhone): Promise<unknown> {
 }
 
 describe('profile photos', () => {
-  it('a new member takes two photos with the two-step capture, crops one square with the badge and saves them to the file store, where another member finds them', async () => {
+  it('a new member’s two-step capture of one still photo turned a little is refused; two camera photos, one cropped square with the badge, are saved to the file store, where another member finds them', async () => {
     const page = await signedInPage(ASHA);
     await page.goto(`${server.baseUrl}/photos`);
     await visiblePage(page).getByText('Your Profile Photos').waitFor(WAIT);
 
+    // The film's two poses are one still photo, the second turned 7°: no sign of a live person.
     await twoStepCapture(page);
+    await expect
+      .poll(() => snackBars(page), WAIT)
+      .toContainEqual(['Please Smile or Turn Slightly: Both photos looked almost identical. Please smile or slightly tilt your head in Step 2.', true]);
+    expect(await visiblePage(page).getByTestId('photo-cell').count()).toBe(0);
+
+    await cameraCapture(page, 'straight');
     const crop = page.locator('.photo-crop');
     await crop.getByRole('button', { name: 'Verify & Save Photo' }).waitFor(WAIT);
     await crop.getByRole('button', { name: 'Square (1:1)' }).click();
     await crop.getByRole('button', { name: 'Verify & Save Photo' }).click();
-    await expect.poll(() => snackBars(page), WAIT).toContainEqual(['Camera photo verified and saved!', false]);
+    await expect.poll(() => snackBars(page), WAIT).toContainEqual(['Camera photo saved!', false]);
 
-    await twoStepCapture(page);
+    await cameraCapture(page, 'tilted');
     await crop.getByRole('button', { name: 'Use Original (Full)' }).waitFor(WAIT);
     await crop.getByRole('button', { name: 'Use Original (Full)' }).click();
     await expect.poll(() => visiblePage(page).getByTestId('photo-status').textContent(), WAIT).toBe('2 of 2 photos verified');

@@ -1,20 +1,23 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
-import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
+import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
 import { launchBrowser, visiblePage } from './support/browser';
-import { PORTRAIT, portraitFilm } from './support/fakeCamera';
+import { ASTRONAUT_FACE, portraitFilm } from './support/fakeCamera';
 import { type MemberDevice, memberDevice } from './support/memberDevice';
-import { signedInPhone } from './support/phoneSignIn';
+import { signedInPhone, type TestNumber } from './support/phoneSignIn';
 import { type RunningServer, startServer } from './support/server';
 
 /** The face check runs the detector on the server; uploads and Ionic's transitions add to it. */
 const WAIT = { timeout: 30_000 };
 const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
+const KAVYA: TestNumber = { phone: '+919800000004', code: '444444' };
+// The camera films the astronaut: Asha's main photo is hers, Kavya's another woman's.
+const OTHER_WOMAN = resolve('src/core/platform/fixtures/grace-hopper.jpg');
 
 let folder: string;
 let server: RunningServer;
@@ -22,7 +25,7 @@ let browser: Browser;
 let ravi: MemberDevice;
 
 /** A member with a named profile and, when given, the photo stored in the file store as the main photo. */
-async function memberWithMainPhoto(member: TestPhone, name: string, photo: Buffer | null): Promise<string> {
+async function memberWithMainPhoto(member: TestNumber, name: string, photo: Buffer | null): Promise<string> {
   const { app, uid } = await signedInApp(server.baseUrl, member);
   try {
     const photoUrls: string[] = [];
@@ -46,7 +49,7 @@ async function memberWithMainPhoto(member: TestPhone, name: string, photo: Buffe
   }
 }
 
-const signedInPage = (member: TestPhone): Promise<Page> => signedInPhone({ server, browser }, member);
+const signedInPage = (member: TestNumber): Promise<Page> => signedInPhone({ server, browser }, member);
 
 const snackBars = (page: Page) =>
   page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => [(toast as HTMLIonToastElement).message, toast.classList.contains('app-snack-bar--error')]));
@@ -61,8 +64,8 @@ async function takeAndSaveSelfie(page: Page) {
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-selfie-'));
-  const video = await portraitFilm(folder);
-  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA].map((member) => `${member.phone}:${member.code}`).join(',') });
+  const video = await portraitFilm(folder, ASTRONAUT_FACE);
+  server = await startServer({ KINORA_TEST_PHONE_NUMBERS: [ASHA, RAVI, MEERA, KAVYA].map((member) => `${member.phone}:${member.code}`).join(',') });
   browser = await launchBrowser(video);
   ravi = await memberDevice(server.baseUrl, RAVI);
 }, 60_000);
@@ -75,8 +78,20 @@ afterAll(async () => {
 });
 
 describe('selfie verification with the fake camera against the server', () => {
+  it('a selfie of another person than the main photo’s is refused and grants no badge', async () => {
+    const kavyaId = await memberWithMainPhoto(KAVYA, 'Kavya', await readFile(OTHER_WOMAN));
+    const page = await signedInPage(KAVYA);
+    await takeAndSaveSelfie(page);
+    await expect
+      .poll(() => snackBars(page), WAIT)
+      .toContainEqual(['We could not match this selfie with your main profile photo. Please try again in good lighting.', true]);
+    expect((await ravi.act((repositories) => repositories.getProfile(kavyaId)))?.isVerified).toBe(false);
+    expect(await visiblePage(page).getByText('Identity Verified!').count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
   it('the same person as the main photo gets the badge from the server; others see it but never the selfie', async () => {
-    const ashaId = await memberWithMainPhoto(ASHA, 'Asha Iyer', await readFile(PORTRAIT));
+    const ashaId = await memberWithMainPhoto(ASHA, 'Asha Iyer', await readFile(ASTRONAUT_FACE));
     const page = await signedInPage(ASHA);
     await takeAndSaveSelfie(page);
     await expect.poll(() => snackBars(page), WAIT).toContainEqual(['You are now verified! Your verified badge is active.', false]);

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 // weights, and the WebAssembly builds of the TensorFlow backend the detector runs on.
 const require = createRequire(import.meta.url);
 const packageFolder = (name: string, sub: string) => join(dirname(require.resolve(`${name}/package.json`)), sub);
-const NETWORKS = ['tiny_face_detector_model', 'face_landmark_68_model', 'face_expression_model', 'face_recognition_model'];
+const NETWORKS = ['tiny_face_detector_model', 'ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_expression_model', 'face_recognition_model'];
 const ASSET_FOLDERS = [
   {
     servedAt: 'models/face-api',
