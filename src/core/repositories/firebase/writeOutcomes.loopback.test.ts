@@ -31,6 +31,8 @@ const FASTER = 10;
 /** The screens show a write as being sent after their own limit, run as fast. */
 const PENDING_AFTER_MS = 10_000 / FASTER;
 const SAID_DONE = 'done';
+/** The connection comes back this soon, well within the shortest of the limits run faster (a 3 s read's 300 ms). */
+const BACK_AFTER_MS = 10;
 
 let bed: CloudTestbed;
 let cells = 0;
@@ -398,7 +400,7 @@ describe.concurrent.each(ROWS)('$name', (row) => {
     const cell = await arranged(row);
     cell.network.down();
     const { told, answered } = startAct(row, cell);
-    await new Promise((resolve) => setTimeout(resolve, PENDING_AFTER_MS / 5));
+    await new Promise((resolve) => setTimeout(resolve, BACK_AFTER_MS));
     cell.network.up();
     await answered;
     expect(told.said).toBe(SAID_DONE);
