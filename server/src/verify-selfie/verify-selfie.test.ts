@@ -5,7 +5,8 @@ import type { CloudApp } from '../../../src/core/platform/cloud/index.js';
 import { signedInApp, type TestApp } from '../../../src/core/platform/cloud/testApps.js';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../src/core/platform/fixtures/astronaut-face.jpg', import.meta.url);
+const STRANGER = new URL('../../../src/core/platform/fixtures/grace-hopper.jpg', import.meta.url);
 const ASHA = { phone: '+919800000001', code: '111111' };
 const RAVI = { phone: '+919800000002', code: '222222' };
 
@@ -17,6 +18,7 @@ describe('/verify-selfie with the real face detector', () => {
   let sameFace: Buffer;
   let noFace: Buffer;
   let twoFaces: Buffer;
+  let stranger: Buffer;
 
   const upload = async (uid: string, path: string, body: Buffer) => {
     const response = await fetch(`${cloud.url}/files/o/${encodeURIComponent(path)}`, {
@@ -42,7 +44,8 @@ describe('/verify-selfie with the real face detector', () => {
     asha = await signedInApp(cloud.url, ASHA);
     ravi = await signedInApp(cloud.url, RAVI);
     portrait = await readFile(PORTRAIT);
-    sameFace = await sharp(portrait).rotate(12, { background: '#000' }).jpeg().toBuffer();
+    sameFace = await sharp(portrait).rotate(12, { background: '#000' }).jpeg({ quality: 70 }).toBuffer();
+    stranger = await readFile(STRANGER);
     const side = await sharp(portrait).resize(320, 320).jpeg().toBuffer();
     twoFaces = await sharp({ create: { width: 640, height: 320, channels: 3, background: '#000' } })
       .composite([{ input: side, left: 0, top: 0 }, { input: side, left: 320, top: 0 }])
@@ -63,6 +66,7 @@ describe('/verify-selfie with the real face detector', () => {
   it.each([
     ['without a face', () => noFace, 1700000000001],
     ['of two people', () => twoFaces, 1700000000004],
+    ['of another person than the main photo’s', () => stranger, 1700000000005],
   ])('grants nothing for a selfie %s, and nothing is written', async (_name, selfie, ms) => {
     const path = `verificationSelfies/${asha.uid}/selfie_${ms}.jpg`;
     await upload(asha.uid, path, selfie());
