@@ -62,7 +62,8 @@ export type FaceApiModule = typeof FaceApi;
 const DETECTION_INPUT_SIZE = 320;
 const DETECTION_SCORE_THRESHOLD = 0.5;
 // The identity checks find faces with SSD MobileNet, which misses far fewer tilted or made-up
-// faces than the tiny detector; a face it is less sure of than this is no face.
+// faces than the tiny detector. Below this it finds no face; a second face must be surer still
+// to count as another person (faceMatch.ts).
 const IDENTIFY_MIN_CONFIDENCE = 0.4;
 const MAX_DETECTION_SIDE = 640;
 const RGB_CHANNELS = 3;

@@ -16,9 +16,8 @@ import { measureFaceIdentity, verifiedAt, type FaceIdentityFigures } from './tes
  * - 103 pairs of one person: 102 copies of a face changed as a second photo differs (rescaled,
  *   cropped, recompressed, lit darker, turned 8° and −10°), the farthest at 0.299, and one
  *   woman in two photos of different days and light, at 0.505.
- * - SAME_PERSON_DISTANCE = 0.42, between the two: 0 false accepts of 185; 2 false rejects of 103
- *   (the woman's two photos, and a copy whose turn brought a neighbour's face into the frame,
- *   refused as a main photo of two people), so 101 of 103 (98 %) verified.
+ * - SAME_PERSON_DISTANCE = 0.42, between the two: 0 false accepts of 185; 1 false reject of 103
+ *   (the woman's two photos), so 102 of 103 (99 %) verified.
  * The same figures print with `npm run bench -- photo-check`.
  */
 describe('face identity with the real detector', () => {

@@ -23,8 +23,8 @@ export const MIN_MATCH_SCORE = 0.65;
 
 /**
  * Descriptor distance up to which two faces count as one person. face-api documents 0.6; on our
- * fixtures (faceIdentity.node.test.ts, whose notes give the figures) different people come as
- * close as 0.47, so 0.6 would let strangers through; copies of one face reach 0.33.
+ * fixtures (faceChecks.node.test.ts, whose notes give the figures) different people come as
+ * close as 0.50, so 0.6 lets strangers through, while copies of one face stay within 0.30.
  */
 export const SAME_PERSON_DISTANCE = 0.42;
 
