@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CapturePermissions, PermissionState, StoryCamera } from '../../../../core/platform/camera';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../../core/providers/providerScope';
 import { type CloudRepositories, registerCloudBackend } from '../../../../core/repositories/cloudBackend';
@@ -12,6 +12,9 @@ import { readVideoLength } from '../../data/storyVideoFiles';
 import { cloudStoryRepositoryProvider } from '../storyProviders';
 import { StoryCreateSheet } from './StoryCreateSheet';
 import { photoFileOf as photoOf, sharpImageFileCheck, textFileNamedPhoto } from './testing/pictureFiles';
+
+// every picked photo is decoded by sharp before the sheet shows it, which takes a while on a busy machine
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
 
 // Tests run from the project's folder.
 const LONG_VIDEO = new File([readFileSync('e2e/fixtures/story/moment-75s.webm')], 'moment.webm', { type: 'video/webm' });

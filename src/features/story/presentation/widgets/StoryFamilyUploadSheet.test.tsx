@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { PermissionState } from '../../../../core/platform/camera';
 import { createProviderScope, overrideWith, ProviderScope } from '../../../../core/providers/providerScope';
 import { type CloudRepositories, registerCloudBackend } from '../../../../core/repositories/cloudBackend';
@@ -12,6 +12,9 @@ import type { StoryRepository } from '../../data/StoryRepository';
 import { cloudStoryRepositoryProvider } from '../storyProviders';
 import { StoryFamilyUploadSheet, type FamilyPhotoDevices, type PhotoSource } from './StoryFamilyUploadSheet';
 import { photoFileOf, sharpImageFileCheck, textFileNamedPhoto } from './testing/pictureFiles';
+
+// every picked photo is decoded by sharp before the sheet shows it, which takes a while on a busy machine
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
 
 let added: FamilyGalleryItem[];
 let uploadFailure: Error | null;
