@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudApp } from '../src/core/platform/cloud';
 import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { UserProfile } from '../src/features/profile/domain/UserProfile';
@@ -24,22 +25,24 @@ let server: RunningServer;
 let browser: Browser;
 let ravi: MemberDevice;
 
+/** The photo stored in the member's own folder of the file store; its address. */
+async function uploadedPhoto(app: CloudApp, uid: string, photo: Buffer, name: string): Promise<string> {
+  const path = `profilePhotos/${uid}/${name}`;
+  const token = await app.auth.currentUser!.getIdToken();
+  const response = await fetch(`${server.baseUrl}/files/o/${encodeURIComponent(path)}`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+    body: new Uint8Array(photo),
+  });
+  const { downloadPath } = (await response.json()) as { downloadPath: string };
+  return `${server.baseUrl}${downloadPath}`;
+}
+
 /** A member with a named profile and, when given, the photo stored in the file store as the main photo. */
 async function memberWithMainPhoto(member: TestNumber, name: string, photo: Buffer | null): Promise<string> {
   const { app, uid } = await signedInApp(server.baseUrl, member);
   try {
-    const photoUrls: string[] = [];
-    if (photo) {
-      const path = `profilePhotos/${uid}/photo_1700000000000_0.jpg`;
-      const token = await app.auth.currentUser!.getIdToken();
-      const response = await fetch(`${server.baseUrl}/files/o/${encodeURIComponent(path)}`, {
-        method: 'PUT',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
-        body: new Uint8Array(photo),
-      });
-      const { downloadPath } = (await response.json()) as { downloadPath: string };
-      photoUrls.push(`${server.baseUrl}${downloadPath}`);
-    }
+    const photoUrls = photo ? [await uploadedPhoto(app, uid, photo, 'photo_1700000000000_0.jpg')] : [];
     const profile = UserProfile.blank({ userId: uid, displayName: name, dateOfBirth: new Date(1994, 1, 3), photoUrls });
     await app.documents.doc(`profiles/${uid}`).set(profile.toMap() as Record<string, never>);
     await app.documents.doc(`users/${uid}`).set({ isOnboardingCompleted: true, displayName: name }, { merge: true });
@@ -106,6 +109,26 @@ describe('selfie verification with the fake camera against the server', () => {
     await expect
       .poll(() => ownSelfie.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0).catch(() => false), WAIT)
       .toBe(true);
+    await page.context().close();
+  }, 120_000);
+
+  it('a new main photo takes the badge off: others see her unverified and her screen offers a new selfie', async () => {
+    const { app, uid } = await signedInApp(server.baseUrl, ASHA);
+    const newPhoto = await uploadedPhoto(app, uid, await readFile(OTHER_WOMAN), 'photo_1700000000002_0.jpg');
+    app.close();
+    const asha = await memberDevice(server.baseUrl, ASHA);
+    try {
+      expect((await asha.act((repositories) => repositories.getProfile(uid)))?.isVerified).toBe(true);
+      const photos = (await asha.act((repositories) => repositories.getProfile(uid)))?.photoUrls ?? [];
+      await asha.act((repositories) => repositories.updatePhotoUrls(uid, [newPhoto, ...photos]));
+    } finally {
+      asha.close();
+    }
+    await expect.poll(async () => (await ravi.act((repositories) => repositories.getProfile(uid)))?.isVerified, WAIT).toBe(false);
+    const page = await signedInPage(ASHA);
+    await page.goto(`${server.baseUrl}/verification`);
+    await visiblePage(page).getByRole('button', { name: 'Take Selfie with Camera' }).waitFor(WAIT);
+    expect(await visiblePage(page).getByText('Identity Verified!').count()).toBe(0);
     await page.context().close();
   }, 120_000);
 
