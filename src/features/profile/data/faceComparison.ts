@@ -1,4 +1,4 @@
-// The examples these thresholds are set by fall on floating-point edges (1 − 0.14 × 2.5 is 0.6499…).
+// A score computed at a threshold (the same-person distance gives 0.65) can land a rounding error either side of it.
 const TOLERANCE = 1e-9;
 
 export const atLeast = (value: number, threshold: number) => value >= threshold - TOLERANCE;
