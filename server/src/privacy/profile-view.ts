@@ -27,47 +27,41 @@ export const BLUR_SWITCH = 'isBlurPhotosUntilMatch';
 
 const isMap = (value: JsonValue | undefined): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A map that is a profile (a stored one or a copy inside another record), and whose. */
-function profileOwner(value: JsonMap, rootOwner: string | null): string | null {
-  if (rootOwner !== null) return rootOwner;
-  return typeof value.userId === 'string' && 'displayName' in value ? value.userId : null;
-}
+/** A map that is a copy of a profile inside another record, and whose. */
+const copyOwner = (value: JsonMap): string | null => (typeof value.userId === 'string' && 'displayName' in value ? value.userId : null);
 
-/**
- * The profiles of other members inside a value, found at its root (when the value is the
- * profile of `rootOwner`) or as copies at any depth (maps with a `userId` and a `displayName`).
- */
-function collectBlurOwners(value: JsonValue, reader: string | null, rootOwner: string | null, out: Set<string>): void {
+/** The other members whose profile copies inside a value, at any depth, carry the blur switch on. */
+function collectBlurOwners(value: JsonValue, reader: string | null, out: Set<string>): void {
   if (Array.isArray(value)) {
-    for (const item of value) collectBlurOwners(item, reader, null, out);
+    for (const item of value) collectBlurOwners(item, reader, out);
     return;
   }
   if (!isMap(value)) return;
-  const owner = profileOwner(value, rootOwner);
+  const owner = copyOwner(value);
   if (owner !== null && owner !== reader && value[BLUR_SWITCH] === true) out.add(owner);
-  for (const item of Object.values(value)) if (typeof item === 'object' && item !== null) collectBlurOwners(item, reader, null, out);
+  for (const item of Object.values(value)) if (typeof item === 'object' && item !== null) collectBlurOwners(item, reader, out);
 }
 
 /**
  * A stored profile is its owner's own record: only its top level is looked at, since the copies
  * another member's profile could hold are ones its owner made of what they were sent.
  */
-function stripProfile(value: JsonMap, owner: string, protectedFor: ReadonlySet<string>): JsonMap {
+function stripProfile(value: JsonMap, blurred: boolean): JsonMap {
   const kept: JsonMap = {};
   for (const [key, item] of Object.entries(value)) {
     if (OWN_PROFILE_FIELDS.has(key)) continue;
-    kept[key] = key === BLUR_SWITCH ? item === true && protectedFor.has(owner) : item;
+    kept[key] = key === BLUR_SWITCH ? blurred : item;
   }
   return kept;
 }
 
-function strip(value: JsonValue, reader: string | null, rootOwner: string | null, protectedFor: ReadonlySet<string>): JsonValue {
+function strip(value: JsonValue, reader: string | null, protectedFor: ReadonlySet<string>): JsonValue {
   if (Array.isArray(value)) {
-    const items = value.map((item) => strip(item, reader, null, protectedFor));
+    const items = value.map((item) => strip(item, reader, protectedFor));
     return items.some((item, index) => item !== value[index]) ? items : value;
   }
   if (!isMap(value)) return value;
-  const owner = profileOwner(value, rootOwner);
+  const owner = copyOwner(value);
   const foreign = owner !== null && owner !== reader;
   let changed = false;
   const kept: JsonMap = {};
@@ -82,7 +76,7 @@ function strip(value: JsonValue, reader: string | null, rootOwner: string | null
       kept[key] = shown;
       continue;
     }
-    const next = typeof item === 'object' && item !== null ? strip(item, reader, null, protectedFor) : item;
+    const next = typeof item === 'object' && item !== null ? strip(item, reader, protectedFor) : item;
     if (next !== item) changed = true;
     kept[key] = next;
   }
@@ -103,17 +97,17 @@ export async function profilesForReader(value: JsonValue, reader: string | null,
   if (rootOwner !== null && isMap(value)) {
     if (rootOwner === reader) return value;
     const blurred = value[BLUR_SWITCH] === true && (reader === null || !(await isMatched(reader, rootOwner)));
-    return stripProfile(value, rootOwner, blurred ? new Set([rootOwner]) : new Set());
+    return stripProfile(value, blurred);
   }
   const blurOwners = new Set<string>();
-  collectBlurOwners(value, reader, rootOwner, blurOwners);
+  collectBlurOwners(value, reader, blurOwners);
   const protectedFor = new Set<string>();
   await Promise.all(
     [...blurOwners].map(async (owner) => {
       if (reader === null || !(await isMatched(reader, owner))) protectedFor.add(owner);
     }),
   );
-  return strip(value, reader, rootOwner, protectedFor);
+  return strip(value, reader, protectedFor);
 }
 
 /**

@@ -8,3 +8,9 @@ export const indiaDay = (ms: number): string => indiaDate(ms).toISOString().slic
 
 /** "2026-12": the calendar month in India that holds the moment. */
 export const indiaMonth = (ms: number): string => indiaDate(ms).toISOString().slice(0, 7);
+
+/** The first millisecond of the calendar month in India that holds the moment. */
+export function indiaMonthStartMs(ms: number): number {
+  const india = indiaDate(ms);
+  return Date.UTC(india.getUTCFullYear(), india.getUTCMonth(), 1) - INDIA_OFFSET_MS;
+}

@@ -1,20 +1,15 @@
 import { isTimestamp } from '../documents/values.js';
 import { errors } from '../errors.js';
 import type { ActCounter } from './acts.js';
-import { indiaMonth } from './india-time.js';
+import { indiaMonth, indiaMonthStartMs } from './india-time.js';
 
 /** Likes a member may give in one calendar month (India's); the feed shows the same limit. */
 export const MONTHLY_LIKE_LIMIT = 100;
 
 /** Long enough to hold a whole month's counts; each count's subject names its month. */
 const MONTH_WINDOW_MS = 32 * 24 * 3_600_000;
-const INDIA_OFFSET_MS = 330 * 60_000;
-
 /** The first millisecond of the calendar month in India that holds `nowMs`. */
-export function monthStartMs(nowMs: number): number {
-  const india = new Date(nowMs + INDIA_OFFSET_MS);
-  return Date.UTC(india.getUTCFullYear(), india.getUTCMonth(), 1) - INDIA_OFFSET_MS;
-}
+export const monthStartMs = indiaMonthStartMs;
 
 /** A like's own time, as stored, lies in this month; one without a time is stamped by the server now. */
 export function isDatedThisMonth(time: unknown, nowMs: number): boolean {
