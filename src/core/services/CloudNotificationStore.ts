@@ -1,8 +1,7 @@
-import { MAX_BATCH_WRITES } from '../../../server/src/documents/limits';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { type MemberSwitches, memberSwitchesFromMap } from '../../features/settings/domain/MemberSwitches';
 import { getDocuments } from '../platform/cloud/app';
-import type { DocumentsClient, QuerySnapshot } from '../platform/cloud/documents';
+import { updateInBatches, type DocumentsClient, type QuerySnapshot } from '../platform/cloud/documents';
 import { serverTimestamp } from '../platform/cloud/timestamp';
 import { debugPrint, errorText } from '../utils/log';
 import { Stream, type Observer, type Subscription } from '../utils/stream';
@@ -151,11 +150,7 @@ export class CloudNotificationStore implements NotificationStore {
     if (unread.empty) return;
     // One update of the tree's list and as few batches as the store takes: the list's listeners hear one change, not one a record.
     void this.clients.realtime().markNotificationsAsRead(userId, unread.docs.map((doc) => doc.id));
-    for (let start = 0; start < unread.docs.length; start += MAX_BATCH_WRITES) {
-      const batch = this.clients.documents().batch();
-      for (const doc of unread.docs.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc.ref, { isRead: true });
-      await batch.commit();
-    }
+    await updateInBatches(this.clients.documents(), unread.docs.map((doc) => doc.ref), { isRead: true });
   }
 
   async deleteNotification(userId: string, notificationId: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { MAX_BATCH_WRITES } from '../../../../server/src/documents/limits';
 import { Stream } from '../../utils/stream';
 import type { Connection } from './connection';
 import { CloudError } from './errors';
@@ -399,6 +400,15 @@ export class DocumentReference {
 }
 
 /** Writes applied together or not at all. */
+/** The same update of many documents, in as few batches as the server takes, one after another. */
+export async function updateInBatches(client: DocumentsClient, refs: readonly DocumentReference[], data: DocumentData): Promise<void> {
+  for (let start = 0; start < refs.length; start += MAX_BATCH_WRITES) {
+    const batch = client.batch();
+    for (const ref of refs.slice(start, start + MAX_BATCH_WRITES)) batch.update(ref, data);
+    await batch.commit();
+  }
+}
+
 export class WriteBatch {
   private readonly writes: DocumentWrite[] = [];
   private committed = false;

@@ -1,10 +1,9 @@
-import { MAX_BATCH_WRITES } from '../../../../server/src/documents/limits';
 import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
 import { memberSwitchesFromMap } from '../../../features/settings/domain/MemberSwitches';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-import type { QuerySnapshot } from '../../platform/cloud/documents';
+import { updateInBatches, type QuerySnapshot } from '../../platform/cloud/documents';
 import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
@@ -171,12 +170,8 @@ export class CloudChat implements ChatRepository {
         .where('recipientId', '==', readerId)
         .where('isRead', '==', false)
         .get();
-      // as few batches as the store takes: a long unread conversation is no one batch past its limit
-      for (let start = 0; start < unread.docs.length; start += MAX_BATCH_WRITES) {
-        const batch = documents.batch();
-        for (const doc of unread.docs.slice(start, start + MAX_BATCH_WRITES)) batch.update(doc.ref, { isRead: true, readAt: serverTimestamp() });
-        await batch.commit();
-      }
+      // a long unread conversation is no one batch past the store's limit
+      await updateInBatches(documents, unread.docs.map((doc) => doc.ref), { isRead: true, readAt: serverTimestamp() });
     } catch (error) {
       logFailure('Firestore markConversationAsRead error: ', error);
     }
