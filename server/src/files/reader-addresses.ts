@@ -19,7 +19,13 @@ export interface ReaderAddresses extends FileAddressBinder {
 
 const MARK = '/files/o/';
 /** Nothing but an origin may stand before the object path, and nothing but a query after it. */
-const ADDRESS = /^((?:https?:\/\/[^/?#\s]+)?)\/files\/o\/([^?#\s]+)(?:\?([^#\s]*))?$/;
+const ADDRESS = /^((?:https?:\/\/([^/?#\s]+))?)\/files\/o\/([^?#\s]+)(?:\?([^#\s]*))?$/;
+
+/** The parts of a download address of our store: its origin ('' for a relative one), host, encoded object path and query. */
+export function downloadAddressParts(text: string): { origin: string; host: string | undefined; encodedPath: string; query: string | undefined } | null {
+  const match = ADDRESS.exec(text);
+  return match ? { origin: match[1], host: match[2], encodedPath: match[3], query: match[4] } : null;
+}
 const INVITE_CODE = /^[A-Za-z0-9_-]{1,64}$/;
 
 const readerText = (reader: FileReader): string => (reader.kind === 'member' ? `m:${reader.uid}` : `f:${reader.code}`);
@@ -60,9 +66,9 @@ export function createReaderAddresses(key: Buffer): ReaderAddresses {
 
   function boundString(text: string, reader: FileReader, readerName: string): string {
     if (!text.includes(MARK)) return text;
-    const match = ADDRESS.exec(text);
-    if (!match) return text;
-    const [, origin, encodedPath, query] = match;
+    const parts = downloadAddressParts(text);
+    if (!parts) return text;
+    const { origin, encodedPath, query } = parts;
     const object = sharedObjectOf(encodedPath);
     if (!object) return text;
     if (reader.kind === 'member' && reader.uid === object.owner && isTokenAddress(query)) return text;

@@ -1,10 +1,9 @@
 import { errors } from '../errors.js';
+import { downloadAddressParts } from '../files/reader-addresses.js';
 import { locateObject } from '../files/rules.js';
 import type { JsonValue } from '../protocol/messages.js';
 import type { Caller } from './types.js';
 
-/** A download address of our file store: relative, or on a host, with its query. */
-const ADDRESS = /^(?:https?:\/\/([^/?#\s]+))?\/files\/o\/([^?#\s]+)(?:\?[^#\s]*)?$/;
 const PROFILE_PHOTOS = 'profilePhotos';
 
 /**
@@ -14,9 +13,9 @@ const PROFILE_PHOTOS = 'profilePhotos';
  */
 export function isOwnPhotoAddress(value: JsonValue, owner: string, caller: Caller): boolean {
   if (typeof value !== 'string') return false;
-  const match = ADDRESS.exec(value);
-  if (!match) return false;
-  const [, host, encodedPath] = match;
+  const parts = downloadAddressParts(value);
+  if (!parts) return false;
+  const { host, encodedPath } = parts;
   if (host !== undefined && host !== caller.host) return false;
   try {
     const location = locateObject(decodeURIComponent(encodedPath));
