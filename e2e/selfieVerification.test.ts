@@ -112,6 +112,26 @@ describe('selfie verification with the fake camera against the server', () => {
     await page.context().close();
   }, 120_000);
 
+  it('a new main photo takes the badge off: others see her unverified and her screen offers a new selfie', async () => {
+    const { app, uid } = await signedInApp(server.baseUrl, ASHA);
+    const newPhoto = await uploadedPhoto(app, uid, await readFile(OTHER_WOMAN), 'photo_1700000000002_0.jpg');
+    app.close();
+    const asha = await memberDevice(server.baseUrl, ASHA);
+    try {
+      expect((await asha.act((repositories) => repositories.getProfile(uid)))?.isVerified).toBe(true);
+      const photos = (await asha.act((repositories) => repositories.getProfile(uid)))?.photoUrls ?? [];
+      await asha.act((repositories) => repositories.updatePhotoUrls(uid, [newPhoto, ...photos]));
+    } finally {
+      asha.close();
+    }
+    await expect.poll(async () => (await ravi.act((repositories) => repositories.getProfile(uid)))?.isVerified, WAIT).toBe(false);
+    const page = await signedInPage(ASHA);
+    await page.goto(`${server.baseUrl}/verification`);
+    await visiblePage(page).getByRole('button', { name: 'Take Selfie with Camera' }).waitFor(WAIT);
+    expect(await visiblePage(page).getByText('Identity Verified!').count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
   it('a member without a main photo to compare with is not verified', async () => {
     const meeraId = await memberWithMainPhoto(MEERA, 'Meera', null);
     const page = await signedInPage(MEERA);

@@ -23,6 +23,7 @@ import { MAX_TREE_DEPTH, MAX_TREE_UPDATE_PATHS } from '../tree/limits.js';
 import { LeafBudget, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
 import { ReaderView, type FileAddressBinding } from '../privacy/reader-view.js';
 import { treeWriteWithoutSelfieAddress, withoutSelfieAddress } from '../privacy/selfie-address.js';
+import { badgeClearing, mainPhotoKey, type BadgeClearing } from '../verify-selfie/badge-photo.js';
 import type { ChangeBus } from './bus.js';
 
 /** A tree request before normalization: set (null removes) at each path, or a multi-path update. */
@@ -218,15 +219,64 @@ export class DataService {
       );
       await this.options.rules.checkDocWrites(caller, changed, readers);
       if (changed.length === 0) return { time, delivered: undefined };
+      const { stored, tree } = await this.withBadgesOfNewMainPhotos(changed, readers);
       // Other members read these records: a selfie address never reaches the store.
       await this.options.documents.commit(
-        changed.map((change) => ({ path: change.path, data: change.newData === null ? null : withoutSelfieAddress(change.newData) })),
+        stored.map((change) => ({ path: change.path, data: change.newData === null ? null : withoutSelfieAddress(change.newData) })),
         time,
       );
-      return { time, delivered: this.options.bus.publish({ store: 'doc', paths: changed.map((change) => change.path) }) };
+      const published = [this.options.bus.publish({ store: 'doc', paths: stored.map((change) => change.path) })];
+      if (tree.length > 0) await this.commitServerTree(tree, published);
+      return { time, delivered: Promise.all(published).then(() => undefined) };
     });
     await delivery(delivered);
     return time;
+  }
+
+  /**
+   * The documents a member's write stores, with the badge taken off wherever it gives a profile
+   * another main photo than the badge's (and the tree's flag to clear with them).
+   */
+  private async withBadgesOfNewMainPhotos(changes: readonly DocChange[], read: StoredReaders): Promise<{ stored: DocChange[]; tree: TreeWrite[] }> {
+    let stored = [...changes];
+    const tree: TreeWrite[] = [];
+    for (const change of changes) {
+      const uid = /^profiles\/([^/]+)$/.exec(change.path)?.[1];
+      if (uid === undefined) continue;
+      const written = new Map(stored.map((entry) => [entry.path, entry.newData]));
+      const clearing = await badgeClearing(uid, mainPhotoKey(change.data?.photoUrls, uid), mainPhotoKey(change.newData?.photoUrls, uid), read, written);
+      if (!clearing) continue;
+      for (const doc of clearing.docs) {
+        const index = stored.findIndex((entry) => entry.path === doc.path);
+        if (index >= 0) stored[index] = { ...stored[index], newData: doc.data };
+        else stored = [...stored, { path: doc.path, data: await read.doc(doc.path), newData: doc.data }];
+      }
+      tree.push(...clearing.tree);
+    }
+    return { stored, tree };
+  }
+
+  /** The badge clearings a member's tree write entails, for each profile whose main photo it changes. */
+  private async badgeClearingsOfTreeWrite(writes: readonly TreeWrite[], view: TreeChangeView, read: StoredReaders): Promise<BadgeClearing[]> {
+    const members = new Set(
+      writes.filter((write) => write.path[0] === 'profiles' && write.path.length >= 2 && (write.path.length === 2 || write.path[2] === 'photoUrls')).map((write) => write.path[1]),
+    );
+    const clearings: BadgeClearing[] = [];
+    for (const uid of members) {
+      const photos = ['profiles', uid, 'photoUrls'];
+      const clearing = await badgeClearing(uid, mainPhotoKey(await view.oldAt(photos), uid), mainPhotoKey(await view.newAt(photos), uid), read);
+      if (clearing) clearings.push(clearing);
+    }
+    return clearings;
+  }
+
+  /**
+   * Commits the server's own tree writes inside a write's gate and adds their delivery to
+   * `published`. Never awaited inside the gate: on PostgreSQL delivery waits for the commit.
+   */
+  private async commitServerTree(writes: readonly TreeWrite[], published: Array<void | Promise<void>>): Promise<void> {
+    await this.options.tree.commit(writes);
+    published.push(this.options.bus.publish({ store: 'tree', paths: writes.map((write) => write.path), values: writes.map((write) => write.value) }));
   }
 
   private applyDocWrite(write: DocWrite, path: string, current: DocData | null, time: number): DocData | null {
@@ -284,11 +334,21 @@ export class DataService {
       await this.options.rules.checkTreeWrites(caller, readers, view);
       if (dryRun || writes.length === 0) return { writes, delivered: undefined, committed: null };
       const committed = (await this.options.treeCommitObserver?.(view)) ?? null;
+      const clearings = await this.badgeClearingsOfTreeWrite(writes, view, readers);
       // Other members read these nodes: a selfie address never reaches the store.
       const cleaned = writes.map(treeWriteWithoutSelfieAddress);
       await this.options.tree.commit(cleaned, { writer: caller.uid, before: await Promise.all(writes.map((write) => oldAt(write.path))) });
       const change = { store: 'tree', paths: cleaned.map((write) => write.path), values: cleaned.map((write) => write.value) } as const;
-      return { writes: cleaned, delivered: this.options.bus.publish(change), committed };
+      const published = [this.options.bus.publish(change)];
+      // After the member's own writes, so that a whole profile they wrote loses its flag too.
+      const badgeTree = clearings.flatMap((clearing) => clearing.tree);
+      if (badgeTree.length > 0) await this.commitServerTree(badgeTree, published);
+      const badgeDocs = clearings.flatMap((clearing) => clearing.docs);
+      if (badgeDocs.length > 0) {
+        await this.options.documents.commit(badgeDocs, this.now());
+        published.push(this.options.bus.publish({ store: 'doc', paths: badgeDocs.map((doc) => doc.path) }));
+      }
+      return { writes: cleaned, delivered: Promise.all(published).then(() => undefined), committed };
     });
     committed?.();
     await delivery(delivered);

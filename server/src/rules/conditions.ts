@@ -3,6 +3,7 @@ import type { FilterBranch } from '../documents/query.js';
 import type { JsonValue } from '../protocol/messages.js';
 import type { TreeValue } from '../tree/values.js';
 import type { Caller, StoredReaders } from './types.js';
+import { VERIFIED_PHOTO_KEY } from '../verify-selfie/badge-photo.js';
 
 /** Fields only the server sets; a member's write must leave them as they are. */
 const SERVER_FLAGS = ['isBlocked', 'isDemoProfile'] as const;
@@ -10,12 +11,13 @@ const SERVER_FLAGS = ['isBlocked', 'isDemoProfile'] as const;
 export const SERVER_OWNED_FIELDS = [...SERVER_FLAGS, 'isVerified', 'verificationSelfieUrl'] as const;
 /**
  * The account's verification, granted only by the server's own selfie check; each field with
- * the value a new account starts from.
+ * the value a new account starts from, and the main photo it was granted for.
  */
 export const ACCOUNT_VERIFICATION_DEFAULTS: Readonly<Record<string, TreeValue>> = Object.freeze({
   verificationStatus: 'unverified',
   selfieVerificationUrl: null,
   isVerified: false,
+  [VERIFIED_PHOTO_KEY]: null,
 });
 /** The sender id of the safety team; no member writes it. */
 export const SAFETY_TEAM_SENDER = 'admin';

@@ -10,13 +10,12 @@ import { downloadPathOf } from '../files/plugin.js';
 import { locateObject } from '../files/rules.js';
 import type { FileStore } from '../files/store.js';
 import type { RateEvents, WindowRule } from '../storage/rate-events.js';
+import { mainPhotoKey, ownPhotoObjectPath, VERIFIED_PHOTO_KEY } from './badge-photo.js';
 import type { SelfieJudge } from './selfie-judge.js';
 import { workerSelfieJudge } from './worker-judge.js';
 
 export const VERIFY_SELFIE_PATH = '/verify-selfie';
 const SELFIE_FOLDER = 'verificationSelfies';
-const PHOTO_FOLDER = 'profilePhotos';
-const FILE_OBJECT_PREFIX = '/files/o/';
 /** Checks a member may ask for: a few tries of a selfie, far from what a judge's time allows to waste. */
 export const SELFIE_CHECKS_PER_MEMBER: WindowRule = { limit: 10, windowMs: 60 * 60_000 };
 const SELFIE_CHECK_RULE = 'verify-selfie';
@@ -29,6 +28,8 @@ export interface VerifySelfiePluginOptions {
   judge?: SelfieJudge;
   now?: () => number;
 }
+
+const MAIN_PHOTO_CHANGED = 'Your main profile photo changed while your selfie was checked. Please take the selfie again.';
 
 const BodySchema = z.object({ selfiePath: z.string().min(1).max(512) });
 
@@ -47,24 +48,6 @@ async function readAll(files: FileStore, path: string, owner: string): Promise<U
   const chunks: Buffer[] = [];
   for await (const chunk of opened.content) chunks.push(Buffer.from(chunk as Uint8Array));
   return new Uint8Array(Buffer.concat(chunks));
-}
-
-/** The object path of our file store's address of one of the member's own profile photos; null for anything else. */
-export function ownPhotoObjectPath(address: unknown, uid: string): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://file-store.invalid').pathname;
-  } catch {
-    return null;
-  }
-  if (!pathname.startsWith(FILE_OBJECT_PREFIX)) return null;
-  try {
-    const location = locateObject(decodeURIComponent(pathname.slice(FILE_OBJECT_PREFIX.length)));
-    return location.owner === uid && location.path.startsWith(`${PHOTO_FOLDER}/`) ? location.path : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The face match on its own thread, stopped with the server. */
@@ -114,25 +97,32 @@ export async function verifySelfiePlugin(app: FastifyInstance, options: VerifySe
     const mainPhoto = mainPhotoPath ? await readAll(options.files, mainPhotoPath, uid) : null;
     const result = await judge(selfie, mainPhoto);
 
-    if (result.isMatch) {
+    let granted = false;
+    if (result.isMatch && mainPhotoPath) {
       const selfieAddress = downloadPathOf(selfieObject);
       const at = now();
-      await transact(options.storage, at, async (read) => {
-        const [storedProfile, account] = await Promise.all([read.doc(`profiles/${uid}`), read.doc(`users/${uid}`)]);
+      granted = await transact(options.storage, at, async (read) => {
+        const [storedProfile, account, treePhotos] = await Promise.all([read.doc(`profiles/${uid}`), read.doc(`users/${uid}`), read.tree(`profiles/${uid}/photoUrls`)]);
         if (!storedProfile) throw errors.notFound(`profile of member ${uid}`);
-        // The selfie's address stays on the account, which only its owner reads.
+        // A main photo changed while the selfie was judged is not the one it was judged against.
+        const stillMain = mainPhotoKey(storedProfile.photoUrls, uid) === mainPhotoPath && (treePhotos === null || mainPhotoKey(treePhotos, uid) === mainPhotoPath);
+        if (!stillMain) return { result: false };
+        // The selfie's address stays on the account, which only its owner reads; the badge names its photo there too.
         return {
           docs: [
             { path: `profiles/${uid}`, data: { ...storedProfile, isVerified: true, updatedAt: timestampValue(at) } },
             {
               path: `users/${uid}`,
-              data: { ...(account ?? {}), isVerified: true, verificationStatus: 'verified', selfieVerificationUrl: selfieAddress },
+              data: { ...(account ?? {}), isVerified: true, verificationStatus: 'verified', selfieVerificationUrl: selfieAddress, [VERIFIED_PHOTO_KEY]: mainPhotoPath },
             },
           ],
           tree: [{ path: `profiles/${uid}/isVerified`, value: true }],
-          result: undefined,
+          result: true,
         };
       });
+    }
+    if (result.isMatch && !granted) {
+      return { isVerified: false, score: 0, message: MAIN_PHOTO_CHANGED, checks: [], notChecked: true };
     }
     return {
       isVerified: result.isMatch,

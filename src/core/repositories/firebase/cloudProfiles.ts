@@ -51,6 +51,8 @@ function nonEmptyList(value: DocumentValue | undefined): value is DocumentValue[
   return Array.isArray(value) && value.length > 0;
 }
 
+const mainPhotoOf = (photos: unknown): string => (Array.isArray(photos) && typeof photos[0] === 'string' ? photos[0] : '');
+
 function nonEmptyMap(value: DocumentValue | undefined): value is { [key: string]: DocumentValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }
@@ -160,6 +162,8 @@ export class CloudProfiles implements ProfileRepository {
       const stored = (await ref.get()).data();
       if (hasData(stored)) this.keepStoredValues(profile, map, stored);
       await ref.set(toDocumentData(map), { merge: true });
+      // The server takes the badge off with a new main photo; the copies written after it say so too.
+      if (hasData(stored) && mainPhotoOf(stored.photoUrls) !== mainPhotoOf(map.photoUrls)) map.isVerified = false;
       const account: DocumentData = { isOnboardingCompleted: true };
       if (profile.displayName !== '') account.displayName = profile.displayName;
       await this.accountDoc(userId).set(account, { merge: true });
@@ -261,9 +265,11 @@ export class CloudProfiles implements ProfileRepository {
     if (!isMemberId(userId)) return;
     const cached = this.ctx._profileCache.get(userId);
     const photos = UserProfile.deduplicatePhotos(photoUrls, { excludeSelfieUrl: cached?.verificationSelfieUrl ?? null });
+    // The server takes the badge off with a new main photo; the copies written after it say so too.
+    const badge = cached && cached.primaryPhoto !== (photos[0] ?? '') ? { isVerified: false } : {};
     await this.update(userId, {
       label: 'updatePhotoUrls',
-      change: { photoUrls: photos },
+      change: { photoUrls: photos, ...badge },
       profileKeys: { photoUrls: photos },
       onFailure: 'raise',
     });
