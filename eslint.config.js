@@ -16,6 +16,17 @@ export default tseslint.config(
     },
   },
   {
+    // Code the app and the server both run imports neither of them.
+    files: ['shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/src/**', '**/server/**', '**/services/**'] }] },
+  },
+  {
+    // The server and the verifier share the photo checks through shared/, never through the app's code.
+    files: ['server/**/*.ts', 'services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/../src/**'] }] },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -96,6 +96,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'shared',
+          environment: 'node',
+          include: ['shared/**/*.test.ts'],
+          // the face detector's models load in set-up, slowly on a busy machine
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
           name: 'server',
           environment: 'node',
           // real servers on loopback, started and stopped around each file, on a machine that may be busy

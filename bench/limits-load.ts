@@ -6,7 +6,7 @@ import { TestClient } from '../server/src/realtime/test-client.js';
 import { ms, type Table } from './report.js';
 import { percentile } from './stats.js';
 
-const PORTRAIT = new URL('../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const CHECKERS = ['m1', 'm2', 'm3', 'm4'];
 const ROUND_TRIPS = 200;
 const TARGET_P99_MS = 100;

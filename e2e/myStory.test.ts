@@ -7,13 +7,13 @@ import { StoryPost } from '../src/features/story/domain/StoryPost';
 import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
-import { signedInPhone } from './support/phoneSignIn';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { signedInPhone } from './support/phoneSignIn';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
 const { asha: ASHA, ravi: RAVI } = TEST_PHONES;
-const FAMILY_PHOTO = resolve('src/core/platform/fixtures/portrait.jpg');
+const FAMILY_PHOTO = resolve('shared/photo-check/fixtures/portrait.jpg');
 const MOMENTS = ['First walk by the sea', 'Sunday filter coffee'] as const;
 
 const journey = startBrowserJourney({

@@ -19,7 +19,7 @@ describe('the photo check in the browser', () => {
     await buildPhotoCheckPage(folder);
     const white = join(folder, 'white.png');
     await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ffffff' } }).png().toFile(white);
-    site = await serveTestPage(folder, { '/portrait.jpg': resolve('src/core/platform/fixtures/portrait.jpg'), '/white.png': white });
+    site = await serveTestPage(folder, { '/portrait.jpg': resolve('shared/photo-check/fixtures/portrait.jpg'), '/white.png': white });
     browser = await launchBrowser();
   });
   afterAll(async () => {

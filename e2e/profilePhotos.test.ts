@@ -8,9 +8,9 @@ import { signedInApp } from '../src/core/platform/cloud/testApps';
 import { TEST_PHONES, type TestPhone } from '../src/core/repositories/firebase/testing/cloudTestbed';
 import { launchBrowser, phoneContext, visiblePage } from './support/browser';
 import { cuttableSocket } from './support/cuttableSocket';
-import { type RunningServer, startServer } from './support/server';
 import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
 import { enterPhoneAndCode } from './support/phoneSignIn';
+import { type RunningServer, startServer } from './support/server';
 
 /** Page changes, face checks and uploads wait for the models, Ionic's transitions and the server. */
 const WAIT = { timeout: 30_000 };
@@ -24,7 +24,7 @@ const MARKER = 24;
 /** The face fixture looking straight, then tilted a little, as concatenated JPEG frames for Chromium's fake camera. */
 async function fakeCameraVideo(folder: string): Promise<string> {
   // Cut close around the face: the two-photo check needs a face of 14 % of the frame's width.
-  const portrait = resolve('src/core/platform/fixtures/astronaut-face.jpg');
+  const portrait = resolve('shared/photo-check/fixtures/astronaut-face.jpg');
   const pose = async (angle: number, marker: number) => {
     const face = await sharp(portrait).rotate(angle, { background: '#808080' }).resize(300, 300, { fit: 'contain', background: '#808080' }).toBuffer();
     const mark = await sharp({ create: { width: MARKER, height: MARKER, channels: 3, background: { r: marker, g: marker, b: marker } } }).png().toBuffer();

@@ -18,7 +18,7 @@ const WAIT = { timeout: 30_000 };
 const { asha: ASHA, ravi: RAVI, meera: MEERA } = TEST_PHONES;
 const KAVYA: TestNumber = { phone: '+919800000004', code: '444444' };
 // The camera films the astronaut: Asha's main photo is hers, Kavya's another woman's.
-const OTHER_WOMAN = resolve('src/core/platform/fixtures/grace-hopper.jpg');
+const OTHER_WOMAN = resolve('shared/photo-check/fixtures/grace-hopper.jpg');
 
 let folder: string;
 let server: RunningServer;

@@ -13,7 +13,7 @@ const PHOTO_LIMIT = 10_485_760;
 
 /** A JPEG of exactly `bytes` bytes: the portrait with zeros after its end. */
 async function photoOfSize(folder: string, name: string, bytes: number): Promise<string> {
-  const portrait = await sharp(resolve('src/core/platform/fixtures/portrait.jpg')).jpeg().toBuffer();
+  const portrait = await sharp(resolve('shared/photo-check/fixtures/portrait.jpg')).jpeg().toBuffer();
   const path = join(folder, name);
   await writeFile(path, Buffer.concat([portrait, Buffer.alloc(bytes - portrait.length)]));
   return path;
@@ -21,7 +21,7 @@ async function photoOfSize(folder: string, name: string, bytes: number): Promise
 
 /** The fake camera's film: frames of the portrait, concatenated as MJPEG. */
 async function cameraFilm(folder: string): Promise<string> {
-  const frame = await sharp(resolve('src/core/platform/fixtures/portrait.jpg')).resize(640, 480).jpeg().toBuffer();
+  const frame = await sharp(resolve('shared/photo-check/fixtures/portrait.jpg')).resize(640, 480).jpeg().toBuffer();
   const path = join(folder, 'camera.mjpeg');
   await writeFile(path, Buffer.concat(Array.from({ length: 30 }, () => frame)));
   return path;
@@ -150,7 +150,7 @@ describe('the story create sheet in a browser without a camera', () => {
   }
 
   it.each([
-    ['a photo', /Image/, 'Tap to Capture Photo', resolve('src/core/platform/fixtures/portrait.jpg'), /^Size: \d+\.\d\d MB \/ 10 MB Limit ✓$/],
+    ['a photo', /Image/, 'Tap to Capture Photo', resolve('shared/photo-check/fixtures/portrait.jpg'), /^Size: \d+\.\d\d MB \/ 10 MB Limit ✓$/],
     ['a video', /Video/, 'Tap to Record 60s Video', resolve('server/src/files/testing/chromium-recording.webm'), /^Duration: 1s \/ 60s Limit ✓$/],
   ])('offers the file picker for %s instead of asking for a permission', async (_case, tab, button, file, accepted) => {
     const page = await openSheet();

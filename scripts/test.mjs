@@ -51,7 +51,7 @@ if (!chromium.path) {
 
 countStep('type check', run('type check', process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']));
 countStep('lint', run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']));
-vitest('unit', ['app', 'server']);
+vitest('unit', ['app', 'shared', 'server']);
 // The server suite again on PostgreSQL, with the two-process tests, when a test database is configured.
 if (process.env.KINORA_TEST_DATABASE_URL) vitest('server-postgres', ['server'], { KINORA_TEST_ENGINE: 'postgres' });
 else console.log('\n== tests: server-postgres\nSKIPPED: no PostgreSQL test database (set KINORA_TEST_DATABASE_URL; .ci/run does)');

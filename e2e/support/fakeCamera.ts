@@ -3,10 +3,10 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 /** The reference portrait: one face, eyes open, looking at the camera. */
-export const PORTRAIT = resolve('src/core/platform/fixtures/portrait.jpg');
+export const PORTRAIT = resolve('shared/photo-check/fixtures/portrait.jpg');
 
 /** The same astronaut cut close around her face: a face large enough for the selfie check. */
-export const ASTRONAUT_FACE = resolve('src/core/platform/fixtures/astronaut-face.jpg');
+export const ASTRONAUT_FACE = resolve('shared/photo-check/fixtures/astronaut-face.jpg');
 
 /** Film for Chromium's fake camera, written into `folder`: the portrait (or `photo`) on grey, 30 frames of 480 × 360 as MJPEG. */
 export async function portraitFilm(folder: string, photo = PORTRAIT): Promise<string> {

@@ -1,4 +1,4 @@
-import type { DetectedFace } from '../../../src/core/platform/faceDetector';
+import type { DetectedFace } from '../../../shared/photo-check/faceDetector';
 
 /** What the photo check page offers to the test or benchmark that drives it. */
 export interface PhotoCheckPage {

@@ -1,8 +1,8 @@
 // A page that runs the app's own photo check modules in the browser, for tests and benchmarks.
+import { photoFileOf } from '../../../shared/photo-check/photoFile';
 import { browserFaceDetector } from '../../../src/core/platform/faceDetector.browser';
 import { browserPhotoImageDecoder } from '../../../src/core/platform/photoImage';
 import { memoryPhotoDownloadCopies } from '../../../src/features/profile/data/photoDownloadCopies';
-import { photoFileOf } from '../../../src/features/profile/data/photoFile';
 import { PhotoProcessingService } from '../../../src/features/profile/data/PhotoProcessingService';
 import type { PhotoCheckPage } from './contract';
 

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeFaceDetector } from '../../../src/core/platform/faceDetector.node.js';
-import { nodePhotoImageDecoder } from '../../../src/core/platform/photoImage.node.js';
+import { nodeFaceDetector } from '../../../shared/photo-check/faceDetector.node.js';
+import { nodePhotoImageDecoder } from '../../../shared/photo-check/photoImage.node.js';
 import { blurredCopyOf, keepBlurredCopy, makeBlurredCopy } from './blurred-copy.js';
 import { createDiskFileStore } from './disk-store.js';
 import type { FileStore } from './store.js';
 import { picture } from './testing/fixtures.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const PHOTO = 'profilePhotos/alice/photo_1735130000000_0.jpg';
 
 const facesIn = async (bytes: Buffer) => nodeFaceDetector.detectFaces(await nodePhotoImageDecoder.decode(new Uint8Array(bytes)), { minFaceSize: 0.1 });

@@ -13,7 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from './testing/server.js';
 // Members write their records through the socket, under the rules; every download goes out
 // signed out, as an <img> or <video> asks for it: the address alone names the reader.
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const PHOTO = 'profilePhotos/alice/photo_1735130000000_0.jpg';
 const STORY = 'stories/alice/1735130000000_0b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.mp4';
 const THUMB = 'stories/thumbnails/alice/1735130000000_2b7c2f7e-2b9a-4c1e-9d7f-3f2a1c4b5d6e.jpg';

@@ -5,7 +5,7 @@ import { startLoopbackServer, type LoopbackServer } from '../files/testing/serve
 import { compressedFrame, paddedTime, sendRawFrame } from './raw-frames.js';
 import { TestClient } from './test-client.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const SELFIE_MEMBERS = ['m1', 'm2', 'm3'];
 const selfiePathOf = (uid: string): string => `verificationSelfies/${uid}/selfie_1700000000001.jpg`;
 

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FaceVerificationResult } from '../../../src/features/profile/data/faceMatch.js';
+import type { FaceVerificationResult } from '../../../shared/photo-check/faceMatch.js';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 import { TestClient } from '../realtime/test-client.js';
 import { VERIFIED_PHOTO_KEY } from './badge-photo.js';
 import type { SelfieJudge } from './selfie-judge.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const MATCH: FaceVerificationResult = { isMatch: true, score: 0.9, message: 'Your selfie matches your profile photo!', faceCount: 1, profileFaceCount: 1, checks: [], notChecked: false };
 
 type Request = Parameters<TestClient['request']>[0];

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { PhotoImageDecoder } from '../../../src/core/platform/photoImage.js';
+import type { PhotoImageDecoder } from '../../../shared/photo-check/photoImage.js';
 import { MAX_IMAGE_PIXELS } from '../files/limits.js';
 
 /**

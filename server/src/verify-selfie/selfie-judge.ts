@@ -1,10 +1,10 @@
-import { nodeFaceDetector } from '../../../src/core/platform/faceDetector.node.js';
-import type { FaceDetector } from '../../../src/core/platform/faceDetector.js';
-import type { PhotoImageDecoder } from '../../../src/core/platform/photoImage.js';
-import { nodePhotoImageDecoder } from '../../../src/core/platform/photoImage.node.js';
-import { AiFaceVerificationService } from '../../../src/features/profile/data/AiFaceVerificationService.js';
-import type { FaceVerificationResult } from '../../../src/features/profile/data/faceMatch.js';
-import { photoFileOf } from '../../../src/features/profile/data/photoFile.js';
+import { AiFaceVerificationService } from '../../../shared/photo-check/AiFaceVerificationService.js';
+import type { FaceDetector } from '../../../shared/photo-check/faceDetector.js';
+import { nodeFaceDetector } from '../../../shared/photo-check/faceDetector.node.js';
+import type { FaceVerificationResult } from '../../../shared/photo-check/faceMatch.js';
+import { photoFileOf } from '../../../shared/photo-check/photoFile.js';
+import type { PhotoImageDecoder } from '../../../shared/photo-check/photoImage.js';
+import { nodePhotoImageDecoder } from '../../../shared/photo-check/photoImage.node.js';
 
 /** Judges a selfie against the main photo's bytes (none when the member has no stored main photo). */
 export type SelfieJudge = (selfie: Uint8Array, mainPhoto: Uint8Array | null) => Promise<FaceVerificationResult>;

@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FaceVerificationResult } from '../../../src/features/profile/data/faceMatch.js';
+import type { FaceVerificationResult } from '../../../shared/photo-check/faceMatch.js';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 import { TestClient } from '../realtime/test-client.js';
 import { SELFIE_CHECKS_PER_MEMBER } from './plugin.js';
 import type { SelfieJudge } from './selfie-judge.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/portrait.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url);
 const NO_MATCH: FaceVerificationResult = { isMatch: false, score: 0, message: 'No face', faceCount: 0, profileFaceCount: 0, checks: [], notChecked: false };
 
 let cloud: LoopbackServer | null = null;

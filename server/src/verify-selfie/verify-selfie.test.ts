@@ -5,8 +5,8 @@ import type { CloudApp } from '../../../src/core/platform/cloud/index.js';
 import { signedInApp, type TestApp } from '../../../src/core/platform/cloud/testApps.js';
 import { startLoopbackServer, type LoopbackServer } from '../files/testing/server.js';
 
-const PORTRAIT = new URL('../../../src/core/platform/fixtures/astronaut-face.jpg', import.meta.url);
-const STRANGER = new URL('../../../src/core/platform/fixtures/grace-hopper.jpg', import.meta.url);
+const PORTRAIT = new URL('../../../shared/photo-check/fixtures/astronaut-face.jpg', import.meta.url);
+const STRANGER = new URL('../../../shared/photo-check/fixtures/grace-hopper.jpg', import.meta.url);
 const ASHA = { phone: '+919800000001', code: '111111' };
 const RAVI = { phone: '+919800000002', code: '222222' };
 

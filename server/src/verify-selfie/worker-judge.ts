@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { FaceVerificationResult } from '../../../src/features/profile/data/faceMatch.js';
+import type { FaceVerificationResult } from '../../../shared/photo-check/faceMatch.js';
 import type { SelfieJudge } from './selfie-judge.js';
 
 export interface JudgeJob {

@@ -1,6 +1,6 @@
 import exifr from 'exifr';
 import sharp from 'sharp';
-import { findEditorSignature } from '../../../src/features/profile/data/photoSignatures.js';
+import { findEditorSignature } from '../../../shared/photo-check/photoSignatures.js';
 
 /** What a photo's metadata says about where it came from. */
 export interface PhotoEvidence {

@@ -1,4 +1,4 @@
-import { faceApiFaceDetector, type FaceDetector } from './faceDetector';
+import { faceApiFaceDetector, type FaceDetector } from '../../../shared/photo-check/faceDetector';
 
 /** Where the server serves the detector's weights (copied from the face-api package at build time). */
 export const FACE_MODEL_PATH = '/models/face-api';

@@ -2,10 +2,10 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { photoFileOf } from '../../../../shared/photo-check/photoFile';
 import { nodePhotoByteLoader } from './nodePhotoByteLoader';
 import { downloadCopyName } from './photoContentKey';
 import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
-import { photoFileOf } from './photoFile';
 import { PhotoProcessingService, type PhotoByteLoader } from './PhotoProcessingService';
 import { badgePlacement, badgeSize, type WatermarkPainter } from './watermark';
 

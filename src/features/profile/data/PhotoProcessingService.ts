@@ -1,7 +1,12 @@
+import { detectWithinLimit } from '../../../../shared/photo-check/faceDetectionLimit';
+import type { DetectedFace, FaceDetector } from '../../../../shared/photo-check/faceDetector';
+import { peopleIn } from '../../../../shared/photo-check/faceMatch';
+import { photoFileOf, type PhotoFile } from '../../../../shared/photo-check/photoFile';
+import type { PhotoImageDecoder, RgbaImage } from '../../../../shared/photo-check/photoImage';
+import { findEditorSignature, scanMetadataAndSignatures } from '../../../../shared/photo-check/photoSignatures';
 import { kinoraCloudOptions } from '../../../app/cloudOptions';
-import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDetector';
 import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
-import { browserPhotoImageDecoder, type PhotoImageDecoder, type RgbaImage } from '../../../core/platform/photoImage';
+import { browserPhotoImageDecoder } from '../../../core/platform/photoImage';
 import { debugPrint } from '../../../core/utils/log';
 import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
 import {
@@ -17,14 +22,11 @@ import {
 } from './photoAuthenticityRules';
 import { contentKeyOfBytes, contentKeyOfDataImage, downloadCopyName } from './photoContentKey';
 import { browserPhotoDownloadCopies, type PhotoDownloadCopies } from './photoDownloadCopies';
-import { peopleIn } from './faceMatch';
-import { detectWithinLimit, runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
-import { photoFileOf, type PhotoFile } from './photoFile';
-import { findEditorSignature, scanMetadataAndSignatures } from './photoSignatures';
-import { facePixelLikeness } from './stillPicture';
+import { runGoogleMlKitFaceAnalysis } from './photoFaceAnalysis';
 import { photoVerdicts } from './photoVerdicts';
 import { cloudPhotoVerifier, type PhotoVerifier } from './photoVerifierClient';
 import { analyzePixelMicroTexture } from './pixelMicroTexture';
+import { facePixelLikeness } from './stillPicture';
 import { dataImageBytes, isDataImage, isOwnFileStoreAddress, isWebAddress, photoFileName } from './storedPhotoAddress';
 import { judgeTwoFrames, livenessOutcomes, type TwoStepLivenessResult } from './twoFrameLiveness';
 import { browserWatermarkPainter, type WatermarkPainter } from './watermark';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SAME_PERSON_DISTANCE } from './faceMatch';
+import { SAME_PERSON_DISTANCE } from '../../../../shared/photo-check/faceMatch';
 import { measureFaceIdentity, verifiedAt, type FaceIdentityFigures } from './testing/faceIdentityTable';
 
 /*
  * The face match and the two-frame check with the real detector, on 20 faces of 19 people
- * (src/core/platform/fixtures/README.md gives the sources): 17 cut from face-api's sample
+ * (shared/photo-check/fixtures/README.md gives the sources): 17 cut from face-api's sample
  * photos, as the installed package holds them, one of them twice in two photos, and two
  * public-domain portraits.
  *

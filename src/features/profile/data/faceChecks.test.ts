@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectedFace, FaceDetectionOptions } from '../../../core/platform/faceDetector';
-import { AiFaceVerificationService } from './AiFaceVerificationService';
-import { SAME_PERSON_DISTANCE } from './faceMatch';
+import { AiFaceVerificationService } from '../../../../shared/photo-check/AiFaceVerificationService';
+import type { DetectedFace, FaceDetectionOptions } from '../../../../shared/photo-check/faceDetector';
+import { SAME_PERSON_DISTANCE } from '../../../../shared/photo-check/faceMatch';
+import { photoFileOf } from '../../../../shared/photo-check/photoFile';
 import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
-import { photoFileOf } from './photoFile';
 import { PhotoProcessingService } from './PhotoProcessingService';
 import { bytesOf, faceWith, imageOf, naturalImage, noVerifier, scriptedDecoder, scriptedDetector } from './testing/photoCheckFakes';
 

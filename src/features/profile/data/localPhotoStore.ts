@@ -1,4 +1,4 @@
-import { photoFileFromBlob, type PhotoFile } from './photoFile';
+import { photoFileFromBlob, type PhotoFile } from '../../../../shared/photo-check/photoFile';
 
 /** Where the local photos and the unsaved photo lists live: IndexedDB in the app, memory in tests. */
 export interface LocalPhotoDatabase {

@@ -2,10 +2,10 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { nodeFaceDetector } from '../../../core/platform/faceDetector.node';
-import { nodePhotoImageDecoder } from '../../../core/platform/photoImage.node';
+import { nodeFaceDetector } from '../../../../shared/photo-check/faceDetector.node';
+import { photoFileOf } from '../../../../shared/photo-check/photoFile';
+import { nodePhotoImageDecoder } from '../../../../shared/photo-check/photoImage.node';
 import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
-import { photoFileOf } from './photoFile';
 import { PhotoProcessingService } from './PhotoProcessingService';
 import { noVerifier } from './testing/photoCheckFakes';
 
@@ -18,7 +18,7 @@ const service = new PhotoProcessingService({
 
 describe('analyzePhoto with the real detector and decoder', () => {
   it('accepts the reference portrait taken with the camera, and finds no face in a landscape', async () => {
-    const portrait = await readFile(new URL('../../../core/platform/fixtures/portrait.jpg', import.meta.url));
+    const portrait = await readFile(new URL('../../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url));
     await expect(service.analyzePhoto(photoFileOf('/DCIM/IMG_0001.jpg', portrait), true)).resolves.toMatchObject({
       title: 'Verified Photo',
       faceCount: 1,

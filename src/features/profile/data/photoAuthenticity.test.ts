@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DetectedFace } from '../../../core/platform/faceDetector';
-import type { RgbaImage } from '../../../core/platform/photoImage';
+import type { DetectedFace } from '../../../../shared/photo-check/faceDetector';
+import { photoFileOf } from '../../../../shared/photo-check/photoFile';
+import type { RgbaImage } from '../../../../shared/photo-check/photoImage';
 import { photoAuthenticityStatusText, type AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';
-import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
-import { photoFileOf } from './photoFile';
 import { authenticityScoreOf, qualityScoreOf, textureLooksEdited } from './photoAuthenticityRules';
+import { memoryPhotoDownloadCopies } from './photoDownloadCopies';
 import { PhotoProcessingService, type PhotoByteLoader } from './PhotoProcessingService';
 import type { PhotoVerifier } from './photoVerifierClient';
 import { DEFAULT_TEXTURE_METRICS, type TextureMetrics } from './pixelMicroTexture';

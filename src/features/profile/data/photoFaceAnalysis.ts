@@ -1,5 +1,6 @@
-import type { DetectedFace, FaceBox, FaceDetectionOptions, FaceDetector } from '../../../core/platform/faceDetector';
-import type { RgbaImage } from '../../../core/platform/photoImage';
+import { detectWithinLimit } from '../../../../shared/photo-check/faceDetectionLimit';
+import type { DetectedFace, FaceBox, FaceDetector } from '../../../../shared/photo-check/faceDetector';
+import type { RgbaImage } from '../../../../shared/photo-check/photoImage';
 import { debugPrint } from '../../../core/utils/log';
 
 /** What the face analysis hands to the photo check, for the largest face. */
@@ -18,7 +19,6 @@ export interface MlKitFaceAnalysis {
 }
 
 export const PHOTO_MIN_FACE_SIZE = 0.12;
-export const FACE_DETECTION_TIME_LIMIT_MS = 4_000;
 const CLOSED_EYE_PROBABILITY = 0.25;
 const ABSENT_EYE_PROBABILITY = 0.8;
 const MAX_FACING_YAW = 42;
@@ -29,23 +29,6 @@ export const boxArea = (box: FaceBox) => (box.right - box.left) * (box.bottom - 
 /** The faces, largest box first. */
 export const largestFirst = (faces: readonly DetectedFace[]) =>
   [...faces].sort((a, b) => boxArea(b.boundingBox) - boxArea(a.boundingBox));
-
-/** Runs the detection, or rejects when it takes longer than the limit. */
-export function detectWithinLimit(detector: FaceDetector, image: RgbaImage, options: FaceDetectionOptions): Promise<DetectedFace[]> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Face detection took longer than ${FACE_DETECTION_TIME_LIMIT_MS} ms`)), FACE_DETECTION_TIME_LIMIT_MS);
-    detector.detectFaces(image, options).then(
-      (faces) => {
-        clearTimeout(timer);
-        resolve(faces);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 function landmarkLabel(face: DetectedFace): string {
   const names: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FaceBox } from '../../../core/platform/faceDetector';
-import type { RgbaImage } from '../../../core/platform/photoImage';
+import type { FaceBox } from '../../../../shared/photo-check/faceDetector';
+import type { RgbaImage } from '../../../../shared/photo-check/photoImage';
 import { analyzePixelMicroTexture, DEFAULT_TEXTURE_METRICS } from './pixelMicroTexture';
 
 /** A grey image whose luminance at each pixel is given by `shade`. */

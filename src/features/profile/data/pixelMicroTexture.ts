@@ -1,5 +1,5 @@
-import type { FaceBox } from '../../../core/platform/faceDetector';
-import type { RgbaImage } from '../../../core/platform/photoImage';
+import type { FaceBox } from '../../../../shared/photo-check/faceDetector';
+import type { RgbaImage } from '../../../../shared/photo-check/photoImage';
 
 /** Pixel traces of smoothing, sharpening and pasting, measured in a photo's face region and corners. */
 export interface TextureMetrics {

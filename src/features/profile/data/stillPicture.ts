@@ -1,5 +1,5 @@
-import type { DetectedFace, LandmarkPosition } from '../../../core/platform/faceDetector';
-import type { RgbaImage } from '../../../core/platform/photoImage';
+import type { DetectedFace, LandmarkPosition } from '../../../../shared/photo-check/faceDetector';
+import type { RgbaImage } from '../../../../shared/photo-check/photoImage';
 
 /**
  * How alike the two faces' pixels are once each is laid out by its own eyes, −1…1. The same

@@ -1,6 +1,6 @@
-import type { DetectedFace } from '../../../core/platform/faceDetector';
-import { atLeast, below } from './faceComparison';
-import { MIN_MATCH_SCORE, samePersonScore } from './faceMatch';
+import { atLeast, below } from '../../../../shared/photo-check/faceComparison';
+import type { DetectedFace } from '../../../../shared/photo-check/faceDetector';
+import { MIN_MATCH_SCORE, samePersonScore } from '../../../../shared/photo-check/faceMatch';
 
 /** The verdict on two camera frames shot one after the other. */
 export interface TwoStepLivenessResult {

@@ -22,7 +22,7 @@ import { AppImageView } from '../../../core/widgets/AppImageView';
 import { GradientButton } from '../../../core/widgets/GradientButton';
 import { useStillShown } from '../../../core/widgets/useStillShown';
 import { localPhotoStore, type LocalPhotoStore } from '../data/localPhotoStore';
-import { photoFileFromBlob, type PhotoFile } from '../data/photoFile';
+import { photoFileFromBlob, type PhotoFile } from '../../../../shared/photo-check/photoFile';
 import { PhotoProcessingService } from '../data/PhotoProcessingService';
 import { isOwnFileStoreAddress } from '../data/storedPhotoAddress';
 import type { AiPhotoVerificationResult } from '../domain/AiPhotoVerificationResult';

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CloudTestbed, TEST_PHONES, eventually, phoneVerificationId, testCloudApp, type TestDevice } from '../../../core/repositories/firebase/testing/cloudTestbed';
 import { isCloudError } from '../../../core/platform/cloud/errors';
-import type { UserStoryData } from '../domain/UserStoryData';
+import { CloudTestbed, TEST_PHONES, eventually, phoneVerificationId, testCloudApp, type TestDevice } from '../../../core/repositories/firebase/testing/cloudTestbed';
 import { FamilyGalleryItem } from '../domain/FamilyGalleryItem';
 import { StoryPost, StoryType } from '../domain/StoryPost';
 import { TimelineCategory, TimelineItem } from '../domain/TimelineItem';
+import type { UserStoryData } from '../domain/UserStoryData';
 import { FirebaseStoryRepository } from './FirebaseStoryRepository';
 import { StoryMediaStore, type LocalMediaSource } from './storyMediaStore';
 import { cutVideo, readVideoLength } from './storyVideoFiles';
 
-const PHOTO = new Blob([readFileSync(new URL('../../../core/platform/fixtures/portrait.jpg', import.meta.url))], { type: 'image/jpeg' });
+const PHOTO = new Blob([readFileSync(new URL('../../../../shared/photo-check/fixtures/portrait.jpg', import.meta.url))], { type: 'image/jpeg' });
 const VIDEO = new Blob([readFileSync(new URL('../../../../server/src/files/testing/chromium-recording.webm', import.meta.url))], { type: 'video/webm' });
 const NOT_A_PHOTO = new Blob(['plain text, no picture'], { type: 'image/jpeg' });
 const LONG_VIDEO = new Blob([readFileSync(new URL('../../../../e2e/fixtures/story/moment-75s.webm', import.meta.url))], { type: 'video/webm' });

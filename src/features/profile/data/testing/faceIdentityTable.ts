@@ -2,18 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import type { DetectedFace, FaceDetectionOptions, FaceDetector } from '../../../../core/platform/faceDetector';
-import { nodeFaceDetector } from '../../../../core/platform/faceDetector.node.js';
-import type { PhotoImageDecoder, RgbaImage } from '../../../../core/platform/photoImage';
-import { nodePhotoImageDecoder } from '../../../../core/platform/photoImage.node.js';
-import { AiFaceVerificationService } from '../AiFaceVerificationService';
-import { descriptorDistance, peopleIn } from '../faceMatch';
+import { AiFaceVerificationService } from '../../../../../shared/photo-check/AiFaceVerificationService';
+import type { DetectedFace, FaceDetectionOptions, FaceDetector } from '../../../../../shared/photo-check/faceDetector';
+import { nodeFaceDetector } from '../../../../../shared/photo-check/faceDetector.node.js';
+import { descriptorDistance, peopleIn } from '../../../../../shared/photo-check/faceMatch';
+import { photoFileOf } from '../../../../../shared/photo-check/photoFile';
+import type { PhotoImageDecoder, RgbaImage } from '../../../../../shared/photo-check/photoImage';
+import { nodePhotoImageDecoder } from '../../../../../shared/photo-check/photoImage.node.js';
 import { memoryPhotoDownloadCopies } from '../photoDownloadCopies';
-import { photoFileOf } from '../photoFile';
 import { PhotoProcessingService } from '../PhotoProcessingService';
 
 /**
- * The faces the identity checks are measured on (sources in src/core/platform/fixtures/README.md).
+ * The faces the identity checks are measured on (sources in shared/photo-check/fixtures/README.md).
  * Each is a square cut from a photo, kept inside the photo; `person` names who it is, as judged
  * by eye. Faces from face-api's sample photos are read from the installed package.
  */
@@ -75,7 +75,7 @@ const SAME_FACE_CHANGES: Readonly<Record<string, (photo: Buffer) => Promise<Buff
 
 const require = createRequire(import.meta.url);
 const FACE_API_FOLDER = dirname(require.resolve('@vladmandic/face-api/package.json'));
-const OWN_FIXTURES = new URL('../../../../core/platform/fixtures/', import.meta.url);
+const OWN_FIXTURES = new URL('../../../../../shared/photo-check/fixtures/', import.meta.url);
 
 async function photoOf(face: FixtureFace): Promise<Buffer> {
   const [kind, file] = face.source.split(':');

@@ -1,5 +1,5 @@
-import type { DetectedFace, FaceDetector } from '../../../../core/platform/faceDetector';
-import type { PhotoImageDecoder, RgbaImage } from '../../../../core/platform/photoImage';
+import type { DetectedFace, FaceDetector } from '../../../../../shared/photo-check/faceDetector';
+import type { PhotoImageDecoder, RgbaImage } from '../../../../../shared/photo-check/photoImage';
 import type { PhotoVerifier, VerifierOpinion } from '../photoVerifierClient';
 
 export const bytesOf = (text: string) => new TextEncoder().encode(text);

@@ -1,8 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { photoFileOf, type PhotoFile } from '../../../../../shared/photo-check/photoFile';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
-import { photoFileOf, type PhotoFile } from '../../data/photoFile';
 import { photoVerdicts } from '../../data/photoVerdicts';
 import type { AiPhotoVerificationResult } from '../../domain/AiPhotoVerificationResult';
 import type { CropRenderer, CropRequest } from './cropRenderer';

@@ -21,7 +21,7 @@ import { presentSheet } from '../../../../core/widgets/sheetHost';
 import { useStillShown } from '../../../../core/widgets/useStillShown';
 import { debugPrint } from '../../../../core/utils/log';
 import { PhotoProcessingService } from '../../data/PhotoProcessingService';
-import { photoFileOf, type PhotoFile } from '../../data/photoFile';
+import { photoFileOf, type PhotoFile } from '../../../../../shared/photo-check/photoFile';
 import type { AiPhotoVerificationResult } from '../../domain/AiPhotoVerificationResult';
 import {
   cropAspectRatio,

@@ -1,4 +1,4 @@
-import type { PhotoFile } from '../../data/photoFile';
+import type { PhotoFile } from '../../../../../shared/photo-check/photoFile';
 import { CROP_PIXEL_RATIO, cropOutputSize, fittedPhotoSize, FRAME_BACKGROUND, type CropRatioKey, type CropView, type Size } from './cropFrame';
 
 export interface CropRequest {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { ImageFileCheck } from '../../../../../core/platform/imageFileCheck';
 
 // Tests run from the project's folder.
-const PORTRAIT = readFileSync('src/core/platform/fixtures/portrait.jpg');
+const PORTRAIT = readFileSync('shared/photo-check/fixtures/portrait.jpg');
 
 /** A JPEG of exactly `bytes` bytes: the portrait, then zeros after its end. */
 export function photoFileOf(bytes: number, name = 'photo.jpg'): File {

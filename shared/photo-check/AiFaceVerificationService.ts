@@ -1,39 +1,33 @@
-import type { DetectedFace, FaceDetector } from '../../../core/platform/faceDetector';
-import { browserFaceDetector } from '../../../core/platform/faceDetector.browser';
-import { browserPhotoImageDecoder, type PhotoImageDecoder } from '../../../core/platform/photoImage';
-import { debugPrint } from '../../../core/utils/log';
+import { detectWithinLimit } from './faceDetectionLimit';
+import type { DetectedFace, FaceDetector } from './faceDetector';
 import { compareFaces, faceMatchOutcomes, peopleIn, selfieProblem, type FaceVerificationResult } from './faceMatch';
-import { detectWithinLimit } from './photoFaceAnalysis';
 import type { PhotoFile } from './photoFile';
-import { PhotoProcessingService } from './PhotoProcessingService';
+import type { PhotoImageDecoder } from './photoImage';
 
 // A selfie is taken close up: its face fills a good part of the frame.
 const SELFIE_MIN_FACE_SIZE = 0.15;
 
+/** Reads a main profile photo as stored (inline data, a local photo, our file store's address); null when there is none. */
+export interface StoredPhotoReader {
+  readStoredPhoto(photo: string): Promise<Uint8Array | null>;
+}
+
 export interface AiFaceVerificationServiceOptions {
-  decoder?: PhotoImageDecoder;
-  faceDetector?: FaceDetector;
-  /** Reads the main profile photo as stored (inline data, a local photo, our file store's address). */
-  photos?: Pick<PhotoProcessingService, 'readStoredPhoto'>;
+  decoder: PhotoImageDecoder;
+  faceDetector: FaceDetector;
+  photos: StoredPhotoReader;
 }
 
 /** The selfie check: one person, full face, eyes open, looking at the camera, and the same person as the main photo's one face. */
 export class AiFaceVerificationService {
-  private static shared: AiFaceVerificationService | null = null;
-
-  static get instance(): AiFaceVerificationService {
-    AiFaceVerificationService.shared ??= new AiFaceVerificationService();
-    return AiFaceVerificationService.shared;
-  }
-
   private readonly decoder: PhotoImageDecoder;
   private readonly faceDetector: FaceDetector;
-  private readonly photos: Pick<PhotoProcessingService, 'readStoredPhoto'>;
+  private readonly photos: StoredPhotoReader;
 
-  constructor({ decoder = browserPhotoImageDecoder, faceDetector = browserFaceDetector, photos }: AiFaceVerificationServiceOptions = {}) {
+  constructor({ decoder, faceDetector, photos }: AiFaceVerificationServiceOptions) {
     this.decoder = decoder;
     this.faceDetector = faceDetector;
-    this.photos = photos ?? PhotoProcessingService.instance;
+    this.photos = photos;
   }
 
   /**
@@ -66,7 +60,7 @@ export class AiFaceVerificationService {
       if (profileFaces.length > 1) return faceMatchOutcomes.severalProfileFaces(profileFaces.length);
       return compareFaces(face, profileFaces[0], 1);
     } catch (error) {
-      debugPrint(`AI Face Verification error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+      console.log(`AI Face Verification error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
       return faceMatchOutcomes.notChecked();
     }
   }

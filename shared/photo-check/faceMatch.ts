@@ -1,5 +1,5 @@
-import type { DetectedFace } from '../../../core/platform/faceDetector';
 import { above, atLeast, below } from './faceComparison';
+import type { DetectedFace } from './faceDetector';
 
 /** The verdict on a verification selfie. */
 export interface FaceVerificationResult {
