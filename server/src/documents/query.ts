@@ -9,7 +9,8 @@ function matches(filter: QueryFilter, doc: StoredDocument): boolean {
   return value !== undefined && valuesEqual(value, filter.value);
 }
 
-function compareDocs(a: StoredDocument, b: StoredDocument, orderBy: readonly OrderBy[]): number {
+/** The query's order of two documents: its orderBy fields, then ties by id. */
+export function compareDocs(a: StoredDocument, b: StoredDocument, orderBy: readonly OrderBy[]): number {
   for (const order of orderBy) {
     const result = compareValues(getField(a.data, order.field) ?? null, getField(b.data, order.field) ?? null);
     if (result !== 0) return order.direction === 'desc' ? -result : result;

@@ -64,7 +64,7 @@ export const DocWriteSchema = z.discriminatedUnion('op', [
 ]);
 export type DocWrite = z.infer<typeof DocWriteSchema>;
 
-export const TreeListenEventsSchema = z.enum(['value', 'child']);
+export const TreeListenEventsSchema = z.enum(['value', 'child', 'changes']);
 
 const request = <K extends string, T extends z.ZodRawShape>(type: K, shape: T) =>
   z.object({ type: z.literal(type), id: RequestIdSchema, ...shape }).strict();
@@ -85,7 +85,8 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   request('doc.listen', {
     target: z.discriminatedUnion('kind', [
       z.object({ kind: z.literal('doc'), path: PathSchema }).strict(),
-      z.object({ kind: z.literal('query'), query: QuerySchema }).strict(),
+      /** With `changes`, each result after the first comes as what entered, changed or left it. */
+      z.object({ kind: z.literal('query'), query: QuerySchema, changes: z.boolean().optional() }).strict(),
     ]),
   }),
   request('tree.get', { path: PathSchema }),
@@ -95,7 +96,10 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   request('tree.remove', { path: PathSchema }),
   /** A new chronological child key under `path`; with `value`, also writes it there. */
   request('tree.push', { path: PathSchema, value: JsonValueSchema.optional() }),
-  /** "value": the node's value now and after each change; "child": child_added for each child, then each change. */
+  /**
+   * "value": the node's value now and after each change; "child": child_added for each child, then each change;
+   * "changes": the node's value now, then what each change put below it (the whole value again when it can't be told apart).
+   */
   request('tree.listen', { path: PathSchema, events: TreeListenEventsSchema }),
   request('unlisten', { listenId: RequestIdSchema }),
   /** Registered write that runs once when this socket closes or times out; the request id names it. */
@@ -141,9 +145,34 @@ export const TreeChildEventSchema = z
     value: JsonValueSchema,
   })
   .strict();
-export const ListenEventSchema = z.union([DocEventSchema, QueryEventSchema, TreeValueEventSchema, TreeChildEventSchema]);
+/** One place below a listened node: `at` is relative to it, and the value that now stands there (null: removed). */
+export const TreeNodeChangeSchema = z
+  .object({ kind: z.enum(['added', 'changed', 'removed']), at: PathSchema.min(1), value: JsonValueSchema })
+  .strict();
+export const TreeChangesEventSchema = z
+  .object({ kind: z.literal('changes'), path: z.string(), changes: z.array(TreeNodeChangeSchema).min(1) })
+  .strict();
+/** A document of a query's new result and where it stands in it. */
+export const PlacedDocSchema = z.object({ index: z.number().int().min(0), doc: DocSnapshotSchema }).strict();
+/**
+ * A query's new result as the difference from the last: the paths that `left` it, then the documents that
+ * `entered` or `changed`, each at its index in the new result; every other document keeps its order.
+ */
+export const QueryChangesEventSchema = z
+  .object({ kind: z.literal('queryChanges'), left: z.array(z.string()), entered: z.array(PlacedDocSchema), changed: z.array(PlacedDocSchema) })
+  .strict();
+export const ListenEventSchema = z.union([
+  DocEventSchema,
+  QueryEventSchema,
+  QueryChangesEventSchema,
+  TreeValueEventSchema,
+  TreeChildEventSchema,
+  TreeChangesEventSchema,
+]);
 export type ListenEvent = z.infer<typeof ListenEventSchema>;
 export type TreeChildEvent = z.infer<typeof TreeChildEventSchema>;
+export type TreeNodeChange = z.infer<typeof TreeNodeChangeSchema>;
+export type PlacedDoc = z.infer<typeof PlacedDocSchema>;
 
 /** A push message to a member's devices: the notification's title and body and a map of texts. */
 export const PushMessageSchema = z

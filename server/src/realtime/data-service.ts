@@ -181,9 +181,25 @@ export class DataService {
 
   /** Checks a query against the rules once; the returned function runs it. */
   async prepareQuery(caller: Caller, query: Query): Promise<() => Promise<DocSnapshot[]>> {
+    const run = await this.prepareStoredQuery(caller, query);
+    return async () => Promise.all((await run()).map((doc) => this.viewDoc(caller, doc)));
+  }
+
+  /** For query listeners: checks the query once; the returned function reads its result as stored, which goes out through `viewDoc`. */
+  async prepareStoredQuery(caller: Caller, query: Query): Promise<() => Promise<StoredDocument[]>> {
     const collection = parseCollectionPath(query.collection);
     await this.options.rules.checkDocList(caller, query, collection, this.readers);
-    return async () => Promise.all((await this.options.documents.query(collection, query)).map((doc) => this.snapshotFor(caller, doc.path, doc)));
+    return () => this.options.documents.query(collection, query);
+  }
+
+  /** For query listeners, whose query was checked when they were registered: a document of its collection as stored. */
+  readDocUnchecked(path: string): Promise<StoredDocument | null> {
+    return this.options.documents.get(path);
+  }
+
+  /** A stored document as the caller may see it. */
+  viewDoc(caller: Caller, doc: StoredDocument): Promise<DocSnapshot> {
+    return this.snapshotFor(caller, doc.path, doc);
   }
 
   async query(caller: Caller, query: Query): Promise<DocSnapshot[]> {

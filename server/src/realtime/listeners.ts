@@ -1,13 +1,15 @@
 import { parseDocPath } from '../documents/paths.js';
+import type { StoredDocument } from '../documents/store.js';
 import { KinoraError, errors } from '../errors.js';
-import type { DocSnapshot, ListenEvent, Query } from '../protocol/messages.js';
+import type { DocSnapshot, ListenEvent, PlacedDoc, Query, TreeNodeChange } from '../protocol/messages.js';
 import type { Caller } from '../rules/types.js';
 import { parseTreePath, type TreePath } from '../tree/paths.js';
 import type { TreeValue } from '../tree/values.js';
 import type { Change, ChangeBus } from './bus.js';
 import type { DataService } from './data-service.js';
 import { dispatcherFor, type ChangeDispatcher, type Interest } from './dispatcher.js';
-import { applyUpdates, childChanges, updatesFromReads, updatesFromValues, type NodeUpdate } from './tree-cache.js';
+import { nextQueryResult, queryDelta } from './live-query.js';
+import { applyUpdates, childChanges, nodeChanges, updatesFromReads, updatesFromValues, type NodeChange, type NodeUpdate } from './tree-cache.js';
 
 export interface ListenerSink {
   event(event: ListenEvent): void;
@@ -15,10 +17,12 @@ export interface ListenerSink {
   failed(error: KinoraError): void;
 }
 
+export type TreeEvents = 'value' | 'child' | 'changes';
+
 export type ListenTarget =
   | { readonly kind: 'doc'; readonly path: string }
-  | { readonly kind: 'query'; readonly query: Query }
-  | { readonly kind: 'tree'; readonly path: string; readonly events: 'value' | 'child' };
+  | { readonly kind: 'query'; readonly query: Query; readonly changes?: boolean }
+  | { readonly kind: 'tree'; readonly path: string; readonly events: TreeEvents };
 
 interface Active {
   readonly interest: Interest;
@@ -180,7 +184,9 @@ export class ListenerSet {
 
   private async build(caller: Caller, target: ListenTarget, sink: ListenerSink): Promise<Active> {
     if (target.kind === 'doc') return this.docListener(caller, parseDocPath(target.path).path, sink);
-    if (target.kind === 'query') return this.queryListener(caller, target.query, sink);
+    if (target.kind === 'query') {
+      return target.changes === true ? this.queryChangesListener(caller, target.query, sink) : this.queryListener(caller, target.query, sink);
+    }
     const path = parseTreePath(target.path);
     await this.data.checkTreeRead(caller, path);
     return this.treeListener(caller, path, target.events, sink);
@@ -234,22 +240,86 @@ export class ListenerSet {
   }
 
   /**
+   * Keeps the result as stored and sends the whole of it first, then only what each change made
+   * enter, change or leave it: the changed documents are read again, not the whole result.
+   */
+  private async queryChangesListener(caller: Caller, query: Query, sink: ListenerSink): Promise<Active> {
+    let reader = caller;
+    // After the reader becomes another member, every document is viewed for that member again.
+    let whole = true;
+    let run = await this.data.prepareStoredQuery(caller, query);
+    const collection = query.collection.split('/').filter(Boolean).join('/');
+    let result: StoredDocument[] = [];
+    const placed = (entries: ReadonlyArray<{ index: number; doc: StoredDocument }>): Promise<PlacedDoc[]> =>
+      Promise.all(entries.map(async ({ index, doc }) => ({ index, doc: await this.data.viewDoc(reader, doc) })));
+    const sendWhole = async (): Promise<void> => {
+      whole = false;
+      sink.event({ kind: 'query', docs: await Promise.all(result.map((doc) => this.data.viewDoc(reader, doc))) });
+    };
+    return {
+      interest: { store: 'collection', path: collection },
+      first: async () => {
+        result = await run();
+        await sendWhole();
+      },
+      changed: (change) => async () => {
+        if (change.store !== 'doc') return;
+        const paths = [...new Set(change.paths.filter((path) => path.slice(0, path.lastIndexOf('/')) === collection))];
+        const fresh = new Map(await Promise.all(paths.map(async (path) => [path, await this.data.readDocUnchecked(path)] as const)));
+        const before = result;
+        result = await nextQueryResult(before, fresh, query, run);
+        if (whole) {
+          await sendWhole();
+          return;
+        }
+        const delta = queryDelta(before, result);
+        if (delta.left.length + delta.entered.length + delta.changed.length === 0) return;
+        sink.event({ kind: 'queryChanges', left: delta.left, entered: await placed(delta.entered), changed: await placed(delta.changed) });
+      },
+      authorize: async (next) => {
+        run = await this.data.prepareStoredQuery(next, query);
+        if (next.uid !== reader.uid) whole = true;
+        reader = next;
+      },
+      member: null,
+      reader: () => reader,
+    };
+  }
+
+  /**
    * Keeps the node's value and applies each change to it: the written values when the
    * change carries them, else fresh reads of the changed paths only.
    */
-  private treeListener(caller: Caller, path: TreePath, events: 'value' | 'child', sink: ListenerSink): Active {
+  private treeListener(caller: Caller, path: TreePath, events: TreeEvents, sink: ListenerSink): Active {
     const text = path.join('/');
     let reader = caller;
+    // After the reader becomes another member, the whole value is viewed for that member again.
+    let whole = false;
     let value: TreeValue = null;
     // A change that arrives while the first read is on its way may or may not be in it:
     // its paths are read again rather than its values applied twice over newer ones.
     let loaded = false;
     const read = (at: TreePath): Promise<TreeValue> => this.data.readTreeUnchecked(at);
+    const sendValue = async (after: TreeValue): Promise<void> => {
+      whole = false;
+      sink.event({ kind: 'value', path: text, value: await this.data.view.tree(reader, path, after) });
+    };
+    const sendChanges = async (changes: NodeChange[] | null, after: TreeValue): Promise<void> => {
+      if (changes === null || whole) return sendValue(after);
+      const viewed = await Promise.all(
+        changes.map(async (change): Promise<TreeNodeChange> => ({
+          kind: change.kind,
+          at: change.at.join('/'),
+          value: await this.data.view.tree(reader, [...path, ...change.at], change.value),
+        })),
+      );
+      // What the reader may not see at all is left out rather than sent empty.
+      const seen = viewed.filter((change, index) => change.value !== null || changes[index].value === null);
+      if (seen.length > 0) sink.event({ kind: 'changes', path: text, changes: seen });
+    };
     const send = async (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): Promise<void> => {
-      if (events === 'value') {
-        sink.event({ kind: 'value', path: text, value: await this.data.view.tree(reader, path, after) });
-        return;
-      }
+      if (events === 'value') return sendValue(after);
+      if (events === 'changes') return sendChanges(nodeChanges(before, after, updates), after);
       const children = await Promise.all(
         childChanges(before, after, updates).map(async (child) => ({ child, value: await this.data.view.tree(reader, [...path, child.key], child.value) })),
       );
@@ -261,7 +331,7 @@ export class ListenerSet {
       first: async () => {
         value = await read(path);
         loaded = true;
-        await send(null, value, [{ at: [], value }]);
+        await (events === 'child' ? send(null, value, [{ at: [], value }]) : sendValue(value));
       },
       changed: (change) => {
         const written = loaded && change.store === 'tree' ? change.values : undefined;
@@ -278,6 +348,7 @@ export class ListenerSet {
       },
       authorize: async (next) => {
         await this.data.checkTreeRead(next, path);
+        if (next.uid !== reader.uid) whole = true;
         reader = next;
       },
       member: memberOf({ kind: 'tree', path: text, events }),

@@ -7,9 +7,9 @@ import { openSqlite, type SqliteDatabase } from '../storage/sqlite.js';
 import { isAtOrBelow, type TreePath } from '../tree/paths.js';
 import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeWrite } from '../tree/store.js';
-import { childrenOf, normalizeTreeValue, type TreeValue } from '../tree/values.js';
+import { childrenOf, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
 import { removeDir } from './test-client.js';
-import { applyUpdates, childChanges, updatesFromReads, updatesFromValues } from './tree-cache.js';
+import { applyUpdates, childChanges, nodeChanges, updatesFromReads, updatesFromValues, type NodeChange } from './tree-cache.js';
 
 let db: SqliteDatabase | null = null;
 let dataDir = '';
@@ -69,6 +69,25 @@ function childEventsByRereading(before: TreeValue, after: TreeValue): string[] {
   return events;
 }
 
+/** A value with its maps' keys sorted, so that two equal values print the same. */
+const canonical = (value: TreeValue): string =>
+  JSON.stringify(value, (_key, item: unknown) =>
+    typeof item === 'object' && item !== null && !Array.isArray(item) ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : 1))) : item,
+  );
+
+const opaque = (value: TreeValue): boolean => value !== null && (typeof value !== 'object' || Array.isArray(value));
+
+/** The node a listener's reader rebuilds from the changes: each placed at its path, never through a list or a leaf. */
+function placeChanges(before: TreeValue, after: TreeValue, changes: readonly NodeChange[], label: string): TreeValue {
+  for (const change of changes) {
+    for (let depth = 1; depth < change.at.length; depth += 1) {
+      const prefix = change.at.slice(0, depth);
+      expect(opaque(valueAtPath(before, prefix)) || opaque(valueAtPath(after, prefix)), `${label}: through ${prefix.join('/')}`).toBe(false);
+    }
+  }
+  return changes.reduce((node, change) => withValueAt(node, change.at, change.value), before);
+}
+
 describe('kept tree values', () => {
   it.each([1, 2, 3, 4])('follow random commits as a read of the store would give them (seed %i)', async (seed) => {
     dataDir = mkdtempSync(join(tmpdir(), 'kinora-tree-cache-'));
@@ -94,7 +113,13 @@ describe('kept tree values', () => {
         expect(childChanges(before, after, updates).map((change) => `${change.kind} ${change.key}`), label).toEqual(
           childEventsByRereading(before, fresh),
         );
-        const reread = applyUpdates(fromReads.get(key) ?? null, await updatesFromReads(base, paths, (path) => store.get(path)));
+        const changes = nodeChanges(before, after, updates);
+        if (changes === null) expect(opaque(before) || opaque(after) || before === null || after === null, label).toBe(true);
+        else expect(canonical(placeChanges(before, after, changes, label)), label).toBe(canonical(fresh));
+        const readUpdates = await updatesFromReads(base, paths, (path) => store.get(path));
+        const reread = applyUpdates(fromReads.get(key) ?? null, readUpdates);
+        const rereadChanges = nodeChanges(fromReads.get(key) ?? null, reread, readUpdates);
+        if (rereadChanges !== null) expect(canonical(placeChanges(fromReads.get(key) ?? null, reread, rereadChanges, label)), label).toBe(canonical(fresh));
         expect(JSON.stringify(reread), label).toBe(JSON.stringify(fresh));
         fromValues.set(key, after);
         fromReads.set(key, reread);

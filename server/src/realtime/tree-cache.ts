@@ -139,3 +139,63 @@ export function childChanges(before: TreeValue, after: TreeValue, updates: reado
   const newOrder = byKey(after);
   return [...removed.sort((a, b) => oldOrder(a.key, b.key)), ...present.sort((a, b) => newOrder(a.key, b.key))];
 }
+
+/** A place below a node whose value a change replaced: `value` now stands at `at` (null: nothing does). */
+export type NodeChange = { readonly kind: 'added' | 'changed' | 'removed'; readonly at: TreePath; readonly value: TreeValue };
+
+function nodeChange(at: TreePath, old: TreeValue, next: TreeValue): NodeChange {
+  return { kind: next === null ? 'removed' : old === null ? 'added' : 'changed', at, value: next };
+}
+
+/** Where two versions of a node differ, as deep as both sides are plain maps. */
+function differences(before: TreeValue, after: TreeValue, at: TreePath, into: NodeChange[]): void {
+  const keys = new Set([...entriesOf(before), ...entriesOf(after)].map(([key]) => key));
+  for (const key of keys) {
+    const old = childAt(before, key);
+    const next = childAt(after, key);
+    if (old === next) continue;
+    if (isTreeMap(old) && isTreeMap(next)) differences(old, next, [...at, key], into);
+    else if (!treeEqual(old, next)) into.push(nodeChange([...at, key], old, next));
+  }
+}
+
+const opaque = (value: TreeValue): boolean => value !== null && !isTreeMap(value);
+
+/**
+ * The path that holds the change: `path`, or the list or leaf on the way to it, which goes
+ * whole (a list's items are not keys the reader sets one by one, and a leaf has no children).
+ */
+function throughOpaque(before: TreeValue, after: TreeValue, path: TreePath): TreePath {
+  let old = before;
+  let next = after;
+  for (let depth = 1; depth < path.length; depth += 1) {
+    old = childAt(old, path[depth - 1]);
+    next = childAt(next, path[depth - 1]);
+    if (opaque(old) || opaque(next)) return path.slice(0, depth);
+  }
+  return path;
+}
+
+const valueAt = (root: TreeValue, path: TreePath): TreeValue => path.reduce<TreeValue>((node, key) => childAt(node, key), root);
+
+/**
+ * What `updates` changed below a node, each place with the value now there; null when only
+ * the whole value tells it (the node is or was a leaf, a list or nothing).
+ */
+export function nodeChanges(before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): NodeChange[] | null {
+  if (before === after) return [];
+  if (!isTreeMap(before) || !isTreeMap(after)) return null;
+  const changes: NodeChange[] = [];
+  if (updates.some((update) => update.at.length === 0)) {
+    differences(before, after, [], changes);
+    return changes;
+  }
+  const paths = [...new Map(updates.map((update) => throughOpaque(before, after, update.at)).map((path) => [path.join('/'), path])).values()];
+  const outermost = paths.filter((path) => !paths.some((other) => other !== path && isAtOrBelow(path, other)));
+  for (const path of outermost) {
+    const old = valueAt(before, path);
+    const next = valueAt(after, path);
+    if (!treeEqual(old, next)) changes.push(nodeChange(path, old, next));
+  }
+  return changes;
+}
