@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { PostgresDatabase } from '../storage/postgres.js';
-import { CHANGE_CHANNEL, pruneChanges, readFollowing, startingPosition, type ChangeLog, type LogPosition } from '../storage/postgres-change-log.js';
+import { pruneChanges, readFollowing, startingPosition, type ChangeLog, type LogPosition } from '../storage/postgres-change-log.js';
+import { CHANGE_CHANNEL } from '../storage/postgres-change-notice.js';
 import type { Change, ChangeBus } from './bus.js';
 
 export interface PostgresChangeBusOptions {
@@ -25,8 +26,8 @@ const PRUNE_EVERY_MS = 60_000;
 
 /**
  * Changes of every process, this one included, read from the shared change log. A
- * notification carries only the new id; the bus reads every row after the last one it
- * delivered, so a lost notification or a dropped connection loses nothing.
+ * notification only says that the log has grown; the bus reads every row after the last one
+ * it delivered, so a lost notification or a dropped connection loses nothing.
  */
 export function createPostgresChangeBus(
   db: PostgresDatabase,

@@ -74,6 +74,7 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
   let databaseUrl = '';
   let a: Process;
   let b: Process;
+  let c: Process;
   const tokens = new Map<string, string>();
 
   beforeAll(async () => {
@@ -83,11 +84,11 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
     for (const uid of ['alice', 'bob', 'carol']) tokens.set(uid, await setup.token(uid));
     await setup.stop();
     databaseUrl = (await testDatabaseFor(dataDir)) as string;
-    [a, b] = await Promise.all([startProcess(dataDir, databaseUrl), startProcess(dataDir, databaseUrl)]);
+    [a, b, c] = await Promise.all([startProcess(dataDir, databaseUrl), startProcess(dataDir, databaseUrl), startProcess(dataDir, databaseUrl)]);
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopProcess));
+    await Promise.all([a, b, c].filter(Boolean).map(stopProcess));
     removeDir(dataDir);
   });
 
@@ -122,6 +123,27 @@ describe.skipIf(!POSTGRES_PASS)('two server processes on one PostgreSQL database
     await bob.until(() => valueEvents(bob, 'p').length >= 2);
     expect(valueEvents(bob, 'p')).toEqual([{ online: true }, { online: false }]);
     await bob.close();
+  });
+
+  it('delivers one path written from two processes to a listener on a third in commit order', async () => {
+    const onA = await connect(a, 'alice');
+    const onB = await connect(b, 'alice');
+    const bob = await connect(c, 'bob');
+    await bob.request({ type: 'tree.listen', id: 'p', path: 'presence/alice', events: 'value' });
+    const turns = (): number[] => valueEvents(bob, 'p').map((value) => (value as { turn?: number } | null)?.turn ?? 0);
+    const write = (turn: number) => (turn % 2 ? onA : onB).request({ type: 'tree.set', path: 'presence/alice', value: { turn } });
+    // In turn, each answered before the next is sent: the commits come in the order sent.
+    for (let turn = 1; turn <= 10; turn += 1) await write(turn);
+    await bob.until(() => turns().at(-1) === 10);
+    expect(turns()).toEqual([...turns()].sort((x, y) => x - y));
+    // Side by side, the database orders them: after the one it stored last, the listener hears only the next write.
+    await Promise.all(Array.from({ length: 20 }, (_, index) => write(11 + index)));
+    const stored = await onA.request({ type: 'tree.get', path: 'presence/alice' });
+    const last = (stored.result as { value: { turn: number } }).value.turn;
+    await write(31);
+    await bob.until(() => turns().at(-1) === 31);
+    expect(turns().slice(turns().indexOf(last))).toEqual([last, 31]);
+    await Promise.all([onA.close(), onB.close(), bob.close()]);
   });
 
   it('catches up from the change log after its listening connection was cut', async () => {

@@ -125,6 +125,7 @@ async function openPostgresEngine(url: string, poolSize: number, treeCaps: TreeB
       traces: createPostgresTraces(db),
       close: async () => {
         await bus.close();
+        await log.close();
         await db.close();
       },
     };

@@ -1,8 +1,6 @@
 import type { Change } from '../realtime/bus.js';
 import type { PostgresDatabase, PostgresMigration } from './postgres.js';
-
-/** The channel that carries change-log ids (a number each, far from NOTIFY's 8000-byte limit). */
-export const CHANGE_CHANNEL = 'kinora_changes';
+import { createChangeNotice } from './postgres-change-notice.js';
 
 export const CHANGE_LOG_MIGRATIONS: readonly PostgresMigration[] = [
   {
@@ -74,26 +72,29 @@ export async function writeAndRecord<T>(
 
 export interface ChangeLog {
   /**
-   * Records a commit's changed paths and notifies every process of the new id, in one
-   * statement with the commit's writes when given. Runs last in the commit's
-   * transaction, after its path locks: of two commits that touch the same paths the later
-   * one draws the larger id. Ids of unrelated commits may become visible out of order,
-   * which `readFollowing` waits out.
+   * Records a commit's changed paths, in one statement with the commit's writes when
+   * given; once the commit is through, every process hears that the log has grown. Runs
+   * last in the commit's transaction, after its path locks: of two commits that touch the
+   * same paths the later one draws the larger id. Ids of unrelated commits may become
+   * visible out of order, which `readFollowing` waits out.
    */
   record(change: Change, along?: LoggedWrite): Promise<number>;
   /** The id this process recorded last: the change its latest commit waits to see delivered. */
   readonly lastRecordedId: number;
+  /** Sends the notice still owed for the last commits. */
+  close(): Promise<void>;
 }
 
 const loggedStatement = (first: number): string =>
   `logged AS (INSERT INTO change_log (store, paths) VALUES ($${first}, $${first + 1}) RETURNING id)
-   SELECT id, pg_notify($${first + 2}, id::text) FROM logged`;
+   SELECT id FROM logged`;
 
 export function createChangeLog(db: PostgresDatabase): ChangeLog {
+  const notice = createChangeNotice(db);
   let lastRecordedId = 0;
   return {
     async record(change, along) {
-      const logged = [change.store, JSON.stringify(change.paths), CHANGE_CHANNEL];
+      const logged = [change.store, JSON.stringify(change.paths)];
       const [row] = along
         ? await db.prepared<{ id: number }>(`${along.name}_logged`, `WITH ${along.parts}, ${loggedStatement(along.values.length + 1)}`, [
             ...along.values,
@@ -101,11 +102,13 @@ export function createChangeLog(db: PostgresDatabase): ChangeLog {
           ])
         : await db.prepared<{ id: number }>('kinora_change_record', `WITH ${loggedStatement(1)}`, logged);
       lastRecordedId = row.id;
+      db.afterCommit(notice.wake);
       return row.id;
     },
     get lastRecordedId() {
       return lastRecordedId;
     },
+    close: () => notice.close(),
   };
 }
 

@@ -22,6 +22,8 @@ export interface PostgresDatabase {
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /** The transaction that statements made now join, or null outside one; statements batched together must share it. */
   currentTransaction(): object | null;
+  /** Runs `callback` once the current transaction has committed (never when it rolls back); outside one, at once. */
+  afterCommit(callback: () => void): void;
   /** Takes a lock until the current transaction ends; keyed by the schema too, so apps sharing a database never wait on each other. */
   lock(key: number): Promise<void>;
   migrate(migrations: readonly PostgresMigration[]): Promise<void>;
@@ -45,7 +47,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   // An idle connection that the server dropped is replaced on next use; the error must not crash the process.
   pool.on('error', () => undefined);
   // A transaction's statements go one after another on its connection, even when its work reads in parallel.
-  const current = new AsyncLocalStorage<{ client: pg.PoolClient; tail: Promise<unknown> }>();
+  const current = new AsyncLocalStorage<{ client: pg.PoolClient; tail: Promise<unknown>; committed: Array<() => void> }>();
 
   const run = async <Row extends object>(query: pg.QueryConfig): Promise<Row[]> => {
     const tx = current.getStore();
@@ -62,16 +64,17 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
     if (current.getStore()) return work();
     const client = await pool.connect();
+    const committed: Array<() => void> = [];
     let broken = false;
+    let result: T;
     try {
       // The first statement is sent behind BEGIN at once; later ones wait for the one before.
       const begun = client.query('BEGIN');
       // A failed BEGIN fails the work's statements too; the rollback below answers for both.
       begun.catch(() => undefined);
-      const result = await current.run({ client, tail: Promise.resolve() }, work);
+      result = await current.run({ client, tail: Promise.resolve(), committed }, work);
       await begun;
       await client.query('COMMIT');
-      return result;
     } catch (error) {
       try {
         await client.query('ROLLBACK');
@@ -82,6 +85,8 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     } finally {
       client.release(broken);
     }
+    for (const callback of committed) callback();
+    return result;
   };
 
   const lock = async (key: number): Promise<void> => {
@@ -112,6 +117,11 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     prepared,
     transaction,
     currentTransaction: () => current.getStore() ?? null,
+    afterCommit: (callback) => {
+      const tx = current.getStore();
+      if (tx) tx.committed.push(callback);
+      else callback();
+    },
     lock,
     migrate,
     close: () => pool.end(),
