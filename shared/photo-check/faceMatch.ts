@@ -23,8 +23,9 @@ export const MIN_MATCH_SCORE = 0.65;
 
 /**
  * Descriptor distance up to which two faces count as one person. face-api documents 0.6; on our
- * fixtures (faceChecks.node.test.ts, whose notes give the figures) different people come as
- * close as 0.50, so 0.6 lets strangers through, while copies of one face stay within 0.30.
+ * fixtures (src/features/profile/data/faceChecks.node.test.ts, whose notes give the figures)
+ * different people come as close as 0.50, so 0.6 lets strangers through, while copies of one
+ * face stay within 0.30.
  */
 export const SAME_PERSON_DISTANCE = 0.42;
 
