@@ -7,7 +7,7 @@ import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { visiblePage } from './support/browser';
 import { type CuttableSocket, cuttableSocket } from './support/cuttableSocket';
 import { startBrowserJourney } from './support/journey';
-import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { matchedPair, type MemberDevice } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
 
 // A message and a moment sent while the app's connection is cut: the screen says what became of
@@ -33,12 +33,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   const url = journey.server.baseUrl;
-  [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
-  await saveNamedProfile(asha, 'Asha');
-  await saveNamedProfile(ravi, 'Ravi');
-  // a like each way makes the match
-  await ravi.act((repositories) => repositories.likeProfile(asha.uid));
-  await asha.act((repositories) => repositories.likeProfile(ravi.uid));
+  [asha, ravi] = await matchedPair(url, [ASHA, 'Asha'], [RAVI, 'Ravi']);
   [raviReader, ashaReader] = await Promise.all([signedInApp(url, RAVI), signedInApp(url, ASHA)]);
   ashaPhone = await signedInPhone(journey, ASHA, pageErrors);
   // the page opens its socket again, through the route

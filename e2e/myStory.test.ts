@@ -7,7 +7,7 @@ import { StoryPost } from '../src/features/story/domain/StoryPost';
 import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
-import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { matchedPair, type MemberDevice } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
@@ -31,12 +31,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   const url = journey.server.baseUrl;
-  [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
-  await saveNamedProfile(asha, 'Asha');
-  await saveNamedProfile(ravi, 'Ravi');
-  // a like each way makes the match
-  await ravi.act((repositories) => repositories.likeProfile(asha.uid));
-  await asha.act((repositories) => repositories.likeProfile(ravi.uid));
+  [asha, ravi] = await matchedPair(url, [ASHA, 'Asha'], [RAVI, 'Ravi']);
   ashaReader = await signedInApp(url, ASHA);
   ashaPhone = await signedInPhone(journey, ASHA, pageErrors);
   raviPhone = await signedInPhone(journey, RAVI, pageErrors);

@@ -14,7 +14,7 @@ import { TimelineCategory, TimelineItem } from '../src/features/story/domain/Tim
 import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { launchBrowser, visiblePage } from './support/browser';
 import { PORTRAIT, portraitFilm } from './support/fakeCamera';
-import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { matchedPair, type MemberDevice } from './support/memberDevice';
 import { signedInPhone } from './support/phoneSignIn';
 import { fixedCodesFor, type RunningServer, startServer } from './support/server';
 
@@ -37,11 +37,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kinora-story-moments-'));
   server = await startServer(fixedCodesFor(ASHA, RAVI));
   browser = await launchBrowser(await portraitFilm(folder));
-  [asha, ravi] = await Promise.all([memberDevice(server.baseUrl, ASHA), memberDevice(server.baseUrl, RAVI)]);
-  await saveNamedProfile(asha, 'Asha');
-  await saveNamedProfile(ravi, 'Ravi');
-  await ravi.act((repositories) => repositories.likeProfile(asha.uid));
-  await asha.act((repositories) => repositories.likeProfile(ravi.uid));
+  [asha, ravi] = await matchedPair(server.baseUrl, [ASHA, 'Asha'], [RAVI, 'Ravi']);
   ashaApp = await signedInApp(server.baseUrl, ASHA);
   const familyPhoto = new Blob([readFileSync(PORTRAIT)], { type: 'image/jpeg' });
   stories = new FirebaseStoryRepository({

@@ -10,7 +10,7 @@ import { UserStoryData } from '../src/features/story/domain/UserStoryData';
 import { visiblePage } from './support/browser';
 import { startBrowserJourney } from './support/journey';
 import { signedInPhone } from './support/phoneSignIn';
-import { type MemberDevice, memberDevice, saveNamedProfile } from './support/memberDevice';
+import { matchedPair, type MemberDevice } from './support/memberDevice';
 
 /** Page changes wait for Ionic's transitions and the server's answers. */
 const WAIT = { timeout: 15_000 };
@@ -43,11 +43,7 @@ function storiesOf(member: TestApp): FirebaseStoryRepository {
 
 beforeAll(async () => {
   const url = journey.server.baseUrl;
-  [asha, ravi] = await Promise.all([memberDevice(url, ASHA), memberDevice(url, RAVI)]);
-  await saveNamedProfile(asha, 'Asha');
-  await saveNamedProfile(ravi, 'Ravi');
-  await ravi.act((repositories) => repositories.likeProfile(asha.uid));
-  await asha.act((repositories) => repositories.likeProfile(ravi.uid));
+  [asha, ravi] = await matchedPair(url, [ASHA, 'Asha'], [RAVI, 'Ravi']);
   [ashaApp, raviApp] = await Promise.all([signedInApp(url, ASHA), signedInApp(url, RAVI)]);
   const moment = new StoryPost({
     id: 'sp_video',

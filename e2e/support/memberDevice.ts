@@ -69,3 +69,16 @@ export function saveNamedProfile(member: MemberDevice, displayName: string): Pro
   const profile = UserProfile.blank({ userId: member.uid, displayName, dateOfBirth: new Date(1995, 4, 5) });
   return member.act((repositories) => repositories.saveProfile(profile));
 }
+
+/** A member to be: their test phone and the name their profile is saved with. */
+export type NamedMember = readonly [phone: TestPhone, displayName: string];
+
+/** Two members with named profiles who liked each other (the second first): a match. */
+export async function matchedPair(serverUrl: string, [firstPhone, firstName]: NamedMember, [secondPhone, secondName]: NamedMember): Promise<[MemberDevice, MemberDevice]> {
+  const [first, second] = await Promise.all([memberDevice(serverUrl, firstPhone), memberDevice(serverUrl, secondPhone)]);
+  await saveNamedProfile(first, firstName);
+  await saveNamedProfile(second, secondName);
+  await second.act((repositories) => repositories.likeProfile(first.uid));
+  await first.act((repositories) => repositories.likeProfile(second.uid));
+  return [first, second];
+}
