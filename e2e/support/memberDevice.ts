@@ -1,9 +1,7 @@
 import { UserProfile } from '../../src/features/profile/domain/UserProfile';
-import { FirebaseRepositories } from '../../src/core/repositories/firebase/FirebaseRepositories';
-import { CloudContext, CloudSharedState } from '../../src/core/repositories/firebase/cloudContext';
+import type { FirebaseRepositories } from '../../src/core/repositories/firebase/FirebaseRepositories';
 import { actingDeviceNotificationStore, asDevice } from '../../src/core/repositories/firebase/testing/actingDevice';
-import { DevGoogleChooser, testCloudApp, type TestDevice, type TestPhone } from '../../src/core/repositories/firebase/testing/cloudTestbed';
-import { FirebaseRealtimeService } from '../../src/core/services/FirebaseRealtimeService';
+import { testDevice, type TestPhone } from '../../src/core/repositories/firebase/testing/cloudTestbed';
 import { InternalNotificationService } from '../../src/core/services/InternalNotificationService';
 
 /**
@@ -24,43 +22,17 @@ export async function memberDevice(serverUrl: string, phone: TestPhone): Promise
     cloudStore: actingDeviceNotificationStore,
     deviceNotifier: { showPushNotification: () => Promise.resolve() },
   });
-  const google = new DevGoogleChooser(serverUrl);
-  const app = testCloudApp(serverUrl, google);
-  const context = new CloudContext({
-    auth: app.auth,
-    documents: app.documents,
-    realtime: new FirebaseRealtimeService(() => app),
-    shared: new CloudSharedState(),
-  });
-  const repositories = new FirebaseRepositories(context);
-  const device: TestDevice = {
-    app,
-    context,
-    repositories,
-    google,
-    get uid(): string {
-      const uid = app.auth.currentUser?.uid;
-      if (!uid) throw new Error('Nobody is signed in on this device');
-      return uid;
-    },
-    signInByPhone: async ({ phone: number, code }) => {
-      const verificationId = await new Promise<string>((resolve, reject) => {
-        void repositories.sendOtp(number, resolve, (message) => reject(new Error(message)));
-      });
-      return (await repositories.verifyOtp(verificationId, code)).id;
-    },
-    close: () => app.close(),
-  };
+  const device = testDevice(serverUrl);
   try {
     await device.signInByPhone(phone);
   } catch (error) {
-    app.close();
+    device.close();
     throw error;
   }
   return {
     uid: device.uid,
-    act: (act) => asDevice(device, () => act(repositories)),
-    close: () => app.close(),
+    act: (act) => asDevice(device, () => act(device.repositories)),
+    close: () => device.close(),
   };
 }
 

@@ -127,6 +127,40 @@ export async function phoneVerificationId(app: CloudApp, phone: string): Promise
   });
 }
 
+/** A device of its own against the server: a cloud app, a realtime service and the class-wide state, nobody signed in. */
+export function testDevice(serverUrl: string, options: DeviceOptions = {}): TestDevice {
+  const google = new DevGoogleChooser(serverUrl);
+  const app = testCloudApp(serverUrl, google, serverUrl, options.network);
+  const context = new CloudContext({
+    auth: app.auth,
+    documents: (options.documentsFrom ?? app).documents,
+    realtime: new FirebaseRealtimeService(() => options.realtimeFrom ?? app),
+    shared: new CloudSharedState(),
+    photoProcessing: options.photoProcessing,
+    files: app.files,
+  });
+  const repositories = new FirebaseRepositories(context);
+  const device: TestDevice = {
+    app,
+    context,
+    repositories,
+    google,
+    get uid(): string {
+      const uid = app.auth.currentUser?.uid;
+      if (!uid) throw new Error('Nobody is signed in on this device');
+      return uid;
+    },
+    signInByPhone: async (phone) => {
+      const verificationId = await new Promise<string>((resolve, reject) => {
+        void repositories.sendOtp(phone.phone, resolve, (message) => reject(new Error(message)));
+      });
+      return (await repositories.verifyOtp(verificationId, phone.code)).id;
+    },
+    close: () => app.close(),
+  };
+  return device;
+}
+
 export class CloudTestbed {
   private readonly devices: TestDevice[] = [];
 
@@ -145,35 +179,7 @@ export class CloudTestbed {
 
   /** A device of its own: a cloud app, a realtime service and the class-wide state, nobody signed in. */
   device(options: DeviceOptions = {}): TestDevice {
-    const google = new DevGoogleChooser(this.url);
-    const app = testCloudApp(this.url, google, this.url, options.network);
-    const context = new CloudContext({
-      auth: app.auth,
-      documents: (options.documentsFrom ?? app).documents,
-      realtime: new FirebaseRealtimeService(() => options.realtimeFrom ?? app),
-      shared: new CloudSharedState(),
-      photoProcessing: options.photoProcessing,
-      files: app.files,
-    });
-    const repositories = new FirebaseRepositories(context);
-    const device: TestDevice = {
-      app,
-      context,
-      repositories,
-      google,
-      get uid(): string {
-        const uid = app.auth.currentUser?.uid;
-        if (!uid) throw new Error('Nobody is signed in on this device');
-        return uid;
-      },
-      signInByPhone: async (phone) => {
-        const verificationId = await new Promise<string>((resolve, reject) => {
-          void repositories.sendOtp(phone.phone, resolve, (message) => reject(new Error(message)));
-        });
-        return (await repositories.verifyOtp(verificationId, phone.code)).id;
-      },
-      close: () => app.close(),
-    };
+    const device = testDevice(this.url, options);
     this.devices.push(device);
     return device;
   }
