@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { PostgresDatabase } from '../storage/postgres.js';
 import { pruneChanges, readFollowing, startingPosition, type ChangeLog, type LogPosition } from '../storage/postgres-change-log.js';
-import { CHANGE_CHANNEL } from '../storage/postgres-change-notice.js';
+import { changeChannel } from '../storage/postgres-change-notice.js';
 import type { Change, ChangeBus } from './bus.js';
 
 export interface PostgresChangeBusOptions {
@@ -101,7 +101,7 @@ export function createPostgresChangeBus(
       scheduleReconnect();
     });
     await next.connect();
-    await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+    await next.query(`LISTEN "${changeChannel(db.schema)}"`);
     if (closed) {
       await next.end();
       return;

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
 import { CHANGE_LOG_MIGRATIONS, createChangeLog, type ChangeLog } from './postgres-change-log.js';
-import { CHANGE_CHANNEL, createChangeNotice } from './postgres-change-notice.js';
+import { changeChannel, createChangeNotice } from './postgres-change-notice.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
 
 if (!POSTGRES_PASS) console.warn('\n[postgres] SKIPPED: change notices — not the PostgreSQL pass\n');
@@ -30,7 +30,8 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
     url = await createTestDatabase();
     listening = new pg.Client({ connectionString: url });
     await listening.connect();
-    await listening.query(`LISTEN ${CHANGE_CHANNEL}`);
+    const [{ schema }] = (await listening.query<{ schema: string }>('SELECT current_schema() AS schema')).rows;
+    await listening.query(`LISTEN "${changeChannel(schema)}"`);
     listening.on('notification', () => (received += 1));
   });
   afterAll(async () => {
@@ -61,6 +62,16 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
     expect(received).toBe(0);
     await commit();
     expect(await soon(() => received > 0)).toBe(true);
+  });
+
+  it('hears nothing of the commits of an app in another schema of the database', async () => {
+    const other = await openPostgres(await createTestDatabase(), 1);
+    await other.migrate(CHANGE_LOG_MIGRATIONS);
+    const otherLog = createChangeLog(other);
+    await other.transaction(() => otherLog.record(change));
+    await otherLog.close();
+    await other.close();
+    expect(await soon(() => received > 0, 200)).toBe(false);
   });
 
   it.each([

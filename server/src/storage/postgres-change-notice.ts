@@ -1,7 +1,13 @@
+import { createHash } from 'node:crypto';
 import type { PostgresDatabase } from './postgres.js';
 
-/** The channel on which every process hears that the change log has grown (the notice carries nothing). */
-export const CHANGE_CHANNEL = 'kinora_changes';
+/**
+ * The channel on which every process hears that the change log has grown (the notice carries
+ * nothing). Channels belong to the whole database: the schema's own keeps apps that share
+ * one from waking each other.
+ */
+export const changeChannel = (schema: string): string =>
+  `kinora_changes_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 
 export interface ChangeNotice {
   /** A commit has recorded changes: every listening process hears of it soon, once for all commits made meanwhile. */
@@ -25,9 +31,10 @@ export function createChangeNotice(db: PostgresDatabase): ChangeNotice {
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
 
+  const channel = changeChannel(db.schema);
   // The notice makes nothing durable: its commit need not wait for the flush.
   const send = (): Promise<unknown> =>
-    db.prepared('kinora_change_notice', "SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, '')", [CHANGE_CHANNEL]);
+    db.prepared('kinora_change_notice', "SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, '')", [channel]);
 
   const pump = (): void => {
     if (sending || retry || closed || !owed) return;
