@@ -303,6 +303,8 @@ describe.skipIf(!POSTGRES_PASS)('the PostgreSQL write gate', () => {
   it.each<[string, Array<[string, string | null]>, Record<string, string | null>]>([
     ['an indexed document, a plain one and a removal', [['matches/m1', 'b'], ['notes/n1', 'b'], ['matches/m2', null]], { 'matches/m1': 'b', 'notes/n1': 'b', 'matches/m2': null }],
     ['the same document twice, the later kept', [['matches/m1', 'c'], ['matches/m1', 'b']], { 'matches/m1': 'b', 'matches/m2': 'a' }],
+    // Its statement's name begins as the first commit's does, far past the database's 63 characters.
+    ['two indexed documents and a plain removal', [['matches/m1', 'b'], ['matches/m2', 'a'], ['notes/n1', null]], { 'matches/m1': 'b', 'matches/m2': 'a', 'notes/n1': null }],
   ])('stores a document commit of %s, with its indexed fields', async (_name, writes, expected) => {
     const stored = async (path: string) => (await two.documents.get(path))?.data.userAId ?? null;
     const matchIds = async (value: string) =>

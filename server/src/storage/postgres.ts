@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 /** Runs one statement; rows come back typed by the caller. */
@@ -37,6 +38,11 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+// The database server cuts a statement's name at 63 bytes: two long names that begin alike would clash.
+const MAX_PLAN_NAME = 63;
+const planName = (name: string): string =>
+  Buffer.byteLength(name) <= MAX_PLAN_NAME ? name : `kinora_${createHash('sha256').update(name).digest('hex').slice(0, 40)}`;
+
 // Taken by every process that migrates, so that two starting together apply each migration once.
 const MIGRATION_LOCK = 7_160_001;
 
@@ -59,7 +65,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const sql: Sql = <Row extends object>(text: string, values: readonly unknown[] = []) =>
     run<Row>({ text, values: values as unknown[] });
   const prepared = <Row extends object>(name: string, text: string, values: readonly unknown[] = []) =>
-    run<Row>({ name, text, values: values as unknown[] });
+    run<Row>({ name: planName(name), text, values: values as unknown[] });
 
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
     if (current.getStore()) return work();
