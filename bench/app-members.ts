@@ -55,9 +55,17 @@ export interface MemberApp {
   close(): void;
 }
 
+/** How the member's app reaches the server: its socket class and its fetch. */
+export interface MemberWire {
+  readonly WebSocket: WebSocketConstructor;
+  readonly fetch: typeof fetch;
+}
+
+const NODE_WIRE: MemberWire = { WebSocket: WebSocket as unknown as WebSocketConstructor, fetch: (input, init) => fetch(input, init) };
+
 let notificationsConfigured = false;
 
-export async function openMemberApp(serverUrl: string, session: MemberSession): Promise<MemberApp> {
+export async function openMemberApp(serverUrl: string, session: MemberSession, wire: MemberWire = NODE_WIRE): Promise<MemberApp> {
   if (!notificationsConfigured) {
     InternalNotificationService.configure({ cloudStore: actingDeviceNotificationStore, deviceNotifier: { showPushNotification: () => Promise.resolve() } });
     notificationsConfigured = true;
@@ -77,7 +85,7 @@ export async function openMemberApp(serverUrl: string, session: MemberSession): 
       fileDownloadHost: '127.0.0.1',
       fileStorageHost: '127.0.0.1',
     },
-    { fetch: (input, init) => fetch(input, init), WebSocket: WebSocket as unknown as WebSocketConstructor, storage, googleSignIn: google },
+    { fetch: wire.fetch, WebSocket: wire.WebSocket, storage, googleSignIn: google },
   );
   await app.auth.ready();
   const context = new CloudContext({

@@ -68,10 +68,26 @@ async function request(socket: WebSocket, frame: Record<string, unknown> & { id:
 const LISTEN_ID = 'conversation';
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The messages an event of the conversation's listener carries: all of them on attach, then what each change put below it. */
+function messagesOf(event: Record<string, unknown>): Array<[string, unknown]> {
+  if (event.kind === 'value') {
+    const node = event.value;
+    return isMap(node) && isMap(node.messages) ? Object.entries(node.messages) : [];
+  }
+  if (event.kind !== 'changes' || !Array.isArray(event.changes)) return [];
+  return event.changes.flatMap((change: unknown): Array<[string, unknown]> => {
+    if (!isMap(change) || typeof change.at !== 'string') return [];
+    const [top, key, ...deeper] = change.at.split('/');
+    if (top !== 'messages' || deeper.length > 0) return [];
+    if (key === undefined) return isMap(change.value) ? Object.entries(change.value) : [];
+    return [[key, change.value]];
+  });
+}
+
 /**
  * kinora's realtime protocol in raw frames: sign in with the ID token, listen to the
- * conversation node's value (as the app's message list does), write each message with
- * `tree.set` at conversations/{id}/messages/{messageId} (as the app's send does).
+ * conversation node for its changes, write each message with `tree.set` at
+ * conversations/{id}/messages/{messageId} (as the app's send does).
  */
 export function kinoraDriver(tokens: ReadonlyMap<string, string>): ChatDriver {
   return async (member, events) => {
@@ -85,15 +101,13 @@ export function kinoraDriver(tokens: ReadonlyMap<string, string>): ChatDriver {
         return;
       }
       if (frame.type !== 'event' || frame.listenId !== LISTEN_ID || !isMap(frame.event)) return;
-      const node = frame.event.value;
-      const messages = isMap(node) && isMap(node.messages) ? node.messages : {};
-      for (const [key, message] of Object.entries(messages)) {
+      for (const [key, message] of messagesOf(frame.event)) {
         if (seen.has(key)) continue;
         seen.add(key);
         if (isMap(message) && message.recipientId === member.uid) events.received(key);
       }
     });
-    await request(socket, { type: 'tree.listen', id: LISTEN_ID, path: `conversations/${member.conversationId}`, events: 'value' });
+    await request(socket, { type: 'tree.listen', id: LISTEN_ID, path: `conversations/${member.conversationId}`, events: 'changes' });
     return {
       send: (message) =>
         socket.send(

@@ -3,10 +3,11 @@ import type { StorageEngine } from '../server/src/storage/engine.js';
 import { prepareAppCloud } from './app-cloud.js';
 import { openMemberApp, type MemberApp, type MemberSession } from './app-members.js';
 import { startServerProcess, type ServerProcess } from './cloud.js';
+import { seedHistory } from './history.js';
 import { measureAppDelivery } from './chat-app-load.js';
 import { echoDriver, kinoraDriver, measureDelivery, type DeliveryResult, type LoadSettings } from './chat-load.js';
-import { startEchoProcess, type EchoProcess } from './echo-process.js';
 import { matchIdOf, type Pair } from './members.js';
+import { startEchoProcess, type PeerProcess } from './peer-process.js';
 import { profileMap } from './profiles.js';
 import { rawPostgresCommitTimes, rawSqliteCommitTimes } from './raw-commit.js';
 import { ms, ratioText, type Row, type Table } from './report.js';
@@ -21,9 +22,8 @@ const P99_TARGET = 2;
 export const CHAT_HISTORY = 20;
 const NOT_HIDDEN = { isBlocked: false, isIncognito: false };
 
-/** Each pair is matched in both stores, as a mutual like leaves it (so the rules let them write), and has talked before. */
-async function seedConversations(storage: StorageEngine, pairs: readonly Pair[]): Promise<void> {
-  const time = Date.now();
+/** Each pair is matched in both stores, as a mutual like leaves it (so the rules let them write), with the profiles that name them. */
+export async function seedMatchedPairs(storage: StorageEngine, pairs: readonly Pair[], time: number): Promise<void> {
   const BATCH = 100;
   for (let start = 0; start < pairs.length; start += BATCH) {
     const batch = pairs.slice(start, start + BATCH);
@@ -46,21 +46,13 @@ async function seedConversations(storage: StorageEngine, pairs: readonly Pair[])
         })),
       ),
     );
-    await storage.tree.commit(
-      batch.map((pair) => ({
-        path: ['conversations', pair.conversationId, 'messages'],
-        value: Object.fromEntries(
-          Array.from({ length: CHAT_HISTORY }, (_, index) => {
-            const [senderId, recipientId] = index % 2 === 0 ? [pair.a, pair.b] : [pair.b, pair.a];
-            const sentAt = time - (CHAT_HISTORY - index) * 60_000;
-            const id = `h${index}`;
-            const message = { id, conversationId: pair.conversationId, senderId, recipientId, text: `Earlier message ${index}`, sentAt, sentAtIso: new Date(sentAt).toISOString(), isRead: true };
-            return [id, message];
-          }),
-        ),
-      })),
-    );
   }
+}
+
+async function seedConversations(storage: StorageEngine, pairs: readonly Pair[], history: number): Promise<void> {
+  const time = Date.now();
+  await seedMatchedPairs(storage, pairs, time);
+  await seedHistory(storage, pairs, { count: history, documents: true, until: time - 60_000 });
 }
 
 const pooled = (results: readonly DeliveryResult[]): DeliveryResult => ({
@@ -70,10 +62,10 @@ const pooled = (results: readonly DeliveryResult[]): DeliveryResult => ({
   refused: results.reduce((sum, result) => sum + result.refused, 0),
 });
 
-const lostText = (result: DeliveryResult): string =>
+export const lostText = (result: DeliveryResult): string =>
   `${result.lost} of ${result.sent}${result.refused > 0 ? ` (+${result.refused} refused)` : ''}`;
 
-const lostRow = (measure: string, result: DeliveryResult, peer: string): Row => ({
+export const lostRow = (measure: string, result: DeliveryResult, peer: string): Row => ({
   measure,
   kinora: lostText(result),
   peer,
@@ -81,10 +73,14 @@ const lostRow = (measure: string, result: DeliveryResult, peer: string): Row => 
   met: result.lost + result.refused === 0,
 });
 
-/** The app's delivery against the floor: one echo round trip plus one raw durable commit, at the same percentile. */
-function chatRows(app: DeliveryResult, frames: DeliveryResult, echo: DeliveryResult, commits: readonly number[], commitName: string): Row[] {
+/** The floor at a percentile: one echo round trip plus one raw durable commit, each at that percentile. */
+export const floorOf = (measure: ChatMeasure, fraction: number): number => percentile(measure.echo.latenciesMs, fraction) + percentile(measure.commits, fraction);
+
+/** The app's delivery against the floor at the same percentile. */
+function chatRows(measure: ChatMeasure, commitName: string): Row[] {
+  const { app, frames, echo, commits } = measure;
   const at = (samples: readonly number[], fraction: number): number => percentile(samples, fraction);
-  const floor = (fraction: number): number => at(echo.latenciesMs, fraction) + at(commits, fraction);
+  const floor = (fraction: number): number => floorOf(measure, fraction);
   const appRatio = at(app.latenciesMs, 0.99) / floor(0.99);
   const framesRatio = at(frames.latenciesMs, 0.99) / floor(0.99);
   return [
@@ -127,16 +123,27 @@ export interface ChatSetup {
   /** Server processes sharing the data; each pair's two members sit on different ones when there are two. */
   readonly processes: 1 | 2;
   readonly members?: number;
+  /** Messages each conversation holds before the run. */
+  readonly history?: number;
 }
 
-export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD): Promise<Table> {
+/** One run's figures: the app, the same messages as raw frames, and the floor's two parts, each pooled over the rounds. */
+export interface ChatMeasure {
+  readonly pairs: number;
+  readonly app: DeliveryResult;
+  readonly frames: DeliveryResult;
+  readonly echo: DeliveryResult;
+  readonly commits: readonly number[];
+}
+
+export async function measureChat(setup: ChatSetup, load: ChatLoad = CHAT_LOAD): Promise<ChatMeasure> {
   const memberCount = setup.members ?? CHAT_MEMBERS;
   let pairs: Pair[] = [];
   const cloud = await prepareAppCloud(
     memberCount,
     (storage, sessions) => {
       pairs = pairsOfSessions(sessions);
-      return seedConversations(storage, pairs);
+      return seedConversations(storage, pairs, setup.history ?? CHAT_HISTORY);
     },
     setup.databaseUrl,
   );
@@ -146,7 +153,7 @@ export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD
   const echoRounds: DeliveryResult[] = [];
   const commits: number[] = [];
   let servers: ServerProcess[] = [];
-  let echoServer: EchoProcess | null = null;
+  let echoServer: PeerProcess | null = null;
   let apps = new Map<string, MemberApp>();
   try {
     servers = await Promise.all(Array.from({ length: setup.processes }, () => startServerProcess(data)));
@@ -166,18 +173,35 @@ export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD
     await Promise.all([...servers.map((server) => server.stop()), echoServer?.stop()]);
     data.remove();
   }
+  return { pairs: pairs.length, app: pooled(appRounds), frames: pooled(frameRounds), echo: pooled(echoRounds), commits };
+}
+
+export const commitNameOf = (databaseUrl: string | null): string =>
+  databaseUrl ? 'raw PostgreSQL commit (one-row INSERT, autocommit)' : 'raw durable SQLite commit (WAL, synchronous=FULL)';
+
+/** Where the run's server processes are and what they store on. */
+export function placeOf(setup: Pick<ChatSetup, 'databaseUrl' | 'processes'>): string {
   const engine = setup.databaseUrl ? 'PostgreSQL' : 'SQLite';
-  const where = setup.processes === 2 ? `two server processes on ${engine}, each pair's members on different processes` : `one server process on ${engine}`;
-  const commitName = setup.databaseUrl ? 'raw PostgreSQL commit (one-row INSERT, autocommit)' : 'raw durable SQLite commit (WAL, synchronous=FULL)';
+  return setup.processes === 2 ? `two server processes on ${engine}, each pair's members on different processes` : `one server process on ${engine}`;
+}
+
+/** How the load runs and what the app's figure and the floor time, for a table's setup line. */
+export const loadText = (load: ChatLoad, commitName: string): string =>
+  `${load.rate} messages/s, ${load.rounds} alternating rounds of each of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
+  "App: each member's own cloud app and repositories in Node (one process for all); from the sender's `sendMessage` to the message in the " +
+  "recipient's `watchMessages` list. Protocol floor: the same messages as raw `tree.set` frames over `ws` to a raw `tree.listen` on the conversation. " +
+  `Peer: the floor, one raw ws echo round trip plus one ${commitName}, both measured in this run at the same percentile.`;
+
+export async function chatBenchmark(setup: ChatSetup, load: ChatLoad = CHAT_LOAD): Promise<Table> {
+  const measure = await measureChat(setup, load);
+  const history = setup.history ?? CHAT_HISTORY;
+  const commitName = commitNameOf(setup.databaseUrl);
   return {
     title: setup.title,
     setup:
-      `${memberCount.toLocaleString('en-US')} members signed in (${pairs.length} matched pairs, each conversation holding ${CHAT_HISTORY} earlier messages), ${where}; ` +
-      `${load.rate} messages/s, ${load.rounds} alternating rounds of each of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
-      "App: each member's own cloud app and repositories in Node (one process for all); from the sender's `sendMessage` to the message in the " +
-      "recipient's `watchMessages` list. Protocol floor: the same messages as raw `tree.set` frames over `ws` to a raw `tree.listen` on the conversation. " +
-      `Peer: the floor, one raw ws echo round trip plus one ${commitName}, both measured in this run at the same percentile.`,
+      `${(setup.members ?? CHAT_MEMBERS).toLocaleString('en-US')} members signed in (${measure.pairs} matched pairs, each conversation holding ${history} earlier messages in both stores), ${placeOf(setup)}; ` +
+      loadText(load, commitName),
     peerName: 'floor (echo + commit)',
-    rows: chatRows(pooled(appRounds), pooled(frameRounds), pooled(echoRounds), commits, commitName),
+    rows: chatRows(measure, commitName),
   };
 }

@@ -9,10 +9,10 @@ import { prepareAppCloud } from './app-cloud.js';
 import { openMemberApp } from './app-members.js';
 import { startServerProcess } from './cloud.js';
 import { matchIdOf, memberId } from './members.js';
+import { startEchoProcess } from './peer-process.js';
 import { profileMap, type ProfileFlags } from './profiles.js';
 import { ms, ratioText, type Table } from './report.js';
 import { echoRoundTrips } from './echo-round-trip.js';
-import { startEchoProcess } from './echo-process.js';
 import { RequestSocket } from './request-socket.js';
 import { median, percentile } from './stats.js';
 

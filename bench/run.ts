@@ -1,4 +1,6 @@
 import { appLoadBenchmark } from './app-load.js';
+import { chatHistoryBenchmark } from './chat-history.js';
+import { chatOpenBenchmark } from './chat-open.js';
 import { chatBenchmark } from './chat.js';
 import { discoverBenchmark } from './discover.js';
 import { limitsLoadBenchmark } from './limits-load.js';
@@ -34,6 +36,8 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'writes', run: writesBenchmark },
   { name: 'discover', run: discoverBenchmark },
   { name: 'chat-postgres', run: chatOnPostgres },
+  { name: 'chat-history', run: chatHistoryBenchmark },
+  { name: 'chat-open', run: chatOpenBenchmark },
   { name: 'throughput', run: throughputBenchmark },
   { name: 'app-load', run: appLoadBenchmark },
   { name: 'photo-check', run: photoCheckBenchmark },

@@ -1,14 +1,14 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-export interface EchoProcess {
+export interface PeerProcess {
   readonly socketUrl: string;
   stop(): Promise<void>;
 }
 
-/** The raw `ws` fan-out server as its own process, started like the cloud's. */
-export function startEchoProcess(): Promise<EchoProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/echo-server.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** A peer server script (one that prints its port as its first line) as its own process, started like the cloud's. */
+function startPeerProcess(script: string): Promise<PeerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   const stop = (): Promise<void> =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -21,6 +21,9 @@ export function startEchoProcess(): Promise<EchoProcess> {
       const { port } = JSON.parse(line) as { port: number };
       resolve({ socketUrl: `ws://127.0.0.1:${port}`, stop });
     });
-    child.once('exit', (code) => reject(new Error(`the echo server exited (${code})`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited (${code})`)));
   });
 }
+
+/** The raw `ws` fan-out server. */
+export const startEchoProcess = (): Promise<PeerProcess> => startPeerProcess('bench/echo-server.ts');
