@@ -12,7 +12,7 @@ import {
   type DocumentValue,
 } from './documentValues';
 import { Filter, compareRows, matchesFilter, type FilterOperator, type OrderDirection, type QueryFilter, type QueryRow, type QuerySpec } from './query';
-import { documentFrames, readDocumentResult, readQueryResult, type DocumentWrite } from './wire';
+import { documentFrames, readDocumentResult, readQueryEvent, readQueryResult, type DocumentWrite, type QueryEvent } from './wire';
 
 export interface ReadOptions {
   /**
@@ -211,7 +211,12 @@ export class DocumentsClient {
       this.queryViews.add(view);
       const listenId = this.connection.listen(documentFrames.listenQuery(spec), {
         event: (event) => {
-          view.server = readQueryResult(event);
+          const read = readQueryEvent(event);
+          if (read === null) return;
+          // The whole result comes first on every attach, reconnects included, so changes always have a base.
+          if (read.kind === 'result') view.server = read.rows;
+          else if (view.server !== undefined) view.server = withQueryChanges(view.server, read);
+          else return;
           this.refreshQuery(view);
         },
         error: (error) => {
@@ -286,6 +291,14 @@ export class DocumentsClient {
   private *pendingWrites(): Iterable<DocumentWrite> {
     for (const entry of this.pending) yield* entry.writes;
   }
+}
+
+/** The rows after a change of the result: what left and every placed row taken out, then each placed row put at its index. */
+function withQueryChanges(rows: readonly QueryRow[], changes: Extract<QueryEvent, { kind: 'changes' }>): QueryRow[] {
+  const moved = new Set([...changes.left, ...changes.placed.map(({ row }) => row.path)]);
+  const next = rows.filter((row) => !moved.has(row.path));
+  for (const { index, row } of [...changes.placed].sort((a, b) => a.index - b.index)) next.splice(index, 0, row);
+  return next;
 }
 
 function applyWrite(base: DocumentData | null, write: DocumentWrite, now: number): DocumentData | null {

@@ -4,13 +4,26 @@ import {
   DocEventSchema,
   DocQueryResultSchema,
   DocSnapshotSchema,
+  QueryChangesEventSchema,
   QueryEventSchema,
   ServerFrameSchema,
+  TreeChangesEventSchema,
   TimestampValueSchema,
   TreeGetResultSchema,
   TreeValueEventSchema,
 } from '../../../../server/src/protocol/messages';
-import { isDocEvent, isDocQueryResult, isDocSnapshot, isQueryEvent, isServerFrame, isTimestampValue, isTreeGetResult, isTreeValueEvent } from './frameShapes';
+import {
+  isDocEvent,
+  isDocQueryResult,
+  isDocSnapshot,
+  isQueryChangesEvent,
+  isQueryEvent,
+  isServerFrame,
+  isTimestampValue,
+  isTreeChangesEvent,
+  isTreeGetResult,
+  isTreeValueEvent,
+} from './frameShapes';
 
 const doc = { path: 'users/u1', id: 'u1', exists: true, data: { name: 'Asha' }, updateTime: 5 };
 const push = { messageId: 'm1', title: 'New match', body: 'Say hello', data: { type: 'match' } };
@@ -36,6 +49,8 @@ const frames: readonly [string, unknown, boolean][] = [
   ['a tree value event', { type: 'event', listenId: 'l1', event: { kind: 'value', path: 'a', value: 3 } }, true],
   ['a tree value event without its value', { type: 'event', listenId: 'l1', event: { kind: 'value', path: 'a' } }, false],
   ['a child event', { type: 'event', listenId: 'l1', event: { kind: 'child_removed', path: 'a', key: 'k', value: { x: 1 } } }, true],
+  ['a tree change event', { type: 'event', listenId: 'l1', event: { kind: 'changes', path: 'a', changes: [{ kind: 'added', at: 'k', value: 1 }] } }, true],
+  ['a query change event', { type: 'event', listenId: 'l1', event: { kind: 'queryChanges', left: [], entered: [], changed: [{ index: 2, doc }] } }, true],
   ['a child event of an unknown kind', { type: 'event', listenId: 'l1', event: { kind: 'child_moved', path: 'a', key: 'k', value: 1 } }, false],
   ['an event of an unknown kind', { type: 'event', listenId: 'l1', event: { kind: 'other' } }, false],
   ['a listener error', { type: 'listenError', listenId: 'l1', code: 'permission-denied', message: 'no' }, true],
@@ -74,6 +89,14 @@ const shapes: readonly [string, (value: unknown) => boolean, z.ZodType, unknown,
   ['a tree read', isTreeGetResult, TreeGetResultSchema, { value: { a: 1 } }, true],
   ['a tree read without its value', isTreeGetResult, TreeGetResultSchema, {}, false],
   ['a tree value event', isTreeValueEvent, TreeValueEventSchema, { kind: 'value', path: 'a/b', value: null }, true],
+  ['a query change', isQueryChangesEvent, QueryChangesEventSchema, { kind: 'queryChanges', left: ['a/b'], entered: [{ index: 0, doc }], changed: [] }, true],
+  ['a query change at a negative index', isQueryChangesEvent, QueryChangesEventSchema, { kind: 'queryChanges', left: [], entered: [{ index: -1, doc }], changed: [] }, false],
+  ['a query change at a fractional index', isQueryChangesEvent, QueryChangesEventSchema, { kind: 'queryChanges', left: [], entered: [], changed: [{ index: 0.5, doc }] }, false],
+  ['a query change without what left', isQueryChangesEvent, QueryChangesEventSchema, { kind: 'queryChanges', entered: [], changed: [] }, false],
+  ['a tree change', isTreeChangesEvent, TreeChangesEventSchema, { kind: 'changes', path: 'a', changes: [{ kind: 'removed', at: 'b/c', value: null }] }, true],
+  ['a tree change of nothing', isTreeChangesEvent, TreeChangesEventSchema, { kind: 'changes', path: 'a', changes: [] }, false],
+  ['a tree change at the node itself', isTreeChangesEvent, TreeChangesEventSchema, { kind: 'changes', path: 'a', changes: [{ kind: 'changed', at: '', value: 1 }] }, false],
+  ['a tree change of an unknown kind', isTreeChangesEvent, TreeChangesEventSchema, { kind: 'changes', path: 'a', changes: [{ kind: 'moved', at: 'b', value: 1 }] }, false],
   ['a tree value event without its path', isTreeValueEvent, TreeValueEventSchema, { kind: 'value', value: null }, false],
 ];
 

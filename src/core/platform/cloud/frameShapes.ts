@@ -11,6 +11,8 @@ type Fields = Readonly<Record<string, unknown>>;
 
 const MAX_REQUEST_ID_LENGTH = 64;
 const CHILD_EVENT_KINDS: readonly unknown[] = ['child_added', 'child_changed', 'child_removed'];
+const NODE_CHANGE_KINDS: readonly unknown[] = ['added', 'changed', 'removed'];
+const MAX_PATH_LENGTH = 1024;
 
 const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -65,8 +67,43 @@ function isTreeChildEvent(value: unknown): boolean {
   );
 }
 
+const isPlacedDoc = (value: unknown): boolean =>
+  hasOnly(value, ['index', 'doc']) && Number.isInteger(value.index) && (value.index as number) >= 0 && isDocSnapshot(value.doc);
+
+const isPlacedDocList = (value: unknown): boolean => Array.isArray(value) && value.every(isPlacedDoc);
+
+export function isQueryChangesEvent(value: unknown): value is Extract<ListenEvent, { kind: 'queryChanges' }> {
+  return (
+    hasOnly(value, ['kind', 'left', 'entered', 'changed']) &&
+    value.kind === 'queryChanges' &&
+    Array.isArray(value.left) &&
+    value.left.every(isText) &&
+    isPlacedDocList(value.entered) &&
+    isPlacedDocList(value.changed)
+  );
+}
+
+const isNodeChange = (value: unknown): boolean =>
+  hasOnly(value, ['kind', 'at', 'value']) &&
+  NODE_CHANGE_KINDS.includes(value.kind) &&
+  isText(value.at) &&
+  value.at.length >= 1 &&
+  value.at.length <= MAX_PATH_LENGTH &&
+  isPresent(value.value);
+
+export function isTreeChangesEvent(value: unknown): value is Extract<ListenEvent, { kind: 'changes' }> {
+  return (
+    hasOnly(value, ['kind', 'path', 'changes']) &&
+    value.kind === 'changes' &&
+    isText(value.path) &&
+    Array.isArray(value.changes) &&
+    value.changes.length >= 1 &&
+    value.changes.every(isNodeChange)
+  );
+}
+
 const isListenEvent = (value: unknown): value is ListenEvent =>
-  isDocEvent(value) || isQueryEvent(value) || isTreeValueEvent(value) || isTreeChildEvent(value);
+  isDocEvent(value) || isQueryEvent(value) || isQueryChangesEvent(value) || isTreeValueEvent(value) || isTreeChildEvent(value) || isTreeChangesEvent(value);
 
 export function isDocQueryResult(value: unknown): value is { docs: DocSnapshot[] } {
   return hasOnly(value, ['docs']) && isDocSnapshotList(value.docs);

@@ -28,21 +28,26 @@ export interface TestApp {
   readonly uid: string;
   /** Drops this app's socket without a closing handshake, as a lost network does. */
   cut(): void;
+  /** The bytes of every frame the server has sent this app so far. */
+  receivedBytes(): number;
 }
 
-/** The `ws` package as the app's WebSocket, keeping hold of the sockets it opens. */
-function trackedWebSocket(): { WebSocket: WebSocketConstructor; cut(): void } {
+/** The `ws` package as the app's WebSocket, keeping hold of the sockets it opens and counting what they receive. */
+function trackedWebSocket(): { WebSocket: WebSocketConstructor; cut(): void; receivedBytes(): number } {
   const sockets = new Set<WebSocket>();
+  let received = 0;
   class Tracked extends WebSocket {
     constructor(url: string) {
       super(url);
       sockets.add(this);
+      this.on('message', (data: Buffer) => (received += data.length));
       this.once('close', () => sockets.delete(this));
     }
   }
   return {
     WebSocket: Tracked as unknown as WebSocketConstructor,
     cut: () => sockets.forEach((socket) => socket.terminate()),
+    receivedBytes: () => received,
   };
 }
 
@@ -77,7 +82,7 @@ export async function signedInApp(
     void app.auth.verifyPhoneNumber(member.phone, { codeSent: resolve, verificationFailed: reject });
   });
   const { user } = await app.auth.signInWithPhoneCode(verificationId, member.code);
-  return { app, uid: user.uid, cut: socket.cut };
+  return { app, uid: user.uid, cut: socket.cut, receivedBytes: socket.receivedBytes };
 }
 
 /** Resolves once `check` holds, looking again every few milliseconds. */

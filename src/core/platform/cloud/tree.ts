@@ -16,7 +16,7 @@ import {
   type TreeMap,
   type TreeValue,
 } from './treeValues';
-import { treeFrames, readTreeValue, type DisconnectOperation } from './wire';
+import { treeFrames, readTreeEvent, readTreeValue, type DisconnectOperation } from './wire';
 
 /** Server-side placeholders for tree writes. */
 export const ServerValue = {
@@ -44,6 +44,8 @@ interface PendingWrite {
 interface View {
   readonly path: string[];
   serverValue: TreeValue | undefined;
+  /** The server's value as this listener last heard it; its changes are placed on it. */
+  heard: TreeValue | undefined;
   delivered: TreeValue | undefined;
   readonly deliver: (value: TreeValue) => void;
 }
@@ -116,6 +118,7 @@ export class TreeClient {
       const view: View = {
         path: splitPath(path),
         serverValue: this.cachedValue(path),
+        heard: undefined,
         delivered: undefined,
         deliver: (value) => observer.next(new TreeSnapshot(path, value)),
       };
@@ -123,7 +126,13 @@ export class TreeClient {
       this.refreshView(view);
       const listenId = this.connection.listen(treeFrames.listen(path), {
         event: (event) => {
-          const value = readTreeValue(event);
+          const read = readTreeEvent(event);
+          if (read === null) return;
+          // The server sends the whole value first on every attach, reconnects included, so changes always have a base.
+          const base = view.heard;
+          if (read.kind === 'changes' && base === undefined) return;
+          const value = read.kind === 'value' ? read.value : read.changes.reduce((node, change) => withValueAt(node, change.at, change.value), base ?? null);
+          view.heard = value;
           view.serverValue = value;
           this.cache.set(path, value);
           this.refreshView(view);

@@ -17,10 +17,21 @@ import type { IncomingMessage, OutgoingFrame, ProtocolBinding } from './connecti
 import { ArrayItemsValue } from './arrayItems';
 import { isPlainMap, type DocumentData, type DocumentValue } from './documentValues';
 import { cloudErrorFrom } from './errors';
-import { isDocEvent, isDocQueryResult, isDocSnapshot, isQueryEvent, isServerFrame, isTimestampValue, isTreeGetResult, isTreeValueEvent } from './frameShapes';
+import {
+  isDocEvent,
+  isDocQueryResult,
+  isDocSnapshot,
+  isQueryChangesEvent,
+  isQueryEvent,
+  isServerFrame,
+  isTimestampValue,
+  isTreeChangesEvent,
+  isTreeGetResult,
+  isTreeValueEvent,
+} from './frameShapes';
 import type { QueryFilter, QueryRow, QuerySpec } from './query';
 import { ServerTimestampValue, Timestamp } from './timestamp';
-import type { TreeMap, TreeValue } from './treeValues';
+import { splitPath, type TreeMap, type TreeValue } from './treeValues';
 
 export type DisconnectOperation =
   | { kind: 'set'; value: TreeValue }
@@ -107,7 +118,8 @@ export const treeFrames = {
   set: (path: string, value: TreeValue) => frame({ type: 'tree.set', path, value }),
   update: (path: string, values: TreeMap) => frame({ type: 'tree.update', path, values }),
   remove: (path: string) => frame({ type: 'tree.remove', path }),
-  listen: (path: string) => frame({ type: 'tree.listen', path, events: 'value' }),
+  /** The node's value once, then what each change put below it. */
+  listen: (path: string) => frame({ type: 'tree.listen', path, events: 'changes' }),
   onDisconnect: (path: string, operation: DisconnectOperation) => {
     switch (operation.kind) {
       case 'set':
@@ -138,7 +150,8 @@ export const documentFrames = {
     }
   },
   listenDocument: (path: string) => frame({ type: 'doc.listen', target: { kind: 'doc', path } }),
-  listenQuery: (spec: QuerySpec) => frame({ type: 'doc.listen', target: { kind: 'query', query: encodeQuery(spec) } }),
+  /** The whole result once, then what entered, changed or left it. */
+  listenQuery: (spec: QuerySpec) => frame({ type: 'doc.listen', target: { kind: 'query', query: encodeQuery(spec), changes: true } }),
 };
 
 function snapshotData(doc: DocSnapshot): DocumentData | null {
@@ -147,10 +160,35 @@ function snapshotData(doc: DocSnapshot): DocumentData | null {
   return isPlainMap(decoded) ? decoded : {};
 }
 
-/** The value of a tree read's result or of a value event. */
+/** The value of a tree read's result. */
 export function readTreeValue(result: unknown): TreeValue {
-  if (isTreeGetResult(result) || isTreeValueEvent(result)) return result.value as TreeValue;
-  return null;
+  return isTreeGetResult(result) ? (result.value as TreeValue) : null;
+}
+
+/** A tree listener's event: the node's whole value, or the values now standing at places below it. */
+export type TreeEvent =
+  | { readonly kind: 'value'; readonly value: TreeValue }
+  | { readonly kind: 'changes'; readonly changes: ReadonlyArray<{ readonly at: string[]; readonly value: TreeValue }> };
+
+export function readTreeEvent(event: unknown): TreeEvent | null {
+  if (isTreeValueEvent(event)) return { kind: 'value', value: event.value as TreeValue };
+  if (!isTreeChangesEvent(event)) return null;
+  return { kind: 'changes', changes: event.changes.map((change) => ({ at: splitPath(change.at), value: change.value as TreeValue })) };
+}
+
+/** A query listener's event: the whole result, or what left it and the rows that entered or changed, at their index. */
+export type QueryEvent =
+  | { readonly kind: 'result'; readonly rows: QueryRow[] }
+  | { readonly kind: 'changes'; readonly left: readonly string[]; readonly placed: ReadonlyArray<{ readonly index: number; readonly row: QueryRow }> };
+
+export function readQueryEvent(event: unknown): QueryEvent | null {
+  if (isQueryEvent(event)) return { kind: 'result', rows: readQueryResult(event) };
+  if (!isQueryChangesEvent(event)) return null;
+  const placed = [...event.entered, ...event.changed].flatMap(({ index, doc }) => {
+    const data = snapshotData(doc);
+    return data ? [{ index, row: { id: doc.id, path: doc.path, data } }] : [];
+  });
+  return { kind: 'changes', left: event.left, placed };
 }
 
 /** The document of a read's result or of a document event: null when it doesn't exist. */
