@@ -114,7 +114,7 @@ describe('kept tree values', () => {
           childEventsByRereading(before, fresh),
         );
         const changes = nodeChanges(before, after, updates);
-        if (changes === null) expect(opaque(before) || opaque(after) || before === null || after === null, label).toBe(true);
+        if (changes === null) expect(opaque(before) || opaque(after), label).toBe(true);
         else expect(canonical(placeChanges(before, after, changes, label)), label).toBe(canonical(fresh));
         const readUpdates = await updatesFromReads(base, paths, (path) => store.get(path));
         const reread = applyUpdates(fromReads.get(key) ?? null, readUpdates);

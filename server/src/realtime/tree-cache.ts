@@ -180,11 +180,11 @@ const valueAt = (root: TreeValue, path: TreePath): TreeValue => path.reduce<Tree
 
 /**
  * What `updates` changed below a node, each place with the value now there; null when only
- * the whole value tells it (the node is or was a leaf, a list or nothing).
+ * the whole value tells it (the node is or was a leaf or a list).
  */
 export function nodeChanges(before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): NodeChange[] | null {
   if (before === after) return [];
-  if (!isTreeMap(before) || !isTreeMap(after)) return null;
+  if (opaque(before) || opaque(after)) return null;
   const changes: NodeChange[] = [];
   if (updates.some((update) => update.at.length === 0)) {
     differences(before, after, [], changes);
