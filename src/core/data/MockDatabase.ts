@@ -1,3 +1,4 @@
+import { NOTICE_STAND_INS, UNMATCH_NOTICE_TITLE, unmatchNoticeTexts } from '../../../shared/member-notices/memberNoticeTexts';
 import { VerificationStatus } from '../../features/authentication/domain/VerificationStatus';
 import type { UserEntity } from '../../features/authentication/domain/UserEntity';
 import { ChatMessage } from '../../features/chat/domain/ChatMessage';
@@ -250,8 +251,8 @@ export class MockDatabase {
   unmatch(a: string, b: string): void {
     const profileA = this.getProfileById(a);
     const profileB = this.getProfileById(b);
-    const nameA = profileA?.displayName ?? 'A connection';
-    const nameB = profileB?.displayName ?? 'A connection';
+    const nameA = profileA?.displayName ?? NOTICE_STAND_INS.unmatch;
+    const nameB = profileB?.displayName ?? NOTICE_STAND_INS.unmatch;
     const now = new Date();
     const idBase = timeBasedId('unmatch_', now.getTime());
 
@@ -274,7 +275,7 @@ export class MockDatabase {
     const service = new InternalNotificationService();
     const common = {
       type: 'unmatch',
-      title: 'Connection Ended',
+      title: UNMATCH_NOTICE_TITLE,
       relatedId: `match_${a}_${b}`,
       isRead: false,
       createdAt: now,
@@ -296,7 +297,7 @@ export class MockDatabase {
         ...common,
         id: `${idBase}_b`,
         userId: b,
-        body: `${nameA} unmatched with you.`,
+        body: unmatchNoticeTexts(nameA).body,
         senderId: a,
         senderName: nameA,
         senderPhotoUrl: profileA?.primaryPhoto ?? null,

@@ -1,3 +1,4 @@
+import { storyNoticeTexts } from '../../../shared/member-notices/memberNoticeTexts';
 import { NotificationItem } from '../../features/notifications/domain/NotificationItem';
 import { announcesNotification, DEFAULT_MEMBER_SWITCHES, type MemberSwitches } from '../../features/settings/domain/MemberSwitches';
 import { browserDeviceNotifier, type DeviceNotifier } from '../platform/deviceNotifications';
@@ -35,41 +36,6 @@ export interface NotificationServiceSetup {
   cloudStore?: NotificationStore | null;
   /** The demo members' switches, for the announcements of demo mode (the cloud store watches its own). */
   demoSwitches?: (userId: string) => MemberSwitches;
-}
-
-function storyTexts(kind: string, name: string, preview: string): { title: string; body: string } {
-  switch (kind) {
-    case 'moment_video':
-      return {
-        title: `New Video Story from ${name} \u{1F3A5}`,
-        body: `${name} recorded a new 60s life moment. Tap to watch!`,
-      };
-    case 'moment_image':
-      return {
-        title: `New Photo Story from ${name} \u{1F4F8}`,
-        body: `${name} shared a new camera moment. Tap to view!`,
-      };
-    case 'moment_text':
-      return {
-        title: `New Story from ${name} \u{270D}\u{FE0F}`,
-        body: preview !== '' ? `${name}: "${preview}"` : `${name} shared a new life moment.`,
-      };
-    case 'family_photo':
-      return {
-        title: `Family Photo from ${name} \u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}\u{200D}\u{1F466}`,
-        body: `${name} added a new photo to their Family Gallery.`,
-      };
-    case 'timeline_milestone':
-      return {
-        title: `Timeline Milestone: ${name} \u{1F393}`,
-        body: `${name} added an achievement: "${preview}"`,
-      };
-    default:
-      return {
-        title: `New Story from ${name} \u{1F338}`,
-        body: `${name} updated their My Story profile moments.`,
-      };
-  }
 }
 
 const ALL_OFF: MemberSwitches = Object.freeze({ readReceipts: false, newMatchAlerts: false, messageNotifications: false });
@@ -293,7 +259,7 @@ export class InternalNotificationService {
     previewText: string,
     storyKind: string,
   ): Promise<void> {
-    const { title, body } = storyTexts(storyKind, senderName, previewText);
+    const { title, body } = storyNoticeTexts(storyKind, senderName, previewText);
     for (const recipientId of recipientIds) {
       if (recipientId === '' || recipientId === senderId) continue;
       const createdAt = new Date();

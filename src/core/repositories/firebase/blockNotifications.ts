@@ -1,8 +1,6 @@
+import { BLOCK_NOTICE_TITLE, blockNoticeTexts, NOTICE_STAND_INS } from '../../../../shared/member-notices/memberNoticeTexts';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-
-const TITLE = 'Account Blocked';
-const UNREAD_BLOCKER_NAME = 'A member';
 
 /** To the member who blocked. */
 export function blockNotificationToBlocker(startedAt: Date, blockerId: string, blocked: UserProfile, blockedUserId: string): NotificationItem {
@@ -10,7 +8,7 @@ export function blockNotificationToBlocker(startedAt: Date, blockerId: string, b
     id: `block_${startedAt.getTime()}_blocker`,
     userId: blockerId,
     type: 'block',
-    title: TITLE,
+    title: BLOCK_NOTICE_TITLE,
     body: `You blocked ${blocked.displayName}. They can no longer contact you.`,
     relatedId: blockedUserId,
     senderId: blockedUserId,
@@ -28,13 +26,12 @@ export function blockNotificationToBlocked(
   blocker: UserProfile | null,
   blockedUserId: string,
 ): NotificationItem {
-  const blockerName = blocker?.displayName ?? UNREAD_BLOCKER_NAME;
+  const blockerName = blocker?.displayName ?? NOTICE_STAND_INS.block;
   return new NotificationItem({
     id: `block_${startedAt.getTime()}_blocked`,
     userId: blockedUserId,
     type: 'block',
-    title: TITLE,
-    body: `${blockerName} blocked this account.`,
+    ...blockNoticeTexts(blockerName),
     relatedId: blockerId,
     senderId: blockerId,
     senderName: blockerName,

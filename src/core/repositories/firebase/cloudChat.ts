@@ -1,3 +1,4 @@
+import { messageNoticeTitle } from '../../../../shared/member-notices/memberNoticeTexts';
 import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
@@ -40,7 +41,7 @@ function messageNotification(message: ChatMessage, sender: UserProfile | null, s
     id: `msg_notif_${ms}_${idHash(message.recipientId)}`,
     userId: message.recipientId,
     type: 'message',
-    title: sender ? `Message from ${sender.displayName}` : 'New Message',
+    title: messageNoticeTitle(sender?.displayName ?? ''),
     body: snippet,
     relatedId: message.conversationId,
     senderId: message.senderId,

@@ -1,3 +1,4 @@
+import { NOTICE_STAND_INS } from '../../../../shared/member-notices/memberNoticeTexts';
 import { MatchRecord } from '../../../features/matching/domain/MatchRecord';
 import { NEW_MATCH_CONVERSATION_STARTERS, matchIdFor, newMatchCompatibilityScore } from '../../../features/matching/domain/newMatch';
 import { UserProfile } from '../../../features/profile/domain/UserProfile';
@@ -156,7 +157,7 @@ export class CloudMatching implements MatchingRepository, Pick<DiscoveryReposito
     const account = this.ctx.auth.currentUser;
     return UserProfile.placeholder({
       userId: me,
-      displayName: account?.displayName || 'Member',
+      displayName: account?.displayName || NOTICE_STAND_INS.like,
       photoUrls: account?.photoURL ? [account.photoURL] : [],
     });
   }

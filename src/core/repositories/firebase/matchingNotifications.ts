@@ -1,11 +1,6 @@
+import { likeNoticeTexts, matchNoticeTexts, NOTICE_STAND_INS, UNMATCH_NOTICE_TITLE, unmatchNoticeTexts } from '../../../../shared/member-notices/memberNoticeTexts';
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-
-const LIKE_TITLE = 'New Like Received \u2764\uFE0F';
-const MATCH_TITLE = "It's a Match! \u{1F389}";
-const UNMATCH_TITLE = 'Connection Ended';
-const UNREAD_NAME_OF_LIKED = 'Someone';
-const UNREAD_NAME_IN_UNMATCH = 'A connection';
 
 interface NotificationParts {
   id: string;
@@ -33,8 +28,7 @@ export function likeNotification(startedAt: Date, liker: UserProfile, likedId: s
     id: `like_${startedAt.getTime()}`,
     userId: likedId,
     type: 'like',
-    title: LIKE_TITLE,
-    body: `${liker.displayName} liked your profile!`,
+    ...likeNoticeTexts(liker.displayName),
     relatedId: liker.userId,
     senderId: liker.userId,
     senderName: liker.displayName,
@@ -53,8 +47,7 @@ export function matchNotificationToLiked(
     id: `match_${startedAt.getTime()}_target`,
     userId: likedId,
     type: 'match',
-    title: MATCH_TITLE,
-    body: `${liker.displayName} matched with you! Start chatting now.`,
+    ...matchNoticeTexts(liker.displayName),
     relatedId: matchId,
     senderId: liker.userId,
     senderName: liker.displayName,
@@ -74,8 +67,7 @@ export function matchNotificationToLiker(
     id: `match_${startedAt.getTime()}_sender`,
     userId: likerId,
     type: 'match',
-    title: MATCH_TITLE,
-    body: `${nameOf(liked) ?? UNREAD_NAME_OF_LIKED} matched with you! Start chatting now.`,
+    ...matchNoticeTexts(nameOf(liked) ?? NOTICE_STAND_INS.match),
     relatedId: matchId,
     senderId: likedId,
     senderName: liked?.displayName ?? null,
@@ -91,12 +83,12 @@ export function unmatchNotificationToInitiator(
   otherId: string,
   other: UserProfile | null,
 ): NotificationItem {
-  const otherName = nameOf(other) ?? UNREAD_NAME_IN_UNMATCH;
+  const otherName = nameOf(other) ?? NOTICE_STAND_INS.unmatch;
   return notification(startedAt, {
     id: `unmatch_${startedAt.getTime()}_initiator`,
     userId: initiatorId,
     type: 'unmatch',
-    title: UNMATCH_TITLE,
+    title: UNMATCH_NOTICE_TITLE,
     body: `You unmatched with ${otherName}.`,
     relatedId: matchId,
     senderId: otherId,
@@ -113,13 +105,12 @@ export function unmatchNotificationToOther(
   initiator: UserProfile | null,
   otherId: string,
 ): NotificationItem {
-  const initiatorName = nameOf(initiator) ?? UNREAD_NAME_IN_UNMATCH;
+  const initiatorName = nameOf(initiator) ?? NOTICE_STAND_INS.unmatch;
   return notification(startedAt, {
     id: `unmatch_${startedAt.getTime()}_target`,
     userId: otherId,
     type: 'unmatch',
-    title: UNMATCH_TITLE,
-    body: `${initiatorName} unmatched with you.`,
+    ...unmatchNoticeTexts(initiatorName),
     relatedId: matchId,
     senderId: initiatorId,
     senderName: initiatorName,

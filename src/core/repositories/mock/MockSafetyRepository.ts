@@ -1,3 +1,4 @@
+import { BLOCK_NOTICE_TITLE, blockNoticeTexts, NOTICE_STAND_INS } from '../../../../shared/member-notices/memberNoticeTexts';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
 import type { SafetyReport } from '../../../features/safety/domain/SafetyReport';
 import { MockDatabase } from '../../data/MockDatabase';
@@ -18,13 +19,13 @@ export class MockSafetyRepository implements SafetyRepository {
     // Both records share one time-and-random part, told apart by their suffix.
     const idBase = timeBasedId('mock_block_', createdAt.getTime());
     const me = this.db.currentProfile;
-    const myName = me?.displayName ?? 'A member';
+    const myName = me?.displayName ?? NOTICE_STAND_INS.block;
     sendDemoNotification(
       {
         id: `${idBase}_blocker`,
         userId,
         type: 'block',
-        title: 'Account Blocked',
+        title: BLOCK_NOTICE_TITLE,
         body: `You blocked ${blockedProfile.displayName}. They can no longer contact you.`,
         relatedId: blockedUserId,
         senderId: blockedUserId,
@@ -39,8 +40,7 @@ export class MockSafetyRepository implements SafetyRepository {
         id: `${idBase}_blocked`,
         userId: blockedUserId,
         type: 'block',
-        title: 'Account Blocked',
-        body: `${myName} blocked this account.`,
+        ...blockNoticeTexts(myName),
         relatedId: userId,
         senderId: userId,
         senderName: myName,

@@ -1,3 +1,4 @@
+import { NOTICE_STAND_INS } from '../../../../shared/member-notices/memberNoticeTexts';
 import type { MatchRecord } from '../../matching/domain/MatchRecord';
 import type { UserProfile } from '../../profile/domain/UserProfile';
 import { debugPrint } from '../../../core/utils/log';
@@ -49,7 +50,7 @@ export interface StoryItemNotice {
 export async function notifyStoryMatches(publishing: StoryPublishing, notice: StoryItemNotice): Promise<void> {
   try {
     const profile = publishing.profile;
-    const senderName = profile && profile.displayName !== '' ? profile.displayName : 'Your Match';
+    const senderName = profile && profile.displayName !== '' ? profile.displayName : NOTICE_STAND_INS.story;
     const senderPhoto = profile ? (profile.photoUrls[0] ?? '') : null;
     const recipients = matchedMemberIds(await publishing.getMatches(notice.ownerId), notice.ownerId);
     if (recipients.length === 0) return;

@@ -1,3 +1,4 @@
+import { photoAccessRequestTexts } from '../../../../../shared/member-notices/memberNoticeTexts';
 import { NotificationItem } from '../../../notifications/domain/NotificationItem';
 import type { InternalNotificationService } from '../../../../core/services/InternalNotificationService';
 import type { UserProfile } from '../../domain/UserProfile';
@@ -17,8 +18,7 @@ export function photoAccessRequestNotice(requester: PhotoAccessRequester, owner:
     id: `photo_request_${now.getTime()}_${requester.id}`,
     userId: owner.userId,
     type: PHOTO_ACCESS_REQUEST_TYPE,
-    title: 'Photo Access Request',
-    body: `${requester.name} asked to see your photos.`,
+    ...photoAccessRequestTexts(requester.name),
     relatedId: requester.id,
     senderId: requester.id,
     senderName: requester.name,
