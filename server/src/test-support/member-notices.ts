@@ -1,13 +1,14 @@
+import { likeNoticeTexts, matchNoticeTexts, messageNoticeTitle, photoAccessRequestTexts } from '../../../shared/member-notices/memberNoticeTexts.js';
 import { matchIdOf } from '../rules/conditions.js';
 
 /** Member notices as the app writes them, for tests: each type's texts for the sender's stored name. */
 export type NoticeType = 'like' | 'match' | 'message' | 'photo_access_request';
 
 const TEXTS: Record<NoticeType, (name: string, from: string, to: string) => { title: string; body: string; relatedId: string }> = {
-  like: (name, from) => ({ title: 'New Like Received \u2764\uFE0F', body: `${name} liked your profile!`, relatedId: from }),
-  match: (name, from, to) => ({ title: "It's a Match! \u{1F389}", body: `${name} matched with you! Start chatting now.`, relatedId: matchIdOf(from, to) }),
-  message: (name, from, to) => ({ title: `Message from ${name}`, body: 'Hi', relatedId: matchIdOf(from, to) }),
-  photo_access_request: (name, from) => ({ title: 'Photo Access Request', body: `${name} asked to see your photos.`, relatedId: from }),
+  like: (name, from) => ({ ...likeNoticeTexts(name), relatedId: from }),
+  match: (name, from, to) => ({ ...matchNoticeTexts(name), relatedId: matchIdOf(from, to) }),
+  message: (name, from, to) => ({ title: messageNoticeTitle(name), body: 'Hi', relatedId: matchIdOf(from, to) }),
+  photo_access_request: (name, from) => ({ ...photoAccessRequestTexts(name), relatedId: from }),
 };
 
 export function memberNotice(type: NoticeType, id: string, to: string, from: string, name: string) {
