@@ -1,3 +1,4 @@
+import { NOTICE_STAND_INS } from '../../../../../shared/member-notices/memberNoticeTexts';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { AppNavigation } from '../../../../app/router/useNavigation';
@@ -134,7 +135,9 @@ export function useProfileDetailActions({ candidate, shown, navigation, isStillS
     const ownId = ownIdOrSayWhy();
     if (ownId === null) return;
     const ownProfile = latestValue(store.get(currentUserProfileProvider));
-    const requester = { id: ownId, name: ownName(), photoUrl: ownProfile?.primaryPhoto || null };
+    // The server knows the requester by their stored profile alone: without its name, the stand-in.
+    const name = ownProfile && ownProfile.displayName !== '' ? ownProfile.displayName : NOTICE_STAND_INS.photo_access_request;
+    const requester = { id: ownId, name, photoUrl: ownProfile?.primaryPhoto || null };
     const request = requestPhotoAccess(store.get(internalNotificationServiceProvider), requester, shown, store.get(isDemoModeProvider));
     const outcome = await runMatchingWrite('requestPhotoAccess', request);
     if (!isStillShown()) return;
