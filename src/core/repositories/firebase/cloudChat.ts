@@ -8,6 +8,7 @@ import { updateInBatches, type QuerySnapshot } from '../../platform/cloud/docume
 import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
+import { readStoredMessage } from '../../services/realtime/chat';
 import { toDocumentData } from '../../services/realtime/storeValues';
 import { timeBasedId } from '../../utils/ids';
 import { debugPrint, errorText } from '../../utils/log';
@@ -32,7 +33,7 @@ function idHash(text: string): number {
 }
 
 function messagesFromSnapshot(snapshot: QuerySnapshot): ChatMessage[] {
-  return snapshot.docs.map((doc) => ChatMessage.fromMap(doc.data() ?? {}, doc.id));
+  return snapshot.docs.map((doc) => readStoredMessage(doc.data() ?? {}, doc.id));
 }
 
 function messageNotification(message: ChatMessage, sender: UserProfile | null, snippet: string): NotificationItem {

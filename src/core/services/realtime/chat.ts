@@ -5,6 +5,7 @@ import { ServerValue } from '../../platform/cloud/tree';
 import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeValues';
 import { toIsoLocalString } from '../../utils/dates';
 import { debugPrint, errorText } from '../../utils/log';
+import { readOncePerValue } from '../../utils/readOncePerValue';
 import { textForm } from '../../utils/recordFields';
 import { Stream } from '../../utils/stream';
 import type { RealtimeDatabase } from './RealtimeDatabase';
@@ -97,11 +98,14 @@ export async function sendMessage(db: RealtimeDatabase | null, message: Outgoing
   return true;
 }
 
+/** Messages of a stored conversation, each read once while its stored object lasts. */
+export const readStoredMessage = readOncePerValue((item, key) => ChatMessage.fromMap(item, key));
+
 function parseItem(key: string, item: TreeValue, into: ChatMessage[]): void {
   if (!isMap(item) || key === 'meta') return;
   if (!('text' in item) && !('senderId' in item)) return;
   try {
-    into.push(ChatMessage.fromMap(item, key));
+    into.push(readStoredMessage(item, key));
   } catch (error) {
     logFailure('Error parsing message from RTDB: ', error);
   }
