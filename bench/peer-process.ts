@@ -27,3 +27,6 @@ function startPeerProcess(script: string): Promise<PeerProcess> {
 
 /** The raw `ws` fan-out server. */
 export const startEchoProcess = (): Promise<PeerProcess> => startPeerProcess('bench/echo-server.ts');
+
+/** The raw `ws` server that commits each message to SQLite before it acknowledges it. */
+export const startCommitProcess = (): Promise<PeerProcess> => startPeerProcess('bench/commit-server.ts');
