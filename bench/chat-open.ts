@@ -9,7 +9,7 @@ import type { WebSocketConstructor } from '../src/core/platform/cloud/socket';
 import { InternalNotificationService } from '../src/core/services/InternalNotificationService';
 import type { NotificationItem } from '../src/features/notifications/domain/NotificationItem';
 import { prepareAppCloud } from './app-cloud.js';
-import { openMemberApp, type MemberWire } from './app-members.js';
+import { openMemberApp, type MemberSession, type MemberWire } from './app-members.js';
 import { seedMatchedPairs } from './chat.js';
 import { startServerProcess } from './cloud.js';
 import { historyOf, seedHistory, treeMessage, type HistoryOptions } from './history.js';
@@ -118,12 +118,12 @@ class Received {
   }
 }
 
-const notificationId = (index: number): string => `n${index}`;
+type NotificationRecord = Readonly<Record<string, string | boolean>>;
 
 /** The partner's message notifications, as the app writes them to both stores, all unread. */
-function notificationsOf(pair: Pair, options: HistoryOptions): Array<Record<string, string | boolean>> {
+function notificationsOf(pair: Pair, options: HistoryOptions): NotificationRecord[] {
   return historyOf(pair, options).map((message, index) => ({
-    id: notificationId(index),
+    id: `n${index}`,
     userId: message.recipientId,
     type: 'message',
     title: 'Message from Member 1',
@@ -136,7 +136,7 @@ function notificationsOf(pair: Pair, options: HistoryOptions): Array<Record<stri
   }));
 }
 
-async function seedNotifications(storage: StorageEngine, reader: string, notifications: ReadonlyArray<Record<string, string | boolean>>): Promise<void> {
+async function seedNotifications(storage: StorageEngine, reader: string, notifications: readonly NotificationRecord[]): Promise<void> {
   await storage.tree.commit(notifications.map((item) => ({ path: ['notifications', reader, String(item.id)], value: item })));
   await storage.documents.commit(
     notifications.map((item): ResolvedDocWrite => ({
@@ -162,11 +162,11 @@ const isChatNotification = (item: NotificationItem, conversationId: string): boo
  * list: it watches the conversation, the partner's typing and presence and the matches, and
  * marks the chat read on every list delivered, until every message and notification is read.
  */
-async function openChat(serverUrl: string, session: Parameters<typeof openMemberApp>[1], pair: Pair): Promise<Opening> {
-  const received = new Received([session.uid, pair.a === session.uid ? pair.b : pair.a]);
-  const app = await openMemberApp(serverUrl, session, received.wire());
+async function openChat(serverUrl: string, session: MemberSession, pair: Pair): Promise<Opening> {
   const reader = session.uid;
   const partner = pair.a === reader ? pair.b : pair.a;
+  const received = new Received([reader, partner]);
+  const app = await openMemberApp(serverUrl, session, received.wire());
   let readMessages = 0;
   let readNotifications = 0;
   let readAt: number | null = null;
@@ -206,7 +206,7 @@ export async function chatOpenBenchmark(): Promise<Table> {
   let pair: Pair | null = null;
   const until = Date.now() - 60_000;
   let history: HistoryOptions | null = null;
-  let notifications: Array<Record<string, string | boolean>> = [];
+  let notifications: NotificationRecord[] = [];
   const cloud = await prepareAppCloud(2, async (storage, sessions) => {
     const [reader, partner] = sessions.map((session) => session.uid);
     pair = { a: reader, b: partner, conversationId: matchIdOf(reader, partner) };
