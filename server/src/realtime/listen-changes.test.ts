@@ -154,6 +154,20 @@ describe('a tree listener of changes', () => {
     expect(events.slice(1)).toEqual([{ kind: 'changes', path: 'profiles/alice', changes: [{ kind: 'changed', at: 'bio', value: 'hi again' }] }]);
   });
 
+  it('sends the whole value again once the socket reads for another member', async () => {
+    await ok('alice', { type: 'tree.set', path: 'profiles/alice/isBlurPhotosUntilMatch', value: true });
+    const device = await TestClient.connect(server.url, await server.token('bob'));
+    await device.request({ type: 'tree.listen', id: 'p', path: 'profiles/alice', events: 'changes' });
+    await device.until(() => device.eventsOf('p').length >= 1);
+    // Her match sees her photos unblurred; anyone else sees the switch as she set it.
+    expect(device.eventsOf('p')[0]).toMatchObject({ kind: 'value', value: { isBlurPhotosUntilMatch: false } });
+    expect(await device.request({ type: 'auth', idToken: await server.token('carol') })).toMatchObject({ ok: true });
+    await ok('alice', { type: 'tree.set', path: 'profiles/alice/bio', value: 'for whoever reads' });
+    await device.until(() => device.eventsOf('p').length >= 2);
+    expect(device.eventsOf('p')[1]).toMatchObject({ kind: 'value', value: { isBlurPhotosUntilMatch: true, bio: 'for whoever reads' } });
+    await device.close();
+  });
+
   it('still ends when a block takes the read away', async () => {
     await ok('carol', { type: 'tree.set', path: 'profiles/carol', value: { userId: 'carol', displayName: 'Carol' } });
     await ok('bob', { type: 'tree.listen', id: 'carol', path: 'profiles/carol', events: 'changes' });
