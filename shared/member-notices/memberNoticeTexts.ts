@@ -20,7 +20,7 @@ export const NOTICE_STAND_INS: Readonly<Record<MemberNoticeType, string>> = {
   photo_access_request: 'Member',
 };
 
-export const MATCH_NOTICE_TITLE = "It's a Match! \u{1F389}";
+const MATCH_NOTICE_TITLE = "It's a Match! \u{1F389}";
 export const UNMATCH_NOTICE_TITLE = 'Connection Ended';
 export const BLOCK_NOTICE_TITLE = 'Account Blocked';
 
