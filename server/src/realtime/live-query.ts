@@ -17,15 +17,25 @@ export async function nextQueryResult(
   query: Query,
   rerun: () => Promise<StoredDocument[]>,
 ): Promise<StoredDocument[]> {
-  const kept = current.filter((doc) => !fresh.has(doc.path));
-  const candidates = [...kept, ...[...fresh.values()].filter((doc): doc is StoredDocument => doc !== null)];
-  const ordered = runQuery(candidates, { ...query, limit: undefined });
+  const orderBy = query.orderBy ?? [];
+  const ordered = current.filter((doc) => !fresh.has(doc.path));
+  // The rest keep their order: each changed document that matches goes in at its place.
+  for (const doc of runQuery([...fresh.values()].filter((doc): doc is StoredDocument => doc !== null), { ...query, limit: undefined })) {
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareDocs(ordered[middle], doc, orderBy) < 0) low = middle + 1;
+      else high = middle;
+    }
+    ordered.splice(low, 0, doc);
+  }
   const { limit } = query;
   if (limit === undefined) return ordered;
   // A result short of its limit held every match; a full one every match ranked up to its last.
   if (current.length < limit) return ordered.slice(0, limit);
   const last = current[current.length - 1];
-  if (ordered.length >= limit && compareDocs(ordered[limit - 1], last, query.orderBy ?? []) <= 0) return ordered.slice(0, limit);
+  if (ordered.length >= limit && compareDocs(ordered[limit - 1], last, orderBy) <= 0) return ordered.slice(0, limit);
   return rerun();
 }
 
