@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { PostgresDatabase } from '../storage/postgres.js';
 import { pruneChanges, readFollowing, startingPosition, type ChangeLog, type LogPosition } from '../storage/postgres-change-log.js';
-import { changeChannel } from '../storage/postgres-change-notice.js';
+import { changeChannel, changesOf } from '../storage/postgres-change-notice.js';
 import type { Change, ChangeBus } from './bus.js';
 
 export interface PostgresChangeBusOptions {
@@ -22,12 +22,16 @@ export const LISTENER_APPLICATION_NAME = 'kinora-change-listener';
 const BATCH = 500;
 /** A change behind a commit that drew a smaller id is looked for again this soon (a rolled-back one sends no notification). */
 const HOLE_RECHECK_MS = 2;
+/** Changes heard behind a smaller id that no notice brought yet wait this long before the log is read for it. */
+const HEARD_HOLE_MS = 5;
 const PRUNE_EVERY_MS = 60_000;
 
 /**
- * Changes of every process, this one included, read from the shared change log. A
- * notification only says that the log has grown; the bus reads every row after the last one
- * it delivered, so a lost notification or a dropped connection loses nothing.
+ * Changes of every process, this one included, in the shared change log's order. A
+ * notification carries the changes it announces, which go out once every smaller id has;
+ * when one is missing (a lost notification, a dropped connection, a commit given up) or a
+ * notification carries none, the bus reads every row after the last one it delivered, so
+ * nothing is lost.
  */
 export function createPostgresChangeBus(
   db: PostgresDatabase,
@@ -40,12 +44,17 @@ export function createPostgresChangeBus(
   let client: pg.Client | null = null;
   let position: LogPosition = { lastId: 0, hole: null };
   let closed = false;
+  // Until the starting position is known, the first read after it finds whatever was announced.
+  let started = false;
   let reading: Promise<void> | null = null;
   let readAgain = false;
   let reconnectTimer: NodeJS.Timeout | null = null;
   let pruneTimer: NodeJS.Timeout | null = null;
 
   const waiting = new Set<{ id: number; resolve: () => void }>();
+  /** Changes heard of in notifications, above the last delivered id. */
+  const heard = new Map<number, Change>();
+  let holeTimer: NodeJS.Timeout | null = null;
 
   const deliver = (id: number, change: Change): void => {
     for (const listener of [...listeners]) listener(change);
@@ -56,17 +65,45 @@ export function createPostgresChangeBus(
     }
   };
 
+  /** Moves past `id`; the log's hole, once passed, is settled. */
+  const passed = (id: number): void => {
+    position = { lastId: id, hole: position.hole && id < position.hole.below ? position.hole : null };
+    heard.delete(id);
+  };
+
+  /** Delivers the heard changes that follow the last delivered one; behind a missing id, reads the log soon. */
+  const deliverHeard = (): void => {
+    for (const below of heard.keys()) if (below <= position.lastId) heard.delete(below);
+    for (let next = heard.get(position.lastId + 1); next; next = heard.get(position.lastId + 1)) {
+      const id = position.lastId + 1;
+      passed(id);
+      deliver(id, next);
+    }
+    if (heard.size === 0 || holeTimer || closed) return;
+    holeTimer = setTimeout(() => {
+      holeTimer = null;
+      if (heard.size > 0) catchUp();
+    }, HEARD_HOLE_MS);
+    holeTimer.unref();
+  };
+
   /** Reads what is new; true when a change may be waiting behind a running commit. */
   const readNew = async (): Promise<boolean> => {
     for (;;) {
       const read = await readFollowing(db, position, BATCH);
-      position = read.position;
-      for (const { id, change } of read.changes) deliver(id, change);
+      // Notifications may have taken the bus further meanwhile.
+      for (const { id, change } of read.changes) {
+        if (id <= position.lastId) continue;
+        passed(id);
+        deliver(id, change);
+      }
+      if (read.position.lastId >= position.lastId) position = read.position;
+      deliverHeard();
       if (!read.more) return read.waiting;
     }
   };
 
-  // One reader at a time; a notification during a read makes it read once more.
+  // One reader of the log at a time; a call during a read makes it read once more.
   const catchUp = (): void => {
     if (closed) return;
     if (reading) {
@@ -94,7 +131,13 @@ export function createPostgresChangeBus(
 
   const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: db.url, application_name: LISTENER_APPLICATION_NAME });
-    next.on('notification', catchUp);
+    next.on('notification', ({ payload }) => {
+      if (!started) return;
+      const changes = changesOf(payload ?? '');
+      if (!changes) return catchUp();
+      for (const { id, change } of changes) if (id > position.lastId) heard.set(id, change);
+      deliverHeard();
+    });
     next.on('error', () => undefined);
     next.on('end', () => {
       if (client === next) client = null;
@@ -134,6 +177,7 @@ export function createPostgresChangeBus(
     async start() {
       await connect();
       position = await startingPosition(db);
+      started = true;
       // Anything committed between LISTEN and reading the last id is after it, so nothing is missed.
       catchUp();
       pruneTimer = setInterval(() => {
@@ -146,6 +190,7 @@ export function createPostgresChangeBus(
       for (const waiter of waiting) waiter.resolve();
       waiting.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);
+      if (holeTimer) clearTimeout(holeTimer);
       if (pruneTimer) clearInterval(pruneTimer);
       const current = client;
       client = null;

@@ -73,7 +73,7 @@ export async function writeAndRecord<T>(
 export interface ChangeLog {
   /**
    * Records a commit's changed paths, in one statement with the commit's writes when
-   * given; once the commit is through, every process hears that the log has grown. Runs
+   * given; once the commit is through, every process hears of the change. Runs
    * last in the commit's transaction, after its path locks: of two commits that touch the
    * same paths the later one draws the larger id. Ids of unrelated commits may become
    * visible out of order, which `readFollowing` waits out.
@@ -102,7 +102,7 @@ export function createChangeLog(db: PostgresDatabase): ChangeLog {
           ])
         : await db.prepared<{ id: number }>('kinora_change_record', `WITH ${loggedStatement(1)}`, logged);
       lastRecordedId = row.id;
-      db.afterCommit(notice.wake);
+      db.afterCommit(() => notice.announce({ id: row.id, change }));
       return row.id;
     },
     get lastRecordedId() {
@@ -112,7 +112,7 @@ export function createChangeLog(db: PostgresDatabase): ChangeLog {
   };
 }
 
-interface ChangeRow {
+export interface ChangeRow {
   id: number;
   store: 'doc' | 'tree';
   paths: string[] | string[][];
@@ -189,7 +189,7 @@ export async function readFollowing(db: PostgresDatabase, position: LogPosition,
   return { changes, position: { lastId, hole }, waiting: false, more: row.rows.length === limit };
 }
 
-const toChange = (row: ChangeRow): Change =>
+export const toChange = (row: ChangeRow): Change =>
   row.store === 'doc' ? { store: 'doc', paths: row.paths as string[] } : { store: 'tree', paths: row.paths as string[][] };
 
 const currentSnapshot = async (db: PostgresDatabase): Promise<Snapshot> =>

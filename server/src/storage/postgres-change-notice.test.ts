@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPostgres, type PostgresDatabase } from './postgres.js';
-import { CHANGE_LOG_MIGRATIONS, createChangeLog, type ChangeLog } from './postgres-change-log.js';
-import { changeChannel, createChangeNotice } from './postgres-change-notice.js';
+import { CHANGE_LOG_MIGRATIONS, createChangeLog, type ChangeLog, type LoggedChange } from './postgres-change-log.js';
+import { changeChannel, changesOf, createChangeNotice } from './postgres-change-notice.js';
 import { createTestDatabase, POSTGRES_PASS } from './test-database.js';
 
 if (!POSTGRES_PASS) console.warn('\n[postgres] SKIPPED: change notices — not the PostgreSQL pass\n');
@@ -22,7 +22,8 @@ const soon = async (check: () => boolean, limitMs = 5_000): Promise<boolean> => 
 describe.skipIf(!POSTGRES_PASS)('change notices', () => {
   let url = '';
   let listening: pg.Client;
-  let received = 0;
+  /** What each notice carried: the ids it announced, or null for none. */
+  let heard: Array<number[] | null> = [];
   let db: PostgresDatabase;
   let log: ChangeLog;
 
@@ -32,7 +33,7 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
     await listening.connect();
     const [{ schema }] = (await listening.query<{ schema: string }>('SELECT current_schema() AS schema')).rows;
     await listening.query(`LISTEN "${changeChannel(schema)}"`);
-    listening.on('notification', () => (received += 1));
+    listening.on('notification', ({ payload }) => heard.push(changesOf(payload ?? '')?.map(({ id }) => id) ?? null));
   });
   afterAll(async () => {
     await listening?.end();
@@ -41,7 +42,7 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
     db = await openPostgres(url, 4);
     await db.migrate(CHANGE_LOG_MIGRATIONS);
     log = createChangeLog(db);
-    received = 0;
+    heard = [];
   });
   afterEach(async () => {
     await log.close();
@@ -50,18 +51,19 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
 
   const commit = () => db.transaction(() => log.record(change));
 
-  it('announces a commit once it is through and a rolled-back one never', async () => {
+  it('announces a commit, with its change, once it is through, and a rolled-back one never', async () => {
     await db
       .transaction(async () => {
         await log.record(change);
         // Long enough for a notice sent from inside the transaction to come.
-        await soon(() => received > 0, 200);
+        await soon(() => heard.length > 0, 200);
         throw new Error('rolled back');
       })
       .catch(() => undefined);
-    expect(received).toBe(0);
-    await commit();
-    expect(await soon(() => received > 0)).toBe(true);
+    expect(heard).toEqual([]);
+    const id = await commit();
+    expect(await soon(() => heard.length > 0)).toBe(true);
+    expect(heard).toEqual([[id]]);
   });
 
   it('hears nothing of the commits of an app in another schema of the database', async () => {
@@ -71,13 +73,15 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
     await other.transaction(() => otherLog.record(change));
     await otherLog.close();
     await other.close();
-    expect(await soon(() => received > 0, 200)).toBe(false);
+    expect(await soon(() => heard.length > 0, 200)).toBe(false);
   });
+
+  const announced = (id: number, paths: string[][] = [['noticed']]): LoggedChange => ({ id, change: { store: 'tree', paths } });
 
   it.each([
     ['while it runs', false],
     ['when it closes meanwhile', true],
-  ])('sends one notice more for the wakes during one in flight, %s', async (_when, closes) => {
+  ])('sends the changes announced during a notice in flight in one more, %s', async (_when, closes) => {
     // The pool's only connection held: the first notice waits in flight until the hold ends.
     const single = await openPostgres(url, 1);
     const notice = createChangeNotice(single);
@@ -92,21 +96,28 @@ describe.skipIf(!POSTGRES_PASS)('change notices', () => {
         }),
     );
     await holding;
-    notice.wake();
-    notice.wake();
-    notice.wake();
+    for (const id of [1, 2, 3]) notice.announce(announced(id));
     const closed = closes ? notice.close() : null;
     release();
     await held;
     await closed;
-    expect(await soon(() => received >= 2)).toBe(true);
+    expect(await soon(() => heard.length >= 2)).toBe(true);
     if (!closes) {
       // Notices go one after another: a third one owed would come before this one.
-      notice.wake();
-      expect(await soon(() => received >= 3)).toBe(true);
-      expect(received).toBe(3);
+      notice.announce(announced(4));
+      expect(await soon(() => heard.length >= 3)).toBe(true);
       await notice.close();
     }
+    expect(heard).toEqual(closes ? [[1], [2, 3]] : [[1], [2, 3], [4]]);
     await single.close();
+  });
+
+  it('says only that the log has grown when its changes would not fit in a notification', async () => {
+    const notice = createChangeNotice(db);
+    const wide = Array.from({ length: 400 }, (_, index) => ['conversations', `c${index}`]);
+    notice.announce(announced(1, wide));
+    expect(await soon(() => heard.length > 0)).toBe(true);
+    expect(heard).toEqual([null]);
+    await notice.close();
   });
 });
