@@ -18,6 +18,7 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
   const latencies: number[] = [];
   let measuring = false;
   let refused = 0;
+  let refusal: string | undefined;
   const appOf = (uid: string): MemberApp => {
     const app = apps.get(uid);
     if (!app) throw new Error(`no app for ${uid}`);
@@ -55,8 +56,10 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     pending.set(id, performance.now());
     const sent = appOf(from)
       .act((repositories) => repositories.sendMessage(pair.conversationId, from, to, textOf(id)))
-      .catch(() => {
-        if (pending.delete(id)) refused += 1;
+      .catch((error: unknown) => {
+        if (!pending.delete(id)) return;
+        refused += 1;
+        refusal ??= error instanceof Error ? error.message : String(error);
       })
       .finally(() => sending.delete(sent));
     sending.add(sent);
@@ -73,11 +76,12 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
     await drain();
     pending.clear();
     refused = 0;
+    refusal = undefined;
     measuring = true;
     const sent = await sendFor(`${settings.label}m`, settings.measureMs);
     await drain();
     measuring = false;
-    const result = { latenciesMs: latencies, sent, lost: pending.size, refused };
+    const result = { latenciesMs: latencies, sent, lost: pending.size, refused, ...(refusal === undefined ? {} : { refusal }) };
     // A send goes on after its message is shown (the document copy, the chat heads, the
     // notification): the next round starts once the server has finished them.
     await Promise.race([Promise.all(sending), new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);

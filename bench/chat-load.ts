@@ -23,8 +23,8 @@ export interface MemberSocket {
 export interface DeliveryEvents {
   /** The member's conversation listener showed a message addressed to them. */
   received(messageId: string): void;
-  /** The server refused the write of a message. */
-  refused(messageId: string): void;
+  /** The server refused the write of a message, for the reason it gave. */
+  refused(messageId: string, reason: string): void;
 }
 
 export interface ChatMember {
@@ -97,7 +97,7 @@ export function kinoraDriver(tokens: ReadonlyMap<string, string>): ChatDriver {
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as Record<string, unknown>;
       if (frame.type === 'error' && typeof frame.id === 'string' && frame.id.startsWith('send:')) {
-        events.refused(frame.id.slice(5));
+        events.refused(frame.id.slice(5), `${String(frame.code)}: ${String(frame.message)}`);
         return;
       }
       if (frame.type !== 'event' || frame.listenId !== LISTEN_ID || !isMap(frame.event)) return;
@@ -164,6 +164,8 @@ export interface DeliveryResult {
   readonly sent: number;
   readonly lost: number;
   readonly refused: number;
+  /** The reason given for the first refusal. */
+  readonly refusal?: string;
 }
 
 const CONNECT_AT_ONCE = 100;
@@ -183,6 +185,7 @@ export async function measureDelivery(
   const latencies: number[] = [];
   let measuring = false;
   let refused = 0;
+  let refusal: string | undefined;
   const events: DeliveryEvents = {
     received: (id) => {
       const sentAt = pending.get(id);
@@ -190,8 +193,10 @@ export async function measureDelivery(
       pending.delete(id);
       if (measuring) latencies.push(performance.now() - sentAt);
     },
-    refused: (id) => {
-      if (pending.delete(id)) refused += 1;
+    refused: (id, reason) => {
+      if (!pending.delete(id)) return;
+      refused += 1;
+      refusal ??= reason;
     },
   };
   const members: ChatMember[] = pairs.flatMap((pair) => [
@@ -232,11 +237,12 @@ export async function measureDelivery(
     await drain();
     pending.clear();
     refused = 0;
+    refusal = undefined;
     measuring = true;
     const sent = await sendFor(`${settings.label}m`, settings.measureMs);
     await drain();
     measuring = false;
-    return { latenciesMs: latencies, sent, lost: pending.size, refused };
+    return { latenciesMs: latencies, sent, lost: pending.size, refused, ...(refusal === undefined ? {} : { refusal }) };
   } finally {
     for (const socket of sockets.values()) socket.close();
   }

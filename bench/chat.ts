@@ -55,15 +55,21 @@ async function seedConversations(storage: StorageEngine, pairs: readonly Pair[],
   await seedHistory(storage, pairs, { count: history, documents: true, until: time - 60_000 });
 }
 
+const firstRefusal = (results: readonly DeliveryResult[]): { refusal?: string } => {
+  const refusal = results.find((result) => result.refusal !== undefined)?.refusal;
+  return refusal === undefined ? {} : { refusal };
+};
+
 const pooled = (results: readonly DeliveryResult[]): DeliveryResult => ({
   latenciesMs: results.flatMap((result) => result.latenciesMs),
   sent: results.reduce((sum, result) => sum + result.sent, 0),
   lost: results.reduce((sum, result) => sum + result.lost, 0),
   refused: results.reduce((sum, result) => sum + result.refused, 0),
+  ...firstRefusal(results),
 });
 
 export const lostText = (result: DeliveryResult): string =>
-  `${result.lost} of ${result.sent}${result.refused > 0 ? ` (+${result.refused} refused)` : ''}`;
+  `${result.lost} of ${result.sent}${result.refused > 0 ? ` (+${result.refused} refused, first "${result.refusal ?? ''}")` : ''}`;
 
 export const lostRow = (measure: string, result: DeliveryResult, peer: string): Row => ({
   measure,
