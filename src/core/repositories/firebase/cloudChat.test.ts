@@ -230,6 +230,22 @@ describe('markConversationAsRead', () => {
     expect(unread.size).toBe(0);
   }, 60_000);
 
+  it('while the reader watches the chat and marks on every list, a burst of asks marks each message once it arrives, in both stores', async () => {
+    const { asha, ravi, conversationId } = await matchedPair();
+    await send(asha, ravi, conversationId, 'First');
+    const shown = watch(ravi.repositories.watchMessages(conversationId));
+    await shown.until((m) => m.length === 1, 'the first message');
+    const asks = Array.from({ length: 5 }, () => asDevice(ravi, () => ravi.repositories.markConversationAsRead(conversationId, ravi.uid)));
+    await send(asha, ravi, conversationId, 'Second');
+    await shown.until((m) => m.length === 2, 'the second message');
+    await Promise.all([...asks, asDevice(ravi, () => ravi.repositories.markConversationAsRead(conversationId, ravi.uid))]);
+
+    const read = await watch(asha.repositories.watchMessages(conversationId)).until((m) => m.length === 2 && m.every((message) => message.isRead), 'both read');
+    expect(read.map((m) => m.text)).toEqual(['First', 'Second']);
+    const unreadDocs = await ravi.app.documents.collection(`conversations/${conversationId}/messages`).where('isRead', '==', false).get();
+    expect(unreadDocs.size).toBe(0);
+  });
+
   it('with the reader\'s read receipts off leaves the messages unread for the sender, and still reads the notifications', async () => {
     const { asha, ravi, conversationId } = await matchedPair();
     await send(asha, ravi, conversationId, 'First');

@@ -10,6 +10,7 @@ import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { readStoredMessage } from '../../services/realtime/chat';
 import { toDocumentData } from '../../services/realtime/storeValues';
+import { CoalescedRuns } from '../../utils/coalescedRuns';
 import { timeBasedId } from '../../utils/ids';
 import { debugPrint, errorText } from '../../utils/log';
 import { Stream } from '../../utils/stream';
@@ -58,6 +59,9 @@ function messageNotification(message: ChatMessage, sender: UserProfile | null, s
  * and typing and presence, which live in the tree alone.
  */
 export class CloudChat implements ChatRepository {
+  /** Each chat's read marks: the screen asks on every delivered list, and a burst costs two passes. */
+  private readonly markingRead = new CoalescedRuns();
+
   constructor(
     readonly ctx: CloudContext,
     private readonly profiles: Pick<ProfileRepository, 'getProfile'>,
@@ -155,12 +159,14 @@ export class CloudChat implements ChatRepository {
 
   async markConversationAsRead(conversationId: string, readerId: string): Promise<void> {
     if (conversationId === '' || !this.canAct(readerId)) return;
-    if (await this.showsReadMarks(readerId)) await this.markMessagesRead(conversationId, readerId);
-    try {
-      await new InternalNotificationService().markConversationNotificationsAsRead(readerId, conversationId);
-    } catch {
-      // the notifications stay unread; the messages are marked
-    }
+    await this.markingRead.run(`${conversationId} ${readerId}`, async () => {
+      if (await this.showsReadMarks(readerId)) await this.markMessagesRead(conversationId, readerId);
+      try {
+        await new InternalNotificationService().markConversationNotificationsAsRead(readerId, conversationId);
+      } catch {
+        // the notifications stay unread; the messages are marked
+      }
+    });
   }
 
   private async markMessagesRead(conversationId: string, readerId: string): Promise<void> {

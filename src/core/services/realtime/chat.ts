@@ -130,16 +130,44 @@ export function messagesFromConversationNode(value: TreeValue): ChatMessage[] {
   return messages.sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
 }
 
+/** The value each watched conversation last delivered, per database, while anyone watches it. */
+const watchedConversations = {
+  values: new WeakMap<RealtimeDatabase, Map<string, { value: TreeValue; watchers: Set<object> }>>(),
+  heard(db: RealtimeDatabase, conversationId: string, watcher: object, value: TreeValue): void {
+    const byConversation = this.values.get(db) ?? new Map<string, { value: TreeValue; watchers: Set<object> }>();
+    this.values.set(db, byConversation);
+    const entry = byConversation.get(conversationId) ?? { value, watchers: new Set<object>() };
+    entry.value = value;
+    entry.watchers.add(watcher);
+    byConversation.set(conversationId, entry);
+  },
+  left(db: RealtimeDatabase, conversationId: string, watcher: object): void {
+    const entry = this.values.get(db)?.get(conversationId);
+    entry?.watchers.delete(watcher);
+    if (entry && entry.watchers.size === 0) this.values.get(db)?.delete(conversationId);
+  },
+  last(db: RealtimeDatabase, conversationId: string): TreeValue | undefined {
+    return this.values.get(db)?.get(conversationId)?.value;
+  },
+};
+
 export function watchMessages(db: RealtimeDatabase | null, conversationId: string): Stream<ChatMessage[]> {
   if (!db || conversationId === '') return Stream.of<ChatMessage[]>([]);
   try {
     const source = db.ref(`conversations/${conversationId}`).onValue();
     return new Stream<ChatMessage[]>((observer) => {
+      const watcher = {};
       const subscription = source.subscribe({
-        next: (snapshot) => observer.next(messagesFromConversationNode(snapshot.value)),
+        next: (snapshot) => {
+          watchedConversations.heard(db, conversationId, watcher, snapshot.value);
+          observer.next(messagesFromConversationNode(snapshot.value));
+        },
         error: (error) => logFailure('RTDB watchMessages error: ', error),
       });
-      return () => subscription.unsubscribe();
+      return () => {
+        watchedConversations.left(db, conversationId, watcher);
+        subscription.unsubscribe();
+      };
     });
   } catch (error) {
     logFailure('RTDB watchMessages exception: ', error);
@@ -147,15 +175,19 @@ export function watchMessages(db: RealtimeDatabase | null, conversationId: strin
   }
 }
 
-/** Marks read, in one update, every unread message of the "messages" map addressed to the member. */
+/**
+ * Marks read, in one update, every unread message of the "messages" map addressed to the member.
+ * A conversation being watched is looked at as last delivered, not read whole again: a message
+ * that arrives meanwhile comes with a list of its own, which asks for the next marks.
+ */
 export async function markMessagesAsRead(db: RealtimeDatabase | null, conversationId: string, userId: string): Promise<void> {
   if (!db || conversationId === '' || userId === '') return;
   try {
-    const messages = db.ref(`conversations/${conversationId}/messages`);
-    const snapshot = await messages.get();
-    if (!isMap(snapshot.value)) return;
+    const watched = watchedConversations.last(db, conversationId);
+    const stored = watched === undefined ? (await db.ref(`conversations/${conversationId}/messages`).get()).value : isMap(watched) ? watched.messages : null;
+    if (!isMap(stored)) return;
     const changes: TreeMap = {};
-    for (const [key, message] of Object.entries(snapshot.value)) {
+    for (const [key, message] of Object.entries(stored)) {
       if (!isMap(message) || textForm(message.recipientId) !== userId || message.isRead === true) continue;
       changes[`${key}/isRead`] = true;
       changes[`${key}/readAt`] = ServerValue.TIMESTAMP;
