@@ -7,6 +7,11 @@ const SQLITE_RATE_EVENT_MIGRATIONS = [
     sql: `CREATE TABLE rate_events (rule TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE INDEX rate_events_lookup ON rate_events (rule, subject, at);`,
   },
+  {
+    // Pruning a rule's old events finds them by age, instead of reading every subject's.
+    name: 'rate-events-002-age',
+    sql: 'CREATE INDEX rate_events_age ON rate_events (rule, at);',
+  },
 ];
 
 /** The events table of the server's own limits in the embedded database, so that a restart forgets none. */
