@@ -2,16 +2,9 @@ import { MAX_BATCH_WRITES } from '../../../../server/src/documents/limits';
 import { Stream } from '../../utils/stream';
 import type { Connection } from './connection';
 import { CloudError } from './errors';
-import {
-  fieldValue,
-  mergeData,
-  updateData,
-  valuesEqual,
-  withEstimatedTimes,
-  type DocumentData,
-  type DocumentValue,
-} from './documentValues';
-import { Filter, compareRows, matchesFilter, type FilterOperator, type OrderDirection, type QueryFilter, type QueryRow, type QuerySpec } from './query';
+import { fieldValue, valuesEqual, type DocumentData, type DocumentValue } from './documentValues';
+import { Filter, type FilterOperator, type OrderDirection, type QueryFilter, type QueryRow, type QuerySpec } from './query';
+import { applyWrite, withPendingRows } from './pendingRows';
 import { documentFrames, readDocumentResult, readQueryEvent, readQueryResult, type DocumentWrite, type QueryEvent } from './wire';
 
 export interface ReadOptions {
@@ -161,12 +154,12 @@ export class DocumentsClient {
     if (writes.length === 0) return;
     const entry: PendingWrite = { writes };
     this.pending.push(entry);
-    this.refresh();
+    this.refresh(writes);
     try {
       await this.connection.request(documentFrames.commit(writes), { timeoutMs: options.timeoutMs, what: 'Writing' });
     } finally {
       this.pending.splice(this.pending.indexOf(entry), 1);
-      this.refresh();
+      this.refresh(writes);
     }
   }
 
@@ -240,9 +233,12 @@ export class DocumentsClient {
     );
   }
 
-  private refresh(): void {
-    for (const view of [...this.docViews]) this.refreshDoc(view);
-    for (const view of [...this.queryViews]) this.refreshQuery(view);
+  /** Shows the views the writes reach again; the others can't change by them. */
+  private refresh(writes: readonly DocumentWrite[]): void {
+    const paths = new Set(writes.map((write) => write.path));
+    const collections = new Set(writes.map((write) => parentCollection(write.path)));
+    for (const view of [...this.docViews]) if (paths.has(view.path)) this.refreshDoc(view);
+    for (const view of [...this.queryViews]) if (collections.has(view.spec.collection)) this.refreshQuery(view);
   }
 
   private refreshDoc(view: DocView): void {
@@ -262,30 +258,11 @@ export class DocumentsClient {
 
   private refreshQuery(view: QueryView): void {
     if (view.server === undefined) return;
-    const rows = new Map(view.server.map((row) => [row.path, row]));
-    const pendingIds = new Set<string>();
-    const now = this.connection.serverNow();
-    for (const write of this.pendingWrites()) {
-      if (parentCollection(write.path) !== view.spec.collection) continue;
-      const known = rows.get(write.path);
-      // a merge or update of a document the query doesn't hold can't be judged here; the server will tell
-      if (!known && write.kind !== 'set' && write.kind !== 'delete') continue;
-      const data = applyWrite(known?.data ?? null, write, now);
-      if (data && view.spec.filters.every((filter) => matchesFilter(data, filter))) {
-        rows.set(write.path, { id: write.path.split('/').pop() ?? '', path: write.path, data });
-        pendingIds.add(write.path);
-      } else {
-        rows.delete(write.path);
-      }
-    }
-    let visible = [...rows.values()];
-    if (pendingIds.size > 0) {
-      visible.sort((a, b) => compareRows(view.spec, a, b));
-      if (view.spec.limit !== null) visible = visible.slice(0, view.spec.limit);
-    }
-    if (view.delivered && sameRows(view.delivered, visible)) return;
-    view.delivered = visible;
-    view.deliver(visible, pendingIds);
+    const writes = [...this.pendingWrites()].filter((write) => parentCollection(write.path) === view.spec.collection);
+    const { rows, pendingIds } = withPendingRows(view.spec, view.server, writes, this.connection.serverNow());
+    if (view.delivered && sameRows(view.delivered, rows)) return;
+    view.delivered = rows;
+    view.deliver(rows, pendingIds);
   }
 
   private *pendingWrites(): Iterable<DocumentWrite> {
@@ -299,19 +276,6 @@ function withQueryChanges(rows: readonly QueryRow[], changes: Extract<QueryEvent
   const next = rows.filter((row) => !moved.has(row.path));
   for (const { index, row } of [...changes.placed].sort((a, b) => a.index - b.index)) next.splice(index, 0, row);
   return next;
-}
-
-function applyWrite(base: DocumentData | null, write: DocumentWrite, now: number): DocumentData | null {
-  switch (write.kind) {
-    case 'delete':
-      return null;
-    case 'set':
-      return withEstimatedTimes(write.data, now) as DocumentData;
-    case 'merge':
-      return mergeData(base ?? {}, withEstimatedTimes(write.data, now) as DocumentData);
-    case 'update':
-      return base ? updateData(base, withEstimatedTimes(write.data, now) as DocumentData) : base;
-  }
 }
 
 function sameData(a: DocumentData | null, b: DocumentData | null): boolean {

@@ -54,5 +54,7 @@ export function compareRows(spec: QuerySpec, a: QueryRow, b: QueryRow): number {
     const order = compareValues(fieldValue(a.data, field) as DocumentValue, fieldValue(b.data, field) as DocumentValue);
     if (order !== 0) return direction === 'desc' ? -order : order;
   }
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  // ties go by id in the direction of the last ordering, as the server sends them
+  const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return spec.orderBy[spec.orderBy.length - 1]?.direction === 'desc' ? -byId : byId;
 }
