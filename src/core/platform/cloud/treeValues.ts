@@ -56,11 +56,27 @@ function prune(value: TreeValue): TreeValue {
 export function withValueAt(root: TreeValue, path: readonly string[], value: TreeValue): TreeValue {
   if (path.length === 0) return prune(value);
   const [head, ...rest] = path;
-  const base: TreeMap = isMap(root) ? { ...root } : Array.isArray(root) ? { ...Object.fromEntries(root.entries()) } : {};
+  const base: TreeMap = isMap(root) ? copyOf(root) : Array.isArray(root) ? { ...Object.fromEntries(root.entries()) } : {};
   const child = withValueAt(base[head] ?? null, rest, value);
-  if (child === null) delete base[head];
-  else base[head] = child;
+  if (child !== null) {
+    setChild(base, head, child);
+    return base;
+  }
+  delete base[head];
   return Object.keys(base).length === 0 ? null : base;
+}
+
+/** A shallow copy made key by key: spreading a map of thousands of children costs twice as much. */
+function copyOf(map: TreeMap): TreeMap {
+  const copy: TreeMap = {};
+  for (const key of Object.keys(map)) setChild(copy, key, map[key]);
+  return copy;
+}
+
+/** Sets a child as its own property, a key named like the prototype's accessor included. */
+function setChild(map: TreeMap, key: string, child: TreeValue): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value: child, enumerable: true, writable: true, configurable: true });
+  else map[key] = child;
 }
 
 export function deepEqual(a: unknown, b: unknown): boolean {

@@ -119,13 +119,14 @@ export function messagesFromConversationNode(value: TreeValue): ChatMessage[] {
   if (!isMap(value)) return [];
   const messages: ChatMessage[] = [];
   const stored = value.messages;
+  // keys, not entries: a long conversation's map is read without a pair made per message
   if (isMap(stored)) {
-    for (const [key, item] of Object.entries(stored)) parseItem(key, item, messages);
+    for (const key of Object.keys(stored)) parseItem(key, stored[key], messages);
   } else if (Array.isArray(stored)) {
     stored.forEach((item, index) => parseItem(`msg_${index}`, item, messages));
   }
-  for (const [key, item] of Object.entries(value)) {
-    if (key !== 'messages' && key !== 'meta') parseItem(key, item, messages);
+  for (const key of Object.keys(value)) {
+    if (key !== 'messages' && key !== 'meta') parseItem(key, value[key], messages);
   }
   return messages.sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
 }
