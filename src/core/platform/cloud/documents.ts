@@ -100,6 +100,7 @@ export class DocumentsClient {
   private readonly queryViews = new Set<QueryView>();
   /** Last server data per watched document, for later listeners. */
   private readonly cache = new Map<string, DocumentData | null>();
+  private readonly rowSnapshots = new WeakMap<QueryRow, DocumentSnapshot>();
 
   constructor(private readonly connection: Connection) {}
 
@@ -225,12 +226,16 @@ export class DocumentsClient {
   }
 
   private querySnapshot(rows: QueryRow[], pendingIds: Set<string>): QuerySnapshot {
-    return new QuerySnapshot(
-      rows.map((row) => {
-        const ref = this.doc(row.path);
-        return new DocumentSnapshot(ref, row.data, pendingIds.has(row.id));
-      }),
-    );
+    return new QuerySnapshot(rows.map((row) => this.rowSnapshot(row, pendingIds.has(row.id))));
+  }
+
+  /** A row's snapshot, made once while the row lasts: a result keeps its unchanged rows from one change to the next. */
+  private rowSnapshot(row: QueryRow, pending: boolean): DocumentSnapshot {
+    const kept = this.rowSnapshots.get(row);
+    if (kept?.hasPendingWrites === pending) return kept;
+    const snapshot = new DocumentSnapshot(this.doc(row.path), row.data, pending);
+    this.rowSnapshots.set(row, snapshot);
+    return snapshot;
   }
 
   /** Shows the views the writes reach again; the others can't change by them. */
@@ -341,13 +346,13 @@ export class CollectionReference extends Query {
 }
 
 export class DocumentReference {
+  readonly id: string;
+
   constructor(
     private readonly client: DocumentsClient,
     readonly path: string,
-  ) {}
-
-  get id(): string {
-    return this.path.split('/').pop() ?? '';
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
   }
 
   collection(name: string): CollectionReference {
