@@ -30,14 +30,16 @@ export function mergeMessages(fromTree: readonly ChatMessage[], fromDocuments: r
     const kept = merged.get(message.id);
     merged.set(message.id, kept ? readIfEither(kept, message) : message);
   }
-  const documentIds = new Set(fromDocuments.map((message) => message.id));
-  const unpairedTree = [...merged.values()].filter((message) => !documentIds.has(message.id));
   const unpairedDocuments: ChatMessage[] = [];
   for (const message of fromDocuments) {
     const kept = merged.get(message.id);
-    if (kept) merged.set(message.id, readIfEither(kept, message));
-    else unpairedDocuments.push(message);
+    if (!kept) unpairedDocuments.push(message);
+    else if (message.isRead && !kept.isRead) merged.set(message.id, kept.copyWith({ isRead: true }));
   }
+  // the copies stored under another id are looked for only when a document message is left alone
+  if (unpairedDocuments.length === 0) return sortedByTime(merged);
+  const documentIds = new Set(fromDocuments.map((message) => message.id));
+  const unpairedTree = [...merged.values()].filter((message) => !documentIds.has(message.id));
   for (const message of unpairedDocuments) {
     const index = unpairedTree.findIndex((kept) => isCopyOf(kept, message));
     if (index < 0) {
@@ -47,5 +49,9 @@ export function mergeMessages(fromTree: readonly ChatMessage[], fromDocuments: r
     const [kept] = unpairedTree.splice(index, 1);
     merged.set(kept.id, readIfEither(kept, message));
   }
+  return sortedByTime(merged);
+}
+
+function sortedByTime(merged: Map<string, ChatMessage>): ChatMessage[] {
   return [...merged.values()].sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
 }
