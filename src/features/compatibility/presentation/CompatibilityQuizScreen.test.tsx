@@ -221,7 +221,7 @@ describe('a save that does not succeed keeps the answers on screen and says so',
     expect(title()).toBe('Future Goals & Planning');
     answer(new Error('Exception: Missing or insufficient permissions.'));
     await waitFor(() => expect(toastMessages()).toEqual([['Missing or insufficient permissions.', true]]));
-    expect(mainButton().disabled).toBe(false);
+    await waitFor(() => expect(mainButton().disabled).toBe(false));
   });
 
   it('nobody signed in: nothing is written and the member is told', async () => {

@@ -177,7 +177,7 @@ describe('the partner selector sheet', () => {
     const answer = showLumoraPartnerSelectorSheet(scope);
     fireEvent.click(await (await opened()).findByRole('tab', { name: /Stored Reports/ }));
     fakeTimerTicks();
-    expect(sheet().getByText('Your Match • 77% Compatibility')).toBeTruthy();
+    expect(await sheet().findByText('Your Match • 77% Compatibility')).toBeTruthy();
     fireEvent.click(sheet().getByRole('button', { name: 'Study 🔱' }));
     await tick(3000);
     expect(await answer).toMatchObject({ version: 1, partner: { userId: 'u1' } });

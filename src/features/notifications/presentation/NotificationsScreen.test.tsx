@@ -27,7 +27,12 @@ afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-alert')].map((alert) => alert.dismiss()));
 });
 
+/** Each notification made is a minute older than the one before: a list given newest first stays in that order, however slow the machine. */
+let made = 0;
+const NEWEST = Date.now();
+
 function notification(id: string, changes: Partial<NotificationItemFields> = {}): NotificationItem {
+  made += 1;
   return new NotificationItem({
     id,
     userId: ME,
@@ -39,7 +44,7 @@ function notification(id: string, changes: Partial<NotificationItemFields> = {})
     senderName: 'Ravi',
     senderPhotoUrl: null,
     isRead: false,
-    createdAt: new Date(),
+    createdAt: new Date(NEWEST - made * 60_000),
     ...changes,
   });
 }
