@@ -121,6 +121,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a page's change waits for a busy machine too, not poll's one second
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },
