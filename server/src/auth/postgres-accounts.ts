@@ -5,8 +5,9 @@ import { newUid } from './uid.js';
 
 /** Accounts on PostgreSQL. */
 export function createPostgresAccountStore(db: PostgresDatabase, clock: Clock): AccountStore {
-  const one = async (where: string, value: string): Promise<Account | null> => {
-    const [row] = await db.sql<AccountRow>(`SELECT * FROM auth_accounts WHERE ${where} = $1`, [value]);
+  // Prepared: every write of a member looks their account up first.
+  const one = async (column: 'uid' | 'phone_number' | 'google_subject', value: string): Promise<Account | null> => {
+    const [row] = await db.prepared<AccountRow>(`auth-account-by-${column}`, `SELECT * FROM auth_accounts WHERE ${column} = $1`, [value]);
     return row ? fromRow(row) : null;
   };
   return {
