@@ -254,7 +254,7 @@ export class DataService {
    * another main photo than the badge's (and the tree's flag to clear with them).
    */
   private async withBadgesOfNewMainPhotos(changes: readonly DocChange[], read: StoredReaders): Promise<{ stored: DocChange[]; tree: TreeWrite[] }> {
-    let stored = [...changes];
+    const stored = [...changes];
     const tree: TreeWrite[] = [];
     for (const change of changes) {
       const uid = /^profiles\/([^/]+)$/.exec(change.path)?.[1];
@@ -265,7 +265,7 @@ export class DataService {
       for (const doc of clearing.docs) {
         const index = stored.findIndex((entry) => entry.path === doc.path);
         if (index >= 0) stored[index] = { ...stored[index], newData: doc.data };
-        else stored = [...stored, { path: doc.path, data: await read.doc(doc.path), newData: doc.data }];
+        else stored.push({ path: doc.path, data: await read.doc(doc.path), newData: doc.data });
       }
       tree.push(...clearing.tree);
     }

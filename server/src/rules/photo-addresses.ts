@@ -6,24 +6,31 @@ import type { Caller } from './types.js';
 
 const PROFILE_PHOTOS = 'profilePhotos';
 
+/** The object path an encoded path of our store names, when it is one of the member's own profile photos. */
+function ownPhotoPath(encodedPath: string, owner: string): string | null {
+  try {
+    const location = locateObject(decodeURIComponent(encodedPath));
+    return location.path.startsWith(`${PROFILE_PHOTOS}/`) && location.owner === owner ? location.path : null;
+  } catch {
+    // not an object path this store could hold
+    return null;
+  }
+}
+
+/** The object path of one of the member's own profile photos that the text addresses in our store, on any host; null for anything else. */
+export function ownPhotoObjectPath(value: unknown, owner: string): string | null {
+  const parts = typeof value === 'string' ? downloadAddressParts(value) : null;
+  return parts ? ownPhotoPath(parts.encodedPath, owner) : null;
+}
+
 /**
  * Whether the text is the address of one of the member's own profile photos in our store, on the
  * host the member reached us through (or without a host): never an outside address, a device
  * path or another member's photo.
  */
 export function isOwnPhotoAddress(value: JsonValue, owner: string, caller: Caller): boolean {
-  if (typeof value !== 'string') return false;
-  const parts = downloadAddressParts(value);
-  if (!parts) return false;
-  const { host, encodedPath } = parts;
-  if (host !== undefined && host !== caller.host) return false;
-  try {
-    const location = locateObject(decodeURIComponent(encodedPath));
-    return location.path.startsWith(`${PROFILE_PHOTOS}/`) && location.owner === owner;
-  } catch {
-    // not an object path this store could hold
-    return false;
-  }
+  const parts = typeof value === 'string' ? downloadAddressParts(value) : null;
+  return parts !== null && (parts.host === undefined || parts.host === caller.host) && ownPhotoPath(parts.encodedPath, owner) !== null;
 }
 
 /** The entries of a stored list: an array, or the tree's map of its indexes. */

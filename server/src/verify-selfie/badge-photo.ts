@@ -1,30 +1,10 @@
 import { isMap, type DocData } from '../documents/values.js';
-import { locateObject } from '../files/rules.js';
+import { ownPhotoObjectPath } from '../rules/photo-addresses.js';
 import type { TreeWrite } from '../tree/store.js';
 import type { TreeValue } from '../tree/values.js';
 
 /** On the account: the object path of the main photo the verified badge was granted against. */
 export const VERIFIED_PHOTO_KEY = 'verifiedPhotoPath';
-const PHOTO_FOLDER = 'profilePhotos';
-const FILE_OBJECT_PREFIX = '/files/o/';
-
-/** The object path of our file store's address of one of the member's own profile photos; null for anything else. */
-export function ownPhotoObjectPath(address: unknown, uid: string): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://file-store.invalid').pathname;
-  } catch {
-    return null;
-  }
-  if (!pathname.startsWith(FILE_OBJECT_PREFIX)) return null;
-  try {
-    const location = locateObject(decodeURIComponent(pathname.slice(FILE_OBJECT_PREFIX.length)));
-    return location.owner === uid && location.path.startsWith(`${PHOTO_FOLDER}/`) ? location.path : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The main photo of a stored photo list, as the badge names it: our object path, else what is stored; null for none. */
 export function mainPhotoKey(photoUrls: unknown, uid: string): string | null {
@@ -44,8 +24,8 @@ export interface BadgeClearing {
   readonly tree: readonly TreeWrite[];
 }
 
-export const profilePath = (uid: string) => `profiles/${uid}`;
-export const accountPath = (uid: string) => `users/${uid}`;
+const profilePath = (uid: string) => `profiles/${uid}`;
+const accountPath = (uid: string) => `users/${uid}`;
 
 /**
  * The badge is granted for one main photo: when a write gives the member's profile another main

@@ -10,7 +10,8 @@ import { downloadPathOf } from '../files/plugin.js';
 import { locateObject } from '../files/rules.js';
 import type { FileStore } from '../files/store.js';
 import type { RateEvents, WindowRule } from '../storage/rate-events.js';
-import { mainPhotoKey, ownPhotoObjectPath, VERIFIED_PHOTO_KEY } from './badge-photo.js';
+import { ownPhotoObjectPath } from '../rules/photo-addresses.js';
+import { mainPhotoKey, VERIFIED_PHOTO_KEY } from './badge-photo.js';
 import type { SelfieJudge } from './selfie-judge.js';
 import { workerSelfieJudge } from './worker-judge.js';
 
