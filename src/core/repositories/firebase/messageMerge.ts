@@ -33,8 +33,8 @@ export function mergeMessages(fromTree: readonly ChatMessage[], fromDocuments: r
   const unpairedDocuments: ChatMessage[] = [];
   for (const message of fromDocuments) {
     const kept = merged.get(message.id);
-    if (!kept) unpairedDocuments.push(message);
-    else if (message.isRead && !kept.isRead) merged.set(message.id, kept.copyWith({ isRead: true }));
+    if (kept) merged.set(message.id, readIfEither(kept, message));
+    else unpairedDocuments.push(message);
   }
   // the copies stored under another id are looked for only when a document message is left alone
   if (unpairedDocuments.length === 0) return sortedByTime(merged);

@@ -131,26 +131,42 @@ export function messagesFromConversationNode(value: TreeValue): ChatMessage[] {
   return messages.sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
 }
 
+interface Watched {
+  value: TreeValue;
+  readonly watchers: Set<object>;
+}
+
 /** The value each watched conversation last delivered, per database, while anyone watches it. */
-const watchedConversations = {
-  values: new WeakMap<RealtimeDatabase, Map<string, { value: TreeValue; watchers: Set<object> }>>(),
+class LastDelivered {
+  private readonly byDatabase = new WeakMap<RealtimeDatabase, Map<string, Watched>>();
+
   heard(db: RealtimeDatabase, conversationId: string, watcher: object, value: TreeValue): void {
-    const byConversation = this.values.get(db) ?? new Map<string, { value: TreeValue; watchers: Set<object> }>();
-    this.values.set(db, byConversation);
-    const entry = byConversation.get(conversationId) ?? { value, watchers: new Set<object>() };
-    entry.value = value;
-    entry.watchers.add(watcher);
-    byConversation.set(conversationId, entry);
-  },
+    let conversations = this.byDatabase.get(db);
+    if (!conversations) {
+      conversations = new Map();
+      this.byDatabase.set(db, conversations);
+    }
+    const watched = conversations.get(conversationId);
+    if (!watched) conversations.set(conversationId, { value, watchers: new Set([watcher]) });
+    else {
+      watched.value = value;
+      watched.watchers.add(watcher);
+    }
+  }
+
   left(db: RealtimeDatabase, conversationId: string, watcher: object): void {
-    const entry = this.values.get(db)?.get(conversationId);
-    entry?.watchers.delete(watcher);
-    if (entry && entry.watchers.size === 0) this.values.get(db)?.delete(conversationId);
-  },
+    const conversations = this.byDatabase.get(db);
+    const watched = conversations?.get(conversationId);
+    watched?.watchers.delete(watcher);
+    if (watched?.watchers.size === 0) conversations?.delete(conversationId);
+  }
+
   last(db: RealtimeDatabase, conversationId: string): TreeValue | undefined {
-    return this.values.get(db)?.get(conversationId)?.value;
-  },
-};
+    return this.byDatabase.get(db)?.get(conversationId)?.value;
+  }
+}
+
+const watchedConversations = new LastDelivered();
 
 export function watchMessages(db: RealtimeDatabase | null, conversationId: string): Stream<ChatMessage[]> {
   if (!db || conversationId === '') return Stream.of<ChatMessage[]>([]);
