@@ -19,6 +19,8 @@ function childAt(value: TreeValue, key: string): TreeValue {
   return isTreeMap(value) && Object.hasOwn(value, key) ? value[key] : null;
 }
 
+const valueAt = (root: TreeValue, path: TreePath): TreeValue => path.reduce<TreeValue>((node, key) => childAt(node, key), root);
+
 export function treeEqual(a: TreeValue, b: TreeValue): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -76,8 +78,7 @@ export function updatesFromValues(base: TreePath, paths: readonly TreePath[], va
   const updates: NodeUpdate[] = [];
   paths.forEach((path, index) => {
     if (isAtOrBelow(base, path)) {
-      const below = base.slice(path.length).reduce<TreeValue>((node, key) => childAt(node, key), values[index]);
-      updates.push({ at: [], value: readForm(below) });
+      updates.push({ at: [], value: readForm(valueAt(values[index], base.slice(path.length))) });
     } else if (isAtOrBelow(path, base)) {
       updates.push({ at: path.slice(base.length), value: readForm(values[index]) });
     }
@@ -176,7 +177,6 @@ function throughOpaque(before: TreeValue, after: TreeValue, path: TreePath): Tre
   return path;
 }
 
-const valueAt = (root: TreeValue, path: TreePath): TreeValue => path.reduce<TreeValue>((node, key) => childAt(node, key), root);
 
 /**
  * What `updates` changed below a node, each place with the value now there; null when only
