@@ -1,9 +1,10 @@
 import { compareDocs, runQuery } from '../documents/query.js';
 import type { StoredDocument } from '../documents/store.js';
+import { valuesEqual } from '../documents/values.js';
 import type { Query } from '../protocol/messages.js';
 
 const sameStored = (a: StoredDocument, b: StoredDocument): boolean =>
-  a === b || (a.updateTime === b.updateTime && a.createTime === b.createTime && JSON.stringify(a.data) === JSON.stringify(b.data));
+  a === b || (a.updateTime === b.updateTime && a.createTime === b.createTime && valuesEqual(a.data, b.data));
 
 /**
  * A query's result after some of its collection's documents changed, from the last result and
