@@ -12,8 +12,14 @@ const textOf = (id: string): string => `Message ${id}: shall we talk this evenin
  * Each member's app watches its conversation with `watchMessages`; messages go out at a
  * steady rate round the pairs, alternating the direction, each with the sender's
  * `sendMessage`, and are timed from that call to the recipient's message list showing them.
+ * `unansweredListens` counts the apps' listens the server has not answered yet.
  */
-export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyMap<string, MemberApp>, settings: LoadSettings): Promise<DeliveryResult> {
+export async function measureAppDelivery(
+  pairs: readonly Pair[],
+  apps: ReadonlyMap<string, MemberApp>,
+  settings: LoadSettings,
+  unansweredListens: () => number,
+): Promise<DeliveryResult> {
   const pending = new Map<string, number>();
   const latencies: number[] = [];
   let measuring = false;
@@ -69,9 +75,13 @@ export async function measureAppDelivery(pairs: readonly Pair[], apps: ReadonlyM
   const drain = (): Promise<void> => settle(pending, settings.drainMs);
 
   try {
-    // As on a chat screen, a member writes once the conversation is shown.
+    // As on a chat screen, a member writes once the conversation is shown. A reopened chat is
+    // shown from what the app kept at once: the warm-up starts when the server has answered
+    // every member's reopening too, so that it times delivery, not a thousand chats opened at one instant.
     const listsDeadline = performance.now() + SETTLE_LIMIT_MS;
-    while (shown < watches.length && performance.now() < listsDeadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    while ((shown < watches.length || unansweredListens() > 0) && performance.now() < listsDeadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await sendFor(`${settings.label}w`, settings.warmUpMs);
     await drain();
     pending.clear();

@@ -1,10 +1,11 @@
 import type { ResolvedDocWrite } from '../server/src/documents/store.js';
 import type { StorageEngine } from '../server/src/storage/engine.js';
 import { prepareAppCloud } from './app-cloud.js';
-import { openMemberApp, type MemberApp, type MemberSession } from './app-members.js';
+import { openMemberApp, type MemberApp, type MemberSession, type MemberWire } from './app-members.js';
 import { startServerProcess, type ServerProcess } from './cloud.js';
 import { seedHistory } from './history.js';
 import { measureAppDelivery } from './chat-app-load.js';
+import { listenAnswers } from './listen-answers.js';
 import { echoDriver, kinoraDriver, measureDelivery, type DeliveryResult, type LoadSettings } from './chat-load.js';
 import { matchIdOf, type Pair } from './members.js';
 import { startEchoProcess, type PeerProcess } from './peer-process.js';
@@ -112,11 +113,11 @@ const pairsOfSessions = (sessions: readonly MemberSession[]): Pair[] =>
 
 const OPEN_APPS_AT_ONCE = 50;
 
-async function openApps(sessions: readonly MemberSession[], serverUrlOf: (index: number) => string): Promise<Map<string, MemberApp>> {
+async function openApps(sessions: readonly MemberSession[], serverUrlOf: (index: number) => string, wire: MemberWire): Promise<Map<string, MemberApp>> {
   const apps = new Map<string, MemberApp>();
   for (let start = 0; start < sessions.length; start += OPEN_APPS_AT_ONCE) {
     const batch = sessions.slice(start, start + OPEN_APPS_AT_ONCE);
-    const opened = await Promise.all(batch.map((session, offset) => openMemberApp(serverUrlOf(start + offset), session)));
+    const opened = await Promise.all(batch.map((session, offset) => openMemberApp(serverUrlOf(start + offset), session, wire)));
     opened.forEach((app) => apps.set(app.uid, app));
   }
   return apps;
@@ -167,9 +168,10 @@ export async function measureChat(setup: ChatSetup, load: ChatLoad = CHAT_LOAD):
     const echoUrl = echoServer.socketUrl;
     // Each pair's first member on the first process, the second on the last.
     const on = (side: 'a' | 'b'): string => servers[side === 'a' ? 0 : servers.length - 1].socketUrl;
-    apps = await openApps(cloud.sessions, (index) => servers[index % 2 === 0 ? 0 : servers.length - 1].url);
+    const listens = listenAnswers();
+    apps = await openApps(cloud.sessions, (index) => servers[index % 2 === 0 ? 0 : servers.length - 1].url, listens.wire);
     for (let round = 0; round < load.rounds; round += 1) {
-      appRounds.push(await measureAppDelivery(pairs, apps, { ...load, label: `a${round}` }));
+      appRounds.push(await measureAppDelivery(pairs, apps, { ...load, label: `a${round}` }, listens.unanswered));
       frameRounds.push(await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), { ...load, label: `r${round}` }));
       echoRounds.push(await measureDelivery(pairs, () => echoUrl, echoDriver, { ...load, label: `r${round}` }));
       commits.push(...(setup.databaseUrl ? await rawPostgresCommitTimes(setup.databaseUrl) : rawSqliteCommitTimes()));

@@ -87,7 +87,7 @@ function openSqliteEngine(dataDir: string, treeCaps: TreeByteCaps, checkpointSet
     bus,
     writes: group.writes,
     auth: sqliteAuthStorage(db),
-    rateEvents: createSqliteRateEvents(db),
+    rateEvents: group.rateEvents(createSqliteRateEvents(db)),
     traces: createSqliteTraces(db),
     followOtherProcesses(external) {
       follower?.stop();

@@ -8,6 +8,7 @@ import type { TreeStore } from '../tree/store.js';
 import { openSqlite, type SqliteDatabase } from './sqlite.js';
 import { createGroupCommit, type FileSync, type GroupCommit } from './sqlite-group-commit.js';
 import { createSqliteChangeLog } from './sqlite-change-log.js';
+import { createSqliteRateEvents } from './sqlite-rate-events.js';
 
 /** A log sync that finishes only when the test says so. */
 function heldSync(): FileSync & { readonly calls: number; finish(error?: Error): void } {
@@ -132,5 +133,36 @@ describe('group commit on the embedded database', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(answered).toEqual(['m1']);
     expect(delivered).toEqual(['messages/m1']);
+  });
+
+  it('commits a rate count with the write it limits, answered once the one sync of both is done', async () => {
+    const events = group.rateEvents(createSqliteRateEvents(db));
+    const window = { limit: 1, windowMs: 60_000 };
+    let answered = false;
+    const limited = group.writes
+      .run(async () => {
+        const taken = [await events.take('sends', 'm1', window, 1_000), await events.take('sends', 'm1', window, 1_001)];
+        await tree.commit([{ path: ['messages', 'm1'], value: { text: 'm1' } }]);
+        return taken;
+      })
+      .then((taken) => {
+        answered = true;
+        return taken;
+      });
+    await settle();
+    expect(sync.calls).toBe(1);
+    expect(answered).toBe(false);
+    sync.finish();
+    expect(await limited).toEqual([true, false]);
+    expect(sync.calls).toBe(1);
+
+    // Outside a write the count is answered after its own sync.
+    let counted = false;
+    const alone = events.add('sends', 'm2', 60_000, 1_002).then(() => (counted = true));
+    await settle();
+    expect(counted).toBe(false);
+    sync.finish();
+    await alone;
+    expect(await events.count('sends', 'm2', 60_000, 1_003)).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { closeSync, fdatasync, openSync } from 'node:fs';
 import type { DocumentStore } from '../documents/store.js';
 import type { ChangeBus } from '../realtime/bus.js';
+import type { RateEvents } from './rate-events.js';
 import type { TreeLeafStore } from '../tree/store.js';
 import type { SqliteDatabase } from './sqlite.js';
 import type { WriteGate } from './write-gate.js';
@@ -19,6 +20,8 @@ export interface GroupCommit {
   readonly writes: WriteGate;
   documents(store: DocumentStore): DocumentStore;
   tree(store: TreeLeafStore): TreeLeafStore;
+  /** Counts that commit like the stores' writes: the act they count is answered once both are durable. */
+  rateEvents(events: RateEvents): RateEvents;
   /** Hands each change on once its commit is durable, in commit order. */
   bus(bus: ChangeBus): ChangeBus;
   close(): Promise<void>;
@@ -133,21 +136,22 @@ export function createGroupCommit(db: SqliteDatabase, options: GroupCommitOption
   const withoutFsync = db.prepare('PRAGMA synchronous = NORMAL');
   const withFsync = db.prepare('PRAGMA synchronous = FULL');
 
-  // The stores' commits run their transaction synchronously within the call; everything else
-  // on the connection (sessions, rate counts) keeps its own fsync.
-  const committed = async (commit: () => Promise<void>): Promise<void> => {
+  // The stores' and the rate counts' commits run their transaction synchronously within the
+  // call; everything else on the connection (sessions) keeps its own fsync.
+  const committed = async <T>(commit: () => Promise<T>): Promise<T> => {
     withoutFsync.run();
-    let done: Promise<void>;
+    let done: Promise<T>;
     try {
       done = commit();
     } finally {
       withFsync.run();
     }
-    await done;
+    const result = await done;
     log.committed();
     afterCommit();
     // Inside the gate, the gate waits for the fsync once the write is done.
     if (!writing()) await log.durable();
+    return result;
   };
 
   // A read inside a write sees the writes before it (its rules judge the data it commits over);
@@ -183,6 +187,11 @@ export function createGroupCommit(db: SqliteDatabase, options: GroupCommitOption
       get: (path) => read(store.get(path)),
       commit: (entries, options) => committed(() => store.commit(entries, options)),
       nodesOver: (bytes) => read(store.nodesOver(bytes)),
+    }),
+    rateEvents: (events) => ({
+      take: (rule, subject, window, now) => committed(() => events.take(rule, subject, window, now)),
+      add: (rule, subject, windowMs, now) => committed(() => events.add(rule, subject, windowMs, now)),
+      count: (rule, subject, windowMs, now) => read(events.count(rule, subject, windowMs, now)),
     }),
     bus: (bus) => ({
       // Called in the gate right after the commit: the changes of one group are handed on in
