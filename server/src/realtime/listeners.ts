@@ -9,7 +9,7 @@ import type { Change, ChangeBus } from './bus.js';
 import type { DataService } from './data-service.js';
 import { dispatcherFor, type ChangeDispatcher, type Interest } from './dispatcher.js';
 import { nextQueryResult, queryDelta } from './live-query.js';
-import { applyUpdates, childChanges, nodeChanges, updatesFromReads, updatesFromValues, type NodeChange, type NodeUpdate } from './tree-cache.js';
+import { applyOwnedUpdates, applyUpdates, childChanges, inReadOrder, updatesFromReads, updatesFromValues, type NodeChange, type NodeUpdate } from './tree-cache.js';
 
 export interface ListenerSink {
   event(event: ListenEvent): void;
@@ -300,12 +300,19 @@ export class ListenerSet {
     // its paths are read again rather than its values applied twice over newer ones.
     let loaded = false;
     const read = (at: TreePath): Promise<TreeValue> => this.data.readTreeUnchecked(at);
-    const sendValue = async (after: TreeValue): Promise<void> => {
+    // Keys added in place out of order are put back in a read's order before the whole value goes.
+    let inOrder = true;
+    /** The whole value held, as the reader may see it. */
+    const sendValue = async (): Promise<void> => {
       whole = false;
-      sink.event({ kind: 'value', path: text, value: await this.data.view.tree(reader, path, after) });
+      if (!inOrder) {
+        value = inReadOrder(value);
+        inOrder = true;
+      }
+      sink.event({ kind: 'value', path: text, value: await this.data.view.tree(reader, path, value) });
     };
-    const sendChanges = async (changes: NodeChange[] | null, after: TreeValue): Promise<void> => {
-      if (changes === null || whole) return sendValue(after);
+    const sendChanges = async (changes: NodeChange[] | null): Promise<void> => {
+      if (changes === null || whole) return sendValue();
       const viewed = await Promise.all(
         changes.map(async (change): Promise<TreeNodeChange> => ({
           kind: change.kind,
@@ -317,33 +324,43 @@ export class ListenerSet {
       const seen = viewed.filter((change, index) => change.value !== null || changes[index].value === null);
       if (seen.length > 0) sink.event({ kind: 'changes', path: text, changes: seen });
     };
-    const send = async (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): Promise<void> => {
-      if (events === 'value') return sendValue(after);
-      if (events === 'changes') return sendChanges(nodeChanges(before, after, updates), after);
+    const sendChildren = async (before: TreeValue, after: TreeValue, updates: readonly NodeUpdate[]): Promise<void> => {
       const children = await Promise.all(
         childChanges(before, after, updates).map(async (child) => ({ child, value: await this.data.view.tree(reader, [...path, child.key], child.value) })),
       );
       // A child the reader may not see at all is left out rather than sent empty.
       for (const { child, value } of children) if (value !== null || child.value === null) sink.event({ ...child, value, path: text });
     };
+    /** The node after the updates and what to send of them; the child events compare two versions, the others change the one held. */
+    const apply = (updates: readonly NodeUpdate[]): (() => Promise<void>) | null => {
+      if (events === 'child') {
+        const before = value;
+        value = applyUpdates(before, updates);
+        return value === before ? null : () => sendChildren(before, value, updates);
+      }
+      const applied = applyOwnedUpdates(value, updates);
+      value = applied.value;
+      inOrder &&= applied.inOrder;
+      if (!applied.changed) return null;
+      return events === 'value' ? sendValue : () => sendChanges(applied.changes);
+    };
     return {
       interest: { store: 'tree', path },
       first: async () => {
         value = await read(path);
         loaded = true;
-        await (events === 'child' ? send(null, value, [{ at: [], value }]) : sendValue(value));
+        await (events === 'child' ? sendChildren(null, value, [{ at: [], value }]) : sendValue());
       },
       changed: (change) => {
         const written = loaded && change.store === 'tree' ? change.values : undefined;
         return async () => {
           if (change.store !== 'tree') return;
           const updates = written ? updatesFromValues(path, change.paths, written) : await updatesFromReads(path, change.paths, read);
-          const before = value;
-          value = applyUpdates(before, updates);
-          if (value === before) return;
+          const send = apply(updates);
+          if (send === null) return;
           // Judged again before each new value: a read can stop being allowed (a block between two members).
           await this.data.checkTreeRead(reader, path);
-          await send(before, value, updates);
+          await send();
         };
       },
       authorize: async (next) => {

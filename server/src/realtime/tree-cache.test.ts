@@ -9,7 +9,7 @@ import { createSqliteTreeStore } from '../tree/sqlite-store.js';
 import type { TreeWrite } from '../tree/store.js';
 import { childrenOf, normalizeTreeValue, valueAtPath, withValueAt, type TreeValue } from '../tree/values.js';
 import { removeDir } from './test-client.js';
-import { applyUpdates, childChanges, nodeChanges, updatesFromReads, updatesFromValues, type NodeChange } from './tree-cache.js';
+import { applyOwnedUpdates, applyUpdates, childChanges, nodeChanges, inReadOrder, updatesFromReads, updatesFromValues, type NodeChange } from './tree-cache.js';
 
 let db: SqliteDatabase | null = null;
 let dataDir = '';
@@ -97,6 +97,8 @@ describe('kept tree values', () => {
     const bases: TreePath[] = [['root'], ['root', 'a'], ['root', '1', 'b'], ['root', 'a', '0', 'B']];
     const fromValues = new Map(bases.map((base) => [base.join('/'), null as TreeValue]));
     const fromReads = new Map(fromValues);
+    const owned = new Map(fromValues);
+    const outOfOrder = new Set<string>();
     for (let step = 0; step < 150; step += 1) {
       const writes = randomCommit(next);
       await store.commit(writes);
@@ -121,9 +123,38 @@ describe('kept tree values', () => {
         const rereadChanges = nodeChanges(fromReads.get(key) ?? null, reread, readUpdates);
         if (rereadChanges !== null) expect(canonical(placeChanges(fromReads.get(key) ?? null, reread, rereadChanges, label)), label).toBe(canonical(fresh));
         expect(JSON.stringify(reread), label).toBe(JSON.stringify(fresh));
+        const held = owned.get(key) ?? null;
+        const heldBefore = structuredClone(held);
+        const applied = applyOwnedUpdates(held, updatesFromValues(base, paths, writes.map((write) => write.value)));
+        if (!applied.inOrder) outOfOrder.add(key);
+        expect(JSON.stringify(outOfOrder.has(key) ? inReadOrder(applied.value) : applied.value), label).toBe(JSON.stringify(fresh));
+        expect(applied.changed, label).toBe(canonical(heldBefore) !== canonical(fresh));
+        if (applied.changes === null) expect(opaque(heldBefore) || opaque(applied.value), label).toBe(true);
+        else expect(canonical(placeChanges(heldBefore, applied.value, applied.changes, label)), label).toBe(canonical(fresh));
         fromValues.set(key, after);
         fromReads.set(key, reread);
+        owned.set(key, applied.value);
       }
     }
+  });
+
+  it('changes a held map in place, leaving each value it replaces as it was', () => {
+    const first = { text: 'first', isRead: false };
+    const messages: Record<string, TreeValue> = { msg_1: first };
+    const held: TreeValue = { messages };
+    const added = applyOwnedUpdates(held, [{ at: ['messages', 'msg_2'], value: { text: 'second' } }]);
+    expect(added.value).toBe(held);
+    expect(added.changes).toEqual([{ kind: 'added', at: ['messages', 'msg_2'], value: { text: 'second' } }]);
+    const replaced = applyOwnedUpdates(held, [{ at: ['messages', 'msg_1'], value: { text: 'first', isRead: true } }]);
+    expect(replaced.changes).toEqual([{ kind: 'changed', at: ['messages', 'msg_1'], value: { text: 'first', isRead: true } }]);
+    expect(first).toEqual({ text: 'first', isRead: false });
+    expect(Object.keys(messages)).toEqual(['msg_1', 'msg_2']);
+    expect(applyOwnedUpdates(held, [{ at: ['messages', 'msg_2'], value: { text: 'second' } }]).changed).toBe(false);
+
+    // A key that sorts before the last one goes in place too; the held value says its order is off.
+    const early = applyOwnedUpdates(held, [{ at: ['messages', 'msg_0'], value: { text: 'zero' } }]);
+    expect(early.value).toBe(held);
+    expect(early.inOrder).toBe(false);
+    expect(Object.keys((inReadOrder(early.value) as { messages: object }).messages)).toEqual(['msg_0', 'msg_1', 'msg_2']);
   });
 });

@@ -1,4 +1,5 @@
-import type { JsonMap } from '../protocol/messages.js';
+import type { JsonMap, JsonValue } from '../protocol/messages.js';
+import { bareMap } from '../protocol/reserved-keys.js';
 import { isAtOrBelow, type TreePath } from '../tree/paths.js';
 import { flatten, isTreeMap, unflatten, type TreeValue } from '../tree/values.js';
 
@@ -109,6 +110,92 @@ export async function updatesFromReads(
 /** The node after the updates, applied in order. */
 export const applyUpdates = (root: TreeValue, updates: readonly NodeUpdate[]): TreeValue =>
   updates.reduce((node, update) => applyUpdate(node, update.at, update.value), root);
+
+/** The last key of each map changed in place, so that a new key's place is known without listing the map. */
+const lastKeys = new WeakMap<JsonMap, string | undefined>();
+
+function lastKeyOf(map: JsonMap): string | undefined {
+  if (lastKeys.has(map)) return lastKeys.get(map);
+  const last = Object.keys(map).at(-1);
+  lastKeys.set(map, last);
+  return last;
+}
+
+interface Placement {
+  readonly map: JsonMap;
+  readonly key: string;
+  readonly at: TreePath;
+  readonly old: TreeValue;
+  readonly value: TreeValue;
+}
+
+/**
+ * Where each update goes when the maps on its way can take it in place and keep the form a
+ * read of the store gives but for key order (no map of indexes 0..n-1, nothing emptied); null
+ * when one can't. `inOrder` is false when a new key sorts before the last one of its map.
+ */
+function placements(root: JsonMap, updates: readonly NodeUpdate[]): { placed: Placement[]; inOrder: boolean } | null {
+  const placed: Placement[] = [];
+  let inOrder = true;
+  for (const [index, update] of updates.entries()) {
+    if (update.at.length === 0 || updates.some((other, at) => at !== index && isAtOrBelow(update.at, other.at))) return null;
+    let map: TreeValue = root;
+    for (const key of update.at.slice(0, -1)) {
+      map = childAt(map, key);
+      if (!isTreeMap(map)) return null;
+    }
+    const key = update.at[update.at.length - 1];
+    const old = childAt(map, key);
+    if (treeEqual(old, update.value)) continue;
+    if (update.value === null) return null;
+    if (old === null && isIndex(key) && Number(key) <= Object.keys(map).length) return null;
+    if (old === null && !isIndex(key)) {
+      const last = placed.findLast((placement) => placement.map === map && placement.old === null && !isIndex(placement.key))?.key ?? lastKeyOf(map);
+      if (last !== undefined && !isIndex(last) && key < last) inOrder = false;
+    }
+    placed.push({ map, key, at: update.at, old, value: update.value });
+  }
+  return { placed, inOrder };
+}
+
+/** A held value with every map's keys in the order a read gives them. */
+export function inReadOrder(value: TreeValue): TreeValue {
+  if (Array.isArray(value)) return value.map(inReadOrder);
+  if (!isTreeMap(value)) return value;
+  const ordered = bareMap<TreeValue>();
+  for (const key of Object.keys(value).sort()) ordered[key] = inReadOrder(value[key]);
+  return ordered;
+}
+
+/** The node after the updates, and what they changed below it, as `nodeChanges` tells it (null: only the whole value tells it). */
+export interface OwnedUpdate {
+  readonly value: TreeValue;
+  readonly changed: boolean;
+  readonly changes: NodeChange[] | null;
+  /** False when a map's keys may now be out of the order a read gives (`inReadOrder` puts them back). */
+  readonly inOrder: boolean;
+}
+
+/**
+ * `updates` applied to a node that only the caller holds. Its maps change in place: copying a
+ * conversation's map of thousands of messages on every message would make each one cost the
+ * whole history. A value an update replaces is left as it was. Where a map can't take an update
+ * in place (lists, leaves, removals, overlapping updates), the node is copied.
+ */
+export function applyOwnedUpdates(root: TreeValue, updates: readonly NodeUpdate[]): OwnedUpdate {
+  const planned = isTreeMap(root) ? placements(root, updates) : null;
+  if (planned === null) {
+    const value = applyUpdates(root, updates);
+    return { value, changed: value !== root, changes: nodeChanges(root, value, updates), inOrder: true };
+  }
+  const { placed, inOrder } = planned;
+  for (const { map, key, old, value } of placed) {
+    map[key] = value as JsonValue;
+    if (old === null && isIndex(key)) lastKeys.delete(map);
+    else if (old === null) lastKeys.set(map, key);
+  }
+  return { value: root, changed: placed.length > 0, changes: placed.map(({ at, old, value }) => nodeChange(at, old, value)), inOrder };
+}
 
 export type ChildChange = { readonly kind: 'child_removed' | 'child_added' | 'child_changed'; readonly key: string; readonly value: TreeValue };
 
