@@ -1,5 +1,5 @@
 import { CHAT_LOAD, commitNameOf, floorOf, loadText, lostRow, lostText, measureChat, placeOf, type ChatMeasure, type ChatSetup } from './chat.js';
-import { openBenchDatabase } from './postgres.js';
+import { openBenchDatabase, type BenchDatabase } from './postgres.js';
 import { ms, ratioText, type Row, type Table } from './report.js';
 import { percentile } from './stats.js';
 
@@ -45,30 +45,33 @@ function lengthRows(name: string, short: ChatMeasure, long: ChatMeasure): Row[] 
   ];
 }
 
-async function rowsOn(name: string, setup: Omit<ChatSetup, 'history' | 'title'>): Promise<Row[]> {
-  const short = await measureChat({ ...setup, title: name, history: SHORT });
-  const long = await measureChat({ ...setup, title: name, history: LONG });
-  return lengthRows(name, short, long);
-}
-
 /** Chat delivery in conversations of 20 and of 2,000 earlier messages, the same members and load otherwise. */
 export async function chatHistoryBenchmark(): Promise<Table> {
   const sqlite: Omit<ChatSetup, 'history' | 'title'> = { databaseUrl: null, processes: 1, members: MEMBERS };
-  const rows = await rowsOn('SQLite', sqlite);
+  const onSqlite = (history: number): Promise<ChatMeasure> => measureChat({ ...sqlite, title: 'SQLite', history });
+  const rows = lengthRows('SQLite', await onSqlite(SHORT), await onSqlite(LONG));
   const notes: string[] = [];
   const places = [placeOf(sqlite)];
-  const database = await openBenchDatabase();
-  if (typeof database === 'string') {
-    notes.push(`PostgreSQL skipped: ${database}`);
-  } else {
+  const postgres = { processes: 2, members: MEMBERS, title: 'PostgreSQL' } as const;
+  // Each length on a schema of its own: the members sign in with the same numbers, so a shared
+  // one would hand the second run the first one's conversations and message ids.
+  const onPostgres = async (database: BenchDatabase, history: number): Promise<ChatMeasure> => {
     try {
-      const postgres: Omit<ChatSetup, 'history' | 'title'> = { databaseUrl: database.url, processes: 2, members: MEMBERS };
-      rows.push(...(await rowsOn('PostgreSQL', postgres)));
-      places.push(placeOf(postgres));
-      notes.push(`PostgreSQL: ${database.origin}; its floor's commit is one ${commitNameOf(database.url)}`);
+      return await measureChat({ ...postgres, databaseUrl: database.url, history });
     } finally {
       await database.close();
     }
+  };
+  const first = await openBenchDatabase();
+  if (typeof first === 'string') {
+    notes.push(`PostgreSQL skipped: ${first}`);
+  } else {
+    const short = await onPostgres(first, SHORT);
+    const second = await openBenchDatabase();
+    if (typeof second === 'string') throw new Error(second);
+    rows.push(...lengthRows('PostgreSQL', short, await onPostgres(second, LONG)));
+    places.push(placeOf({ ...postgres, databaseUrl: second.url }));
+    notes.push(`PostgreSQL: ${first.origin}; its floor's commit is one ${commitNameOf(second.url)}`);
   }
   return {
     title: 'Chat delivery against conversation length',
