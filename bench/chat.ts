@@ -1,11 +1,11 @@
 import type { ResolvedDocWrite } from '../server/src/documents/store.js';
 import type { StorageEngine } from '../server/src/storage/engine.js';
 import { prepareAppCloud } from './app-cloud.js';
-import { openMemberApp, type MemberApp, type MemberSession, type MemberWire } from './app-members.js';
+import type { MemberSession } from './app-members.js';
+import { APP_THREADS, openAppHosts, type AppHosts } from './app-hosts.js';
 import { startServerProcess, type ServerProcess } from './cloud.js';
 import { seedHistory } from './history.js';
 import { measureAppDelivery } from './chat-app-load.js';
-import { listenAnswers } from './listen-answers.js';
 import { echoDriver, kinoraDriver, measureDelivery, type DeliveryResult, type LoadSettings } from './chat-load.js';
 import { matchIdOf, type Pair } from './members.js';
 import { startEchoProcess, type PeerProcess } from './peer-process.js';
@@ -111,18 +111,6 @@ const pairsOfSessions = (sessions: readonly MemberSession[]): Pair[] =>
     return { a, b, conversationId: matchIdOf(a, b) };
   });
 
-const OPEN_APPS_AT_ONCE = 50;
-
-async function openApps(sessions: readonly MemberSession[], serverUrlOf: (index: number) => string, wire: MemberWire): Promise<Map<string, MemberApp>> {
-  const apps = new Map<string, MemberApp>();
-  for (let start = 0; start < sessions.length; start += OPEN_APPS_AT_ONCE) {
-    const batch = sessions.slice(start, start + OPEN_APPS_AT_ONCE);
-    const opened = await Promise.all(batch.map((session, offset) => openMemberApp(serverUrlOf(start + offset), session, wire)));
-    opened.forEach((app) => apps.set(app.uid, app));
-  }
-  return apps;
-}
-
 export interface ChatSetup {
   readonly title: string;
   /** PostgreSQL for the cloud; null keeps it on SQLite. */
@@ -161,23 +149,22 @@ export async function measureChat(setup: ChatSetup, load: ChatLoad = CHAT_LOAD):
   const commits: number[] = [];
   let servers: ServerProcess[] = [];
   let echoServer: PeerProcess | null = null;
-  let apps = new Map<string, MemberApp>();
+  let hosts: AppHosts | null = null;
   try {
     servers = await Promise.all(Array.from({ length: setup.processes }, () => startServerProcess(data)));
     echoServer = await startEchoProcess();
     const echoUrl = echoServer.socketUrl;
     // Each pair's first member on the first process, the second on the last.
     const on = (side: 'a' | 'b'): string => servers[side === 'a' ? 0 : servers.length - 1].socketUrl;
-    const listens = listenAnswers();
-    apps = await openApps(cloud.sessions, (index) => servers[index % 2 === 0 ? 0 : servers.length - 1].url, listens.wire);
+    hosts = await openAppHosts(cloud.sessions, (index) => servers[index % 2 === 0 ? 0 : servers.length - 1].url);
     for (let round = 0; round < load.rounds; round += 1) {
-      appRounds.push(await measureAppDelivery(pairs, apps, { ...load, label: `a${round}` }, listens.unanswered));
+      appRounds.push(await measureAppDelivery(pairs, hosts, { ...load, label: `a${round}` }));
       frameRounds.push(await measureDelivery(pairs, (_pair, side) => on(side), kinoraDriver(data.tokens), { ...load, label: `r${round}` }));
       echoRounds.push(await measureDelivery(pairs, () => echoUrl, echoDriver, { ...load, label: `r${round}` }));
       commits.push(...(setup.databaseUrl ? await rawPostgresCommitTimes(setup.databaseUrl) : rawSqliteCommitTimes()));
     }
   } finally {
-    for (const app of apps.values()) app.close();
+    await hosts?.close();
     await Promise.all([...servers.map((server) => server.stop()), echoServer?.stop()]);
     data.remove();
   }
@@ -196,7 +183,7 @@ export function placeOf(setup: Pick<ChatSetup, 'databaseUrl' | 'processes'>): st
 /** How the load runs and what the app's figure and the floor time, for a table's setup line. */
 export const loadText = (load: ChatLoad, commitName: string): string =>
   `${load.rate} messages/s, ${load.rounds} alternating rounds of each of ${load.measureMs / 1000} s measured after ${load.warmUpMs / 1000} s of warm-up. ` +
-  "App: each member's own cloud app and repositories in Node (one process for all); from the sender's `sendMessage` to the message in the " +
+  `App: each member's own cloud app and repositories in Node, the members spread over ${APP_THREADS} worker threads of one process; from the sender's \`sendMessage\` to the message in the ` +
   "recipient's `watchMessages` list. Protocol floor: the same messages as raw `tree.set` frames over `ws` to a raw `tree.listen` on the conversation. " +
   `Peer: the floor, one raw ws echo round trip plus one ${commitName}, both measured in this run at the same percentile.`;
 
