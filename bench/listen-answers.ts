@@ -36,12 +36,14 @@ export function listenAnswers(): ListenAnswers {
     }
 
     override send(data: string): void {
-      if (data.includes('.listen"')) {
-        const frame = JSON.parse(data) as { type: string; id?: string };
+      if (data.includes('listen"')) {
+        const frame = JSON.parse(data) as { type: string; id?: string; listenId?: string };
         if (LISTEN_TYPES.has(frame.type) && frame.id !== undefined && !this.asked.has(frame.id)) {
           this.asked.add(frame.id);
           unanswered += 1;
         }
+        // A listen given up before its answer waits for nothing any more.
+        if (frame.type === 'unlisten' && frame.listenId !== undefined && this.asked.delete(frame.listenId)) unanswered -= 1;
       }
       super.send(data);
     }
