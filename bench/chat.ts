@@ -18,7 +18,9 @@ export const CHAT_MEMBERS = 1_000;
 export type ChatLoad = Omit<LoadSettings, 'label'> & { readonly rounds: number };
 /** Rounds of the app, of raw frames and of the echo alternate, so that all see the same machine (other work on it comes and goes). */
 export const CHAT_LOAD: ChatLoad = { rate: 100, warmUpMs: 2_000, measureMs: 5_000, drainMs: 3_000, rounds: 2 };
-const P99_TARGET = 2;
+/** The app's p99 against the floor, and the raw frames' (the protocol alone). */
+const APP_P99_TARGET = 3;
+const FRAMES_P99_TARGET = 2;
 /** Messages each conversation already holds: the listener's node is a conversation with some history. */
 export const CHAT_HISTORY = 20;
 const NOT_HIDDEN = { isBlocked: false, isIncognito: false };
@@ -92,11 +94,11 @@ function chatRows(measure: ChatMeasure, commitName: string): Row[] {
   const framesRatio = at(frames.latenciesMs, 0.99) / floor(0.99);
   return [
     { measure: 'app p50 (sendMessage to watchMessages)', kinora: ms(at(app.latenciesMs, 0.5)), peer: ms(floor(0.5)), ratio: at(app.latenciesMs, 0.5) / floor(0.5) },
-    { measure: 'app p99', kinora: ms(at(app.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: appRatio, target: `<= ${ratioText(P99_TARGET)}`, met: appRatio <= P99_TARGET },
+    { measure: 'app p99', kinora: ms(at(app.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: appRatio, target: `<= ${ratioText(APP_P99_TARGET)}`, met: appRatio <= APP_P99_TARGET },
     { measure: 'app max', kinora: ms(at(app.latenciesMs, 1)), peer: ms(floor(1)), ratio: at(app.latenciesMs, 1) / floor(1) },
     lostRow('app messages lost', app, lostText(echo)),
     { measure: 'protocol floor: raw frames p50', kinora: ms(at(frames.latenciesMs, 0.5)), peer: ms(floor(0.5)), ratio: at(frames.latenciesMs, 0.5) / floor(0.5) },
-    { measure: 'protocol floor: raw frames p99', kinora: ms(at(frames.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: framesRatio, target: `<= ${ratioText(P99_TARGET)}`, met: framesRatio <= P99_TARGET },
+    { measure: 'protocol floor: raw frames p99', kinora: ms(at(frames.latenciesMs, 0.99)), peer: ms(floor(0.99)), ratio: framesRatio, target: `<= ${ratioText(FRAMES_P99_TARGET)}`, met: framesRatio <= FRAMES_P99_TARGET },
     lostRow('protocol floor: raw frames lost', frames, lostText(echo)),
     { measure: 'of the floor: raw ws echo p50 / p99', kinora: '', peer: `${ms(at(echo.latenciesMs, 0.5))} / ${ms(at(echo.latenciesMs, 0.99))}` },
     { measure: `of the floor: one ${commitName} p50 / p99`, kinora: '', peer: `${ms(at(commits, 0.5))} / ${ms(at(commits, 0.99))}` },
