@@ -52,6 +52,12 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, pipeline: true });
   // An idle connection that the server dropped is replaced on next use; the error must not crash the process.
   pool.on('error', () => undefined);
+  // Just-in-time compilation costs each statement milliseconds once the tables are big enough for the
+  // planner to reach its cost threshold (the kept plans of the short reads and writes do), and saves nothing on them.
+  // Queued ahead of the connection's first statement; a server without the setting refuses only this one.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   // A transaction's statements go one after another on its connection, even when its work reads in parallel.
   const current = new AsyncLocalStorage<{ client: pg.PoolClient; tail: Promise<unknown>; committed: Array<() => void> }>();
 
