@@ -9,7 +9,7 @@ export interface HostSetup {
 export type HostCommand =
   | { readonly type: 'watch'; readonly chats: readonly { readonly uid: string; readonly conversationId: string }[] }
   | { readonly type: 'state' }
-  | { readonly type: 'send'; readonly seq: number; readonly from: string; readonly to: string; readonly conversationId: string; readonly text: string }
+  | { readonly type: 'send'; readonly id: string; readonly from: string; readonly to: string; readonly conversationId: string; readonly text: string }
   | { readonly type: 'unwatch' }
   | { readonly type: 'close' };
 
@@ -17,7 +17,7 @@ export type HostCommand =
 export type HostReport =
   | { readonly type: 'opened' }
   | { readonly type: 'failed'; readonly message: string }
-  | { readonly type: 'state'; readonly shown: number; readonly watching: number; readonly unansweredListens: number }
+  | { readonly type: 'state'; readonly shown: number; readonly unansweredListens: number }
   | { readonly type: 'shown'; readonly id: string; readonly at: number }
-  | { readonly type: 'sent'; readonly seq: number; readonly refusal?: string }
+  | { readonly type: 'sent'; readonly id: string; readonly refusal?: string }
   | { readonly type: 'unwatched' };

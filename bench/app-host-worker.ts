@@ -62,8 +62,8 @@ function send(command: Extract<HostCommand, { type: 'send' }>): void {
   appOf(command.from)
     .act((repositories) => repositories.sendMessage(command.conversationId, command.from, command.to, command.text))
     .then(
-      () => report({ type: 'sent', seq: command.seq }),
-      (error: unknown) => report({ type: 'sent', seq: command.seq, refusal: error instanceof Error ? error.message : String(error) }),
+      () => report({ type: 'sent', id: command.id }),
+      (error: unknown) => report({ type: 'sent', id: command.id, refusal: error instanceof Error ? error.message : String(error) }),
     );
 }
 
@@ -73,7 +73,7 @@ port.on('message', (command: HostCommand) => {
       watch(command.chats);
       return;
     case 'state':
-      report({ type: 'state', shown, watching: watches.length, unansweredListens: listens.unanswered() });
+      report({ type: 'state', shown, unansweredListens: listens.unanswered() });
       return;
     case 'send':
       send(command);

@@ -12,12 +12,10 @@ export const APP_THREADS = Math.max(1, Math.min(8, Math.floor(availableParalleli
 
 export interface HostsState {
   readonly shown: number;
-  readonly watching: number;
   readonly unansweredListens: number;
 }
 
 export interface AppHosts {
-  readonly threads: number;
   /** Starts watching each member's chat on the thread that runs their app. */
   watch(chats: readonly { readonly uid: string; readonly conversationId: string }[]): void;
   /** The chats shown at least once, and the listens the server has not answered yet, over all threads. */
@@ -26,7 +24,7 @@ export interface AppHosts {
   send(command: Omit<Extract<HostCommand, { type: 'send' }>, 'type'>): void;
   /** Each returns the call that stops the listener. */
   onShown(listener: (id: string, at: number) => void): () => void;
-  onSent(listener: (seq: number, refusal: string | undefined) => void): () => void;
+  onSent(listener: (id: string, refusal: string | undefined) => void): () => void;
   unwatch(): Promise<void>;
   close(): Promise<void>;
 }
@@ -62,10 +60,10 @@ function startThread(setup: HostSetup, onReport: (report: HostReport) => void): 
 /** Opens each member's app on thread (member index mod threads), so that a pair's two members sit on different threads. */
 export async function openAppHosts(sessions: readonly MemberSession[], serverUrlOf: (index: number) => string, threads = APP_THREADS): Promise<AppHosts> {
   const shownListeners = new Set<(id: string, at: number) => void>();
-  const sentListeners = new Set<(seq: number, refusal: string | undefined) => void>();
+  const sentListeners = new Set<(id: string, refusal: string | undefined) => void>();
   const onReport = (report: HostReport): void => {
     if (report.type === 'shown') for (const listener of shownListeners) listener(report.id, report.at);
-    if (report.type === 'sent') for (const listener of sentListeners) listener(report.seq, report.refusal);
+    if (report.type === 'sent') for (const listener of sentListeners) listener(report.id, report.refusal);
   };
   const setups = Array.from({ length: Math.min(threads, sessions.length) }, (_, thread): HostSetup => {
     const own = sessions.flatMap((session, index) => (index % threads === thread ? [{ session, url: serverUrlOf(index) }] : []));
@@ -78,8 +76,9 @@ export async function openAppHosts(sessions: readonly MemberSession[], serverUrl
     await Promise.all(running.map((thread) => thread.worker.terminate()));
     throw failure.reason;
   }
+  const threadOfMember = new Map(running.flatMap((thread) => [...thread.members].map((uid) => [uid, thread] as const)));
   const threadOf = (uid: string): Thread => {
-    const thread = running.find((candidate) => candidate.members.has(uid));
+    const thread = threadOfMember.get(uid);
     if (!thread) throw new Error(`no thread runs the app of ${uid}`);
     return thread;
   };
@@ -89,7 +88,6 @@ export async function openAppHosts(sessions: readonly MemberSession[], serverUrl
       thread.worker.postMessage(command);
     });
   return {
-    threads: running.length,
     watch(chats) {
       for (const thread of running) thread.worker.postMessage({ type: 'watch', chats: chats.filter((chat) => thread.members.has(chat.uid)) } satisfies HostCommand);
     },
@@ -98,9 +96,9 @@ export async function openAppHosts(sessions: readonly MemberSession[], serverUrl
       return states.reduce<HostsState>(
         (sum, report) =>
           report.type === 'state'
-            ? { shown: sum.shown + report.shown, watching: sum.watching + report.watching, unansweredListens: sum.unansweredListens + report.unansweredListens }
+            ? { shown: sum.shown + report.shown, unansweredListens: sum.unansweredListens + report.unansweredListens }
             : sum,
-        { shown: 0, watching: 0, unansweredListens: 0 },
+        { shown: 0, unansweredListens: 0 },
       );
     },
     send(command) {

@@ -23,8 +23,7 @@ export async function measureAppDelivery(pairs: readonly Pair[], hosts: AppHosts
   let measuring = false;
   let refused = 0;
   let refusal: string | undefined;
-  const unfinished = new Set<number>();
-  const idOfSeq = new Map<number, string>();
+  const unfinished = new Set<string>();
 
   const stopShown = hosts.onShown((id, at) => {
     const started = sentAt.get(id);
@@ -32,11 +31,9 @@ export async function measureAppDelivery(pairs: readonly Pair[], hosts: AppHosts
     sentAt.delete(id);
     if (measuring) latencies.push(at - started);
   });
-  const stopSent = hosts.onSent((seq, reason) => {
-    unfinished.delete(seq);
-    const id = idOfSeq.get(seq);
-    idOfSeq.delete(seq);
-    if (reason === undefined || id === undefined || !sentAt.delete(id)) return;
+  const stopSent = hosts.onSent((id, reason) => {
+    unfinished.delete(id);
+    if (reason === undefined || !sentAt.delete(id)) return;
     refused += 1;
     refusal ??= reason;
   });
@@ -45,10 +42,9 @@ export async function measureAppDelivery(pairs: readonly Pair[], hosts: AppHosts
   const sendOne = (phase: string): void => {
     const { pair, from, to } = directionOf(pairs, sequence);
     const id = `${phase}${sequence}`;
-    idOfSeq.set(sequence, id);
-    unfinished.add(sequence);
+    unfinished.add(id);
     sentAt.set(id, hostClock());
-    hosts.send({ seq: sequence, from, to, conversationId: pair.conversationId, text: textOf(id) });
+    hosts.send({ id, from, to, conversationId: pair.conversationId, text: textOf(id) });
     sequence += 1;
   };
   const sendFor = (phase: string, durationMs: number): Promise<number> => sendAtRate(settings.rate, durationMs, () => sendOne(phase));
