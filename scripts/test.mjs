@@ -3,7 +3,7 @@
 // Ends with one line "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const resultsDir = '.vitest-results';
@@ -37,7 +37,13 @@ function vitest(label, projects, extraEnv = {}) {
   const report = JSON.parse(readFileSync(outputFile, 'utf8'));
   tally.passed += report.numPassedTests ?? 0;
   tally.failed += report.numFailedTests ?? 0;
-  if ((report.numFailedTests ?? 0) > 0) failures.push(`${label}: ${report.numFailedTests} failed tests`);
+  if ((report.numFailedTests ?? 0) > 0) {
+    // Named again here so the end of a long log still says which tests failed.
+    const names = (report.testResults ?? []).flatMap((file) => (file.assertionResults ?? [])
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${relative(process.cwd(), file.name)} > ${test.fullName}`));
+    failures.push(`${label}: ${report.numFailedTests} failed tests${names.map((name) => `\n  ${name}`).join('')}`);
+  }
   else if (!ok) countStep(`${label} (runner failed)`, false);
 }
 
