@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from './connection';
 import type { WebSocketLike } from './socket';
 import { TreeClient } from './tree';
+import { changedPathsSince, type ChangedPaths } from './treeChanges';
+import { splitPath, valueAt, withValueAt, type TreeValue } from './treeValues';
 import { protocolBinding } from './wire';
 
 /** A scripted socket: records frames and lets the test answer as the server would. */
@@ -93,5 +95,77 @@ describe('TreeClient', () => {
     const outcome = expect(read).rejects.toMatchObject({ code: 'deadline-exceeded' });
     await vi.advanceTimersByTimeAsync(3_000);
     await outcome;
+  });
+});
+
+describe('the changes a tree listener delivers with each value', () => {
+  /** A pseudo-random sequence, the same on every run. */
+  function randomFrom(seed: number): (below: number) => number {
+    let state = seed;
+    return (below) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state % below;
+    };
+  }
+
+  const restoredAt = (value: TreeValue, previous: TreeValue, paths: ChangedPaths): TreeValue =>
+    paths.reduce((node, at) => withValueAt(node, at, valueAt(previous, at)), value);
+
+  it.each([7, 8, 9, 10, 11])('shows the server value under the writes awaiting an answer, and names every path a value moved at (run %i)', async (seed) => {
+    const { tree } = setup();
+    const delivered: TreeValue[] = [];
+    tree.ref('conversations/c').onValue().subscribe((snapshot) => delivered.push(snapshot.value));
+    const socket = ScriptedSocket.sockets[0];
+    socket.open();
+    await Promise.resolve();
+    const listen = socket.framesOf('tree.listen')[0];
+    let server: TreeValue = { messages: { k0: { text: 'a' } }, meta: { n: 1 } };
+    socket.reply({ type: 'result', id: listen.id, result: null });
+    socket.reply({ type: 'event', listenId: listen.id, event: { kind: 'value', path: 'conversations/c', value: server } });
+
+    // What the listener should show: the server's value with the unanswered writes laid over it in order.
+    const awaiting: { frame: Record<string, unknown>; ops: [string, TreeValue][] }[] = [];
+    const expected = (): TreeValue =>
+      awaiting.flatMap((write) => write.ops).reduce((node, [at, value]) => withValueAt(node, splitPath(at), value), server);
+    const write = (ops: [string, TreeValue][], send: () => Promise<void>): void => {
+      void send().catch(() => undefined);
+      awaiting.push({ frame: socket.sent[socket.sent.length - 1], ops });
+    };
+
+    const random = randomFrom(seed);
+    const key = (): string => `k${random(5)}`;
+    for (let step = 0; step < 400; step += 1) {
+      const choice = random(6);
+      if (choice === 0) {
+        const at = random(3) === 0 ? 'meta/n' : `messages/${key()}${random(2) === 0 ? '/text' : ''}`;
+        const value = random(4) === 0 ? null : `s${step}`;
+        server = withValueAt(server, splitPath(at), value);
+        socket.reply({ type: 'event', listenId: listen.id, event: { kind: 'changes', path: 'conversations/c', changes: [{ kind: 'changed', at, value }] } });
+      } else if (choice === 1) {
+        const at = `messages/${key()}`;
+        write([[at, { text: `w${step}` }]], () => tree.ref(`conversations/c/${at}`).set({ text: `w${step}` }));
+      } else if (choice === 2) {
+        const entries: Record<string, TreeValue> = { [`messages/${key()}/text`]: `u${step}`, 'meta/n': step };
+        write(Object.entries(entries), () => tree.ref('conversations/c').update(entries));
+      } else if (choice === 3) {
+        const at = `messages/${key()}`;
+        write([[at, null]], () => tree.ref(`conversations/c/${at}`).remove());
+      } else if (awaiting.length > 0) {
+        const [answered] = awaiting.splice(random(awaiting.length), 1);
+        const id = answered.frame.id;
+        socket.reply(random(3) === 0 ? { type: 'error', id, code: 'permission-denied', message: 'no' } : { type: 'result', id, result: null });
+      }
+      await Promise.resolve();
+      expect(delivered[delivered.length - 1]).toEqual(expected());
+    }
+
+    let known = 0;
+    for (let index = 1; index < delivered.length; index += 1) {
+      const paths = changedPathsSince(delivered[index - 1], delivered[index]);
+      if (paths === null) continue;
+      known += 1;
+      expect(restoredAt(delivered[index], delivered[index - 1], paths)).toEqual(delivered[index - 1]);
+    }
+    expect(known).toBeGreaterThan(delivered.length / 2);
   });
 });

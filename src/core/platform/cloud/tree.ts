@@ -2,12 +2,14 @@ import { Stream, type Observer } from '../../utils/stream';
 import type { Connection, OutgoingFrame } from './connection';
 import { CloudError } from './errors';
 import { createPushIdGenerator } from './pushId';
+import { recordChanges } from './treeChanges';
 import { TreeSnapshot } from './treeSnapshot';
 import {
   SERVER_TIMESTAMP_PLACEHOLDER,
   childEntries,
   deepEqual,
   isAtOrBelow,
+  isMap,
   joinPath,
   resolveServerValues,
   splitPath,
@@ -47,6 +49,8 @@ interface View {
   /** The server's value as this listener last heard it; its changes are placed on it. */
   heard: TreeValue | undefined;
   delivered: TreeValue | undefined;
+  /** Paths below the view's own where the visible value may have moved since the last look; null when not known. */
+  touched: string[][] | null;
   readonly deliver: (value: TreeValue) => void;
 }
 
@@ -102,6 +106,7 @@ export class TreeClient {
       await this.connection.request(frame, { timeoutMs: options.timeoutMs, what: 'Writing' });
     } finally {
       this.pending.splice(this.pending.indexOf(entry), 1);
+      for (const view of this.views) touchByWrite(view, entry);
       this.refresh();
     }
   }
@@ -120,6 +125,7 @@ export class TreeClient {
         serverValue: this.cachedValue(path),
         heard: undefined,
         delivered: undefined,
+        touched: null,
         deliver: (value) => observer.next(new TreeSnapshot(path, value)),
       };
       this.views.add(view);
@@ -132,6 +138,8 @@ export class TreeClient {
           const base = view.heard;
           if (read.kind === 'changes' && base === undefined) return;
           const value = read.kind === 'value' ? read.value : read.changes.reduce((node, change) => withValueAt(node, change.at, change.value), base ?? null);
+          if (read.kind === 'value') view.touched = null;
+          else view.touched?.push(...read.changes.map((change) => change.at));
           view.heard = value;
           view.serverValue = value;
           this.cache.set(path, value);
@@ -212,10 +220,26 @@ export class TreeClient {
     for (const view of [...this.views]) this.refreshView(view);
   }
 
+  /**
+   * Delivers the visible value when it moved. Where the view knows the paths that may have moved
+   * (the server's changes and the writes laid over it), only those are compared, and the delivered
+   * value carries them for readers of long lists.
+   */
   private refreshView(view: View): void {
     if (view.serverValue === undefined) return;
+    for (const write of this.pending) touchByWrite(view, write);
     const visible = this.visibleValue(view.path, view.serverValue);
-    if (view.delivered !== undefined && deepEqual(visible, view.delivered)) return;
+    const touched = view.touched;
+    view.touched = [];
+    const previous = view.delivered;
+    if (previous !== undefined) {
+      const moved = touched === null ? null : touched.map((at) => reachOf(at, previous, visible));
+      const unmoved = moved === null
+        ? deepEqual(visible, previous)
+        : moved.every((at) => deepEqual(valueAt(visible, at), valueAt(previous, at)));
+      if (unmoved) return;
+      if (moved !== null) recordChanges(previous, visible, moved);
+    }
     view.delivered = visible;
     view.deliver(visible);
   }
@@ -232,6 +256,32 @@ export class TreeClient {
       }
     }
     return value;
+  }
+}
+
+/**
+ * The node a change at `at` may have moved: `at` itself while every node above it is a map in
+ * both values, else the first node above it that is not (a leaf written below, or a map emptied
+ * away, moves that node as a whole).
+ */
+function reachOf(at: readonly string[], before: TreeValue, after: TreeValue): readonly string[] {
+  let beforeNode = before;
+  let afterNode = after;
+  for (let depth = 0; depth < at.length; depth += 1) {
+    if (!isMap(beforeNode) || !isMap(afterNode)) return at.slice(0, depth);
+    beforeNode = beforeNode[at[depth]] ?? null;
+    afterNode = afterNode[at[depth]] ?? null;
+  }
+  return at;
+}
+
+/** Marks where a write reaches into the view: below it, or the whole view when the write lies above. */
+function touchByWrite(view: View, write: PendingWrite): void {
+  const touched = view.touched;
+  if (touched === null) return;
+  for (const op of write.ops) {
+    if (isAtOrBelow(op.path, view.path)) touched.push(op.path.slice(view.path.length));
+    else if (isAtOrBelow(view.path, op.path)) touched.push([]);
   }
 }
 

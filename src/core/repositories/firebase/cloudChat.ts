@@ -4,12 +4,13 @@ import { SocialContactShare } from '../../../features/chat/domain/SocialContactS
 import { NotificationItem } from '../../../features/notifications/domain/NotificationItem';
 import { memberSwitchesFromMap } from '../../../features/settings/domain/MemberSwitches';
 import type { UserProfile } from '../../../features/profile/domain/UserProfile';
-import { updateInBatches, type QuerySnapshot } from '../../platform/cloud/documents';
+import { updateInBatches, type DocumentSnapshot } from '../../platform/cloud/documents';
 import { CloudError, isCloudError } from '../../platform/cloud/errors';
 import { serverTimestamp } from '../../platform/cloud/timestamp';
 import { InternalNotificationService } from '../../services/InternalNotificationService';
 import { readStoredMessage } from '../../services/realtime/chat';
 import { toDocumentData } from '../../services/realtime/storeValues';
+import { mapKeepingUnchanged } from '../../utils/changedRun';
 import { CoalescedRuns } from '../../utils/coalescedRuns';
 import { timeBasedId } from '../../utils/ids';
 import { debugPrint, errorText } from '../../utils/log';
@@ -17,7 +18,7 @@ import { Stream } from '../../utils/stream';
 import type { ChatRepository, PresenceMap, ProfileRepository } from '../AppRepositories';
 import { isMemberId, type CloudContext } from './cloudContext';
 import { watchMerged } from './matchingMerge';
-import { mergeMessages } from './messageMerge';
+import { messageMerger } from './messageMerge';
 
 /** How long the reader's own switches are awaited before their read marks stay private. */
 const SWITCH_READ_LIMIT_MS = 4000;
@@ -33,8 +34,12 @@ function idHash(text: string): number {
   return Math.abs(hash);
 }
 
-function messagesFromSnapshot(snapshot: QuerySnapshot): ChatMessage[] {
-  return snapshot.docs.map((doc) => readStoredMessage(doc.data() ?? {}, doc.id));
+/** Past this many changed documents in a step, reading the result whole costs less. */
+const CHANGED_DOCUMENTS_AT_MOST = 64;
+
+/** The messages of successive results of one conversation's query, reading each step's changed documents alone. */
+function snapshotMessagesReader(): (docs: readonly DocumentSnapshot[]) => ChatMessage[] {
+  return mapKeepingUnchanged((doc: DocumentSnapshot) => readStoredMessage(doc.data() ?? {}, doc.id), CHANGED_DOCUMENTS_AT_MOST);
 }
 
 function messageNotification(message: ChatMessage, sender: UserProfile | null, snippet: string): NotificationItem {
@@ -73,14 +78,15 @@ export class CloudChat implements ChatRepository {
   }
 
   watchMessages(conversationId: string): Stream<ChatMessage[]> {
+    const readSnapshot = snapshotMessagesReader();
     return watchMerged({
       enabled: conversationId !== '' && isMemberId(this.ctx.currentUserId),
       name: 'watchMessages',
       tree: () => this.ctx.realtime.watchMessages(conversationId),
       documents: () => this.ctx.documents.collection(`conversations/${conversationId}/messages`).onSnapshot(),
-      convert: (snapshot) => Promise.resolve(messagesFromSnapshot(snapshot)),
+      convert: (snapshot) => Promise.resolve(readSnapshot(snapshot.docs)),
       profileUpdates: Stream.never(),
-      merge: mergeMessages,
+      merge: messageMerger(),
     });
   }
 

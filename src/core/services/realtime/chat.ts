@@ -2,12 +2,14 @@ import { ChatMessage } from '../../../features/chat/domain/ChatMessage';
 import { SocialContactShare } from '../../../features/chat/domain/SocialContactShare';
 import { isCloudError } from '../../platform/cloud/errors';
 import { ServerValue } from '../../platform/cloud/tree';
+import { changedPathsSince, type ChangedPaths } from '../../platform/cloud/treeChanges';
 import { isMap, type TreeMap, type TreeValue } from '../../platform/cloud/treeValues';
 import { toIsoLocalString } from '../../utils/dates';
 import { debugPrint, errorText } from '../../utils/log';
 import { readOncePerValue } from '../../utils/readOncePerValue';
 import { textForm } from '../../utils/recordFields';
 import { Stream } from '../../utils/stream';
+import { TimeOrderedList } from '../../utils/timeOrderedList';
 import type { RealtimeDatabase } from './RealtimeDatabase';
 import { updateInParts } from './updateInParts';
 
@@ -101,15 +103,23 @@ export async function sendMessage(db: RealtimeDatabase | null, message: Outgoing
 /** Messages of a stored conversation, each read once while its stored object lasts. */
 export const readStoredMessage = readOncePerValue((item, key) => ChatMessage.fromMap(item, key));
 
-function parseItem(key: string, item: TreeValue, into: ChatMessage[]): void {
-  if (!isMap(item) || key === 'meta') return;
-  if (!('text' in item) && !('senderId' in item)) return;
+function messageOf(key: string, item: TreeValue | undefined): ChatMessage | undefined {
+  if (!isMap(item) || key === 'meta') return undefined;
+  if (!('text' in item) && !('senderId' in item)) return undefined;
   try {
-    into.push(readStoredMessage(item, key));
+    return readStoredMessage(item, key);
   } catch (error) {
     logFailure('Error parsing message from RTDB: ', error);
+    return undefined;
   }
 }
+
+function parseItem(key: string, item: TreeValue, into: ChatMessage[]): void {
+  const message = messageOf(key, item);
+  if (message !== undefined) into.push(message);
+}
+
+const sentAtMs = (message: ChatMessage): number => message.sentAt.getTime();
 
 /**
  * The messages of a conversation node, oldest first. Older layouts are read
@@ -128,7 +138,54 @@ export function messagesFromConversationNode(value: TreeValue): ChatMessage[] {
   for (const key of Object.keys(value)) {
     if (key !== 'messages' && key !== 'meta') parseItem(key, value[key], messages);
   }
-  return messages.sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
+  return messages.sort((a, b) => sentAtMs(a) - sentAtMs(b));
+}
+
+/**
+ * The keys in the "messages" map of the changes from one conversation value to the next, or
+ * null when the whole node must be read again: the change is not known, or reaches above a
+ * message of the map, or into a message of an older layout.
+ */
+function changedMessageKeys(paths: ChangedPaths | null, previous: TreeValue, current: TreeValue): Set<string> | null {
+  if (paths === null || !isMap(previous) || !isMap(current) || !isMap(previous.messages) || !isMap(current.messages)) return null;
+  const keys = new Set<string>();
+  for (const path of paths) {
+    if (path[0] === 'meta') continue;
+    if (path[0] !== 'messages' || path.length < 2) return null;
+    keys.add(path[1]);
+  }
+  return keys;
+}
+
+/**
+ * The messages of one watched conversation, oldest first, from one delivered value to the next.
+ * Where the tree says which messages changed, only they are read and placed: a long conversation
+ * costs each new message its own work, not the whole list's.
+ */
+class ConversationMessages {
+  private node: TreeValue = null;
+  private list = new TimeOrderedList<ChatMessage>(sentAtMs, []);
+
+  read(node: TreeValue): ChatMessage[] {
+    const previous = this.node;
+    this.node = node;
+    const keys = changedMessageKeys(changedPathsSince(previous, node), previous, node);
+    if (keys === null || !this.place(keys, previous as TreeMap, node as TreeMap)) {
+      this.list = new TimeOrderedList(sentAtMs, messagesFromConversationNode(node));
+    }
+    return this.list.current();
+  }
+
+  private place(keys: ReadonlySet<string>, previous: TreeMap, current: TreeMap): boolean {
+    const before = previous.messages as TreeMap;
+    const after = current.messages as TreeMap;
+    for (const key of keys) {
+      const old = Object.hasOwn(before, key) ? messageOf(key, before[key]) : undefined;
+      const next = Object.hasOwn(after, key) ? messageOf(key, after[key]) : undefined;
+      if (old !== next && !this.list.replace(old, next)) return false;
+    }
+    return true;
+  }
 }
 
 interface Watched {
@@ -174,10 +231,11 @@ export function watchMessages(db: RealtimeDatabase | null, conversationId: strin
     const source = db.ref(`conversations/${conversationId}`).onValue();
     return new Stream<ChatMessage[]>((observer) => {
       const watcher = {};
+      const messages = new ConversationMessages();
       const subscription = source.subscribe({
         next: (snapshot) => {
           watchedConversations.heard(db, conversationId, watcher, snapshot.value);
-          observer.next(messagesFromConversationNode(snapshot.value));
+          observer.next(messages.read(snapshot.value));
         },
         error: (error) => logFailure('RTDB watchMessages error: ', error),
       });
