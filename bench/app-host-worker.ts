@@ -2,12 +2,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openMemberApp, type MemberApp, type MemberSession } from './app-members.js';
 import type { HostCommand, HostReport, HostSetup } from './app-host-protocol.js';
 import { listenAnswers } from './listen-answers.js';
+import type { ChatMessage } from '../src/features/chat/domain/ChatMessage.js';
+import { changedRun } from '../src/core/utils/changedRun.js';
 
 // One thread's share of the members' phones: it opens their apps, watches their chats and
 // sends their messages as the main thread asks, and reports each message a recipient's list shows.
 
 const MESSAGE_ID = /^Message (\S+):/;
 const OPEN_APPS_AT_ONCE = 50;
+const CHANGED_AT_MOST = 64;
 
 const port = parentPort;
 if (!port) throw new Error('the app host runs on a worker thread');
@@ -40,6 +43,7 @@ function watch(chats: readonly { readonly uid: string; readonly conversationId: 
   watches = chats.map(({ uid, conversationId }) => {
     let first = true;
     const seen = new Set<string>();
+    let previous: readonly ChatMessage[] = [];
     return appOf(uid)
       .act((repositories) => repositories.watchMessages(conversationId))
       .subscribe((messages) => {
@@ -48,7 +52,10 @@ function watch(chats: readonly { readonly uid: string; readonly conversationId: 
           shown += 1;
         }
         const at = now();
-        for (const message of messages) {
+        // A list keeps the objects of the messages it showed before: only the changed run is new.
+        const run = changedRun(previous, messages, CHANGED_AT_MOST);
+        previous = messages;
+        for (const message of run?.added ?? messages) {
           if (message.recipientId !== uid || seen.has(message.id)) continue;
           seen.add(message.id);
           const id = MESSAGE_ID.exec(message.text)?.[1];

@@ -267,12 +267,13 @@ export class ListenerSet {
         const paths = [...new Set(change.paths.filter((path) => path.slice(0, path.lastIndexOf('/')) === collection))];
         const fresh = new Map(await Promise.all(paths.map(async (path) => [path, await this.data.readDocUnchecked(path)] as const)));
         const before = result;
-        result = await nextQueryResult(before, fresh, query, run);
+        const next = await nextQueryResult(before, fresh, query, run);
+        result = next.result;
         if (whole) {
           await sendWhole();
           return;
         }
-        const delta = queryDelta(before, result);
+        const delta = next.delta ?? queryDelta(before, result);
         if (delta.left.length + delta.entered.length + delta.changed.length === 0) return;
         sink.event({ kind: 'queryChanges', left: delta.left, entered: await placed(delta.entered), changed: await placed(delta.changed) });
       },

@@ -40,9 +40,9 @@ const QUERIES: ReadonlyArray<[string, Query]> = [
 ];
 
 describe('a live query kept from its changed documents', () => {
-  it.each(QUERIES.flatMap(([name, query]) => [1, 2, 3].map((seed) => [name, query, seed] as const)))(
-    'with %s gives what a fresh run gives, and its delta rebuilds it (seed %i)',
-    async (_name, query, seed) => {
+  it.each(QUERIES.flatMap(([name, query]) => [1, 2, 3].map((seed) => [name, seed, query] as const)))(
+    'with %s gives what a fresh run gives, and the delta a comparison of the whole results gives (seed %i)',
+    async (_name, seed, query) => {
       const next = random(seed);
       let collection = new Map<string, StoredDocument>();
       let result: StoredDocument[] = [];
@@ -59,14 +59,16 @@ describe('a live query kept from its changed documents', () => {
         }
         collection = updated;
         const expected = runQuery([...collection.values()], query);
-        const incremental = await nextQueryResult(result, fresh, query, () => {
+        const outcome = await nextQueryResult(result, fresh, query, () => {
           reruns += 1;
           return Promise.resolve(expected);
         });
         const label = `step ${step}: ${JSON.stringify([...fresh])}`;
-        expect(incremental.map((doc) => doc.path), label).toEqual(expected.map((doc) => doc.path));
-        expect(applyDelta(result, queryDelta(result, incremental)), label).toEqual(incremental);
-        result = incremental;
+        expect(outcome.result.map((doc) => doc.path), label).toEqual(expected.map((doc) => doc.path));
+        const whole = queryDelta(result, outcome.result);
+        if (outcome.delta !== null) expect({ ...outcome.delta, left: [...outcome.delta.left].sort() }, label).toEqual({ ...whole, left: [...whole.left].sort() });
+        expect(applyDelta(result, outcome.delta ?? whole), label).toEqual(outcome.result);
+        result = outcome.result;
       }
       // Only a cut that reaches beyond what the result held runs the query again.
       if (query.limit === undefined) expect(reruns).toBe(0);
