@@ -35,7 +35,7 @@ export interface LoggedWrite {
 export type WriteBuilder<T> = (write: T, tag: string) => LoggedWrite;
 
 // Beyond this many writes a commit writes all but its last alone, so that few plans are kept.
-const MOST_JOINED = 4;
+const MOST_JOINED = 8;
 
 /** Writes side by side in one statement, each numbering its values after those before it. */
 function joinWrites(writes: readonly LoggedWrite[]): LoggedWrite {
