@@ -165,7 +165,8 @@ describe('the family upload sheet', () => {
     upload();
     await waitFor(() => expect(snacks).toEqual([['Failed to upload photo: Upload did not complete within 30000 ms', true]]));
     expect([closed, notify.mock.calls.length]).toEqual([[], 0]);
-    expect((screen.getByRole('button', { name: 'Upload to Family Gallery' }) as HTMLButtonElement).disabled).toBe(false);
+    // the button comes back with the render after the failure, which a loaded machine may not have drawn yet
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Upload to Family Gallery' }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByRole('button', { name: 'Siblings & Cousins' }).getAttribute('aria-pressed')).toBe('true');
     expect((screen.getByLabelText('Caption / Occasion') as HTMLInputElement).value).toBe('Pongal at home');
     uploadFailure = null;

@@ -161,7 +161,8 @@ describe('the timeline editor sheet', () => {
     save();
     await waitFor(() => expect(snacks).toEqual([['Failed to save milestone: Writing did not complete within 5000 ms', true]]));
     expect(closed).toEqual([]);
-    expect((screen.getByRole('button', { name: 'Save Milestone' }) as HTMLButtonElement).disabled).toBe(false);
+    // the button comes back with the render after the failure, which a loaded machine may not have drawn yet
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Save Milestone' }) as HTMLButtonElement).disabled).toBe(false));
     expect(field('Job Title / Role').value).toBe('Engineer');
   });
 
@@ -179,7 +180,7 @@ describe('the timeline editor sheet', () => {
     await waitFor(() => expect(closed).toEqual(expectedClosed));
     expect(writes).toEqual(expectedWrites);
     if (expectedClosed.length === 0) {
-      expect((screen.getByRole('button', { name: 'Save Milestone' }) as HTMLButtonElement).disabled).toBe(false);
+      await waitFor(() => expect((screen.getByRole('button', { name: 'Save Milestone' }) as HTMLButtonElement).disabled).toBe(false));
       expect((screen.getByRole('button', { name: 'Delete' }) as HTMLButtonElement).disabled).toBe(false);
     }
   });
