@@ -43,8 +43,7 @@ function vitest(label, projects, extraEnv = {}) {
       .filter((test) => test.status === 'failed')
       .map((test) => `${relative(process.cwd(), file.name)} > ${test.fullName}`));
     failures.push(`${label}: ${report.numFailedTests} failed tests${names.map((name) => `\n  ${name}`).join('')}`);
-  }
-  else if (!ok) countStep(`${label} (runner failed)`, false);
+  } else if (!ok) countStep(`${label} (runner failed)`, false);
 }
 
 mkdirSync(resultsDir, { recursive: true });
