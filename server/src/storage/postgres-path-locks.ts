@@ -48,9 +48,23 @@ export function writeLocks(request: ReadRequest): Array<[string, Mode]> {
   ];
 }
 
+// A write takes dozens of locks and their names recur (the same members, chats and nodes): each
+// key is hashed once. The cache starts over when full, so it holds at most the recent names.
+const KEYS_KEPT = 50_000;
+const keysBySchema = new Map<string, Map<string, bigint>>();
+
 /** A 64-bit advisory key for the lock name in this schema, so apps sharing a database never wait on each other. */
-const lockKey = (db: PostgresDatabase, name: string): bigint =>
-  createHash('sha256').update(`${db.schema}\0${name}`).digest().readBigInt64BE(0);
+function lockKey(db: PostgresDatabase, name: string): bigint {
+  let keys = keysBySchema.get(db.schema);
+  if (!keys) keysBySchema.set(db.schema, (keys = new Map()));
+  let key = keys.get(name);
+  if (key === undefined) {
+    key = createHash('sha256').update(`${db.schema}\0${name}`).digest().readBigInt64BE(0);
+    if (keys.size >= KEYS_KEPT) keys.clear();
+    keys.set(name, key);
+  }
+  return key;
+}
 
 // Beyond this many locks in one transaction a write takes the writers' lock alone instead:
 // the server's lock table is shared by all connections and small.
