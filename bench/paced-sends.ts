@@ -28,9 +28,14 @@ export async function settle(pending: { readonly size: number }, limitMs: number
   while (pending.size > 0 && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-/** The sender and recipient of the sequence's message: pair after pair, each pair writing back and forth. */
+/**
+ * The sender and recipient of the sequence's message: pair after pair, each pair writing back
+ * and forth. Neighbouring pairs write in opposite directions, so that when a pair's members
+ * are on different processes every process sends at every moment, not one process a round of pairs at a time.
+ */
 export function directionOf<P extends { readonly a: string; readonly b: string }>(pairs: readonly P[], sequence: number): { pair: P; from: string; to: string } {
-  const pair = pairs[sequence % pairs.length];
-  const forward = Math.floor(sequence / pairs.length) % 2 === 0;
+  const index = sequence % pairs.length;
+  const pair = pairs[index];
+  const forward = (index + Math.floor(sequence / pairs.length)) % 2 === 0;
   return forward ? { pair, from: pair.a, to: pair.b } : { pair, from: pair.b, to: pair.a };
 }
