@@ -51,17 +51,16 @@ export function writeLocks(request: ReadRequest): Array<[string, Mode]> {
 // A write takes dozens of locks and their names recur (the same members, chats and nodes): each
 // key is hashed once. The cache starts over when full, so it holds at most the recent names.
 const KEYS_KEPT = 50_000;
-const keysBySchema = new Map<string, Map<string, bigint>>();
+const keptKeys = new Map<string, bigint>();
 
 /** A 64-bit advisory key for the lock name in this schema, so apps sharing a database never wait on each other. */
 function lockKey(db: PostgresDatabase, name: string): bigint {
-  let keys = keysBySchema.get(db.schema);
-  if (!keys) keysBySchema.set(db.schema, (keys = new Map()));
-  let key = keys.get(name);
+  const qualified = `${db.schema}\0${name}`;
+  let key = keptKeys.get(qualified);
   if (key === undefined) {
-    key = createHash('sha256').update(`${db.schema}\0${name}`).digest().readBigInt64BE(0);
-    if (keys.size >= KEYS_KEPT) keys.clear();
-    keys.set(name, key);
+    key = createHash('sha256').update(qualified).digest().readBigInt64BE(0);
+    if (keptKeys.size >= KEYS_KEPT) keptKeys.clear();
+    keptKeys.set(qualified, key);
   }
   return key;
 }
